@@ -1,0 +1,97 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every value here can be overridden from the environment at build time.
+// The defaults are development values only.
+const env = process.env;
+
+const appName = env.EXPO_PUBLIC_APP_NAME ?? 'ArdenoReporter';
+const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '000000000000000';
+const facebookClientToken = env.FACEBOOK_CLIENT_TOKEN ?? 'development-client-token';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Ardeno',
+  slug: 'ardeno-requester',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'ardeno',
+  android: {
+    package: env.ANDROID_PACKAGE ?? 'org.ardeno.requester',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#103245',
+    },
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS'],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+    softwareKeyboardLayoutMode: 'resize',
+    config: env.GOOGLE_MAPS_API_KEY
+      ? { googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY } }
+      : undefined,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+    name: 'Ardeno',
+    shortName: 'Ardeno',
+    themeColor: '#103245',
+    backgroundColor: '#ffffff',
+  },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Ardeno uses your photos to attach a picture to a pickup request.',
+        cameraPermission: 'Ardeno uses the camera to photograph the person to be picked up.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Ardeno uses your location to tell the driver where to meet.',
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/ic_notification.png',
+        color: '#103245',
+        defaultChannel: 'general',
+      },
+    ],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: facebookClientToken,
+        displayName: 'Ardeno',
+        scheme: `fb${facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: true,
+      },
+    ],
+    '@react-native-google-signin/google-signin',
+    ['./plugins/withMainComponentName', { name: appName }],
+  ],
+  extra: {
+    appName,
+    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    googleWebClientId:
+      env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ??
+      '000000000000-00000000000000000000000000000000.apps.googleusercontent.com',
+    socialLoginPassword: env.EXPO_PUBLIC_SOCIAL_LOGIN_PASSWORD ?? 'ardeno-social-dev',
+    facebookAppId,
+    socialStandIn: env.EXPO_PUBLIC_SOCIAL_STANDIN ?? 'true',
+  },
+});

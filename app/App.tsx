@@ -1,0 +1,48 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { fontFaces } from '../src/component/common/fonts';
+import { AlertHost } from '../src/platform/alert';
+import { ToastHost } from '../src/platform/toast';
+import { appStore } from '../src/store';
+import { RootNavigator } from './navigation/RootNavigator';
+
+// Made when the root module loads, so restoring starts before anything is shown.
+const { store, persistor } = appStore();
+
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  // A font that fails to load must not keep the app blank: fall back to the system face.
+  const fontsReady = fontsLoaded || !!fontError;
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.grow}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Provider store={store}>
+        <PersistGate loading={null} persistor={persistor}>
+          {fontsReady ? (
+            <SafeAreaProvider style={styles.fill}>
+              <NavigationContainer>
+                <RootNavigator />
+              </NavigationContainer>
+              <ToastHost />
+              <AlertHost />
+            </SafeAreaProvider>
+          ) : null}
+        </PersistGate>
+      </Provider>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#ffffff' },
+  grow: { flexGrow: 1 },
+});

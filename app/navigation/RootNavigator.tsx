@@ -1,0 +1,114 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Image, StyleSheet } from 'react-native';
+
+import ForgotPasswordScreen from '../../src/component/accounts/ForgotPasswordScreen';
+import LoginScreen from '../../src/component/accounts/LoginScreen';
+import RegistrationScreen from '../../src/component/accounts/RegistrationScreen';
+import SplashScreen from '../../src/component/accounts/SplashScreen';
+import { images } from '../../src/component/images';
+import HomeScreen from '../../src/component/pickupRequest/HomeScreen';
+import {
+  CancelRequestScreen,
+  CancelSurveyScreen,
+  ConfirmPickupScreen,
+  FinalRequestScreen,
+  PickupRequestAcceptedScreen,
+  PickupRequestWizard,
+} from '../../src/component/pickupRequest/placeholders';
+import InformationPage from '../../src/component/settings/InformationPage';
+import {
+  ChangePasswordScreen,
+  MyAccountScreen,
+  SettingsScreen,
+} from '../../src/component/settings/placeholders';
+import { colors } from '../../src/component/common/theme';
+import type {
+  HomeStackParamList,
+  RootStackParamList,
+  SettingsStackParamList,
+  TabParamList,
+} from './types';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();
+
+// No navigator draws a header: screens draw the shared header bar themselves.
+const noHeader = { headerShown: false } as const;
+
+function HomeStackScreen() {
+  return (
+    <HomeStack.Navigator initialRouteName="home" screenOptions={noHeader}>
+      <HomeStack.Screen name="home" component={HomeScreen} />
+      <HomeStack.Screen name="confirmPickup" component={ConfirmPickupScreen} />
+      <HomeStack.Screen name="pickupRequest" component={PickupRequestWizard} />
+      <HomeStack.Screen name="finalRequest" component={FinalRequestScreen} />
+      <HomeStack.Screen name="pickupRequestAccepted" component={PickupRequestAcceptedScreen} />
+      <HomeStack.Screen name="cancelRequest" component={CancelRequestScreen} />
+      <HomeStack.Screen name="cancelSurvey" component={CancelSurveyScreen} />
+      <HomeStack.Screen name="termsandConditions" component={InformationPage} />
+    </HomeStack.Navigator>
+  );
+}
+
+function SettingsStackScreen() {
+  return (
+    <SettingsStack.Navigator initialRouteName="settings" screenOptions={noHeader}>
+      <SettingsStack.Screen name="settings" component={SettingsScreen} />
+      <SettingsStack.Screen name="myaccount" component={MyAccountScreen} />
+      <SettingsStack.Screen name="changePassword" component={ChangePasswordScreen} />
+      <SettingsStack.Screen name="settingstermsandConditions" component={InformationPage} />
+    </SettingsStack.Navigator>
+  );
+}
+
+/** The tab icon is chosen by the tab's name alone and drawn untinted. */
+function tabIcon(routeName: keyof TabParamList) {
+  const TabIcon = () => (
+    <Image
+      source={routeName === 'Home' ? images.settings.home : images.settings.menu}
+      style={styles.tabIcon}
+      resizeMode="contain"
+    />
+  );
+  return TabIcon;
+}
+
+function TabArea() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: colors.tabActive,
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarIcon: tabIcon(route.name),
+        tabBarAccessibilityLabel: route.name,
+        tabBarButtonTestID: `tab-${route.name}`,
+      })}
+    >
+      <Tab.Screen name="Home" component={HomeStackScreen} />
+      <Tab.Screen name="More" component={SettingsStackScreen} />
+    </Tab.Navigator>
+  );
+}
+
+export function RootNavigator() {
+  return (
+    <RootStack.Navigator initialRouteName="splash" screenOptions={noHeader}>
+      <RootStack.Screen name="splash" component={SplashScreen} />
+      <RootStack.Screen name="login" component={LoginScreen} />
+      <RootStack.Screen name="forgotPassword" component={ForgotPasswordScreen} />
+      <RootStack.Screen name="registration" component={RegistrationScreen} />
+      <RootStack.Screen name="tab" component={TabArea} />
+      <RootStack.Screen name="terms" component={InformationPage} />
+    </RootStack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabIcon: { width: 26, height: 26 },
+});

@@ -1,0 +1,77 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type {
+  ActiveRequest,
+  PickupRequestRecord,
+} from '../../src/component/pickupRequest/records';
+
+/** Which text an information page shows; anything else shows the terms of use. */
+export type InformationParams = { type?: string } | undefined;
+
+export type RootStackParamList = {
+  splash: undefined;
+  login: undefined;
+  forgotPassword: undefined;
+  registration: undefined;
+  tab: NavigatorScreenParams<TabParamList> | undefined;
+  terms: InformationParams;
+};
+
+export type TabParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList> | undefined;
+  More: NavigatorScreenParams<SettingsStackParamList> | undefined;
+};
+
+export type HomeStackParamList = {
+  home: undefined;
+  confirmPickup: undefined;
+  pickupRequest: undefined;
+  finalRequest: { userData: PickupRequestRecord };
+  pickupRequestAccepted: undefined;
+  cancelRequest: { item: ActiveRequest };
+  cancelSurvey: { item: ActiveRequest };
+  termsandConditions: InformationParams;
+};
+
+export type SettingsStackParamList = {
+  settings: undefined;
+  myaccount: undefined;
+  changePassword: undefined;
+  settingstermsandConditions: InformationParams;
+};
+
+export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  R
+>;
+
+export type TabScreenProps<T extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, T>,
+  RootScreenProps<'tab'>
+>;
+
+export type HomeScreenProps<R extends keyof HomeStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<HomeStackParamList, R>,
+  TabScreenProps<'Home'>
+>;
+
+export type SettingsScreenProps<R extends keyof SettingsStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<SettingsStackParamList, R>,
+  TabScreenProps<'More'>
+>;
+
+/** Any screen's navigation handle, for shared pieces such as the header bar. */
+export type AnyNavigation =
+  | RootScreenProps<keyof RootStackParamList>['navigation']
+  | HomeScreenProps<keyof HomeStackParamList>['navigation']
+  | SettingsScreenProps<keyof SettingsStackParamList>['navigation'];
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

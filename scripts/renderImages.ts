@@ -1,0 +1,80 @@
+// Renders the app's SVG drawings to PNG: every src/component/images/**/name.svg to
+// name.png, name@2x.png and name@3x.png (its width/height attributes are the 1x size),
+// and every assets/src/name.svg to assets/name.png at its own size.
+// Usage: npm run images
+import { Resvg } from '@resvg/resvg-js';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const imagesDir = path.join(root, 'src/component/images');
+const assetsSrcDir = path.join(root, 'assets/src');
+const assetsDir = path.join(root, 'assets');
+const fontsDir = path.join(root, 'src/component/common/fonts');
+
+// Only the shipped Open Sans files, so a render never depends on the machine's fonts.
+const font = {
+  loadSystemFonts: false,
+  fontFiles: ['OpenSans-Regular.ttf', 'OpenSans-Bold.ttf', 'OpenSans-Italic.ttf'].map((f) =>
+    path.join(fontsDir, f),
+  ),
+  defaultFontFamily: 'Open Sans',
+  sansSerifFamily: 'Open Sans',
+};
+
+function svgFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) return svgFiles(p);
+      return e.isFile() && e.name.endsWith('.svg') ? [p] : [];
+    })
+    .sort();
+}
+
+function declaredSize(svg: string, file: string): { width: number; height: number } {
+  const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const attr = (name: string) => {
+    const m = new RegExp(`\\s${name}="([0-9.]+)(px)?"`).exec(tag);
+    if (!m) throw new Error(`${file}: <svg> needs a plain numeric ${name} attribute`);
+    return Number(m[1]);
+  };
+  return { width: attr('width'), height: attr('height') };
+}
+
+function render(svg: string, width: number): Buffer {
+  const resvg = new Resvg(svg, {
+    font,
+    fitTo: { mode: 'width', value: width },
+    shapeRendering: 2,
+    textRendering: 2,
+    logLevel: 'warn',
+  });
+  return resvg.render().asPng();
+}
+
+function write(file: string, png: Buffer): void {
+  fs.writeFileSync(file, png);
+  console.log(`${path.relative(root, file)}  ${png.length} B`);
+}
+
+function main(): void {
+  for (const file of svgFiles(imagesDir)) {
+    const svg = fs.readFileSync(file, 'utf8');
+    const { width } = declaredSize(svg, file);
+    const base = file.slice(0, -'.svg'.length);
+    for (const scale of [1, 2, 3]) {
+      const suffix = scale === 1 ? '' : `@${scale}x`;
+      write(`${base}${suffix}.png`, render(svg, Math.round(width * scale)));
+    }
+  }
+  for (const file of svgFiles(assetsSrcDir)) {
+    const svg = fs.readFileSync(file, 'utf8');
+    const { width } = declaredSize(svg, file);
+    write(path.join(assetsDir, `${path.basename(file, '.svg')}.png`), render(svg, width));
+  }
+}
+
+main();

@@ -1,0 +1,208 @@
+import { useEffect, useState } from 'react';
+import { Image, Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { resetToTab } from '../../../app/navigation/resets';
+import type { RootScreenProps } from '../../../app/navigation/types';
+import { googleWebClientId, socialLoginPassword } from '../../config';
+import { alert } from '../../platform/alert';
+import { facebook } from '../../platform/facebook';
+import { google } from '../../platform/google';
+import { storage } from '../../platform/storage';
+import { toast } from '../../platform/toast';
+import { getSocialLogin } from '../../store/actions/getSocialLogin';
+import { getUserLogin } from '../../store/actions/getUserLogin';
+import type { RootState } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { PrimaryButton, SecondaryButton } from '../common/Buttons';
+import LinkText from '../common/LinkText';
+import { refusalMessage } from '../common/messages';
+import ProgressDialog from '../common/ProgressDialog';
+import Screen from '../common/Screen';
+import TextField from '../common/TextField';
+import { colors, fonts } from '../common/theme';
+import { imageSizes, images } from '../images';
+
+/** Where the push set-up keeps the device token. */
+export const DEVICE_TOKEN_KEY = 'fcmToken';
+
+export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
+export const FACEBOOK_FIELDS = 'email,name,first_name,middle_name,last_name';
+
+export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
+  const dispatch = useAppDispatch();
+  const isFetching = useAppSelector((s) => s.login.isFetching);
+  const { width } = useWindowDimensions();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [token, setToken] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    storage
+      .getItem(DEVICE_TOKEN_KEY)
+      .then((stored) => {
+        if (live && stored) setToken(stored);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  /** Ends a sign-in of any kind: into the tab area, or the refusal as a toast. */
+  const finish = (slice: RootState['login']) => {
+    if (slice.userData.Status === 'success') resetToTab(navigation);
+    else toast.showLongToast(refusalMessage(slice.userData, slice.isError));
+  };
+
+  const _onSubmit = async () => {
+    Keyboard.dismiss();
+    if (email === '') return toast.showLongToast('Please fill valid email');
+    if (password === '') return toast.showLongToast("Password Can't be empty");
+    const state = await dispatch(getUserLogin(email, password, token));
+    finish(state.login);
+  };
+
+  const handleFacebookLogin = async () => {
+    try {
+      const login = await facebook.logInWithPermissions(FACEBOOK_PERMISSIONS);
+      if (login.isCancelled) return;
+    } catch {
+      return;
+    }
+    const access = await facebook.getCurrentAccessToken().catch(() => null);
+    if (!access) return;
+    let profile;
+    try {
+      profile = await facebook.graphRequest('/me', {
+        fields: FACEBOOK_FIELDS,
+        access_token: access.accessToken,
+      });
+    } catch (error) {
+      alert.showAlert(`Error fetching data: ${error instanceof Error ? error.message : error}`);
+      return;
+    }
+    const state = await dispatch(
+      getSocialLogin(
+        profile.email ?? '',
+        socialLoginPassword,
+        '',
+        profile.id ?? '',
+        'facebook',
+        token,
+        { access_token: access.accessToken },
+      ),
+    );
+    finish(state.socialLogin);
+  };
+
+  const handleGoogleLogin = async () => {
+    try {
+      google.configure({
+        webClientId: googleWebClientId,
+        offlineAccess: true,
+        forceCodeForRefreshToken: true,
+        hostedDomain: '',
+        loginHint: '',
+        accountName: '',
+      });
+      await google.hasPlayServices();
+      const { user, idToken } = await google.signIn();
+      const state = await dispatch(
+        getSocialLogin(
+          user.email,
+          socialLoginPassword,
+          '',
+          user.id,
+          'google',
+          token,
+          idToken ? { id_token: idToken } : {},
+        ),
+      );
+      finish(state.socialLogin);
+    } catch {
+      // Cancelled, already in progress, no Play services: the screen just stays.
+    }
+  };
+
+  const logo = imageSizes.login.logo;
+  const logoWidth = width * 0.6;
+  const formWidth = Math.min(width - 20, 420);
+
+  return (
+    <Screen
+      overlay={<ProgressDialog visible={isFetching} />}
+      contentStyle={styles.content}
+      testID="login"
+    >
+      <Image
+        source={images.login.logo}
+        style={{ width: logoWidth, height: (logoWidth * logo.height) / logo.width }}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Ardeno"
+      />
+      <View style={[styles.socialRow, { width: formWidth }]}>
+        <SecondaryButton title="Facebook" style={styles.social} onPress={handleFacebookLogin} />
+        <SecondaryButton title="Google" style={styles.social} onPress={handleGoogleLogin} />
+      </View>
+      <Image
+        source={images.login.devider}
+        style={{ width: formWidth, height: (formWidth * 24) / 300 }}
+        resizeMode="contain"
+        accessibilityLabel="or"
+      />
+      <View style={{ width: formWidth }}>
+        <TextField
+          placeholder="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <TextField
+          placeholder="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+          onSubmitEditing={_onSubmit}
+        />
+        <PrimaryButton title="SIGN IN" bold style={styles.signIn} onPress={_onSubmit} />
+      </View>
+      <Text style={[styles.line, { width: formWidth }]}>
+        By signing in you agree to our
+        <LinkText title=" Terms and Conditions " onPress={() => navigation.navigate('terms')} />
+      </Text>
+      <LinkText
+        title=" Forgot username or password?"
+        style={styles.spaced}
+        onPress={() => navigation.navigate('forgotPassword')}
+      />
+      <LinkText
+        title=" Sign Up"
+        style={styles.spaced}
+        onPress={() => navigation.navigate('registration')}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { margin: 10, justifyContent: 'center' },
+  socialRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
+  social: { flex: 1, marginHorizontal: 4 },
+  signIn: { marginTop: 14 },
+  line: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 18,
+  },
+  spaced: { marginTop: 14 },
+});

@@ -1,0 +1,50 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { resetToLogin, resetToTab } from '../../../app/navigation/resets';
+import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootState } from '../../store';
+import { isSignedIn } from '../../store/session';
+import { imageSizes, images } from '../images';
+
+/** How long the logo stays before the app moves on, signed in or not. */
+export const SPLASH_MS = 2000;
+
+export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) {
+  const store = useStore<RootState>();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    // Read the slice when the timer fires, not from the first render.
+    const _navigateTo = () => {
+      if (isSignedIn(store.getState().login.userData)) resetToTab(navigation);
+      else resetToLogin(navigation);
+    };
+    const timer = setTimeout(_navigateTo, SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [navigation, store]);
+
+  const logo = imageSizes.login.logo;
+  const logoWidth = width * 0.8;
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <StatusBar style="light" />
+      <Image
+        source={images.login.logo}
+        style={{ width: logoWidth, height: (logoWidth * logo.height) / logo.width }}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Ardeno"
+      />
+      <Image source={images.splash.logoSmall} style={styles.small} resizeMode="contain" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  small: { position: 'absolute', bottom: 20, width: 80, height: 80 },
+});

@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, fonts, sizes } from './theme';
+
+type ButtonProps = {
+  title: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** Bold text, for the main call to action. */
+  bold?: boolean;
+  disabled?: boolean;
+  /** Shown to the right of the title, e.g. an icon. */
+  after?: ReactNode;
+  testID?: string;
+};
+
+function BaseButton({
+  title,
+  onPress,
+  style,
+  bold,
+  disabled,
+  after,
+  testID,
+  filled,
+}: ButtonProps & { filled: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: !!disabled }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        filled ? styles.filled : styles.outlined,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
+    >
+      <Text
+        style={[
+          styles.text,
+          { color: filled ? colors.white : colors.primary },
+          bold && { fontFamily: fonts.bold },
+        ]}
+      >
+        {title}
+      </Text>
+      {after}
+    </Pressable>
+  );
+}
+
+/** Filled in the primary colour, white text. */
+export function PrimaryButton(props: ButtonProps) {
+  return <BaseButton {...props} filled />;
+}
+
+/** Outlined in the primary colour. */
+export function SecondaryButton(props: ButtonProps) {
+  return <BaseButton {...props} filled={false} />;
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filled: { backgroundColor: colors.primary, borderWidth: 1, borderColor: colors.primary },
+  outlined: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
+  pressed: { opacity: 0.75 },
+  disabled: { opacity: 0.5 },
+  text: { fontFamily: fonts.regular, fontSize: sizes.button, textAlign: 'center' },
+});

@@ -1,0 +1,50 @@
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from './theme';
+
+type Props = { visible: boolean; title?: string; message?: string };
+
+/** Modal overlay shown while a call is under way. */
+export default function ProgressDialog({ visible, title = '', message = 'Please, wait...' }: Props) {
+  if (!visible) return null;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-busy
+          accessibilityLabel={message}
+          testID="progress-dialog"
+        >
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          <View style={styles.row}>
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={styles.message}>{message}</Text>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingVertical: 22,
+    paddingHorizontal: 20,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  message: { marginLeft: 18, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+});

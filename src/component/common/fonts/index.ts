@@ -1,0 +1,6 @@
+// Open Sans (OFL, see OFL.txt) stands in under the family names the styles use.
+export const fontFaces = {
+  segoeui: require('./OpenSans-Regular.ttf'),
+  segoeuib: require('./OpenSans-Bold.ttf'),
+  segoeuii: require('./OpenSans-Italic.ttf'),
+} as const;

@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { HomeScreenProps } from '../../../app/navigation/types';
+import { PrimaryButton, SecondaryButton } from '../common/Buttons';
+import Screen from '../common/Screen';
+import { colors, contentWidth, fonts, sizes } from '../common/theme';
+import HeaderBar from '../HeaderBar';
+
+/** The first screen of the Home tab: start a pickup request, or read the guidance. */
+export default function HomeScreen({ navigation }: HomeScreenProps<'home'>) {
+  const { width } = useWindowDimensions();
+  const content = contentWidth(width);
+
+  return (
+    <Screen header={<HeaderBar navigation={navigation} hide mnotification />} testID="home">
+      <Text style={[styles.title, { width: content }]} accessibilityRole="header">
+        Home
+      </Text>
+      <PrimaryButton
+        title="I Got A 'Yes'"
+        bold
+        style={[styles.yes, { width: content }]}
+        onPress={() => navigation.navigate('confirmPickup')}
+      />
+      <View style={[styles.row, { width: content }]}>
+        <SecondaryButton
+          title="How it works"
+          style={{ width: width / 2.7 }}
+          onPress={() => navigation.navigate('termsandConditions', { type: 'howto' })}
+        />
+        <SecondaryButton
+          title="Coach me"
+          style={{ width: width / 2.7 }}
+          onPress={() => navigation.navigate('termsandConditions', { type: 'coach' })}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: sizes.title,
+    color: colors.text,
+    textAlign: 'left',
+    marginTop: 12,
+  },
+  yes: { marginTop: 24 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+});

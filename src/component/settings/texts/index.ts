@@ -1,0 +1,3 @@
+export { coach } from './coach';
+export { howto } from './howto';
+export { termsdata } from './terms';

@@ -1,0 +1,69 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+// Typed build configuration. Each value comes from an EXPO_PUBLIC_* variable
+// (inlined by the bundler), then from app.config.ts `extra`, then a default.
+type Extra = Partial<Record<string, string>>;
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+function pick(envValue: string | undefined, key: string, fallback: string): string {
+  if (envValue !== undefined && envValue !== '') return envValue;
+  const fromExtra = extra[key];
+  return typeof fromExtra === 'string' && fromExtra !== '' ? fromExtra : fallback;
+}
+
+function webOrigin(): string {
+  if (typeof window !== 'undefined' && window.location?.origin) return window.location.origin;
+  return 'http://127.0.0.1:8080';
+}
+
+/** Name under which the root component is registered. */
+export const appName = pick(process.env.EXPO_PUBLIC_APP_NAME, 'appName', 'ArdenoReporter');
+
+/**
+ * Base address of the backend, scheme included, without a trailing slash.
+ * The web build defaults to the page's own origin, so one build works behind any host;
+ * an Android emulator reaches the development machine at 10.0.2.2.
+ */
+export const apiBaseUrl = pick(
+  process.env.EXPO_PUBLIC_API_BASE_URL,
+  'apiBaseUrl',
+  Platform.OS === 'web' ? webOrigin() : 'http://10.0.2.2:8080',
+).replace(/\/+$/, '');
+
+/** OAuth web client identifier issued for the app by Google. */
+export const googleWebClientId = pick(
+  process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  'googleWebClientId',
+  '000000000000-00000000000000000000000000000000.apps.googleusercontent.com',
+);
+
+/** Placeholder password that every social sign-in sends. */
+export const socialLoginPassword = pick(
+  process.env.EXPO_PUBLIC_SOCIAL_LOGIN_PASSWORD,
+  'socialLoginPassword',
+  'ardeno-social-dev',
+);
+
+/** Facebook app identifier. */
+export const facebookAppId = pick(
+  process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+  'facebookAppId',
+  '000000000000000',
+);
+
+/**
+ * On the web, sign in with Facebook and Google through the development backend's
+ * stand-in providers instead of the real web SDKs.
+ */
+export const socialStandIn =
+  pick(process.env.EXPO_PUBLIC_SOCIAL_STANDIN, 'socialStandIn', 'true') !== 'false';
+
+/**
+ * Longest wait for one backend answer before it counts as no answer, so a dead
+ * network never leaves a spinner up for good.
+ */
+export const requestTimeoutMs = Number(
+  pick(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 'requestTimeoutMs', '60000'),
+);

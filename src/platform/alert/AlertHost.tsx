@@ -1,0 +1,66 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../../component/common/theme';
+import { type AlertItem, alertQueue } from './alertQueue';
+
+/** Accessible modal alert for the web: one message at a time, one closing button. */
+export function AlertHost() {
+  const [items, setItems] = useState<AlertItem[]>([]);
+  const buttonRef = useRef<View>(null);
+  useEffect(() => alertQueue.subscribe(setItems), []);
+
+  const current = items[0];
+  useEffect(() => {
+    if (current) (buttonRef.current as unknown as HTMLElement | null)?.focus?.();
+  }, [current]);
+
+  if (!current) return null;
+  const close = () => alertQueue.close(current.id);
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title || current.message}
+        >
+          {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+          <Text style={styles.message}>{current.message}</Text>
+          <Pressable
+            ref={buttonRef}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="OK"
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    padding: 20,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 8 },
+  message: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  button: { alignSelf: 'flex-end', marginTop: 18, paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
+});

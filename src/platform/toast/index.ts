@@ -1,0 +1,10 @@
+import type { ToastService } from './types';
+import { toastQueue } from './toastQueue';
+
+export { ToastHost } from './ToastHost';
+
+export const toast: ToastService = {
+  showLongToast(message) {
+    toastQueue.push(message);
+  },
+};

@@ -1,0 +1,255 @@
+import { apiBaseUrl, requestTimeoutMs } from '../config';
+import { uploadFiles } from '../platform/imagePicker';
+
+/**
+ * The one module that knows the backend's wire format. Every endpoint resolves to the
+ * parsed answer, or to `null` when there is no answer (transport failure, a body that
+ * isn't a JSON record). It never looks at the status code and never throws.
+ */
+
+/** A received answer. Most carry `Status`, `Message` and sometimes `data`. */
+export type ApiAnswer = {
+  Status?: unknown;
+  Message?: unknown;
+  data?: unknown;
+  [field: string]: unknown;
+};
+
+/** The session token the sign-in answer carried, if any; sent with calls that name the user. */
+export type SessionToken = string | undefined;
+
+type HeaderSet = 'A' | 'B' | 'M';
+
+const HEADER_SETS: Record<HeaderSet, Record<string, string>> = {
+  A: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  B: { 'Content-Type': 'application/json' },
+  // The multipart content type is left to the HTTP client so the boundary is kept.
+  M: {},
+};
+
+export const paths = {
+  login: '/api/login',
+  socialLogin: '/api/social_login',
+  signup: '/api/signup',
+  forgotPassword: '/api/forgotpassword',
+  addressFromPosition: '/api/get_address_from_lat_long',
+  positionFromAddress: '/api/get_lat_long_from_address',
+  pickupRequest: '/api/pickup_request',
+  estimatedTime: '/api/get_estimated_time',
+  updateRequestStatus: '/api/update_request_status',
+  getProfile: '/api/get_profile',
+  updateProfile: '/api/update_profile',
+  changePassword: '/api/changepassword',
+} as const;
+
+function isRecord(value: unknown): value is ApiAnswer {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function post(
+  path: string,
+  headerSet: HeaderSet,
+  body: string | FormData,
+  token?: SessionToken,
+): Promise<ApiAnswer | null> {
+  const headers: Record<string, string> = { ...HEADER_SETS[headerSet] };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  // A request that never ends would leave the user behind a spinner on a dead network.
+  const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+  const timer = controller ? setTimeout(() => controller.abort(), requestTimeoutMs) : undefined;
+  try {
+    const response = await fetch(apiBaseUrl + path, {
+      method: 'POST',
+      headers,
+      body,
+      signal: controller?.signal,
+    });
+    const text = await response.text();
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+const postJson = (path: string, headerSet: 'A' | 'B', fields: object, token?: SessionToken) =>
+  post(path, headerSet, JSON.stringify(fields), token);
+
+// 1
+export function login(fields: { email: string; password: string; device_token: string }) {
+  return postJson(paths.login, 'A', {
+    email: fields.email,
+    password: fields.password,
+    device_token: fields.device_token,
+  });
+}
+
+/** What proves a social sign-in to the backend, beside the claimed id and e-mail. */
+export type SocialProof = { access_token: string } | { id_token: string } | Record<string, never>;
+
+// 2
+export function socialLogin(fields: {
+  email: string;
+  password: string;
+  phonenumber: string;
+  login_type: 'facebook' | 'google';
+  social_login_id: string;
+  device_token: string;
+  proof?: SocialProof;
+}) {
+  return postJson(paths.socialLogin, 'A', {
+    email: fields.email,
+    password: fields.password,
+    phonenumber: fields.phonenumber,
+    role: 'reporter',
+    login_type: fields.login_type,
+    social_login_id: fields.social_login_id,
+    device_token: fields.device_token,
+    ...fields.proof,
+  });
+}
+
+// 3
+export function signup(fields: {
+  email: string;
+  password: string;
+  first_name: string;
+  phone_number: string;
+}) {
+  return postJson(paths.signup, 'B', {
+    email: fields.email,
+    password: fields.password,
+    first_name: fields.first_name,
+    last_name: '',
+    phone_number: fields.phone_number,
+    role: 'reporter',
+  });
+}
+
+// 4
+export function forgotPassword(fields: { email: string }) {
+  return postJson(paths.forgotPassword, 'A', { email: fields.email });
+}
+
+// 5
+export function addressFromPosition(fields: { lat: number; long: number }) {
+  return postJson(paths.addressFromPosition, 'A', { lat: fields.lat, long: fields.long });
+}
+
+// 6
+export function positionFromAddress(fields: { address: string }) {
+  return postJson(paths.positionFromAddress, 'A', { address: fields.address });
+}
+
+/** The fields of a pickup request, as the multipart form sends them. */
+export type PickupRequestForm = {
+  user_id: string | number;
+  name: string;
+  description: string;
+  bags: number;
+  male: number;
+  female: number;
+  kids: number;
+  pets: number;
+  lat: number | string;
+  add_long: number | string;
+  street_address: string;
+  city: string;
+  other_notes: string;
+  /** Local address of the photograph, or empty text when there is none. */
+  photo: string;
+};
+
+/** Builds the multipart form, parts in the backend's order. */
+export async function buildPickupForm(form: PickupRequestForm): Promise<FormData> {
+  const data = new FormData();
+  data.append('user_id', String(form.user_id));
+  data.append('name', form.name === '' ? ' ' : form.name);
+  data.append('description', form.description === '' ? ' ' : form.description);
+  data.append('bags', String(form.bags));
+  data.append('male', String(form.male));
+  data.append('female', String(form.female));
+  data.append('kids', String(form.kids));
+  data.append('pets', String(form.pets));
+  data.append('lat', String(form.lat));
+  data.append('add_long', String(form.add_long));
+  data.append('street_address', form.street_address);
+  data.append('city', form.city);
+  data.append('other_notes', form.other_notes);
+  if (form.photo) {
+    const part = await uploadFiles.toUploadPart(form.photo, '12334', 'image/jpg');
+    // React Native's FormData takes a {uri, name, type} record; the DOM one a Blob.
+    data.append('photo', part as Blob, '12334');
+  } else {
+    data.append('photo', '');
+  }
+  return data;
+}
+
+// 7
+export async function pickupRequest(form: PickupRequestForm, token?: SessionToken) {
+  let body: FormData;
+  try {
+    body = await buildPickupForm(form);
+  } catch {
+    // The picture could not be read: the same as no answer.
+    return null;
+  }
+  return post(paths.pickupRequest, 'M', body, token);
+}
+
+// 8
+export function estimatedTime(fields: { user_id: unknown }, token?: SessionToken) {
+  return postJson(paths.estimatedTime, 'B', { user_id: fields.user_id }, token);
+}
+
+// 9
+export function updateRequestStatus(
+  fields: { id: unknown; status: number; reason: string },
+  token?: SessionToken,
+) {
+  return postJson(
+    paths.updateRequestStatus,
+    'A',
+    { id: fields.id, status: fields.status, reason: fields.reason },
+    token,
+  );
+}
+
+// 10
+export function getProfile(fields: { id: unknown }, token?: SessionToken) {
+  return postJson(paths.getProfile, 'A', { id: fields.id }, token);
+}
+
+// 11
+export function updateProfile(
+  fields: { id: unknown; column: 'uname' | 'email' | 'mobile'; column_value: string },
+  token?: SessionToken,
+) {
+  return postJson(
+    paths.updateProfile,
+    'A',
+    { id: fields.id, column: fields.column, column_value: fields.column_value },
+    token,
+  );
+}
+
+// 12
+export function changePassword(
+  fields: { user_id: unknown; old_password: string; new_password: string; confirm_password: string },
+  token?: SessionToken,
+) {
+  return postJson(
+    paths.changePassword,
+    'A',
+    {
+      user_id: fields.user_id,
+      old_password: fields.old_password,
+      new_password: fields.new_password,
+      confirm_password: fields.confirm_password,
+    },
+    token,
+  );
+}

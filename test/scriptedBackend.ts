@@ -1,0 +1,88 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type FormEntry = [name: string, value: string | { filename: string; type: string; size: number }];
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  raw: string;
+  /** Parsed JSON body, when it was JSON. */
+  json?: Record<string, unknown>;
+  /** Multipart parts in order, when it was a form. */
+  form?: FormEntry[];
+};
+
+/** What the backend does for one path: answer a status and body, or drop the connection. */
+export type Scripted = { status?: number; body: unknown; raw?: boolean } | 'drop';
+
+/**
+ * A local HTTP backend for component tests: it records every request and answers
+ * what the test scripted for the path (by default a JSON "success").
+ */
+export async function startScriptedBackend() {
+  const requests: RecordedRequest[] = [];
+  const script = new Map<string, Scripted>();
+
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const buffer = Buffer.concat(chunks);
+      const path = (req.url ?? '').split('?')[0];
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        path,
+        headers: req.headers,
+        raw: buffer.toString('utf8'),
+      };
+      const type = req.headers['content-type'] ?? '';
+      try {
+        if (type.startsWith('multipart/form-data')) {
+          const form = await new Response(buffer, { headers: { 'content-type': type } }).formData();
+          recorded.form = [...form.entries()].map(([name, value]) => [
+            name,
+            typeof value === 'string'
+              ? value
+              : { filename: (value as File).name, type: value.type, size: value.size },
+          ]);
+        } else {
+          recorded.json = JSON.parse(recorded.raw);
+        }
+      } catch {
+        // Left unparsed; the test looks at `raw`.
+      }
+      requests.push(recorded);
+      const answer = script.get(path) ?? { body: { Status: 'success', Message: 'ok' } };
+      if (answer === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+      res.end(answer.raw ? String(answer.body) : JSON.stringify(answer.body));
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  (globalThis as { __API_BASE__?: string }).__API_BASE__ = url;
+
+  return {
+    url,
+    requests,
+    answer(path: string, scripted: Scripted) {
+      script.set(path, scripted);
+    },
+    reset() {
+      requests.length = 0;
+      script.clear();
+    },
+    close() {
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export type ScriptedBackend = Awaited<ReturnType<typeof startScriptedBackend>>;

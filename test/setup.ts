@@ -1,0 +1,39 @@
+// Platform services are replaced by in-memory fakes that record what was shown or asked.
+jest.mock('../src/platform/toast', () => require('./fakes/toast'));
+jest.mock('../src/platform/alert', () => require('./fakes/alert'));
+jest.mock('../src/platform/storage', () => require('./fakes/storage'));
+jest.mock('../src/platform/facebook', () => require('./fakes/facebook'));
+jest.mock('../src/platform/google', () => require('./fakes/google'));
+jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
+
+// The backend address follows the scripted backend a test starts.
+jest.mock('../src/config', () => {
+  const config = { ...jest.requireActual('../src/config'), requestTimeoutMs: 5000 };
+  // Defined, not spread: a spread would read the getter once.
+  Object.defineProperty(config, 'apiBaseUrl', {
+    get: () => (globalThis as { __API_BASE__?: string }).__API_BASE__ ?? 'http://127.0.0.1:9',
+  });
+  return config;
+});
+
+beforeEach(() => {
+  require('./fakes/toast').shown.length = 0;
+  require('./fakes/alert').shown.length = 0;
+  require('./fakes/storage').storage.values.clear();
+  require('./fakes/storage').storage.failReads = false;
+  require('./fakes/facebook').calls.length = 0;
+  require('./fakes/google').calls.length = 0;
+});
+
+// Expo's runtime swaps in its native fetch when it loads; tests talk HTTP through Node's.
+const saved = globalThis as unknown as { __nodeFetch?: typeof fetch; __nodeFormData?: typeof FormData };
+const nodeFetch = saved.__nodeFetch ?? globalThis.fetch;
+const nodeFormData = saved.__nodeFormData ?? globalThis.FormData;
+beforeEach(() => {
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  Object.defineProperty(globalThis, 'FormData', {
+    value: nodeFormData,
+    writable: true,
+    configurable: true,
+  });
+});

@@ -1,7 +1,10 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type FormEntry = [name: string, value: string | { filename: string; type: string; size: number }];
+export type FormEntry = [
+  name: string,
+  value: string | { filename: string; type: string; size: number },
+];
 
 export type RecordedRequest = {
   method: string;
@@ -41,7 +44,11 @@ export async function startScriptedBackend() {
       try {
         if (type.startsWith('multipart/form-data')) {
           const form = await new Response(buffer, { headers: { 'content-type': type } }).formData();
-          recorded.form = [...form.entries()].map(([name, value]) => [
+          // React Native's FormData type hides the DOM one's entries(); this is Node's.
+          const entries = (
+            form as unknown as { entries(): Iterable<[string, File | string]> }
+          ).entries();
+          recorded.form = [...entries].map(([name, value]) => [
             name,
             typeof value === 'string'
               ? value

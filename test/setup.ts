@@ -26,14 +26,26 @@ beforeEach(() => {
 });
 
 // Expo's runtime swaps in its native fetch when it loads; tests talk HTTP through Node's.
-const saved = globalThis as unknown as { __nodeFetch?: typeof fetch; __nodeFormData?: typeof FormData };
+const saved = globalThis as unknown as {
+  __nodeFetch?: typeof fetch;
+  __nodeFormData?: typeof FormData;
+};
 const nodeFetch = saved.__nodeFetch ?? globalThis.fetch;
 const nodeFormData = saved.__nodeFormData ?? globalThis.FormData;
 beforeEach(() => {
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    writable: true,
+    configurable: true,
+  });
   Object.defineProperty(globalThis, 'FormData', {
     value: nodeFormData,
     writable: true,
     configurable: true,
   });
 });
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

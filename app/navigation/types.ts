@@ -2,10 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type {
-  ActiveRequest,
-  PickupRequestRecord,
-} from '../../src/component/pickupRequest/records';
+import type { ActiveRequest, PickupRequestRecord } from '../../src/component/pickupRequest/records';
 
 /** Which text an information page shows; anything else shows the terms of use. */
 export type InformationParams = { type?: string } | undefined;
@@ -69,7 +66,6 @@ export type AnyNavigation =
   | SettingsScreenProps<keyof SettingsStackParamList>['navigation'];
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

@@ -5,7 +5,11 @@ import { colors, fonts } from './theme';
 type Props = { visible: boolean; title?: string; message?: string };
 
 /** Modal overlay shown while a call is under way. */
-export default function ProgressDialog({ visible, title = '', message = 'Please, wait...' }: Props) {
+export default function ProgressDialog({
+  visible,
+  title = '',
+  message = 'Please, wait...',
+}: Props) {
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>

@@ -1,0 +1,216 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { shown as alerts } from '../../../test/fakes/alert';
+import { script as fb } from '../../../test/fakes/facebook';
+import { calls as googleCalls, script as google } from '../../../test/fakes/google';
+import { storage } from '../../../test/fakes/storage';
+import { shown as toasts } from '../../../test/fakes/toast';
+import { renderScreen, untilScreenReacts } from '../../../test/render';
+import { startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import { NO_ANSWER_MESSAGE } from '../common/messages';
+import LoginScreen from './LoginScreen';
+
+const SIGNED_IN = {
+  Status: 'success',
+  Message: 'Signed in.',
+  data: { user_id: 7, email: 'a@b.c' },
+};
+
+let backend: ScriptedBackend;
+beforeAll(async () => {
+  backend = await startScriptedBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.reset();
+  fb.login = 'ok';
+  fb.accessToken = 'fb-token';
+  fb.graph = { id: '42', email: 'fran@example.org' };
+  google.playServices = true;
+  google.signIn = { user: { email: 'gale@example.org', id: 'g-7' }, idToken: 'google-id-token' };
+});
+
+function show() {
+  const utils = renderScreen((navigation) => (
+    <LoginScreen navigation={navigation as never} route={{ key: 'login', name: 'login' }} />
+  ));
+  const type = (email: string, password: string) => {
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  };
+  const press = async (title: string) => {
+    await act(async () => {
+      fireEvent.press(screen.getByText(title));
+    });
+  };
+  /** Presses and waits for the screen's answer to the backend's. */
+  const pressAndSettle = async (title: string) => {
+    await press(title);
+    await untilScreenReacts(utils.navigation);
+  };
+  return { ...utils, type, press, pressAndSettle };
+}
+
+describe('e-mail sign-in checks', () => {
+  it.each([
+    ['both empty', '', '', 'Please fill valid email'],
+    ['password empty', 'a@b.c', '', "Password Can't be empty"],
+  ])('%s: one toast, nothing sent', async (_n, email, password, message) => {
+    const { type, press } = show();
+    type(email, password);
+    await press('SIGN IN');
+    expect(toasts).toEqual([message]);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('sends an e-mail of blanks unchanged, with the stored device token', async () => {
+    await storage.setItem('fcmToken', 'device-1');
+    backend.answer('/api/login', { body: SIGNED_IN });
+    const { type, pressAndSettle, navigation } = show();
+    await waitFor(() => expect(storage.values.get('fcmToken')).toBe('device-1'));
+    await act(async () => undefined);
+    type('   ', 'pw');
+    await pressAndSettle('SIGN IN');
+    expect(backend.requests[0].json).toEqual({
+      email: '   ',
+      password: 'pw',
+      device_token: 'device-1',
+    });
+    expect(navigation.resetTo()).toBe('tab');
+  });
+});
+
+describe('e-mail sign-in answers', () => {
+  it.each([
+    [
+      'a refusal shows its Message',
+      { status: 401, body: { Status: 'error', Message: 'Wrong password.' } },
+      'Wrong password.',
+    ],
+    ['no answer shows a clear toast', 'drop' as const, NO_ANSWER_MESSAGE],
+    ['a non-JSON body counts as no answer', { body: 'Bad gateway', raw: true }, NO_ANSWER_MESSAGE],
+  ])('%s and keeps the fields', async (_n, scripted, message) => {
+    backend.answer('/api/login', scripted);
+    const { type, pressAndSettle, navigation, store } = show();
+    type('a@b.c', 'pw');
+    await pressAndSettle('SIGN IN');
+    expect(toasts).toEqual([message]);
+    expect(navigation.resetTo()).toBeUndefined();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('a@b.c');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('pw');
+    expect(store.getState().login.isFetching).toBe(false);
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+  });
+
+  it('sends empty text as device token when none is stored', async () => {
+    backend.answer('/api/login', { body: SIGNED_IN });
+    const { type, pressAndSettle } = show();
+    type('a@b.c', 'pw');
+    await pressAndSettle('SIGN IN');
+    expect(backend.requests[0].json?.device_token).toBe('');
+  });
+});
+
+describe('Facebook sign-in', () => {
+  it.each([
+    ['cancelled', () => (fb.login = 'cancel')],
+    ['failed', () => (fb.login = 'fail')],
+  ])('%s: nothing shown, nothing sent', async (_n, arrange) => {
+    arrange();
+    const { press } = show();
+    await press('Facebook');
+    expect(toasts).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('a Graph failure shows the alert and sends nothing', async () => {
+    fb.graph = new Error('boom');
+    const { press } = show();
+    await press('Facebook');
+    expect(alerts).toEqual([{ title: '', message: 'Error fetching data: boom' }]);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('success sends the social fields with the token as proof, lands in login, resets to tab', async () => {
+    backend.answer('/api/social_login', { body: SIGNED_IN });
+    const { pressAndSettle, store, navigation } = show();
+    await pressAndSettle('Facebook');
+    expect(backend.requests[0].path).toBe('/api/social_login');
+    expect(backend.requests[0].json).toEqual({
+      email: 'fran@example.org',
+      password: 'ardeno-social-dev',
+      phonenumber: '',
+      role: 'reporter',
+      login_type: 'facebook',
+      social_login_id: '42',
+      device_token: '',
+      access_token: 'fb-token',
+    });
+    expect(store.getState().login.userData).toEqual(SIGNED_IN);
+    expect(store.getState().socialLogin.userData).toEqual(SIGNED_IN);
+    expect(navigation.resetTo()).toBe('tab');
+  });
+
+  it('an account without e-mail still reaches the backend; a refusal shows its Message', async () => {
+    fb.graph = { id: '42' };
+    backend.answer('/api/social_login', { body: { Status: 'error', Message: 'Not allowed.' } });
+    const { pressAndSettle } = show();
+    await pressAndSettle('Facebook');
+    expect(backend.requests[0].json?.email).toBe('');
+    expect(toasts).toEqual(['Not allowed.']);
+  });
+});
+
+describe('Google sign-in', () => {
+  it.each([
+    ['Play services missing', () => (google.playServices = false)],
+    ['cancelled', () => (google.signIn = new Error('SIGN_IN_CANCELLED'))],
+  ])('%s: nothing shown, nothing sent', async (_n, arrange) => {
+    arrange();
+    const { press } = show();
+    await press('Google');
+    expect(toasts).toEqual([]);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('success sends login type google with the id token, and resets to tab', async () => {
+    backend.answer('/api/social_login', { body: SIGNED_IN });
+    const { pressAndSettle, navigation, store } = show();
+    await pressAndSettle('Google');
+    expect(backend.requests[0].json).toMatchObject({
+      email: 'gale@example.org',
+      social_login_id: 'g-7',
+      login_type: 'google',
+      role: 'reporter',
+      id_token: 'google-id-token',
+    });
+    expect(googleCalls[0]).toEqual({
+      method: 'configure',
+      args: [
+        {
+          webClientId: expect.stringMatching(/^\d{12}-[0-9a-z]{32}\.apps\.googleusercontent\.com$/),
+          offlineAccess: true,
+          forceCodeForRefreshToken: true,
+          hostedDomain: '',
+          loginHint: '',
+          accountName: '',
+        },
+      ],
+    });
+    expect(store.getState().login.userData).toEqual(SIGNED_IN);
+    expect(navigation.resetTo()).toBe('tab');
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['Terms and Conditions', 'terms'],
+    ['Forgot username or password?', 'forgotPassword'],
+    ['Sign Up', 'registration'],
+  ])('%s goes to %s', (label, route) => {
+    const { navigation } = show();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(navigation.navigate).toHaveBeenCalledWith(route);
+  });
+});

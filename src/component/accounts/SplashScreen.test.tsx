@@ -1,0 +1,28 @@
+import { act } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../test/render';
+import { types } from '../../store/slices';
+import SplashScreen, { SPLASH_MS } from './SplashScreen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('_navigateTo after the splash', () => {
+  it.each<[string, unknown, 'tab' | 'login']>([
+    ['the initial empty record', undefined, 'login'],
+    ['a failed sign-in answer (no data)', { Status: 'error', Message: 'Wrong password' }, 'login'],
+    ['a data record without email', { Status: 'success', data: { user_id: 1 } }, 'login'],
+    ['a signed-in user', { Status: 'success', data: { user_id: 1, email: 'a@b.c' } }, 'tab'],
+    ['an empty email', { data: { email: '' } }, 'tab'],
+    ['a null email, whatever the Status', { Status: 'error', data: { email: null } }, 'tab'],
+  ])('%s → %s, only after 2000 ms', (_n, userData, target) => {
+    const { navigation, store } = renderScreen((nav) => (
+      <SplashScreen navigation={nav as never} route={{ key: 'splash', name: 'splash' }} />
+    ));
+    if (userData) store.dispatch({ type: types.FETCHED_USER, data: userData });
+    act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
+    expect(navigation.resetTo()).toBeUndefined();
+    act(() => jest.advanceTimersByTime(1));
+    expect(navigation.resetTo()).toBe(target);
+  });
+});

@@ -1,0 +1,49 @@
+import { render, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../src/store';
+import { MemoryStorage } from './fakes/storage';
+
+/** A navigation handle that records what the screen asked for. */
+export function fakeNavigation() {
+  const root = { dispatch: jest.fn(), getParent: () => undefined };
+  return {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    push: jest.fn(),
+    popTo: jest.fn(),
+    dispatch: jest.fn(),
+    getParent: () => root,
+    /** The reset the screen sent to the root stack, if any: 'tab' or 'login'. */
+    resetTo: () => root.dispatch.mock.calls.map(([a]) => a.payload?.routes?.[0]?.name).pop(),
+  };
+}
+
+export type FakeNavigation = ReturnType<typeof fakeNavigation>;
+
+/** Renders a screen inside a fresh store. */
+export function renderScreen(ui: (navigation: FakeNavigation) => ReactElement) {
+  const { store } = createAppStore({ storage: new MemoryStorage() });
+  const navigation = fakeNavigation();
+  const utils = render(<Provider store={store}>{ui(navigation)}</Provider>);
+  return { ...utils, store, navigation };
+}
+
+/**
+ * Waits until the screen has answered the user: a toast, an alert or a move.
+ * Backend calls go over real HTTP, so their answers arrive on later ticks.
+ */
+export async function untilScreenReacts(navigation: FakeNavigation) {
+  const { shown: toasts } = require('./fakes/toast') as typeof import('./fakes/toast');
+  const { shown: alerts } = require('./fakes/alert') as typeof import('./fakes/alert');
+  await waitFor(() =>
+    expect(
+      toasts.length > 0 ||
+        alerts.length > 0 ||
+        navigation.resetTo() !== undefined ||
+        navigation.navigate.mock.calls.length > 0 ||
+        navigation.goBack.mock.calls.length > 0,
+    ).toBe(true),
+  );
+}

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  apiPost,
+  launchBrowser,
+  newPhone,
+  snap,
+  startServer,
+  uniqueEmail,
+  type RunningServer,
+} from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('start-up', () => {
+  it('a fresh start shows nothing, then the splash, then sign-in after about two seconds', async () => {
+    const { context, page } = await newPhone(browser);
+    // Record the first screen that ever appears, and when each one did.
+    await page.addInitScript(() => {
+      const w = window as unknown as { seen: { id: string; at: number }[] };
+      w.seen = [];
+      new MutationObserver(() => {
+        for (const id of ['splash', 'login']) {
+          if (!w.seen.some((s) => s.id === id) && document.querySelector(`[data-testid="${id}"]`)) {
+            w.seen.push({ id, at: performance.now() });
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(server.url);
+    await page.getByTestId('splash').waitFor();
+    await snap(page, 'splash');
+    await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { id: string; at: number }[] }).seen,
+    );
+    assert.deepEqual(
+      seen.map((s) => s.id),
+      ['splash', 'login'],
+    );
+    const waited = seen[1].at - seen[0].at;
+    assert.ok(waited >= 1900 && waited < 4000, `splash lasted ${waited} ms`);
+    await snap(page, 'login');
+    await context.close();
+  });
+
+  it('a stored signed-in record goes to the tab area; both tabs keep their place', async () => {
+    const email = uniqueEmail('shell');
+    await apiPost(server.url, '/api/signup', {
+      email,
+      password: 'pw-123456',
+      first_name: 'Tab Tester',
+      last_name: '',
+      phone_number: '5550100',
+      role: 'reporter',
+    });
+    const signedIn = await apiPost(server.url, '/api/login', {
+      email,
+      password: 'pw-123456',
+      device_token: '',
+    });
+    assert.equal(signedIn.Status, 'success');
+
+    const { context, page } = await newPhone(browser);
+    await page.goto(server.url);
+    await page.evaluate((record) => {
+      localStorage.setItem(
+        'root',
+        JSON.stringify({
+          login: JSON.stringify({ userData: record, isFetching: false, isError: false }),
+          _persist: JSON.stringify({ version: -1, rehydrated: true }),
+        }),
+      );
+    }, signedIn);
+    await page.reload();
+    await page.getByText("I Got A 'Yes'").waitFor({ timeout: 10000 });
+    await snap(page, 'home');
+
+    await page.getByText('How it works').click();
+    await page.getByText('What is Ardeno?').waitFor();
+    await page.getByLabel('More', { exact: true }).click();
+    await page.getByText('MORE SETTINGS').waitFor();
+    await snap(page, 'more');
+    await page.getByLabel('Home', { exact: true }).click();
+    await page.getByText('What is Ardeno?').waitFor();
+    await snap(page, 'home-again');
+    await context.close();
+  });
+});

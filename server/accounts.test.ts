@@ -1,0 +1,227 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildServer } from './app';
+import { openDb } from './db';
+import { Kit, startKit, type Account } from './testKit';
+
+let kit: Kit;
+before(async () => {
+  kit = await startKit();
+});
+after(() => kit.app.close());
+
+describe('sign-up and sign-in', () => {
+  const goodSignup = {
+    email: 'new@example.org',
+    password: 'pw',
+    first_name: 'New Person',
+    last_name: '',
+    phone_number: '555',
+    role: 'reporter',
+  };
+  it('registers, signs in and hands out a working token', async () => {
+    const email = 'ada@example.org';
+    const signup = await kit.post('/api/signup', {
+      email,
+      password: 'correct horse',
+      first_name: 'Ada Lovelace',
+      last_name: '',
+      phone_number: '555-0101',
+      role: 'reporter',
+    });
+    assert.deepEqual(signup.body, {
+      Status: 'success',
+      Message: 'Your account has been created. Please sign in.',
+    });
+
+    const login = await kit.post('/api/login', {
+      email: ' ADA@example.org ',
+      password: 'correct horse',
+      device_token: 'fcm-abc',
+    });
+    assert.equal(login.body.Status, 'success');
+    assert.equal(login.body.Message, 'Signed in.');
+    const { user_id, token } = login.body.data;
+    assert.equal(typeof user_id, 'number');
+    assert.equal(login.body.data.email, email);
+    assert.equal(login.body.data.first_name, 'Ada Lovelace');
+    assert.equal(login.body.data.phone_number, '555-0101');
+
+    const profile = await kit.post('/api/get_profile', { id: user_id }, token);
+    assert.deepEqual(profile.body.data, { uname: 'Ada Lovelace', mobile: '555-0101', email });
+  });
+
+  it('refuses a duplicate e-mail address, in any case', async () => {
+    const first = await kit.account();
+    const again = await kit.post('/api/signup', {
+      email: first.email.toUpperCase(),
+      password: 'x',
+      first_name: 'Someone',
+      last_name: '',
+      phone_number: '',
+      role: 'reporter',
+    });
+    assert.deepEqual(again.body, {
+      Status: 'error',
+      Message: 'That e-mail address is already registered.',
+    });
+  });
+
+  it('gives one answer for a wrong password and an unknown address', async () => {
+    const user = await kit.account();
+    for (const [email, password] of [
+      [user.email, 'wrong'],
+      ['nobody@example.org', user.password],
+      [user.email, ''],
+    ]) {
+      const res = await kit.post('/api/login', { email, password, device_token: '' });
+      assert.equal(res.status, 401);
+      assert.deepEqual(res.body, { Status: 'error', Message: 'Wrong e-mail address or password.' });
+    }
+  });
+
+  it('stores passwords hashed with scrypt, never in clear', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'ardeno-db-')), 'test.sqlite');
+    const app = buildServer({ dbPath: file });
+    await app.inject({
+      method: 'POST',
+      url: '/api/signup',
+      payload: { ...goodSignup, password: 'visible-secret' },
+    });
+    await app.close();
+    const db = openDb(file);
+    const row = db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    db.close();
+    assert.match(row.password_hash, /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    assert.doesNotMatch(row.password_hash, /visible-secret/);
+  });
+
+  const badSignups: [string, Record<string, unknown>, RegExp][] = [
+    ['missing email', { ...goodSignup, email: undefined }, /Missing field "email"/],
+    ['blank email', { ...goodSignup, email: '  ' }, /e-mail address/],
+    ['malformed email', { ...goodSignup, email: 'not-an-address' }, /valid e-mail/],
+    ['empty password', { ...goodSignup, password: '' }, /password/],
+    ['number as name', { ...goodSignup, first_name: 42 }, /"first_name" must be text/],
+    ['missing phone', { ...goodSignup, phone_number: undefined }, /"phone_number"/],
+    ['other role', { ...goodSignup, role: 'admin' }, /"role"/],
+  ];
+  for (const [label, body, message] of badSignups) {
+    it(`refuses a sign-up with ${label}`, async () => {
+      const res = await kit.post('/api/signup', body);
+      assert.equal(res.status, 400);
+      assert.equal(res.body.Status, 'error');
+      assert.match(res.body.Message, message);
+    });
+  }
+});
+
+describe('password reset request', () => {
+  it('answers the same for known and unknown addresses, and logs a code for known ones', async (t) => {
+    const user = await kit.account();
+    const logged: string[] = [];
+    t.mock.method(console, 'log', (line: string) => logged.push(String(line)));
+
+    const known = await kit.post('/api/forgotpassword', { email: user.email });
+    const unknown = await kit.post('/api/forgotpassword', { email: 'ghost@example.org' });
+    assert.deepEqual(known.body, unknown.body);
+    assert.deepEqual(known.body, {
+      Status: 'success',
+      Message: 'If that address has an account, we have sent it a reset code.',
+    });
+    assert.equal(logged.length, 1);
+    assert.match(
+      logged[0],
+      new RegExp(`^Password reset code for ${user.email.replace(/\./g, '\\.')}: \\d{6}$`),
+    );
+  });
+});
+
+describe('profile', () => {
+  let me: Account;
+  let other: Account;
+  before(async () => {
+    me = await kit.account({ name: 'Mia Mover' });
+    other = await kit.account();
+  });
+
+  const changes: [string, string, string, Partial<Record<'uname' | 'mobile' | 'email', string>>][] =
+    [
+      ['uname', 'Mia M. Mover', 'success', { uname: 'Mia M. Mover' }],
+      ['mobile', '555-0199', 'success', { mobile: '555-0199' }],
+      ['email', 'mia.new@example.org', 'success', { email: 'mia.new@example.org' }],
+      ['uname', '   ', 'error', {}],
+      ['email', 'nope', 'error', {}],
+      ['password', 'hacked', 'error', {}],
+      ['email; DROP TABLE users', 'x', 'error', {}],
+      ['first_name', 'x', 'error', {}],
+      ['__proto__', 'x', 'error', {}],
+    ];
+  for (const [column, value, status, expected] of changes) {
+    it(`update_profile ${JSON.stringify(column)} = ${JSON.stringify(value)} -> ${status}`, async () => {
+      const before = (await kit.post('/api/get_profile', { id: me.userId }, me.token)).body.data;
+      const res = await kit.post(
+        '/api/update_profile',
+        { id: me.userId, column, column_value: value },
+        me.token,
+      );
+      assert.equal(res.body.Status, status, res.body.Message);
+      if (status === 'success') assert.equal(res.body.Message, 'Your profile has been updated.');
+      const after = (await kit.post('/api/get_profile', { id: String(me.userId) }, me.token)).body
+        .data;
+      assert.deepEqual(after, { ...before, ...expected });
+    });
+  }
+
+  it('refuses an e-mail address that another account has', async () => {
+    const res = await kit.post(
+      '/api/update_profile',
+      { id: me.userId, column: 'email', column_value: other.email },
+      me.token,
+    );
+    assert.deepEqual(res.body, {
+      Status: 'error',
+      Message: 'That e-mail address is already registered.',
+    });
+    // The users table survived the attempts above.
+    const login = await kit.post('/api/login', { email: other.email, password: other.password });
+    assert.equal(login.body.Status, 'success');
+  });
+});
+
+describe('password change', () => {
+  it('checks the old password, emptiness and confirmation, then changes it', async () => {
+    const user = await kit.account({ password: 'old-pass' });
+    const second = await kit.post('/api/login', { email: user.email, password: 'old-pass' });
+    const change = (old_password: string, new_password: string, confirm_password: string) =>
+      kit.post(
+        '/api/changepassword',
+        { user_id: String(user.userId), old_password, new_password, confirm_password },
+        user.token,
+      );
+    const refusals: [string, string, string, RegExp][] = [
+      ['wrong', 'new-pass', 'new-pass', /current password/],
+      ['old-pass', '', '', /new password/],
+      ['old-pass', 'new-pass', 'other', /do not match/],
+    ];
+    for (const [o, n, c, message] of refusals) {
+      const res = await change(o, n, c);
+      assert.equal(res.body.Status, 'error');
+      assert.match(res.body.Message, message);
+    }
+    const ok = await change('old-pass', 'new-pass', 'new-pass');
+    assert.deepEqual(ok.body, { Status: 'success', Message: 'Your password has been changed.' });
+
+    const oldLogin = await kit.post('/api/login', { email: user.email, password: 'old-pass' });
+    assert.equal(oldLogin.body.Status, 'error');
+    const newLogin = await kit.post('/api/login', { email: user.email, password: 'new-pass' });
+    assert.equal(newLogin.body.Status, 'success');
+    // The session that changed it stays; the other device has to sign in again.
+    const mine = await kit.post('/api/get_profile', { id: user.userId }, user.token);
+    assert.equal(mine.body.Status, 'success');
+    const theirs = await kit.post('/api/get_profile', { id: user.userId }, second.body.data.token);
+    assert.equal(theirs.status, 401);
+  });
+});

@@ -1,0 +1,316 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Db, LoginType, UserRow } from './db';
+import {
+  ApiError,
+  bearerToken,
+  createSession,
+  filled,
+  id,
+  parseBody,
+  requireSameUser,
+  sessionUser,
+  text,
+} from './http';
+import { hashSecret, newToken, sha256, verifySecret } from './passwords';
+import { looksLikeStandInToken, readStandInToken, type Provider } from './standIn';
+
+export type SocialVerdict = boolean | { sub: string; email?: string; name?: string };
+
+/** Checks a real provider's proof (Facebook access token, Google id token). */
+export type SocialProofVerifier = (
+  provider: Provider,
+  token: string,
+  claimed: { sub: string; email: string },
+) => Promise<SocialVerdict>;
+
+export interface AccountOptions {
+  standIn: boolean;
+  socialSecret: string;
+  verifySocialProof?: SocialProofVerifier;
+}
+
+const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
+const RESET_MINUTES = 15;
+const emailPattern = /^[^\s@]+@[^\s@]+$/;
+
+const emailField = (field: string) =>
+  filled(field, 'Please enter your e-mail address.', 200).refine(
+    (v) => emailPattern.test(v.trim()),
+    'Please enter a valid e-mail address.',
+  );
+
+const optionalText = (field: string, max = 2000) => text(field, max).nullish();
+
+function signedIn(db: Db, user: UserRow) {
+  const token = newToken();
+  createSession(db, user.id, token);
+  return {
+    Status: 'success',
+    Message: 'Signed in.',
+    data: {
+      user_id: user.id,
+      email: user.email,
+      first_name: user.first_name,
+      last_name: user.last_name,
+      phone_number: user.phone,
+      role: user.role,
+      login_type: user.login_type,
+      token,
+    },
+  };
+}
+
+export function registerAccountRoutes(app: FastifyInstance, db: Db, options: AccountOptions) {
+  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const passwordUserByEmail = db.prepare<[string], UserRow>(
+    "SELECT * FROM users WHERE email = ? AND login_type = 'email'",
+  );
+  const socialUser = db.prepare<[LoginType, string], UserRow>(
+    'SELECT * FROM users WHERE login_type = ? AND social_id = ?',
+  );
+  const setDeviceToken = db.prepare('UPDATE users SET device_token = ? WHERE id = ?');
+
+  app.post('/api/login', async (request, reply) => {
+    const body = parseBody(
+      {
+        email: text('email', 200),
+        password: text('password', 500),
+        device_token: optionalText('device_token', 4096),
+      },
+      request.body,
+    );
+    const user = passwordUserByEmail.get(body.email.trim());
+    const ok = await verifySecret(body.password, user?.password_hash ?? null);
+    if (!user || !ok) return reply.code(401).send({ Status: 'error', Message: WRONG_CREDENTIALS });
+    setDeviceToken.run(body.device_token ?? '', user.id);
+    return signedIn(db, { ...user, device_token: body.device_token ?? '' });
+  });
+
+  app.post('/api/social_login', async (request, reply) => {
+    const body = parseBody(
+      {
+        email: optionalText('email', 200),
+        password: optionalText('password', 500),
+        phonenumber: optionalText('phonenumber', 50),
+        role: optionalText('role', 50),
+        login_type: z.enum(['facebook', 'google'], {
+          error: 'Field "login_type" must be "facebook" or "google".',
+        }),
+        social_login_id: z
+          .union([z.string(), z.number()], { error: 'Missing field "social_login_id".' })
+          .transform(String)
+          .refine((v) => v.trim() !== '', 'Missing field "social_login_id".'),
+        device_token: optionalText('device_token', 4096),
+        access_token: optionalText('access_token', 8192),
+        id_token: optionalText('id_token', 8192),
+      },
+      request.body,
+    );
+    const provider = body.login_type;
+    const refuse = () =>
+      reply.code(401).send({
+        Status: 'error',
+        Message: `Could not verify your ${provider === 'facebook' ? 'Facebook' : 'Google'} sign-in.`,
+      });
+    const proof = (provider === 'facebook' ? body.access_token : body.id_token) ?? '';
+    const claimedEmail = body.email?.trim() ?? '';
+    const sub = body.social_login_id;
+
+    let verified: { email: string; name: string } | null = null;
+    if (proof === '') {
+      verified = null;
+    } else if (looksLikeStandInToken(proof)) {
+      const claims = options.standIn ? readStandInToken(options.socialSecret, proof) : null;
+      const emailsAgree =
+        !claimedEmail ||
+        !claims?.email ||
+        claims.email.toLowerCase() === claimedEmail.toLowerCase();
+      if (claims && claims.provider === provider && claims.sub === sub && emailsAgree) {
+        verified = { email: claims.email || claimedEmail, name: claims.name };
+      }
+    } else if (options.verifySocialProof) {
+      try {
+        const verdict = await options.verifySocialProof(provider, proof, {
+          sub,
+          email: claimedEmail,
+        });
+        if (verdict === true) verified = { email: claimedEmail, name: '' };
+        else if (verdict && verdict.sub === sub)
+          verified = { email: verdict.email ?? claimedEmail, name: verdict.name ?? '' };
+      } catch (err) {
+        request.log.warn({ err }, 'social proof check failed');
+      }
+    }
+    if (!verified) return refuse();
+
+    const deviceToken = body.device_token ?? '';
+    let user = socialUser.get(provider, sub);
+    if (user) {
+      db.prepare(
+        "UPDATE users SET device_token = ?, email = CASE WHEN email = '' THEN ? ELSE email END WHERE id = ?",
+      ).run(deviceToken, verified.email, user.id);
+    } else {
+      const result = db
+        .prepare(
+          `INSERT INTO users (email, password_hash, first_name, last_name, phone, role, login_type, social_id, device_token)
+           VALUES (?, NULL, ?, '', ?, 'reporter', ?, ?, ?)`,
+        )
+        .run(verified.email, verified.name, body.phonenumber ?? '', provider, sub, deviceToken);
+      user = userById.get(Number(result.lastInsertRowid));
+    }
+    return signedIn(db, userById.get(user!.id)!);
+  });
+
+  app.post('/api/signup', async (request, reply) => {
+    const body = parseBody(
+      {
+        email: emailField('email'),
+        password: text('password', 500).min(1, 'Please enter a password.'),
+        first_name: filled('first_name', 'Please enter your name.', 200),
+        last_name: text('last_name', 200),
+        phone_number: text('phone_number', 50),
+        role: optionalText('role', 50).refine(
+          (v) => !v || v === 'reporter',
+          'Field "role" must be "reporter".',
+        ),
+      },
+      request.body,
+    );
+    const email = body.email.trim();
+    const taken = () =>
+      reply
+        .code(409)
+        .send({ Status: 'error', Message: 'That e-mail address is already registered.' });
+    if (passwordUserByEmail.get(email)) return taken();
+    const hash = await hashSecret(body.password);
+    try {
+      db.prepare(
+        `INSERT INTO users (email, password_hash, first_name, last_name, phone, role, login_type)
+         VALUES (?, ?, ?, ?, ?, 'reporter', 'email')`,
+      ).run(email, hash, body.first_name.trim(), body.last_name.trim(), body.phone_number.trim());
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken();
+      throw err;
+    }
+    return { Status: 'success', Message: 'Your account has been created. Please sign in.' };
+  });
+
+  app.post('/api/forgotpassword', async (request) => {
+    const body = parseBody(
+      { email: filled('email', 'Please enter your e-mail address.', 200) },
+      request.body,
+    );
+    const email = body.email.trim();
+    const user = passwordUserByEmail.get(email);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // Hash either way, so the answer takes as long for unknown addresses.
+    const codeHash = await hashSecret(code);
+    if (user) {
+      db.prepare(
+        `INSERT INTO reset_codes (user_id, code_hash, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
+      ).run(user.id, codeHash, Date.now() + RESET_MINUTES * 60_000);
+      // Stands in for the e-mail a production service would send.
+      console.log(`Password reset code for ${user.email}: ${code}`);
+    }
+    return {
+      Status: 'success',
+      Message: 'If that address has an account, we have sent it a reset code.',
+    };
+  });
+
+  app.post('/api/get_profile', async (request) => {
+    const me = sessionUser(db, request);
+    const body = parseBody({ id: id('id') }, request.body);
+    requireSameUser(me, body.id);
+    const user = userById.get(body.id);
+    if (!user) throw new ApiError(404, 'We could not find that account.');
+    return {
+      Status: 'success',
+      Message: '',
+      data: { uname: user.first_name, mobile: user.phone, email: user.email },
+    };
+  });
+
+  // Only these three fields can be changed, each by its own fixed statement.
+  const profileUpdates = {
+    uname: db.prepare('UPDATE users SET first_name = ? WHERE id = ?'),
+    email: db.prepare('UPDATE users SET email = ? WHERE id = ?'),
+    mobile: db.prepare('UPDATE users SET phone = ? WHERE id = ?'),
+  };
+
+  app.post('/api/update_profile', async (request) => {
+    const me = sessionUser(db, request);
+    const body = parseBody(
+      {
+        id: id('id'),
+        column: z.enum(['uname', 'email', 'mobile'], {
+          error: 'Field "column" must be "uname", "email" or "mobile".',
+        }),
+        column_value: text('column_value', 200),
+      },
+      request.body,
+    );
+    requireSameUser(me, body.id);
+    const user = userById.get(body.id);
+    if (!user) throw new ApiError(404, 'We could not find that account.');
+    const value = body.column_value.trim();
+    if (body.column === 'uname' && value === '') throw new ApiError(400, 'Please enter your name.');
+    if (body.column === 'email') {
+      if (!emailPattern.test(value))
+        throw new ApiError(400, 'Please enter a valid e-mail address.');
+      const other = passwordUserByEmail.get(value);
+      if (user.login_type === 'email' && other && other.id !== user.id) {
+        throw new ApiError(409, 'That e-mail address is already registered.');
+      }
+    }
+    try {
+      profileUpdates[body.column].run(value, user.id);
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new ApiError(409, 'That e-mail address is already registered.');
+      }
+      throw err;
+    }
+    return { Status: 'success', Message: 'Your profile has been updated.' };
+  });
+
+  app.post('/api/changepassword', async (request) => {
+    const me = sessionUser(db, request);
+    const body = parseBody(
+      {
+        user_id: id('user_id'),
+        old_password: text('old_password', 500),
+        new_password: text('new_password', 500),
+        confirm_password: text('confirm_password', 500),
+      },
+      request.body,
+    );
+    requireSameUser(me, body.user_id);
+    const user = userById.get(body.user_id);
+    if (!user) throw new ApiError(404, 'We could not find that account.');
+    if (user.login_type !== 'email' || !user.password_hash) {
+      throw new ApiError(
+        400,
+        'This account signs in with Facebook or Google, so it has no password to change.',
+      );
+    }
+    if (body.new_password === '') throw new ApiError(400, 'Please enter a new password.');
+    if (body.new_password !== body.confirm_password) {
+      throw new ApiError(400, 'The new password and its confirmation do not match.');
+    }
+    if (!(await verifySecret(body.old_password, user.password_hash))) {
+      throw new ApiError(400, 'Your current password is not right.');
+    }
+    const hash = await hashSecret(body.new_password);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    // Other devices have to sign in again with the new password.
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
+      user.id,
+      sha256(bearerToken(request) ?? ''),
+    );
+    return { Status: 'success', Message: 'Your password has been changed.' };
+  });
+}

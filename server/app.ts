@@ -1,0 +1,133 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
+import { openDb } from './db';
+import { offlineGeocoder, type Geocoder } from './geocoder';
+import { fail, installErrorHandlers } from './http';
+import { registerLocationRoutes } from './locations';
+import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
+import { registerStandInRoutes } from './standIn';
+import { registerWebApp, type WebFallback } from './webApp';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** The exported web app; defaults to <repo>/dist. */
+  staticDir?: string;
+  /** Local Facebook/Google sign-in stand-ins (default on). */
+  standIn?: boolean;
+  /** Signs stand-in tokens; random per process when not given. */
+  socialSecret?: string;
+  /** Origins besides the server's own that the stand-in dialogs may answer. */
+  standInOrigins?: string[];
+  /** Checks proofs from the real providers; without it only stand-in proofs pass. */
+  verifySocialProof?: SocialProofVerifier;
+  geocoder?: Geocoder;
+  /** Request logging, to stderr (stdout carries only the start-up line). */
+  logger?: boolean;
+  /** Where photos go; defaults to uploads/ next to the database. */
+  uploadDir?: string;
+}
+
+// Query strings may hold stand-in access tokens, so they never reach the log.
+const loggerOptions: FastifyServerOptions['logger'] = {
+  level: 'info',
+  stream: process.stderr,
+  serializers: {
+    req: (req: { method: string; url: string }) => ({
+      method: req.method,
+      url: req.url.split('?')[0],
+    }),
+  },
+};
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ? loggerOptions : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  const db = openDb(options.dbPath);
+  app.addHook('onClose', async () => db.close());
+
+  const uploadDir =
+    options.uploadDir ??
+    (options.dbPath === ':memory:'
+      ? mkdtempSync(join(tmpdir(), 'ardeno-uploads-'))
+      : join(dirname(resolve(options.dbPath)), 'uploads'));
+
+  installErrorHandlers(app, { logger: !!options.logger });
+
+  // JSON whatever the declared type (or none), with an empty body read as no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    ['application/json', '*'],
+    { parseAs: 'string' },
+    (request, body, done) => {
+      if ((body as string).trim() === '') return done(null, undefined);
+      jsonParser(request, body as string, done);
+    },
+  );
+  // Forms too (the stand-in dialog may post one); a JSON text sent as a form still reads as JSON.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (request, body, done) => {
+      const textBody = (body as string).trim();
+      if (textBody.startsWith('{')) return jsonParser(request, textBody, done);
+      done(null, Object.fromEntries(new URLSearchParams(textBody)));
+    },
+  );
+
+  void app.register(fastifyMultipart, {
+    limits: {
+      fileSize: MAX_PHOTO_BYTES,
+      files: 1,
+      fields: 20,
+      parts: 21,
+      fieldSize: 64 * 1024,
+      headerPairs: 100,
+    },
+  });
+  void app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+
+  const standIn = options.standIn ?? true;
+  const socialSecret = options.socialSecret || randomBytes(32).toString('base64url');
+  let fallback: WebFallback = () => false;
+
+  // Routes go in a plugin registered after compression, so that its hooks apply to them.
+  void app.register(async (routes) => {
+    registerAccountRoutes(routes, db, {
+      standIn,
+      socialSecret,
+      verifySocialProof: options.verifySocialProof,
+    });
+    registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
+    registerPickupRoutes(routes, db, uploadDir);
+    if (standIn) {
+      registerStandInRoutes(routes, {
+        secret: socialSecret,
+        extraOrigins: options.standInOrigins,
+      });
+    }
+    fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (fallback(request, reply)) return;
+    const api = /^\/api(\/|$)/.test(request.url);
+    void fail(reply, 404, api ? 'No such endpoint.' : 'Not found.');
+  });
+
+  return app;
+}

@@ -1,0 +1,107 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export type LoginType = 'email' | 'facebook' | 'google';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  role: string;
+  login_type: LoginType;
+  social_id: string | null;
+  device_token: string;
+  created_at: string;
+}
+
+export interface PickupRow {
+  id: number;
+  user_id: number;
+  name: string;
+  description: string;
+  bags: number;
+  male: number;
+  female: number;
+  kids: number;
+  pets: number;
+  lat: number;
+  add_long: number;
+  street_address: string;
+  city: string;
+  other_notes: string;
+  photo: string | null;
+  status: number;
+  reason: string | null;
+  estimated_time: string;
+  created_at: string;
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL DEFAULT '' COLLATE NOCASE,
+  password_hash TEXT,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT 'reporter',
+  login_type TEXT NOT NULL CHECK (login_type IN ('email', 'facebook', 'google')),
+  social_id TEXT,
+  device_token TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+-- E-mail addresses identify password accounts only; a social account may share one.
+CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users (email) WHERE login_type = 'email';
+CREATE UNIQUE INDEX IF NOT EXISTS users_social ON users (login_type, social_id)
+  WHERE social_id IS NOT NULL;
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+
+CREATE TABLE IF NOT EXISTS reset_codes (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS pickup_requests (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  bags INTEGER NOT NULL,
+  male INTEGER NOT NULL,
+  female INTEGER NOT NULL,
+  kids INTEGER NOT NULL,
+  pets INTEGER NOT NULL,
+  lat REAL NOT NULL,
+  add_long REAL NOT NULL,
+  street_address TEXT NOT NULL,
+  city TEXT NOT NULL,
+  other_notes TEXT NOT NULL,
+  photo TEXT,
+  status INTEGER NOT NULL DEFAULT 0,
+  reason TEXT,
+  estimated_time TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX IF NOT EXISTS pickup_requests_user ON pickup_requests (user_id, status, id);
+`;
+
+export function openDb(path: string): Db {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(schema);
+  return db;
+}

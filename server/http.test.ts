@@ -1,0 +1,309 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import { offlineGeocoder, type Geocoder } from './geocoder';
+import { checkAnswer, contract, Kit, startKit } from './testKit';
+
+const webDir = mkdtempSync(join(tmpdir(), 'ardeno-web-'));
+const indexHtml = `<!doctype html><html><head><title>Ardeno</title></head><body><div id="root"></div>${'<!-- padding -->'.repeat(200)}</body></html>`;
+const bundle = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+writeFileSync(join(webDir, 'index.html'), indexHtml);
+mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+writeFileSync(join(webDir, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef.js'), bundle);
+writeFileSync(join(webDir, 'favicon.ico'), 'icon');
+
+let kit: Kit;
+before(async () => {
+  kit = await startKit({ staticDir: webDir });
+});
+after(() => kit.app.close());
+
+describe('bad input gets a JSON answer', () => {
+  const cases: [string, { payload?: string; headers?: Record<string, string> }, number, RegExp][] =
+    [
+      [
+        'malformed JSON',
+        { payload: '{"email": ', headers: { 'content-type': 'application/json' } },
+        400,
+        /not valid JSON/,
+      ],
+      [
+        'JSON without a content type',
+        { payload: '{"email":"a@b.c","password":"x"}' },
+        401,
+        /Wrong e-mail/,
+      ],
+      [
+        'JSON sent as text/plain',
+        { payload: '{"email":"a@b.c","password":"x"}', headers: { 'content-type': 'text/plain' } },
+        401,
+        /Wrong e-mail/,
+      ],
+      [
+        'a non-JSON text',
+        { payload: 'email=a@b.c', headers: { 'content-type': 'text/plain' } },
+        400,
+        /not valid JSON/,
+      ],
+      ['no body at all', {}, 400, /JSON object/],
+      [
+        'an empty JSON body',
+        { payload: '', headers: { 'content-type': 'application/json' } },
+        400,
+        /JSON object/,
+      ],
+      [
+        'a JSON array',
+        { payload: '[1,2]', headers: { 'content-type': 'application/json' } },
+        400,
+        /JSON object/,
+      ],
+      [
+        'a JSON string',
+        { payload: '"hello"', headers: { 'content-type': 'application/json' } },
+        400,
+        /JSON object/,
+      ],
+      [
+        'a wrong type',
+        { payload: '{"email":1,"password":"x"}', headers: { 'content-type': 'application/json' } },
+        400,
+        /"email" must be text/,
+      ],
+      [
+        'a missing field',
+        { payload: '{"email":"a@b.c"}', headers: { 'content-type': 'application/json' } },
+        400,
+        /Missing field "password"/,
+      ],
+      [
+        'a body over 1 MB',
+        {
+          payload: JSON.stringify({ email: 'x'.repeat(1024 * 1024), password: 'x' }),
+          headers: { 'content-type': 'application/json' },
+        },
+        413,
+        /too large/,
+      ],
+      [
+        'a prototype-poisoning body',
+        {
+          payload: '{"__proto__":{"x":1},"email":"a","password":"b"}',
+          headers: { 'content-type': 'application/json' },
+        },
+        400,
+        /not valid JSON/,
+      ],
+    ];
+  for (const [label, req, status, message] of cases) {
+    it(`login with ${label} -> ${status}`, async () => {
+      const res = await kit.request('POST', '/api/login', req);
+      assert.equal(res.status, status);
+      assert.match(String(res.headers['content-type']), /application\/json/);
+      assert.equal(res.body.Status, 'error');
+      assert.match(res.body.Message, message);
+    });
+  }
+
+  it('answers unknown API paths and methods with JSON 404', async () => {
+    for (const [method, url] of [
+      ['POST', '/api/nope'],
+      ['GET', '/api/login'],
+      ['GET', '/api'],
+      ['POST', '/somewhere'],
+    ] as const) {
+      const res = await kit.app.inject({ method, url });
+      assert.equal(res.statusCode, 404, url);
+      assert.deepEqual(res.json().Status, 'error');
+    }
+  });
+
+  it('takes ids and coordinates as numbers or decimal text', async () => {
+    const a = await kit.post('/api/get_address_from_lat_long', { lat: 43.6532, long: -79.3832 });
+    const b = await kit.post('/api/get_address_from_lat_long', {
+      lat: '43.6532',
+      long: ' -79.3832 ',
+    });
+    assert.equal(a.body.formatted_address, b.body.formatted_address);
+    for (const bad of [
+      { lat: 'north', long: 1 },
+      { lat: 91, long: 0 },
+      { lat: 0 },
+      { lat: true, long: 0 },
+    ]) {
+      const res = await kit.post('/api/get_address_from_lat_long', bad);
+      assert.equal(res.status, 400, JSON.stringify(bad));
+    }
+  });
+});
+
+describe('geocoding', () => {
+  it('is deterministic both ways and answers in the app shape', async () => {
+    const rev = await kit.post('/api/get_address_from_lat_long', { lat: 43.6532, long: -79.3832 });
+    assert.equal(rev.body.Status, 'success');
+    assert.match(rev.body.formatted_address, /^\d{1,3} [A-Z][a-z]+ Street, [A-Z][a-z]+$/);
+    const again = await kit.post('/api/get_address_from_lat_long', {
+      lat: 43.65321,
+      long: -79.38321,
+    });
+    assert.equal(again.body.formatted_address, rev.body.formatted_address, 'same ~11 m cell');
+
+    const fwd = await kit.post('/api/get_lat_long_from_address', {
+      address: '12 Maple Street Riverside',
+    });
+    const fwd2 = await kit.post('/api/get_lat_long_from_address', {
+      address: '  12 maple   STREET riverside ',
+    });
+    assert.deepEqual(fwd.body, fwd2.body);
+    const { latitude, longitude } = fwd.body.data;
+    assert.equal(typeof latitude, 'string');
+    assert.ok(Number(latitude) > 43.5 && Number(latitude) < 43.8);
+    assert.ok(Number(longitude) > -79.5 && Number(longitude) < -79.2);
+    const other = await kit.post('/api/get_lat_long_from_address', {
+      address: '99 Elm Street Lakeview',
+    });
+    assert.notDeepEqual(other.body.data, fwd.body.data);
+
+    for (const address of ['', '   ']) {
+      const blank = await kit.post('/api/get_lat_long_from_address', { address });
+      assert.equal(blank.body.Status, 'error');
+    }
+  });
+
+  it('can be swapped for another geocoder', async () => {
+    const fake: Geocoder = {
+      reverse: async () => 'Somewhere 1',
+      forward: async (address) =>
+        address.includes('nowhere') ? null : { latitude: 1.5, longitude: -2.25 },
+    };
+    const custom = await startKit({ geocoder: fake });
+    try {
+      assert.equal(
+        (await custom.post('/api/get_address_from_lat_long', { lat: 0, long: 0 })).body
+          .formatted_address,
+        'Somewhere 1',
+      );
+      assert.deepEqual(
+        (await custom.post('/api/get_lat_long_from_address', { address: 'x' })).body.data,
+        {
+          latitude: '1.5',
+          longitude: '-2.25',
+        },
+      );
+      const missing = await custom.post('/api/get_lat_long_from_address', { address: 'nowhere' });
+      assert.equal(missing.body.Status, 'error');
+    } finally {
+      await custom.app.close();
+    }
+  });
+
+  it('keeps the offline geocoder stable across instances', async () => {
+    const [a, b] = [offlineGeocoder(), offlineGeocoder()];
+    assert.equal(await a.reverse(1.23456, 4.56789), await b.reverse(1.23456, 4.56789));
+    assert.deepEqual(await a.forward('x'), await b.forward('x'));
+  });
+});
+
+describe('the contract', () => {
+  it('documents the twelve endpoints, and each one is served', async () => {
+    const api = Object.keys(contract.paths).filter((p) => p.startsWith('/api/'));
+    assert.deepEqual(api.sort(), [
+      '/api/changepassword',
+      '/api/forgotpassword',
+      '/api/get_address_from_lat_long',
+      '/api/get_estimated_time',
+      '/api/get_lat_long_from_address',
+      '/api/get_profile',
+      '/api/login',
+      '/api/pickup_request',
+      '/api/signup',
+      '/api/social_login',
+      '/api/update_profile',
+      '/api/update_request_status',
+    ]);
+    for (const path of api) {
+      const res = await kit.app.inject({ method: 'POST', url: path, payload: {} });
+      assert.notEqual(res.json().Message, 'No such endpoint.', path);
+      const needsSession = contract.paths[path].post.security?.length > 0;
+      assert.equal(
+        res.statusCode === 401 && res.json().Message === 'Please sign in again.',
+        needsSession,
+        path,
+      );
+    }
+  });
+
+  it('catches answers that break it', () => {
+    assert.throws(
+      () => checkAnswer('POST', '/api/login', 200, { Status: 'success', Message: 'x' }),
+      /data/,
+    );
+    assert.throws(() =>
+      checkAnswer('POST', '/api/update_request_status', 200, { Status: 'success', Message: 'x' }),
+    );
+    assert.throws(() => checkAnswer('POST', '/api/login', 400, { Status: 'error' }));
+    assert.throws(() => checkAnswer('POST', '/api/unknown', 200, {}), /not in openapi/);
+  });
+});
+
+describe('the web app', () => {
+  it('serves index.html without caching, and hashed bundles for a year, compressed', async () => {
+    const index = await kit.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(index.statusCode, 200);
+    assert.equal(index.headers['content-encoding'], 'gzip');
+    assert.equal(index.headers['cache-control'], 'no-cache');
+    assert.equal(gunzipSync(index.rawPayload).toString(), indexHtml);
+
+    const js = await kit.app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/index-0123456789abcdef.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(js.statusCode, 200);
+    assert.equal(js.headers['content-encoding'], 'br');
+    assert.equal(js.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(brotliDecompressSync(js.rawPayload).toString(), bundle);
+
+    const plain = await kit.app.inject({ method: 'GET', url: '/favicon.ico' });
+    assert.equal(plain.body, 'icon');
+  });
+
+  it('falls back to index.html for page paths, not for missing files or the API', async () => {
+    for (const url of ['/login', '/tab/Home/pickupRequest', '/settings?x=1']) {
+      const res = await kit.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.body, indexHtml);
+      assert.equal(res.headers['cache-control'], 'no-cache');
+    }
+    for (const url of [
+      '/missing.js',
+      '/_expo/static/js/web/gone.js',
+      '/api/login',
+      '/dev/anything',
+      '/../package.json',
+    ]) {
+      const res = await kit.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404, url);
+      assert.equal(res.json().Status, 'error');
+    }
+  });
+
+  it('says how to build the web app when there is none', async () => {
+    const empty = await startKit({ staticDir: join(webDir, 'does-not-exist') });
+    try {
+      for (const url of ['/', '/login']) {
+        const res = await empty.app.inject({ method: 'GET', url });
+        assert.match(res.body, /Build the web app first: npm run build:web/);
+      }
+    } finally {
+      await empty.app.close();
+    }
+  });
+});

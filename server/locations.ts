@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { Geocoder } from './geocoder';
+import { ApiError, decimal, filled, parseBody } from './http';
+
+export function registerLocationRoutes(app: FastifyInstance, geocoder: Geocoder) {
+  app.post('/api/get_address_from_lat_long', async (request) => {
+    const body = parseBody(
+      { lat: decimal('lat', -90, 90), long: decimal('long', -180, 180) },
+      request.body,
+    );
+    const formatted = await geocoder.reverse(body.lat, body.long);
+    return { Status: 'success', Message: '', formatted_address: formatted };
+  });
+
+  app.post('/api/get_lat_long_from_address', async (request) => {
+    const body = parseBody(
+      { address: filled('address', 'Please enter an address.', 500) },
+      request.body,
+    );
+    const point = await geocoder.forward(body.address);
+    if (!point) throw new ApiError(404, 'We could not find that address.');
+    return {
+      Status: 'success',
+      Message: '',
+      data: { latitude: String(point.latitude), longitude: String(point.longitude) },
+    };
+  });
+}

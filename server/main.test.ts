@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { it } from 'node:test';
+
+const mainFile = fileURLToPath(new URL('main.ts', import.meta.url));
+
+it('starts on PORT=0, prints its address once, serves, and stops on SIGTERM', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ardeno-main-'));
+  const webDir = mkdtempSync(join(tmpdir(), 'ardeno-main-web-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Ardeno</title>');
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: webDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  try {
+    const line = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`no address line; stderr: ${stderr}`)),
+        20_000,
+      );
+      child.stdout.on('data', (chunk) => {
+        stdout += chunk;
+        if (stdout.includes('\n')) {
+          clearTimeout(timer);
+          resolve(stdout.split('\n')[0]);
+        }
+      });
+      child.on('exit', (code) => reject(new Error(`exited with ${code}; stderr: ${stderr}`)));
+    });
+    const match = /^Ardeno is running at (http:\/\/127\.0\.0\.1:(\d+)\/)$/.exec(line);
+    assert.ok(match, line);
+    assert.notEqual(match[2], '0');
+    const base = match[1];
+
+    const page = await fetch(base);
+    assert.equal(await page.text(), '<!doctype html><title>Ardeno</title>');
+    const login = await fetch(`${base}api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'nobody@example.org', password: 'x', device_token: '' }),
+    });
+    assert.deepEqual(await login.json(), {
+      Status: 'error',
+      Message: 'Wrong e-mail address or password.',
+    });
+  } finally {
+    if (child.exitCode === null) child.kill('SIGTERM');
+  }
+  assert.equal(await exited, 0);
+  assert.equal(stdout.trim().split('\n').length, 1, stdout);
+});

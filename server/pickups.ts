@@ -1,0 +1,177 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Db, PickupRow } from './db';
+import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from './http';
+import { sniffImage } from './images';
+
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+const count = (field: string) =>
+  text(field, 20)
+    .regex(/^\s*\d{1,4}\s*$/, `Field "${field}" must be a whole number.`)
+    .transform(Number);
+
+const pickupFields = {
+  user_id: id('user_id'),
+  name: text('name', 200),
+  description: text('description', 2000),
+  bags: count('bags'),
+  male: count('male'),
+  female: count('female'),
+  kids: count('kids'),
+  pets: count('pets'),
+  lat: decimal('lat', -90, 90),
+  add_long: decimal('add_long', -180, 180),
+  street_address: text('street_address', 500),
+  city: text('city', 200),
+  other_notes: text('other_notes', 2000),
+};
+
+/** A steady stand-in for dispatch: the same request always gets the same estimate. */
+export function estimateFor(requestId: number): string {
+  return `${10 + ((requestId * 7) % 6) * 5} minutes`;
+}
+
+function requestData(row: PickupRow) {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    name: row.name,
+    description: row.description,
+    bags: row.bags,
+    male: row.male,
+    female: row.female,
+    kids: row.kids,
+    pets: row.pets,
+    lat: String(row.lat),
+    add_long: String(row.add_long),
+    street_address: row.street_address,
+    city: row.city,
+    other_notes: row.other_notes,
+    photo: row.photo ?? '',
+    status: row.status,
+    estimated_time: row.estimated_time,
+    created_at: row.created_at,
+  };
+}
+
+export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: string) {
+  const byId = db.prepare<[number], PickupRow>('SELECT * FROM pickup_requests WHERE id = ?');
+
+  app.post('/api/pickup_request', async (request) => {
+    const me = sessionUser(db, request);
+    if (!request.isMultipart()) throw new ApiError(400, 'The request must be a multipart form.');
+
+    const fields: Record<string, string> = Object.create(null);
+    let photo: { bytes: Buffer; mimetype: string } | null = null;
+    let problem: string | null = null;
+    // Read every part even after a problem, so the client gets an answer, not a reset.
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'photo') {
+          part.file.resume();
+          problem ??= `Unexpected file part "${part.fieldname}".`;
+          continue;
+        }
+        photo = { bytes: await part.toBuffer(), mimetype: part.mimetype };
+      } else if (part.valueTruncated) {
+        problem ??= `Field "${part.fieldname}" is too long.`;
+      } else if (part.fieldname === 'photo') {
+        if (String(part.value) !== '') problem ??= 'The photo must be sent as a file.';
+      } else {
+        fields[part.fieldname] = String(part.value);
+      }
+    }
+    if (problem) throw new ApiError(400, problem);
+    const body = parseBody(pickupFields, fields);
+    requireSameUser(me, body.user_id);
+
+    let photoName: string | null = null;
+    if (photo) {
+      const kind = sniffImage(photo.bytes);
+      if (!photo.mimetype.toLowerCase().startsWith('image/') || !kind) {
+        throw new ApiError(400, 'The photo must be a JPEG, PNG, WebP, GIF or HEIC picture.');
+      }
+      photoName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      await mkdir(uploadDir, { recursive: true });
+      await writeFile(join(uploadDir, photoName), photo.bytes, { flag: 'wx', mode: 0o600 });
+    }
+
+    const row = db.transaction(() => {
+      const result = db
+        .prepare(
+          `INSERT INTO pickup_requests
+             (user_id, name, description, bags, male, female, kids, pets, lat, add_long,
+              street_address, city, other_notes, photo)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          body.user_id,
+          body.name,
+          body.description,
+          body.bags,
+          body.male,
+          body.female,
+          body.kids,
+          body.pets,
+          body.lat,
+          body.add_long,
+          body.street_address,
+          body.city,
+          body.other_notes,
+          photoName,
+        );
+      const newId = Number(result.lastInsertRowid);
+      db.prepare('UPDATE pickup_requests SET estimated_time = ? WHERE id = ?').run(
+        estimateFor(newId),
+        newId,
+      );
+      return byId.get(newId)!;
+    })();
+
+    return {
+      Status: 'success',
+      Message: 'Your pickup request has been sent. Thank you for helping.',
+      data: requestData(row),
+    };
+  });
+
+  app.post('/api/get_estimated_time', async (request) => {
+    const me = sessionUser(db, request);
+    const body = parseBody({ user_id: id('user_id') }, request.body);
+    requireSameUser(me, body.user_id);
+    const row = db
+      .prepare<[number], PickupRow>(
+        'SELECT * FROM pickup_requests WHERE user_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
+      )
+      .get(body.user_id);
+    if (!row) throw new ApiError(404, 'You have no pickup request in progress.');
+    return { Status: 'success', Message: '', data: requestData(row) };
+  });
+
+  app.post('/api/update_request_status', async (request) => {
+    const me = sessionUser(db, request);
+    const body = parseBody(
+      {
+        id: id('id'),
+        status: z.union([z.literal(1), z.literal('1')], {
+          error: 'Field "status" must be 1 (cancelled).',
+        }),
+        reason: text('reason', 2000),
+      },
+      request.body,
+    );
+    const row = byId.get(body.id);
+    if (!row) throw new ApiError(404, 'We could not find that pickup request.');
+    requireSameUser(me, row.user_id);
+    // Cancelling twice is harmless: the latest reason stands.
+    db.prepare('UPDATE pickup_requests SET status = 1, reason = ? WHERE id = ?').run(
+      body.reason,
+      row.id,
+    );
+    return { Status: 'Success', Message: 'Your pickup request has been cancelled.' };
+  });
+}

@@ -1,0 +1,178 @@
+// Shared helpers for the server tests: a fresh server per suite, and every JSON answer checked
+// against openapi.yaml as it comes back.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Ajv2020 from 'ajv/dist/2020';
+import addFormats from 'ajv-formats';
+import type { FastifyInstance } from 'fastify';
+import { parse } from 'yaml';
+import { buildServer, type ServerOptions } from './app';
+
+type Json = any;
+
+export const contract: Json = parse(
+  readFileSync(fileURLToPath(new URL('openapi.yaml', import.meta.url)), 'utf8'),
+);
+
+const ajv = new Ajv2020({ strict: false, allErrors: true });
+addFormats(ajv);
+ajv.addSchema(contract, 'openapi');
+
+const pointer = (...parts: string[]) =>
+  '#/' + parts.map((p) => p.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
+
+function resolveRef(node: Json): { node: Json; at: string[] } | null {
+  if (!node?.$ref) return null;
+  const at = String(node.$ref).replace(/^#\//, '').split('/');
+  return { node: at.reduce((n: Json, key: string) => n?.[key], contract), at };
+}
+
+export function documentedPath(path: string): string | undefined {
+  return Object.keys(contract.paths).find((template) =>
+    new RegExp('^' + template.replace(/\{[^}]+\}/g, '[^/]+') + '$').test(path),
+  );
+}
+
+/** Throws unless the answer is what openapi.yaml says for that path, method and status. */
+export function checkAnswer(method: string, url: string, status: number, body: unknown) {
+  const path = url.split('?')[0];
+  const template = documentedPath(path);
+  const op = template && contract.paths[template][method.toLowerCase()];
+  if (!op) throw new Error(`${method} ${path} is not in openapi.yaml`);
+  const key = op.responses[String(status)] ? String(status) : 'default';
+  let response = op.responses[key];
+  let at = ['paths', template, method.toLowerCase(), 'responses', key];
+  const ref = resolveRef(response);
+  if (ref) ({ node: response, at } = ref);
+  if (!response) throw new Error(`${method} ${path} has no documented ${status} answer`);
+  if (!response.content?.['application/json']) {
+    throw new Error(`${method} ${path} ${status} is not documented as JSON`);
+  }
+  const validate = ajv.getSchema(
+    'openapi' + pointer(...at, 'content', 'application/json', 'schema'),
+  );
+  if (!validate) throw new Error(`no schema for ${method} ${path} ${status}`);
+  if (!validate(body)) {
+    throw new Error(
+      `${method} ${path} ${status} answer ${JSON.stringify(body)} breaks openapi.yaml: ` +
+        ajv.errorsText(validate.errors),
+    );
+  }
+}
+
+export interface Answer {
+  status: number;
+  body: Json;
+  headers: Record<string, unknown>;
+}
+
+export interface Account {
+  userId: number;
+  token: string;
+  email: string;
+  password: string;
+}
+
+export class Kit {
+  private counter = 0;
+  constructor(readonly app: FastifyInstance) {}
+
+  async request(
+    method: 'GET' | 'POST',
+    url: string,
+    options: { payload?: unknown; headers?: Record<string, string>; token?: string } = {},
+  ): Promise<Answer> {
+    const headers = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const res = await this.app.inject({
+      method,
+      url,
+      headers,
+      payload: options.payload as string | Buffer | object | undefined,
+    });
+    const type = String(res.headers['content-type'] ?? '');
+    const body = type.includes('json') ? res.json() : res.body;
+    if (type.includes('json')) checkAnswer(method, url, res.statusCode, body);
+    return { status: res.statusCode, body, headers: res.headers };
+  }
+
+  post(url: string, payload?: unknown, token?: string) {
+    return this.request('POST', url, { payload, token });
+  }
+
+  /** A multipart POST built by the platform's own FormData, as the app's is. */
+  async postForm(url: string, form: FormData, token?: string) {
+    const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+    return this.request('POST', url, {
+      payload: Buffer.from(await encoded.arrayBuffer()),
+      headers: { 'content-type': encoded.headers.get('content-type')! },
+      token,
+    });
+  }
+
+  async account(overrides: { email?: string; password?: string; name?: string } = {}) {
+    this.counter += 1;
+    const email = overrides.email ?? `tester${this.counter}.${Date.now()}@example.org`;
+    const password = overrides.password ?? `pw-${this.counter}-secret`;
+    const signup = await this.post('/api/signup', {
+      email,
+      password,
+      first_name: overrides.name ?? `Tester ${this.counter}`,
+      last_name: '',
+      phone_number: '555-0100',
+      role: 'reporter',
+    });
+    if (signup.body.Status !== 'success') throw new Error(JSON.stringify(signup.body));
+    const login = await this.post('/api/login', { email, password, device_token: 'device-1' });
+    if (login.body.Status !== 'success') throw new Error(JSON.stringify(login.body));
+    return { userId: login.body.data.user_id, token: login.body.data.token, email, password };
+  }
+}
+
+export async function startKit(options: Partial<ServerOptions> = {}): Promise<Kit> {
+  const app = buildServer({
+    dbPath: ':memory:',
+    uploadDir: mkdtempSync(join(tmpdir(), 'ardeno-test-uploads-')),
+    staticDir: mkdtempSync(join(tmpdir(), 'ardeno-test-web-')),
+    ...options,
+  });
+  await app.ready();
+  return new Kit(app);
+}
+
+/** A pickup request form with the app's parts, in the app's order. */
+export function pickupForm(userId: number | string, photo?: Blob | string): FormData {
+  const form = new FormData();
+  const fields: [string, string][] = [
+    ['user_id', String(userId)],
+    ['name', 'Sam'],
+    ['description', 'Blue coat, grey backpack'],
+    ['bags', '1'],
+    ['male', '1'],
+    ['female', '0'],
+    ['kids', '0'],
+    ['pets', '1'],
+    ['lat', '43.6532'],
+    ['add_long', '-79.3832'],
+    ['street_address', '12 Maple Street'],
+    ['city', 'Riverside'],
+    ['other_notes', 'Near the bus stop'],
+  ];
+  for (const [name, value] of fields) form.append(name, value);
+  if (photo instanceof Blob) form.append('photo', photo, '12334');
+  else form.append('photo', photo ?? '');
+  return form;
+}
+
+// A 1x1 PNG and the start of a JPEG: small, but real magic bytes.
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const tinyJpeg = Buffer.concat([
+  Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
+  Buffer.alloc(64),
+  Buffer.from('ffd9', 'hex'),
+]);

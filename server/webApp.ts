@@ -1,0 +1,51 @@
+import { existsSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const BUILD_HINT = 'Build the web app first: npm run build:web';
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+// Exported asset names carry a content hash, e.g. logo.3f2a9c0e1b7d4a58.png.
+const hashedName = /\.[0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** Answers an unknown path with index.html when it is one of the app's pages. */
+export type WebFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
+/** Serves the exported web app; returns the fallback for unknown paths. */
+export function registerWebApp(app: FastifyInstance, staticDir: string): WebFallback {
+  const hasIndex = () => existsSync(join(staticDir, 'index.html'));
+
+  void app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    index: false,
+    cacheControl: false,
+    suppressWarning: true,
+    setHeaders(reply, filePath) {
+      const rel = relative(staticDir, filePath).split(sep).join('/');
+      const immutable = rel.startsWith('_expo/static/') || hashedName.test(rel);
+      reply.header('cache-control', immutable ? LONG_CACHE : 'no-cache');
+    },
+  });
+
+  const sendIndex = (reply: FastifyReply) => {
+    if (!hasIndex()) {
+      return reply.code(503).type('text/plain; charset=utf-8').send(BUILD_HINT);
+    }
+    return reply.sendFile('index.html');
+  };
+
+  app.get('/', async (_request, reply) => sendIndex(reply));
+
+  /** Paths the app's router owns get index.html; missing files and API paths don't. */
+  return function fallback(request: FastifyRequest, reply: FastifyReply): boolean {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+    const path = request.url.split('?')[0];
+    if (/^\/(api|dev)(\/|$)/.test(path)) return false;
+    const last = path.split('/').pop() ?? '';
+    if (last.includes('.')) return false;
+    void sendIndex(reply);
+    return true;
+  };
+}

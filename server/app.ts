@@ -35,6 +35,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where photos go; defaults to uploads/ next to the database. */
   uploadDir?: string;
+  /** Other origins whose pages may call the API, e.g. the live-reload dev server. */
+  corsOrigins?: string[];
 }
 
 // Query strings may hold stand-in access tokens, so they never reach the log.
@@ -66,6 +68,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       : join(dirname(resolve(options.dbPath)), 'uploads'));
 
   installErrorHandlers(app, { logger: !!options.logger });
+
+  // Only listed origins get CORS answers; by default the app is served from the same origin.
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  if (corsOrigins.size > 0) {
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (!origin || !corsOrigins.has(origin)) return;
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'POST, GET');
+        reply.header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization');
+        reply.header('Access-Control-Max-Age', '600');
+        return reply.code(204).send();
+      }
+    });
+  }
 
   // JSON whatever the declared type (or none), with an empty body read as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -307,3 +307,29 @@ describe('the web app', () => {
     }
   });
 });
+
+describe('cross-origin calls', () => {
+  it('answer only the listed origins, preflight included', async () => {
+    const cors = await startKit({ corsOrigins: ['http://localhost:8081'] });
+    try {
+      const listed = await cors.app.inject({
+        method: 'OPTIONS',
+        url: '/api/login',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      });
+      assert.equal(listed.statusCode, 204);
+      assert.equal(listed.headers['access-control-allow-origin'], 'http://localhost:8081');
+      assert.match(String(listed.headers['access-control-allow-headers']), /Authorization/);
+
+      const other = await cors.app.inject({
+        method: 'POST',
+        url: '/api/forgotpassword',
+        headers: { origin: 'http://evil.example', 'content-type': 'application/json' },
+        payload: '{"email":"a@b.c"}',
+      });
+      assert.equal(other.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await cors.app.close();
+    }
+  });
+});

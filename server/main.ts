@@ -2,6 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer, repoRoot } from './app';
 
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
@@ -19,10 +26,8 @@ async function main() {
     staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
     standIn: flag(process.env.SOCIAL_STANDIN, true),
     socialSecret: process.env.SOCIAL_SECRET || undefined,
-    standInOrigins: (process.env.SOCIAL_STANDIN_ORIGINS ?? '')
-      .split(',')
-      .map((o: string) => o.trim())
-      .filter((o: string) => o !== ''),
+    standInOrigins: list(process.env.SOCIAL_STANDIN_ORIGINS),
+    corsOrigins: list(process.env.CORS_ORIGINS),
     logger: flag(process.env.LOG_REQUESTS, false),
   });
 

@@ -238,7 +238,12 @@ export function updateProfile(
 
 // 12
 export function changePassword(
-  fields: { user_id: unknown; old_password: string; new_password: string; confirm_password: string },
+  fields: {
+    user_id: unknown;
+    old_password: string;
+    new_password: string;
+    confirm_password: string;
+  },
   token?: SessionToken,
 ) {
   return postJson(

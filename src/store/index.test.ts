@@ -4,7 +4,11 @@ import { getUserLogout } from './actions/getUserLogout';
 import { createAppStore, PERSIST_KEY } from './index';
 import { startScriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
 
-const SIGNED_IN = { Status: 'success', Message: 'Signed in.', data: { user_id: 7, email: 'a@b.c' } };
+const SIGNED_IN = {
+  Status: 'success',
+  Message: 'Signed in.',
+  data: { user_id: 7, email: 'a@b.c' },
+};
 
 /** Builds a store on the given storage and waits until restoring has ended. */
 async function start(storage: MemoryStorage) {

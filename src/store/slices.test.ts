@@ -82,7 +82,8 @@ describe('slice transitions', () => {
         continue;
       }
       expect(after[k]).not.toBe(before[k]);
-      if (kind === 'start') expect(slice).toEqual({ [field]: {}, isFetching: true, isError: false });
+      if (kind === 'start')
+        expect(slice).toEqual({ [field]: {}, isFetching: true, isError: false });
       if (kind === 'done')
         expect(slice).toEqual({ [field]: extra.data, isFetching: false, isError: false });
       if (kind === 'error')

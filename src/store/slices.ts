@@ -46,7 +46,10 @@ function makeSlice<K extends string, D = ApiAnswer>(
       .addCase(done, (_state, action: UnknownAction) =>
         initialSliceWith(dataField, (action as DoneAction).data, false),
       )
-      .addCase(error, (state) => ({ ...(state as object), isFetching: false, isError: true }) as SliceState<K, D>);
+      .addCase(
+        error,
+        (state) => ({ ...(state as object), isFetching: false, isError: true }) as SliceState<K, D>,
+      );
   }) as Reducer<SliceState<K, D>>;
 }
 
@@ -55,7 +58,11 @@ function initialSliceWith<K extends string, D>(dataField: K, data: unknown, isFe
 }
 
 const user = { start: types.FETCH_USER, done: types.FETCHED_USER, error: types.RECEIVE_ERROR };
-const forgot = { start: types.FETCH_FORGOT, done: types.FETCHED_FORGOT, error: types.RECEIVE_ERROR };
+const forgot = {
+  start: types.FETCH_FORGOT,
+  done: types.FETCHED_FORGOT,
+  error: types.RECEIVE_ERROR,
+};
 const request = {
   start: types.REQUEST_USER,
   done: types.REQUESTED_USER,

@@ -1,0 +1,82 @@
+// Benchmarks of the web build: bundle sizes and interaction timings in Chromium
+// against the development backend. Run with `npm run bench` after `npm run build:web`.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+import { apiPost, launchBrowser, newPhone, startServer, uniqueEmail } from '../e2e/harness';
+
+const dist = resolve(__dirname, '..', 'dist');
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+function kb(bytes: number) {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function bundleSizes() {
+  const scripts = walk(join(dist, '_expo')).filter((f) => f.endsWith('.js'));
+  console.log('Bundle sizes (raw / gzip / brotli):');
+  for (const file of scripts) {
+    const data = readFileSync(file);
+    console.log(
+      `  ${file.slice(dist.length + 1)}: ${kb(data.length)} / ${kb(gzipSync(data).length)} / ${kb(brotliCompressSync(data).length)}`,
+    );
+  }
+}
+
+async function timings(runs: number) {
+  const server = await startServer();
+  const browser = await launchBrowser();
+  const email = uniqueEmail('bench');
+  await apiPost(server.url, '/api/signup', {
+    email,
+    password: 'bench-pass',
+    first_name: 'Bench',
+    last_name: '',
+    phone_number: '1',
+    role: 'reporter',
+  });
+  const samples: Record<string, number[]> = { 'first screen': [], 'sign-in to Home': [] };
+  try {
+    for (let i = 0; i < runs; i += 1) {
+      const { context, page } = await newPhone(browser);
+      const start = Date.now();
+      await page.goto(server.url);
+      await page.getByTestId('splash').waitFor();
+      samples['first screen'].push(Date.now() - start);
+      await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
+      await page.getByPlaceholder('Email').fill(email);
+      await page.getByPlaceholder('Password').fill('bench-pass');
+      const tap = Date.now();
+      await page.getByText('SIGN IN', { exact: true }).click();
+      await page.getByText("I Got A 'Yes'").waitFor();
+      samples['sign-in to Home'].push(Date.now() - tap);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  console.log(`Interaction timings over ${runs} runs (median / worst):`);
+  for (const [name, values] of Object.entries(samples)) {
+    const sorted = [...values].sort((a, b) => a - b);
+    console.log(`  ${name}: ${sorted[Math.floor(sorted.length / 2)]} ms / ${sorted.at(-1)} ms`);
+  }
+}
+
+async function main() {
+  bundleSizes();
+  await timings(Number(process.env.BENCH_RUNS ?? 5));
+  console.log('Lighthouse: not installed here; run it against `npm start` where it is available.');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

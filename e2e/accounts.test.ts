@@ -1,33 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  newPhone,
-  snap,
-  startServer,
-  uniqueEmail,
-  type RunningServer,
-} from './harness';
+import { newPhone, snap, uniqueEmail, sharedServerAndBrowser } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = sharedServerAndBrowser();
 
 /** Opens the app on the sign-in screen (the splash takes two seconds). */
 async function openSignIn() {
-  const { context, page } = await newPhone(browser);
-  await page.goto(server.url);
+  const { context, page } = await newPhone(env.browser);
+  await page.goto(env.server.url);
   await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
   return { context, page };
 }

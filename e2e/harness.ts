@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const ROOT = resolve(__dirname, '..');
@@ -120,4 +122,18 @@ let counter = 0;
 export function uniqueEmail(tag: string) {
   counter += 1;
   return `${tag}.${process.pid}.${counter}@example.org`;
+}
+
+/** One server and one browser for a whole test file, stopped when it ends. */
+export function sharedServerAndBrowser() {
+  const env = {} as { server: RunningServer; browser: Browser };
+  before(async () => {
+    env.server = await startServer();
+    env.browser = await launchBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.server?.stop();
+  });
+  return env;
 }

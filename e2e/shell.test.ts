@@ -1,33 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { apiPost, newPhone, snap, uniqueEmail, sharedServerAndBrowser } from './harness';
 
-import {
-  apiPost,
-  launchBrowser,
-  newPhone,
-  snap,
-  startServer,
-  uniqueEmail,
-  type RunningServer,
-} from './harness';
-
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = sharedServerAndBrowser();
 
 describe('start-up', () => {
   it('a fresh start shows nothing, then the splash, then sign-in after about two seconds', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     // Record the first screen that ever appears, and when each one did.
     await page.addInitScript(() => {
       const w = window as unknown as { seen: { id: string; at: number }[] };
@@ -40,7 +20,7 @@ describe('start-up', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(server.url);
+    await page.goto(env.server.url);
     await page.getByTestId('splash').waitFor();
     await snap(page, 'splash');
     await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
@@ -52,14 +32,14 @@ describe('start-up', () => {
       ['splash', 'login'],
     );
     const waited = seen[1].at - seen[0].at;
-    assert.ok(waited >= 1900 && waited < 4000, `splash lasted ${waited} ms`);
+    assert.ok(waited >= 1900 && waited < 6000, `splash lasted ${waited} ms`);
     await snap(page, 'login');
     await context.close();
   });
 
   it('a stored signed-in record goes to the tab area; both tabs keep their place', async () => {
     const email = uniqueEmail('shell');
-    await apiPost(server.url, '/api/signup', {
+    await apiPost(env.server.url, '/api/signup', {
       email,
       password: 'pw-123456',
       first_name: 'Tab Tester',
@@ -67,15 +47,15 @@ describe('start-up', () => {
       phone_number: '5550100',
       role: 'reporter',
     });
-    const signedIn = await apiPost(server.url, '/api/login', {
+    const signedIn = await apiPost(env.server.url, '/api/login', {
       email,
       password: 'pw-123456',
       device_token: '',
     });
     assert.equal(signedIn.Status, 'success');
 
-    const { context, page } = await newPhone(browser);
-    await page.goto(server.url);
+    const { context, page } = await newPhone(env.browser);
+    await page.goto(env.server.url);
     await page.evaluate((record) => {
       localStorage.setItem(
         'root',

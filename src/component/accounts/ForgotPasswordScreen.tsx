@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Text, View, useWindowDimensions } from 'react-native';
 
 import type { RootScreenProps } from '../../../app/navigation/types';
 import { toast } from '../../platform/toast';
@@ -9,7 +9,7 @@ import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import { NO_ANSWER_MESSAGE } from '../common/messages';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
-import { colors, fonts, sizes } from '../common/theme';
+import { shared } from '../common/styles';
 import HeaderBar from '../HeaderBar';
 
 export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'forgotPassword'>) {
@@ -32,7 +32,7 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'fo
   return (
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="forgot-password">
       <View style={{ width: formWidth }}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={shared.formTitle} accessibilityRole="header">
           RESET PASSWORD
         </Text>
         <TextField
@@ -42,27 +42,15 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'fo
           autoCapitalize="none"
           autoComplete="email"
         />
-        <View style={styles.buttons}>
+        <View style={shared.buttonRow}>
           <SecondaryButton
             title="Cancel"
-            style={styles.button}
+            style={shared.halfButton}
             onPress={() => navigation.goBack()}
           />
-          <PrimaryButton title="GET CODE" bold style={styles.button} onPress={_onSubmit} />
+          <PrimaryButton title="GET CODE" bold style={shared.halfButton} onPress={_onSubmit} />
         </View>
       </View>
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  title: {
-    fontFamily: fonts.bold,
-    fontSize: sizes.title,
-    color: colors.text,
-    marginTop: 8,
-    marginBottom: 10,
-  },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 22 },
-  button: { width: '47%' },
-});

@@ -15,12 +15,13 @@ import type { RootState } from '../../store';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import LinkText from '../common/LinkText';
+import Logo from '../common/Logo';
 import { refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
 import { colors, fonts } from '../common/theme';
-import { imageSizes, images } from '../images';
+import { images } from '../images';
 
 /** Where the push set-up keeps the device token. */
 export const DEVICE_TOKEN_KEY = 'fcmToken';
@@ -125,8 +126,6 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
     }
   };
 
-  const logo = imageSizes.login.logo;
-  const logoWidth = width * 0.6;
   const formWidth = Math.min(width - 20, 420);
 
   return (
@@ -135,13 +134,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
       contentStyle={styles.content}
       testID="login"
     >
-      <Image
-        source={images.login.logo}
-        style={{ width: logoWidth, height: (logoWidth * logo.height) / logo.width }}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Ardeno"
-      />
+      <Logo width={width * 0.6} />
       <View style={[styles.socialRow, { width: formWidth }]}>
         <SecondaryButton title="Facebook" style={styles.social} onPress={handleFacebookLogin} />
         <SecondaryButton title="Google" style={styles.social} onPress={handleGoogleLogin} />

@@ -12,7 +12,8 @@ import { refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
-import { colors, fonts, sizes } from '../common/theme';
+import { shared } from '../common/styles';
+import { colors, fonts } from '../common/theme';
 import HeaderBar from '../HeaderBar';
 
 type Form = {
@@ -77,7 +78,7 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
       testID="registration"
     >
       <View style={{ width: formWidth }}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={shared.formTitle} accessibilityRole="header">
           Account Registration
         </Text>
         <TextField
@@ -129,13 +130,13 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
             <LinkText title=" Terms and Conditions " onPress={() => navigation.navigate('terms')} />
           </Text>
         </View>
-        <View style={styles.buttons}>
+        <View style={shared.buttonRow}>
           <SecondaryButton
             title="Cancel"
-            style={styles.button}
+            style={shared.halfButton}
             onPress={() => navigation.goBack()}
           />
-          <PrimaryButton title="Register" bold style={styles.button} onPress={_onSubmit} />
+          <PrimaryButton title="Register" bold style={shared.halfButton} onPress={_onSubmit} />
         </View>
       </View>
     </Screen>
@@ -143,15 +144,6 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
 }
 
 const styles = StyleSheet.create({
-  title: {
-    fontFamily: fonts.bold,
-    fontSize: sizes.title,
-    color: colors.text,
-    marginTop: 8,
-    marginBottom: 10,
-  },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   termsText: { marginLeft: 10, fontFamily: fonts.regular, fontSize: 14, color: colors.text },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 22 },
-  button: { width: '47%' },
 });

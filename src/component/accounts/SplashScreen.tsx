@@ -7,7 +7,8 @@ import { resetToLogin, resetToTab } from '../../../app/navigation/resets';
 import type { RootScreenProps } from '../../../app/navigation/types';
 import type { RootState } from '../../store';
 import { isSignedIn } from '../../store/session';
-import { imageSizes, images } from '../images';
+import Logo from '../common/Logo';
+import { images } from '../images';
 
 /** How long the logo stays before the app moves on, signed in or not. */
 export const SPLASH_MS = 2000;
@@ -26,19 +27,10 @@ export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) 
     return () => clearTimeout(timer);
   }, [navigation, store]);
 
-  const logo = imageSizes.login.logo;
-  const logoWidth = width * 0.8;
-
   return (
     <View style={styles.screen} testID="splash">
       <StatusBar style="light" />
-      <Image
-        source={images.login.logo}
-        style={{ width: logoWidth, height: (logoWidth * logo.height) / logo.width }}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Ardeno"
-      />
+      <Logo width={width * 0.8} />
       <Image source={images.splash.logoSmall} style={styles.small} resizeMode="contain" />
     </View>
   );

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { shared } from './styles';
 import { colors, fonts } from './theme';
 
 type Props = { visible: boolean; title?: string; message?: string };
@@ -13,9 +14,9 @@ export default function ProgressDialog({
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
+      <View style={shared.modalBackdrop}>
         <View
-          style={styles.dialog}
+          style={[shared.modalCard, styles.dialog]}
           role="alertdialog"
           aria-busy
           accessibilityLabel={message}
@@ -33,21 +34,7 @@ export default function ProgressDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    paddingVertical: 22,
-    paddingHorizontal: 20,
-  },
+  dialog: { paddingVertical: 22 },
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   message: { marginLeft: 18, fontFamily: fonts.regular, fontSize: 16, color: colors.text },

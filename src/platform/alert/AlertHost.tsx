@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { shared } from '../../component/common/styles';
 import { colors, fonts } from '../../component/common/theme';
 import { type AlertItem, alertQueue } from './alertQueue';
 
@@ -20,9 +21,9 @@ export function AlertHost() {
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={close}>
-      <View style={styles.backdrop}>
+      <View style={shared.modalBackdrop}>
         <View
-          style={styles.dialog}
+          style={[shared.modalCard, styles.dialog]}
           role="alertdialog"
           aria-modal
           aria-label={current.title || current.message}
@@ -45,20 +46,7 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    padding: 20,
-  },
+  dialog: { borderRadius: 6 },
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 8 },
   message: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   button: { alignSelf: 'flex-end', marginTop: 18, paddingVertical: 8, paddingHorizontal: 14 },

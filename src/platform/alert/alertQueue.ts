@@ -1,30 +1,17 @@
+import { observableList } from '../observableList';
+
 // Alerts waiting to be shown by the web alert host, oldest first.
 export type AlertItem = { id: number; title: string; message: string };
 
-type Listener = (items: AlertItem[]) => void;
-
 let nextId = 1;
-let items: AlertItem[] = [];
-const listeners = new Set<Listener>();
-
-function emit() {
-  for (const l of listeners) l(items);
-}
+const list = observableList<AlertItem>();
 
 export const alertQueue = {
   push(title: string, message: string) {
-    items = [...items, { id: nextId++, title, message }];
-    emit();
+    list.set([...list.get(), { id: nextId++, title, message }]);
   },
   close(id: number) {
-    items = items.filter((i) => i.id !== id);
-    emit();
+    list.set(list.get().filter((i) => i.id !== id));
   },
-  subscribe(listener: Listener) {
-    listeners.add(listener);
-    listener(items);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: list.subscribe,
 };

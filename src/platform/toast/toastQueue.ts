@@ -1,39 +1,23 @@
-// A tiny observable queue between the toast service and the web toast host.
-export type ToastItem = { id: number; message: string };
+import { observableList } from '../observableList';
 
-type Listener = (items: ToastItem[]) => void;
+// Toasts on screen, between the toast service and the web toast host.
+export type ToastItem = { id: number; message: string };
 
 /** How long a long toast stays, as on Android. */
 export const LONG_TOAST_MS = 3500;
 
 let nextId = 1;
-let items: ToastItem[] = [];
-const listeners = new Set<Listener>();
-
-function emit() {
-  for (const l of listeners) l(items);
-}
+const list = observableList<ToastItem>();
 
 export const toastQueue = {
   push(message: string) {
     const item = { id: nextId++, message };
     // Keep at most three on screen so a burst of taps can't cover the page.
-    items = [...items, item].slice(-3);
-    emit();
+    list.set([...list.get(), item].slice(-3));
     setTimeout(() => toastQueue.dismiss(item.id), LONG_TOAST_MS);
   },
   dismiss(id: number) {
-    const next = items.filter((i) => i.id !== id);
-    if (next.length !== items.length) {
-      items = next;
-      emit();
-    }
+    if (list.get().some((i) => i.id === id)) list.set(list.get().filter((i) => i.id !== id));
   },
-  subscribe(listener: Listener) {
-    listeners.add(listener);
-    listener(items);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: list.subscribe,
 };

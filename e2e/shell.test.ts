@@ -69,6 +69,9 @@ describe('start-up', () => {
     await page.getByText("I Got A 'Yes'").waitFor({ timeout: 10000 });
     await snap(page, 'home');
 
+    await page.getByText('Coach me').click();
+    await page.getByText('Tip 1:', { exact: false }).first().waitFor();
+    await page.getByLabel('Back', { exact: true }).click();
     await page.getByText('How it works').click();
     await page.getByText('What is Ardeno?').waitFor();
     await page.getByLabel('More', { exact: true }).click();

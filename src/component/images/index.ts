@@ -1,35 +1,37 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// 1x paths only: Metro picks the @2x/@3x files that sit beside them.
+import { sharp } from './sharp';
+
+// 1x paths only: Metro picks the @2x/@3x files that sit beside them (see sharp for the web).
 export const images = {
   header: {
-    header: require('./header/header.png'),
-    notification: require('./header/notification.png'),
+    header: sharp(require('./header/header.png')),
+    notification: sharp(require('./header/notification.png')),
   },
   login: {
-    backArrow: require('./login/back_arrow.png'),
-    logo: require('./login/logo.png'),
-    devider: require('./login/devider.png'),
+    backArrow: sharp(require('./login/back_arrow.png')),
+    logo: sharp(require('./login/logo.png')),
+    devider: sharp(require('./login/devider.png')),
   },
   splash: {
-    logoSmall: require('./splash/logo_small.png'),
+    logoSmall: sharp(require('./splash/logo_small.png')),
   },
   settings: {
-    home: require('./settings/home.png'),
-    menu: require('./settings/menu.png'),
-    edit: require('./settings/edit.png'),
+    home: sharp(require('./settings/home.png')),
+    menu: sharp(require('./settings/menu.png')),
+    edit: sharp(require('./settings/edit.png')),
   },
   rewRequest: {
-    camera: require('./rewRequest/camera/camera.png'),
-    kart: require('./rewRequest/kart/kart.png'),
-    men: require('./rewRequest/men/men.png'),
-    women: require('./rewRequest/women/women.png'),
-    kids: require('./rewRequest/kids/kids.png'),
-    pet: require('./rewRequest/pet/pet.png'),
-    places: require('./rewRequest/Places.png'),
-    markerred: require('./rewRequest/markerred.png'),
-    checked: require('./rewRequest/checked.png'),
-    unchecked: require('./rewRequest/unchecked.png'),
+    camera: sharp(require('./rewRequest/camera/camera.png')),
+    kart: sharp(require('./rewRequest/kart/kart.png')),
+    men: sharp(require('./rewRequest/men/men.png')),
+    women: sharp(require('./rewRequest/women/women.png')),
+    kids: sharp(require('./rewRequest/kids/kids.png')),
+    pet: sharp(require('./rewRequest/pet/pet.png')),
+    places: sharp(require('./rewRequest/Places.png')),
+    markerred: sharp(require('./rewRequest/markerred.png')),
+    checked: sharp(require('./rewRequest/checked.png')),
+    unchecked: sharp(require('./rewRequest/unchecked.png')),
   },
 } satisfies Record<string, Record<string, ImageSourcePropType>>;
 

@@ -63,6 +63,16 @@ describe('accounts', () => {
     await context.close();
   });
 
+  it('on a dead network, sign-in says so, drops the overlay and keeps the fields', async () => {
+    const { context, page } = await openSignIn();
+    await page.route('**/api/login', (route) => route.abort('internetdisconnected'));
+    await signIn(page, 'robin@example.org', 'pw-123456');
+    await toast(page).getByText('Could not reach the server. Please try again.').waitFor();
+    assert.equal(await page.getByTestId('progress-dialog').count(), 0);
+    assert.equal(await page.getByPlaceholder('Email').inputValue(), 'robin@example.org');
+    await context.close();
+  });
+
   for (const provider of ['Facebook', 'Google'] as const) {
     it(`signs in with ${provider} through the stand-in, and stays signed in`, async () => {
       const { context, page } = await openSignIn();

@@ -18,7 +18,7 @@ export type RecordedRequest = {
 };
 
 /** What the backend does for one path: answer a status and body, or drop the connection. */
-export type Scripted = { status?: number; body: unknown; raw?: boolean } | 'drop';
+export type Scripted = { status?: number; body: unknown; raw?: boolean; delayMs?: number } | 'drop';
 
 /**
  * A local HTTP backend for component tests: it records every request and answers
@@ -66,6 +66,7 @@ export async function startScriptedBackend() {
         req.socket.destroy();
         return;
       }
+      if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
       res.end(answer.raw ? String(answer.body) : JSON.stringify(answer.body));
     });

@@ -203,6 +203,22 @@ describe('Google sign-in', () => {
   });
 });
 
+describe('the "Please, wait..." overlay', () => {
+  it.each([
+    ['an e-mail', 'SIGN IN', '/api/login'],
+    ['a Facebook', 'Facebook', '/api/social_login'],
+    ['a Google', 'Google', '/api/social_login'],
+  ])('shows during %s sign-in and goes when it ends', async (_n, button, path) => {
+    backend.answer(path, { body: SIGNED_IN, delayMs: 150 });
+    const { type, press, navigation } = show();
+    type('a@b.c', 'pw');
+    await press(button);
+    expect(screen.getByText('Please, wait...')).toBeTruthy();
+    await untilScreenReacts(navigation);
+    expect(screen.queryByText('Please, wait...')).toBeNull();
+  });
+});
+
 describe('links', () => {
   it.each([
     ['Terms and Conditions', 'terms'],

@@ -59,12 +59,6 @@ export type SettingsScreenProps<R extends keyof SettingsStackParamList> = Compos
   TabScreenProps<'More'>
 >;
 
-/** Any screen's navigation handle, for shared pieces such as the header bar. */
-export type AnyNavigation =
-  | RootScreenProps<keyof RootStackParamList>['navigation']
-  | HomeScreenProps<keyof HomeStackParamList>['navigation']
-  | SettingsScreenProps<keyof SettingsStackParamList>['navigation'];
-
 declare global {
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

@@ -14,7 +14,7 @@ import {
 
 import { storage as platformStorage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage/types';
-import { initialSlice, rootReducer, type RootState } from './slices';
+import { rootReducer, type RootState } from './slices';
 
 export type { RootState } from './slices';
 
@@ -95,8 +95,6 @@ export function createAppStore(deps: AppStoreDeps = {}) {
 export type AppStore = ReturnType<typeof createAppStore>['store'];
 export type AppDispatch = AppStore['dispatch'];
 export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
-
-export { initialSlice };
 
 let singleton: ReturnType<typeof createAppStore> | undefined;
 

@@ -30,8 +30,12 @@ export const types = {
 /** A done action carries the parsed answer (the empty list after sign-out). */
 export type DoneAction = { type: string; data: unknown };
 
+function sliceWith<K extends string, D>(dataField: K, data: unknown, isFetching: boolean) {
+  return { [dataField]: data, isFetching, isError: false } as SliceState<K, D>;
+}
+
 export function initialSlice<K extends string>(dataField: K): SliceState<K, ApiAnswer> {
-  return { [dataField]: {}, isFetching: false, isError: false } as SliceState<K, ApiAnswer>;
+  return sliceWith(dataField, {}, false);
 }
 
 /** The one slice factory: the same three transitions, over the slice's own types. */
@@ -39,22 +43,17 @@ function makeSlice<K extends string, D = ApiAnswer>(
   dataField: K,
   { start, done, error }: SliceTypes,
 ): Reducer<SliceState<K, D>> {
-  const initial = initialSlice(dataField) as unknown as SliceState<K, D>;
-  return createReducer(initial, (builder) => {
+  return createReducer(sliceWith<K, D>(dataField, {}, false), (builder) => {
     builder
-      .addCase(start, () => initialSliceWith(dataField, {}, true))
+      .addCase(start, () => sliceWith<K, D>(dataField, {}, true))
       .addCase(done, (_state, action: UnknownAction) =>
-        initialSliceWith(dataField, (action as DoneAction).data, false),
+        sliceWith<K, D>(dataField, (action as DoneAction).data, false),
       )
       .addCase(
         error,
         (state) => ({ ...(state as object), isFetching: false, isError: true }) as SliceState<K, D>,
       );
   }) as Reducer<SliceState<K, D>>;
-}
-
-function initialSliceWith<K extends string, D>(dataField: K, data: unknown, isFetching: boolean) {
-  return { [dataField]: data, isFetching, isError: false } as SliceState<K, D>;
 }
 
 const user = { start: types.FETCH_USER, done: types.FETCHED_USER, error: types.RECEIVE_ERROR };

@@ -22,7 +22,7 @@ import {
   MyAccountScreen,
   SettingsScreen,
 } from '../../src/component/settings/placeholders';
-import { colors } from '../../src/component/common/theme';
+import { colors } from '../../src/theme/theme';
 import type {
   HomeStackParamList,
   RootStackParamList,

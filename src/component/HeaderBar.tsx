@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors, fonts, sizes } from './common/theme';
+import { colors, fonts, sizes } from '../theme/theme';
 import { images } from './images';
 
 type Props = {

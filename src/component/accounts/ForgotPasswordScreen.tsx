@@ -9,7 +9,7 @@ import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import { NO_ANSWER_MESSAGE } from '../common/messages';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
-import { shared } from '../common/styles';
+import { shared } from '../../theme/styles';
 import HeaderBar from '../HeaderBar';
 
 export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'forgotPassword'>) {

@@ -20,7 +20,7 @@ import { refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
-import { colors, fonts } from '../common/theme';
+import { colors, fonts } from '../../theme/theme';
 import { images } from '../images';
 
 /** Where the push set-up keeps the device token. */

@@ -12,8 +12,8 @@ import { refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
-import { shared } from '../common/styles';
-import { colors, fonts } from '../common/theme';
+import { shared } from '../../theme/styles';
+import { colors, fonts } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 
 type Form = {

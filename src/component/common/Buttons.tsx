@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, sizes } from './theme';
+import { colors, fonts, sizes } from '../../theme/theme';
 
 type ButtonProps = {
   title: string;

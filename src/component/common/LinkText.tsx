@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { colors, fonts } from '../../theme/theme';
 
 type Props = { title: string; onPress: () => void; style?: StyleProp<TextStyle>; label?: string };
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import HeaderBar from '../HeaderBar';
 import Screen from './Screen';
-import { colors, contentWidth, fonts, sizes } from './theme';
+import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
 
 type Props = {
   navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate'>;

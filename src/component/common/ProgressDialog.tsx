@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { shared } from './styles';
-import { colors, fonts } from './theme';
+import { shared } from '../../theme/styles';
+import { colors, fonts } from '../../theme/theme';
 
 type Props = { visible: boolean; title?: string; message?: string };
 

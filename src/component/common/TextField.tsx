@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { colors, fonts } from '../../theme/theme';
 
 type Props = Omit<TextInputProps, 'placeholder'> & { placeholder: string };
 

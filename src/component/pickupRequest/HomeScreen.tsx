@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
-import { colors, contentWidth, fonts, sizes } from '../common/theme';
+import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 
 /** The first screen of the Home tab: start a pickup request, or read the guidance. */

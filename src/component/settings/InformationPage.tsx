@@ -4,7 +4,7 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { InformationParams } from '../../../app/navigation/types';
 import Screen from '../common/Screen';
-import { colors, fonts } from '../common/theme';
+import { colors, fonts } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { coach, howto, termsdata } from './texts';
 

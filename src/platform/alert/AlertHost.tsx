@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shared } from '../../component/common/styles';
-import { colors, fonts } from '../../component/common/theme';
+import { shared } from '../../theme/styles';
+import { colors, fonts } from '../../theme/theme';
 import { type AlertItem, alertQueue } from './alertQueue';
 
 /** Accessible modal alert for the web: one message at a time, one closing button. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../component/common/theme';
+import { colors, fonts } from '../../theme/theme';
 import { type ToastItem, toastQueue } from './toastQueue';
 
 /** Web stand-in for Android toasts: a polite live region at the bottom of the window. */

@@ -11,6 +11,7 @@ import { openDb } from './db';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import { fail, installErrorHandlers } from './http';
 import { registerLocationRoutes } from './locations';
+import type { Notifier } from './notifier';
 import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
 import { registerStandInRoutes } from './standIn';
 import { registerWebApp, type WebFallback } from './webApp';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Other origins whose pages may call the API, e.g. the live-reload dev server. */
   corsOrigins?: string[];
+  /** Sends the dispatch desk's messages to requesters' devices. */
+  notifier?: Notifier;
 }
 
 // Query strings may hold stand-in access tokens, so they never reach the log.

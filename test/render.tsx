@@ -11,6 +11,7 @@ export function fakeNavigation() {
   return {
     navigate: jest.fn(),
     goBack: jest.fn(),
+    isFocused: jest.fn(() => true),
     push: jest.fn(),
     popTo: jest.fn(),
     dispatch: jest.fn(),

@@ -17,8 +17,13 @@ export type RecordedRequest = {
   form?: FormEntry[];
 };
 
-/** What the backend does for one path: answer a status and body, or drop the connection. */
-export type Scripted = { status?: number; body: unknown; raw?: boolean; delayMs?: number } | 'drop';
+/**
+ * What the backend does for one path: answer a status and body, or drop the connection.
+ * `until` holds the answer back until the test settles that promise.
+ */
+export type Scripted =
+  | { status?: number; body: unknown; raw?: boolean; delayMs?: number; until?: Promise<unknown> }
+  | 'drop';
 
 /**
  * A local HTTP backend for component tests: it records every request and answers
@@ -67,6 +72,7 @@ export async function startScriptedBackend() {
         return;
       }
       if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+      if (answer.until) await answer.until;
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
       res.end(answer.raw ? String(answer.body) : JSON.stringify(answer.body));
     });
@@ -91,6 +97,13 @@ export async function startScriptedBackend() {
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** A promise and the function that settles it: an answer the test lets go when it wants. */
+export function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
 }
 
 export type ScriptedBackend = Awaited<ReturnType<typeof startScriptedBackend>>;

@@ -82,7 +82,8 @@ const styles = StyleSheet.create({
   back: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
   backArrow: { width: 20, height: 50 },
   backText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
-  pictureSlot: { alignItems: 'center', justifyContent: 'center' },
+  // The back control is wider than its slot; the picture must not take its taps.
+  pictureSlot: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   header: { width: 100, height: 40, transform: [{ translateX: -20 }] },
   notificationSlot: { alignItems: 'center', justifyContent: 'center' },
   notification: { width: 25, height: 25 },

@@ -20,6 +20,7 @@ import { refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
+import { useWhileFocused } from '../common/useWhileFocused';
 import { colors, fonts } from '../../theme/theme';
 import { images } from '../images';
 
@@ -36,6 +37,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [token, setToken] = useState('');
+  const whileFocused = useWhileFocused(navigation);
 
   useEffect(() => {
     let live = true;
@@ -51,10 +53,11 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
   }, []);
 
   /** Ends a sign-in of any kind: into the tab area, or the refusal as a toast. */
-  const finish = (slice: RootState['login']) => {
-    if (slice.userData.Status === 'success') resetToTab(navigation);
-    else toast.showLongToast(refusalMessage(slice.userData, slice.isError));
-  };
+  const finish = (slice: RootState['login']) =>
+    whileFocused(() => {
+      if (slice.userData.Status === 'success') resetToTab(navigation);
+      else toast.showLongToast(refusalMessage(slice.userData, slice.isError));
+    });
 
   const _onSubmit = async () => {
     Keyboard.dismiss();

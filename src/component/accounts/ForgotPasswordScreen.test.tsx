@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderInApp } from '../../../test/navigator';
 import { gate, startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 
 let backend: ScriptedBackend;
 beforeAll(async () => {
@@ -57,6 +57,7 @@ it.each([
   ['a zero Status', { body: { Status: 0 } }, []],
   ['a null Status', { body: { Status: null } }, []],
   ['no answer at all', 'drop' as const, [NO_ANSWER_MESSAGE]],
+  ['a 5xx that is not JSON', { status: 500, body: 'oops', raw: true }, [SERVER_PROBLEM_MESSAGE]],
 ])('%s: the screen stays with the address as typed', async (_n, scripted, expected) => {
   backend.answer('/api/forgotpassword', scripted);
   const app = await show('a@b.c');

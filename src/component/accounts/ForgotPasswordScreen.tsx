@@ -6,7 +6,7 @@ import { toast } from '../../platform/toast';
 import { getForgotPassword } from '../../store/actions/getForgotPassword';
 import { useAppDispatch } from '../../store/hooks';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { noAnswerMessage } from '../common/messages';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
@@ -23,11 +23,11 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'fo
     Keyboard.dismiss();
     if (email === '') return toast.showLongToast('Please fill valid email');
     const state = await dispatch(getForgotPassword(email));
-    const { forgotData, isError } = state.forgotPasswordReducer;
+    const { forgotData } = state.forgotPasswordReducer;
     whileFocused(() => {
       // Any non-empty Status means the request was taken, whatever its text.
       if (forgotData.Status) navigation.navigate('login', undefined, { pop: true });
-      else if (isError) toast.showLongToast(NO_ANSWER_MESSAGE);
+      else if (state.problem) toast.showLongToast(noAnswerMessage(state.problem));
     });
   };
 

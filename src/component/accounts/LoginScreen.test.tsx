@@ -7,7 +7,7 @@ import { storage } from '../../../test/fakes/storage';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderInApp } from '../../../test/navigator';
 import { gate, startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 
 const SIGNED_IN = {
   Status: 'success',
@@ -93,6 +93,11 @@ describe('e-mail sign-in answers', () => {
     ],
     ['no answer shows a clear toast', 'drop' as const, NO_ANSWER_MESSAGE],
     ['a non-JSON body counts as no answer', { body: 'Bad gateway', raw: true }, NO_ANSWER_MESSAGE],
+    [
+      'a 5xx without a JSON record says the server failed',
+      { status: 502, body: '<html>Bad gateway</html>', raw: true },
+      SERVER_PROBLEM_MESSAGE,
+    ],
   ])('%s and keeps the fields', async (_n, scripted, message) => {
     backend.answer('/api/login', scripted);
     const { type, pressAndSettle, routes, store } = show();

@@ -11,7 +11,7 @@ import { storage } from '../../platform/storage';
 import { toast } from '../../platform/toast';
 import { getSocialLogin } from '../../store/actions/getSocialLogin';
 import { getUserLogin } from '../../store/actions/getUserLogin';
-import type { RootState } from '../../store';
+import type { CallOutcome } from '../../store/actions/callAction';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import LinkText from '../common/LinkText';
@@ -53,10 +53,10 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
   }, []);
 
   /** Ends a sign-in of any kind: into the tab area, or the refusal as a toast. */
-  const finish = (slice: RootState['login']) =>
+  const finish = ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) =>
     whileFocused(() => {
-      if (slice.userData.Status === 'success') resetToTab(navigation);
-      else toast.showLongToast(refusalMessage(slice.userData, slice.isError));
+      if (userData.Status === 'success') resetToTab(navigation);
+      else toast.showLongToast(refusalMessage(userData, problem));
     });
 
   const _onSubmit = async () => {
@@ -64,7 +64,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
     if (email === '') return toast.showLongToast('Please fill valid email');
     if (password === '') return toast.showLongToast("Password Can't be empty");
     const state = await dispatch(getUserLogin(email, password, token));
-    finish(state.login);
+    finish(state.login, state.problem);
   };
 
   const handleFacebookLogin = async () => {
@@ -97,7 +97,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
         { access_token: access.accessToken },
       ),
     );
-    finish(state.socialLogin);
+    finish(state.socialLogin, state.problem);
   };
 
   const handleGoogleLogin = async () => {
@@ -123,7 +123,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
           idToken ? { id_token: idToken } : {},
         ),
       );
-      finish(state.socialLogin);
+      finish(state.socialLogin, state.problem);
     } catch {
       // Cancelled, already in progress, no Play services: the screen just stays.
     }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderInApp } from '../../../test/navigator';
 import { gate, startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 
 let backend: ScriptedBackend;
 beforeAll(async () => {
@@ -144,6 +144,7 @@ describe('registration answers', () => {
       'Hmm.',
     ],
     ['no answer', 'drop' as const, NO_ANSWER_MESSAGE],
+    ['a 5xx that is not JSON', { status: 503, body: '', raw: true }, SERVER_PROBLEM_MESSAGE],
   ])('%s: toast, stay, entries kept', async (_n, scripted, message) => {
     backend.answer('/api/signup', scripted);
     const app = await show(FULL, true);

@@ -62,13 +62,13 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
     const state = await dispatch(
       getUserRegister(form.email, form.firstName, form.phone, form.password),
     );
-    const { registerData, isError } = state.registration;
+    const { registerData } = state.registration;
     whileFocused(() => {
       if (registerData.Status === 'success') {
         toast.showLongToast(refusalMessage(registerData, false, 'Your account has been created.'));
         navigation.goBack();
       } else {
-        toast.showLongToast(refusalMessage(registerData, isError));
+        toast.showLongToast(refusalMessage(registerData, state.problem));
       }
     });
   };

@@ -21,14 +21,13 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
   const slot = width / 10;
 
   return (
-    <View style={[styles.bar, { width }]} testID="header-bar">
+    <View style={[styles.bar, { width }]} testID="header-bar" role="banner">
       <View style={{ width: slot }}>
         {showBack ? (
           <Pressable
             onPress={() => navigation?.goBack()}
             accessibilityRole="button"
             accessibilityLabel="Back"
-            hitSlop={8}
             style={styles.back}
           >
             <Image source={images.login.backArrow} style={styles.backArrow} resizeMode="contain" />
@@ -36,7 +35,7 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
           </Pressable>
         ) : null}
       </View>
-      <View style={[styles.pictureSlot, { width: slot * 9 }]}>
+      <View style={[styles.pictureSlot, { maxWidth: slot * 9 }]}>
         <Image
           source={images.header.header}
           style={styles.header}
@@ -51,7 +50,7 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
             onPress={() => navigation?.navigate('pickupRequestAccepted')}
             accessibilityRole="button"
             accessibilityLabel="Notifications"
-            hitSlop={10}
+            style={styles.target}
           >
             <Image source={images.header.notification} style={styles.notification} />
           </Pressable>
@@ -79,11 +78,14 @@ const styles = StyleSheet.create({
     elevation: 2,
     zIndex: 1,
   },
-  back: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  back: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingLeft: 4 },
   backArrow: { width: 20, height: 50 },
   backText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
-  pictureSlot: { alignItems: 'center', justifyContent: 'center' },
+  // Nine tenths, less the notification slot when it shows, so the icon stays on screen.
+  pictureSlot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { width: 100, height: 40, transform: [{ translateX: -20 }] },
-  notificationSlot: { alignItems: 'center', justifyContent: 'center' },
+  // The 48-point target reaches past its slot into the picture's, not off the screen.
+  notificationSlot: { alignItems: 'flex-end', justifyContent: 'center' },
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   notification: { width: 25, height: 25 },
 });

@@ -10,7 +10,8 @@ import HeaderBar from '../HeaderBar';
 export default function ConfirmPickupScreen({ navigation }: HomeScreenProps<'confirmPickup'>) {
   const { width } = useWindowDimensions();
   const content = contentWidth(width);
-  const button = { width: width / 2.6 };
+  // About a 2.6th of the window each, with a gap between them on the narrowest phones.
+  const button = { width: Math.min(width / 2.6, content / 2 - 6) };
 
   return (
     <Screen

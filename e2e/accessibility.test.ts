@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import {
   expectAccessible,
   newPhone,
-  openSignedIn,
   openSignedOut,
   sharedServerAndBrowser,
   snap,
@@ -15,6 +14,7 @@ import {
   waitForScreen,
 } from './harness';
 import { SCREENS, visit } from './screens';
+import { openSignedIn } from './signedIn';
 
 const env = sharedServerAndBrowser();
 

@@ -176,37 +176,6 @@ export async function waitForScreen(page: Page, title: string) {
   await page.waitForFunction((t) => document.title === `${t} · Ardeno`, title, { timeout: 10000 });
 }
 
-/** A new account, signed in through the API; its record is what the app stores. */
-export async function signedInRecord(base: string, tag: string) {
-  const email = uniqueEmail(tag);
-  await apiPost(base, '/api/signup', {
-    email,
-    password: 'pw-123456',
-    first_name: 'Test Requester',
-    last_name: '',
-    phone_number: '5550100',
-    role: 'reporter',
-  });
-  return apiPost(base, '/api/login', { email, password: 'pw-123456', device_token: '' });
-}
-
-/** Opens the app as a signed-in requester, on Home. */
-export async function openSignedIn(page: Page, base: string) {
-  const record = await signedInRecord(base, 'signed-in');
-  await page.goto(base);
-  await page.evaluate((r) => {
-    localStorage.setItem(
-      'root',
-      JSON.stringify({
-        login: JSON.stringify({ userData: r, isFetching: false, isError: false }),
-        _persist: JSON.stringify({ version: -1, rehydrated: true }),
-      }),
-    );
-  }, record);
-  await page.reload();
-  await waitForScreen(page, 'Home');
-}
-
 /** Opens the app signed out, on the sign-in screen (the splash takes two seconds). */
 export async function openSignedOut(page: Page, base: string) {
   await page.goto(base);

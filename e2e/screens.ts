@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, openSignedOut, tap, waitForScreen } from './harness';
+import { openSignedOut, tap, waitForScreen } from './harness';
+import { openSignedIn } from './signedIn';
 
 /**
  * Every screen the app has, and how to reach it from a fresh start. The accessibility

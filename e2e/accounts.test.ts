@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { gate, newPhone, snap, tap, uniqueEmail, sharedServerAndBrowser } from './harness';
+import { gate } from '../test/gate';
+import { newPhone, snap, tap, uniqueEmail, sharedServerAndBrowser } from './harness';
 
 const env = sharedServerAndBrowser();
 

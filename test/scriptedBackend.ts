@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+export { gate } from './gate';
+
 export type FormEntry = [
   name: string,
   value: string | { filename: string; type: string; size: number },
@@ -97,13 +99,6 @@ export async function startScriptedBackend() {
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
-}
-
-/** A promise and the function that settles it: an answer the test lets go when it wants. */
-export function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
 }
 
 export type ScriptedBackend = Awaited<ReturnType<typeof startScriptedBackend>>;

@@ -95,7 +95,13 @@ describe('accounts', () => {
     await page.getByText('Google', { exact: true }).click();
     const popup = await popupOpened;
     const closed = popup.waitForEvent('close');
-    await popup.getByRole('button', { name: 'Cancel' }).click();
+    // The dialog closes itself on Cancel, which may end the click's own wait.
+    await popup
+      .getByRole('button', { name: 'Cancel' })
+      .click()
+      .catch((error: unknown) => {
+        if (!popup.isClosed()) throw error;
+      });
     await closed;
     assert.equal(await page.getByPlaceholder('Email').isVisible(), true);
     assert.equal(await page.getByTestId('progress-dialog').count(), 0);

@@ -14,7 +14,6 @@ import {
   normalizeHeadersInit,
   overrideHeaders,
 } from 'expo/src/winter/fetch/RequestUtils';
-import ReactNativeFormData from 'react-native/Libraries/Network/FormData';
 
 import { startScriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
 import * as api from './api';
@@ -50,6 +49,10 @@ jest.mock('expo-file-system', () => {
   return { File };
 });
 
+// React Native's own FormData, the global one on the phone (it ships without types).
+const ReactNativeFormData: new () => FormData = jest.requireActual(
+  'react-native/Libraries/Network/FormData',
+).default;
 // jest-expo stubs the patch out; the phone's runtime installs it on React Native's FormData.
 const { installFormDataPatch } = jest.requireActual<typeof import('expo/src/winter/FormData')>(
   'expo/src/winter/FormData',
@@ -64,7 +67,12 @@ async function expoFetch(url: string, init: RequestInit): Promise<Response> {
   const { body, defaultHeaders, overriddenHeaders } = await normalizeBodyInitAsync(init.body);
   if (defaultHeaders) headers = overrideHeaders(defaultHeaders, headers);
   else if (overriddenHeaders) headers = overrideHeaders(headers, overriddenHeaders);
-  return nodeFetch(url, { method: init.method, headers, body, signal: init.signal });
+  return nodeFetch(url, {
+    method: init.method,
+    headers,
+    body: body as BodyInit | null,
+    signal: init.signal,
+  });
 }
 
 let backend: ScriptedBackend;

@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { keyboard } from '../../platform/keyboard';
 import { colors } from '../../theme/theme';
 
 type Props = {
@@ -14,19 +16,31 @@ type Props = {
   testID?: string;
 };
 
-/** A screen's frame: safe area, optional header, and content that scrolls as one column. */
+/** Room under the focused field for the button that follows it, above the keyboard. */
+export const KEYBOARD_CLEARANCE = 96;
+
+/**
+ * A screen's frame: safe area, optional header, and content that scrolls as one column
+ * and keeps the focused field and the button under it above the keyboard.
+ */
 export default function Screen({ header, overlay, children, contentStyle, testID }: Props) {
+  // In the tab area the tab bar takes the bottom inset; elsewhere the screen keeps clear
+  // of the navigation bar itself.
+  const inTabArea = useContext(BottomTabBarHeightContext) !== undefined;
+  const edges: Edge[] = inTabArea ? ['top', 'left', 'right'] : ['top', 'left', 'right', 'bottom'];
+  const { KeyboardScrollView } = keyboard;
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID={testID}>
+    <SafeAreaView style={styles.safe} edges={edges} testID={testID}>
       {overlay}
       {header}
-      <ScrollView
+      <KeyboardScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, contentStyle]}
         keyboardShouldPersistTaps="handled"
+        bottomOffset={KEYBOARD_CLEARANCE}
       >
         <View style={styles.column}>{children}</View>
-      </ScrollView>
+      </KeyboardScrollView>
     </SafeAreaView>
   );
 }

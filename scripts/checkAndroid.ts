@@ -88,6 +88,13 @@ try {
   if (!appName || launched !== appName) {
     problems.push(`activity launches "${launched}", the bundle registers "${appName}"`);
   }
+
+  // The JS bundle builds for the phone, with its native-only modules.
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', join(scratch, 'dist-android')],
+    { cwd: scratch, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe' },
+  );
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
@@ -97,5 +104,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Android project check passed: permissions, Facebook set-up, cleartext, window, launch screen and launch name are right.',
+  'Android project check passed: permissions, Facebook set-up, cleartext, window, launch screen and launch name are right; the bundle builds.',
 );

@@ -16,8 +16,11 @@ type Props = {
   testID?: string;
 };
 
-/** Room under the focused field for the button that follows it, above the keyboard. */
-export const KEYBOARD_CLEARANCE = 96;
+/**
+ * Room kept under the focused field, above the keyboard, for what follows it: the button
+ * (a 48-point button and its gap), or on registration the terms line and the buttons.
+ */
+export const KEYBOARD_CLEARANCE = 144;
 
 /**
  * A screen's frame: safe area, optional header, and content that scrolls as one column

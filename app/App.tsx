@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -11,7 +10,7 @@ import { AlertHost } from '../src/platform/alert';
 import { keyboard } from '../src/platform/keyboard';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
-import { RootNavigator } from './navigation/RootNavigator';
+import { AppNavigation } from './navigation/AppNavigation';
 
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
@@ -36,9 +35,7 @@ export default function App() {
               <SafeAreaProvider style={styles.fill}>
                 {/* Dark icons on the white screens; the splash sets its own while it shows. */}
                 <StatusBar style="dark" />
-                <NavigationContainer>
-                  <RootNavigator />
-                </NavigationContainer>
+                <AppNavigation />
                 <ToastHost />
                 <AlertHost />
               </SafeAreaProvider>

@@ -13,6 +13,8 @@ type Props = {
   overlay?: ReactNode;
   children: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
+  /** For content with nothing to focus, e.g. long text: the keyboard can still scroll it. */
+  focusableScroll?: boolean;
   testID?: string;
 };
 
@@ -23,10 +25,18 @@ type Props = {
 export const KEYBOARD_CLEARANCE = 144;
 
 /**
- * A screen's frame: safe area, optional header, and content that scrolls as one column
- * and keeps the focused field and the button under it above the keyboard.
+ * A screen's frame: safe area, optional header (the banner), and the main content, which
+ * scrolls as one column and keeps the focused field and the button under it above the
+ * keyboard.
  */
-export default function Screen({ header, overlay, children, contentStyle, testID }: Props) {
+export default function Screen({
+  header,
+  overlay,
+  children,
+  contentStyle,
+  focusableScroll,
+  testID,
+}: Props) {
   // In the tab area the tab bar takes the bottom inset; elsewhere the screen keeps clear
   // of the navigation bar itself.
   const inTabArea = useContext(BottomTabBarHeightContext) !== undefined;
@@ -36,14 +46,17 @@ export default function Screen({ header, overlay, children, contentStyle, testID
     <SafeAreaView style={styles.safe} edges={edges} testID={testID}>
       {overlay}
       {header}
-      <KeyboardScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.content, contentStyle]}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={KEYBOARD_CLEARANCE}
-      >
-        <View style={styles.column}>{children}</View>
-      </KeyboardScrollView>
+      <View style={styles.scroll} role="main">
+        <KeyboardScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, contentStyle]}
+          keyboardShouldPersistTaps="handled"
+          focusable={focusableScroll}
+          bottomOffset={KEYBOARD_CLEARANCE}
+        >
+          <View style={styles.column}>{children}</View>
+        </KeyboardScrollView>
+      </View>
     </SafeAreaView>
   );
 }

@@ -10,7 +10,6 @@ const GUARD = 'ardeno-back';
  * lands below it, the app goes back, and the entry is put back. It is added on the first
  * tap or key, since browsers skip entries that a page adds without the user's action.
  */
-
 export function useBrowserBack(navigation: BackNavigation) {
   useEffect(() => {
     const arm = () => {

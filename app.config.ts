@@ -19,6 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'ardeno',
   android: {
     package: env.ANDROID_PACKAGE ?? 'org.ardeno.requester',
+    versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#103245',

@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
 import { openDb } from './db';
+import { registerDeleteAccountRoute } from './deleteAccount';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import { fail, installErrorHandlers } from './http';
 import { registerLocationRoutes } from './locations';
@@ -136,6 +137,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
+    registerDeleteAccountRoute(routes, db, uploadDir);
     if (standIn) {
       registerStandInRoutes(routes, {
         secret: socialSecret,

@@ -67,3 +67,7 @@ export const socialStandIn =
 export const requestTimeoutMs = Number(
   pick(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 'requestTimeoutMs', '60000'),
 );
+
+/** The app's version and build number, as the app config gives them. */
+export const appVersion = Constants.expoConfig?.version ?? '';
+export const appBuild = String(Constants.expoConfig?.android?.versionCode ?? '');

@@ -78,9 +78,11 @@ export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount
     else if (answer.Status === 'success') void fetchAdvisories();
   };
 
+  // Loaded once per page; coming back from the password change doesn't reload.
   useEffect(() => {
+    // The state changes only when the answer arrives, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchAdvisories();
-    // Loaded once per page; coming back from the password change doesn't reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

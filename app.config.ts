@@ -7,6 +7,8 @@ const env = process.env;
 const appName = env.EXPO_PUBLIC_APP_NAME ?? 'ArdenoReporter';
 const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '000000000000000';
 const facebookClientToken = env.FACEBOOK_CLIENT_TOKEN ?? 'development-client-token';
+// The build number: Android's versionCode, and shown on the about page on every platform.
+const buildNumber = Number(env.APP_BUILD_NUMBER ?? 1);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -19,7 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'ardeno',
   android: {
     package: env.ANDROID_PACKAGE ?? 'org.ardeno.requester',
-    versionCode: 1,
+    versionCode: buildNumber,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#103245',
@@ -94,5 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     socialLoginPassword: env.EXPO_PUBLIC_SOCIAL_LOGIN_PASSWORD ?? 'ardeno-social-dev',
     facebookAppId,
     socialStandIn: env.EXPO_PUBLIC_SOCIAL_STANDIN ?? 'true',
+    // The web build's public config leaves out the android section, versionCode with it.
+    buildNumber: String(buildNumber),
   },
 });

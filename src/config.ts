@@ -70,4 +70,8 @@ export const requestTimeoutMs = Number(
 
 /** The app's version and build number, as the app config gives them. */
 export const appVersion = Constants.expoConfig?.version ?? '';
-export const appBuild = String(Constants.expoConfig?.android?.versionCode ?? '');
+export const appBuild = pick(
+  undefined,
+  'buildNumber',
+  String(Constants.expoConfig?.android?.versionCode ?? ''),
+);

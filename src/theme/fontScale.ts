@@ -6,3 +6,6 @@
 export function cappedFontSize(size: number, max: number): number {
   return `min(${size / 16}rem, ${size * max}px)` as unknown as number;
 }
+
+/** Lets an unbroken text (an e-mail address) wrap instead of running out of its box. */
+export const wrapLongWords = { wordBreak: 'break-word' } as object;

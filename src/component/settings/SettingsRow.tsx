@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { images } from '../images';
-import { cappedFontSize } from '../../theme/fontScale';
+import { cappedFontSize, wrapLongWords } from '../../theme/fontScale';
 import { colors, contentWidth, fonts } from '../../theme/theme';
 
 /** Row text grows with the reader's text size up to this many times, no further. */
@@ -35,7 +35,11 @@ export default function SettingsRow({ title, label, picture, onPress, testID }: 
       ]}
     >
       <Text
-        style={[styles.title, { fontSize: cappedFontSize(ROW_FONT_SIZE, ROW_FONT_CAP) }]}
+        style={[
+          styles.title,
+          wrapLongWords,
+          { fontSize: cappedFontSize(ROW_FONT_SIZE, ROW_FONT_CAP) },
+        ]}
         maxFontSizeMultiplier={ROW_FONT_CAP}
       >
         {title}

@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { apiPost, newPhone, snap, uniqueEmail, sharedServerAndBrowser } from './harness';
+import {
+  apiPost,
+  expectAccessible,
+  newPhone,
+  sharedServerAndBrowser,
+  snap,
+  tap,
+  uniqueEmail,
+} from './harness';
 
 const env = sharedServerAndBrowser();
-
-/** Taps the centre of what the user sees: a text or an icon. */
-async function tap(page: Page, target: Locator) {
-  await target.waitFor();
-  const box = await target.boundingBox();
-  assert.ok(box, 'nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).locator('visible=true').first();
@@ -72,6 +72,7 @@ describe('settings and account', () => {
     assert.equal(await input.inputValue(), '');
     await page.waitForTimeout(400); // the slide-in
     await snap(page, 'dialog-name');
+    await expectAccessible(page, 'the full-name dialog');
     for (let i = 0; i < 6; i += 1) {
       await page.keyboard.press('Tab');
       const inside = await dialog.evaluate((d) => d.contains(document.activeElement));
@@ -117,9 +118,10 @@ describe('settings and account', () => {
     await tap(page, visibleText(page, 'My Account'));
     await visibleText(page, 'Robin Q. Example').waitFor();
     await tap(page, visibleText(page, 'Delete My Account'));
-    const question = page.getByRole('alertdialog', { name: 'Delete your account?' });
+    const question = page.getByRole('dialog', { name: 'Delete your account?' });
     await question.waitFor();
     await snap(page, 'delete-question');
+    await expectAccessible(page, 'the deletion question');
     assert.equal(
       await question
         .getByRole('button', { name: 'Cancel' })

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
 import { openDb } from './db';
 import { registerDeleteAccountRoute } from './deleteAccount';
+import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import { fail, installErrorHandlers } from './http';
 import { registerLocationRoutes } from './locations';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Sends the dispatch desk's messages to requesters' devices. */
   notifier?: Notifier;
+  /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
+  dispatchKey?: string;
 }
 
 // Query strings may hold stand-in access tokens, so they never reach the log.
@@ -138,6 +141,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
     registerDeleteAccountRoute(routes, db, uploadDir);
+    registerDispatchRoutes(routes, db, {
+      key: options.dispatchKey,
+      uploadDir,
+      notifier: options.notifier,
+    });
     if (standIn) {
       registerStandInRoutes(routes, {
         secret: socialSecret,

@@ -29,6 +29,7 @@ async function main() {
     standInOrigins: list(process.env.SOCIAL_STANDIN_ORIGINS),
     corsOrigins: list(process.env.CORS_ORIGINS),
     logger: flag(process.env.LOG_REQUESTS, false),
+    dispatchKey: process.env.DISPATCH_KEY || undefined,
   });
 
   await app.listen({ port: Number.isInteger(port) && port >= 0 ? port : 8080, host });
@@ -36,6 +37,12 @@ async function main() {
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Ardeno is running at http://${shownHost}:${boundPort}/`);
+  // stdout carries only the address line; the desk's note goes to stderr.
+  console.error(
+    process.env.DISPATCH_KEY
+      ? `The dispatch desk is at http://${shownHost}:${boundPort}/dispatch`
+      : 'The dispatch desk is off; set DISPATCH_KEY to turn it on.',
+  );
 
   let closing = false;
   const stop = () => {

@@ -13,6 +13,8 @@ export const colors = {
   /** Text of a button that removes something for good. */
   danger: '#b71c1c',
   overlay: 'rgba(0, 0, 0, 0.45)',
+  /** Under a map's tiles, and all of it when no tiles are configured. */
+  mapBackground: '#e8ecee',
 } as const;
 
 /** The three faces of the app's one family, loaded before the first screen. */

@@ -3,6 +3,7 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { appBuild, appVersion } from '../../config';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
 import { colors, fonts } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { about } from './texts';
@@ -21,7 +22,12 @@ export default function AboutPage({ navigation }: Props) {
   const columnWidth = Math.min(width - 40, 640);
   const version = versionLine(appVersion, appBuild);
   return (
-    <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="about-page">
+    <Screen
+      header={<HeaderBar navigation={navigation} hide={false} />}
+      focusableScroll
+      testID="about-page"
+    >
+      <ScreenHeading title="About the Ardeno Program" hidden />
       <Text style={[styles.text, { width: columnWidth }]}>{about}</Text>
       {version ? (
         <Text style={[styles.version, { width: columnWidth }]} testID="app-version">

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { shared } from '../../theme/styles';
+import { dialogName, shared } from '../../theme/styles';
 import { colors, fonts } from '../../theme/theme';
 
 type Props = {
@@ -31,7 +31,7 @@ export default function AccountDialog({ title, onChangeText, onCancel, onSubmit 
       visible
       animationType="slide"
       onRequestClose={onRequestClose}
-      aria-label={title}
+      {...dialogName(title)}
     >
       <View style={shared.modalBackdrop}>
         <View style={[shared.modalCard, styles.panel]} testID="account-dialog">

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { SettingsScreenProps } from '../../../app/navigation/types';
@@ -10,6 +10,7 @@ import { selectSessionToken, selectUserId } from '../../store/session';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import { refusalMessage } from '../common/messages';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
 import { shared } from '../../theme/styles';
@@ -73,9 +74,7 @@ export default function ChangePasswordScreen({
   return (
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="change-password">
       <View style={{ width: formWidth }}>
-        <Text style={shared.formTitle} accessibilityRole="header">
-          CHANGE PASSWORD
-        </Text>
+        <ScreenHeading title="CHANGE PASSWORD" />
         {inputs.map(([field, label]) => (
           <TextField
             key={field}

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { SettingsScreenProps } from '../../../app/navigation/types';
 import { useAppDispatch } from '../../store/hooks';
 import Screen from '../common/Screen';
-import { shared } from '../../theme/styles';
+import ScreenHeading from '../common/ScreenHeading';
 import { contentWidth } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import SettingsRow from './SettingsRow';
@@ -26,6 +26,7 @@ export function menuEntries(): MenuEntry[] {
 /** The first screen of the More tab: the account, the information pages and sign-out. */
 export default function ChangeProvince({ navigation }: SettingsScreenProps<'settings'>) {
   const dispatch = useAppDispatch();
+  const { width } = useWindowDimensions();
   const [state] = useState(() => ({ data: menuEntries() }));
 
   const _onSubmit = (entry: MenuEntry) => {
@@ -39,12 +40,7 @@ export default function ChangeProvince({ navigation }: SettingsScreenProps<'sett
 
   return (
     <Screen header={<HeaderBar navigation={navigation} hide />} testID="settings">
-      <Text
-        style={[shared.formTitle, styles.title, { width: contentWidth() }]}
-        accessibilityRole="header"
-      >
-        MORE SETTINGS
-      </Text>
+      <ScreenHeading title="MORE SETTINGS" style={[styles.title, { width: contentWidth(width) }]} />
       {state.data.map((entry) => (
         <SettingsRow
           key={entry.param}

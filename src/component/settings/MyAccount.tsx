@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Text, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { SettingsScreenProps } from '../../../app/navigation/types';
@@ -10,8 +10,8 @@ import { selectSessionToken, selectUserId } from '../../store/session';
 import { NO_ANSWER_MESSAGE } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
 import { useWhileFocused } from '../common/useWhileFocused';
-import { shared } from '../../theme/styles';
 import { contentWidth } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import AccountDialog from './AccountDialog';
@@ -112,9 +112,7 @@ export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount
       overlay={<ProgressDialog visible={deleting} />}
       testID="my-account"
     >
-      <Text style={[shared.formTitle, { width: contentWidth(width) }]} accessibilityRole="header">
-        MY ACCOUNT
-      </Text>
+      <ScreenHeading title="MY ACCOUNT" style={{ width: contentWidth(width) }} />
       <SettingsRow
         title={shown(uname)}
         label={labelled('Edit full name', uname)}

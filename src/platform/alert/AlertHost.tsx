@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shared } from '../../theme/styles';
+import { dialogName, shared } from '../../theme/styles';
 import { colors, fonts } from '../../theme/theme';
 import { type AlertItem, alertQueue } from './alertQueue';
 import type { AlertButton } from './types';
@@ -41,15 +41,11 @@ export function AlertHost() {
       visible
       animationType="none"
       onRequestClose={() => (cancel ? press(cancel) : undefined)}
+      {...dialogName(current.title || current.message)}
+      aria-describedby={current.title ? messageId : undefined}
     >
       <View style={shared.modalBackdrop}>
-        <View
-          style={[shared.modalCard, styles.dialog]}
-          role="alertdialog"
-          aria-modal
-          aria-label={current.title || current.message}
-          aria-describedby={current.title ? messageId : undefined}
-        >
+        <View style={[shared.modalCard, styles.dialog]}>
           {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
           <Text style={styles.message} nativeID={messageId}>
             {current.message}
@@ -91,8 +87,15 @@ const styles = StyleSheet.create({
   message: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   // Read by screen readers as the destructive button's description, never drawn.
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18 },
-  button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 10 },
+  button: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    minWidth: 48,
+    minHeight: 48,
+    marginLeft: 4,
+    paddingHorizontal: 14,
+  },
   buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
   destructive: { color: colors.danger },
 });

@@ -8,12 +8,13 @@ it('shows one modal alert at a time with an OK button that closes it', () => {
     alert.showAlert('Error fetching data: boom');
     alert.showAlert('Second');
   });
-  const dialog = screen.getByRole('alertdialog');
-  expect(dialog.textContent).toContain('Error fetching data: boom');
+  // The dialog is named by its text, and is modal.
+  const dialog = screen.getByRole('dialog', { name: 'Error fetching data: boom' });
+  expect(dialog.getAttribute('aria-modal')).toBe('true');
   fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-  expect(screen.getByRole('alertdialog').textContent).toContain('Second');
+  expect(screen.getByRole('dialog', { name: 'Second' }).textContent).toContain('Second');
   fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(screen.queryByRole('dialog')).toBeNull();
 });
 
 it('asks a question with its buttons: focus on Cancel, Delete marked as destructive', () => {
@@ -25,7 +26,7 @@ it('asks a question with its buttons: focus on Cancel, Delete marked as destruct
       { text: 'Delete', style: 'destructive', onPress: onDelete },
     ]),
   );
-  const dialog = screen.getByRole('alertdialog', { name: 'Delete your account?' });
+  const dialog = screen.getByRole('dialog', { name: 'Delete your account?' });
   expect(dialog.getAttribute('aria-modal')).toBe('true');
   expect(screen.getByRole('button', { name: 'Cancel' })).toBe(document.activeElement);
   const remove = screen.getByRole('button', { name: 'Delete' });
@@ -33,7 +34,7 @@ it('asks a question with its buttons: focus on Cancel, Delete marked as destruct
   expect(warning?.textContent).toBe('This cannot be undone.');
   fireEvent.click(remove);
   expect(onDelete).toHaveBeenCalledTimes(1);
-  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(screen.queryByRole('dialog')).toBeNull();
 
   act(() =>
     alert.showChoice('Again?', 'x', [
@@ -43,5 +44,5 @@ it('asks a question with its buttons: focus on Cancel, Delete marked as destruct
   );
   fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
   expect(onDelete).toHaveBeenCalledTimes(1);
-  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(screen.queryByRole('dialog')).toBeNull();
 });

@@ -78,6 +78,11 @@ describe('settings and account', () => {
       const inside = await dialog.evaluate((d) => d.contains(document.activeElement));
       assert.ok(inside, `focus left the dialog after ${i + 1} Tab presses`);
     }
+    // The browser's Back acts as the back key: the dialog and the page under it stay.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    assert.equal(await dialog.isVisible(), true);
+    assert.equal(await visibleText(page, 'MY ACCOUNT').isVisible(), true);
     await input.fill('Robin Q. Example');
     await tap(page, dialog.getByText('Submit', { exact: true }));
     await visibleText(page, 'Robin Q. Example').waitFor();

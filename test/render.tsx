@@ -18,6 +18,8 @@ export function fakeNavigation() {
     getParent: () => root,
     /** Whether the screen is the one in front; a test sets it false to leave the screen. */
     isFocused: jest.fn(() => true),
+    /** Listeners the screen added, by event name: `emit` calls them as the navigator would. */
+    addListener: jest.fn((_event: string, _listener: (e: object) => void) => () => undefined),
     /** The reset the screen sent to the root stack, if any: 'tab' or 'login'. */
     resetTo: () => root.dispatch.mock.calls.map(([a]) => a.payload?.routes?.[0]?.name).pop(),
   };

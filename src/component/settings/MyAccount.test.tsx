@@ -150,11 +150,17 @@ describe('the edit dialogs', () => {
     expect(sent('/api/update_profile').map((b) => b?.column_value)).toEqual([' 555-CALL-ME ', '']);
   });
 
-  it('the back key leaves an open dialog open', async () => {
-    await showLoaded();
+  it('the back key leaves an open dialog open, and the page stays under it', async () => {
+    const { navigation } = await showLoaded();
     await press('Robin Example');
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(dialog()).not.toBeNull();
+    // A pop while the dialog is open (the browser's Back) is held back.
+    const [event, listener] = navigation.addListener.mock.calls.at(-1)!;
+    expect(event).toBe('beforeRemove');
+    const preventDefault = jest.fn();
+    listener({ preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
   });
 });
 

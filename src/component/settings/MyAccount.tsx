@@ -103,6 +103,13 @@ export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount
   const updateemail = () => dialog(dialogs[1]);
   const updatephone = () => dialog(dialogs[2]);
 
+  // The back key leaves an open dialog open; on the web the browser's Back would pop the page.
+  const dialogOpen = state.nameModal || state.emailModal || state.phoneModal;
+  useEffect(() => {
+    if (!dialogOpen) return;
+    return navigation.addListener('beforeRemove', (event) => event.preventDefault());
+  }, [navigation, dialogOpen]);
+
   const flip = (flag: Flag) => set({ [flag]: !state[flag] });
   const { uname, mobile, email } = state.data;
 

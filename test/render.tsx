@@ -12,7 +12,6 @@ export function fakeNavigation() {
   return {
     navigate: jest.fn(),
     goBack: jest.fn(),
-    isFocused: jest.fn(() => true),
     push: jest.fn(),
     popTo: jest.fn(),
     dispatch: jest.fn(),

@@ -7,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontFaces } from '../src/component/common/fonts';
 import { AlertHost } from '../src/platform/alert';
+import { ImagePickerHost } from '../src/platform/imagePicker';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -33,6 +34,7 @@ export default function App() {
                 <RootNavigator />
               </NavigationContainer>
               <ToastHost />
+              <ImagePickerHost />
               <AlertHost />
             </SafeAreaProvider>
           ) : null}

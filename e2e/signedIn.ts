@@ -61,6 +61,7 @@ export async function signedInPhone(
 /** Taps the centre of the visible text or control, as a finger would. */
 export async function tapCentre(page: Page, locator: ReturnType<Page['getByText']>) {
   await locator.waitFor();
+  await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
   assert.ok(box, 'nothing to tap');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

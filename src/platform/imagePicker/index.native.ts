@@ -6,3 +6,6 @@ export const uploadFiles: UploadFiles = {
     return { uri, name, type };
   },
 };
+
+export { imagePicker } from './imagePicker';
+export { ImagePickerHost } from './ImagePickerHost';

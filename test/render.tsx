@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
@@ -7,10 +8,16 @@ import { MemoryStorage } from './fakes/storage';
 
 /** A navigation handle that records what the screen asked for. */
 export function fakeNavigation() {
-  const root = { dispatch: jest.fn(), getParent: () => undefined };
+  const root = { dispatch: jest.fn(), getParent: () => undefined, isFocused: () => true };
   return {
     navigate: jest.fn(),
     goBack: jest.fn(),
+    isFocused: jest.fn(() => true),
+    /** The stack the screen is in; tests may replace it. */
+    getState: jest.fn((): { index: number; routes: { key: string; name: string }[] } => ({
+      index: 0,
+      routes: [],
+    })),
     push: jest.fn(),
     popTo: jest.fn(),
     dispatch: jest.fn(),
@@ -26,7 +33,13 @@ export type FakeNavigation = ReturnType<typeof fakeNavigation>;
 export function renderScreen(ui: (navigation: FakeNavigation) => ReactElement) {
   const { store } = createAppStore({ storage: new MemoryStorage() });
   const navigation = fakeNavigation();
-  const utils = render(<Provider store={store}>{ui(navigation)}</Provider>);
+  const utils = render(
+    <Provider store={store}>
+      <NavigationContext.Provider value={navigation as never}>
+        {ui(navigation)}
+      </NavigationContext.Provider>
+    </Provider>,
+  );
   return { ...utils, store, navigation };
 }
 

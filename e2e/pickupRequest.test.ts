@@ -116,4 +116,139 @@ describe('filing a pickup request', () => {
     assert.match(String(held.photo), /^[0-9a-f]{32}\.jpg$/);
     await close();
   });
+
+  it('by a typed address, without a photo, at 320 px', async () => {
+    const { page, close, record } = await signedInPhone(env.browser, env.server.url, {
+      width: 320,
+      height: 700,
+      tag: 'typed',
+    });
+    await startRequest(page);
+
+    // A file that is not a picture: an alert, and nothing changes.
+    const chooser = page.waitForEvent('filechooser');
+    await tapCentre(page, page.getByText('PHOTOGRAPH'));
+    await snap(page, 'chooser-320');
+    await tapCentre(page, page.getByText('Take Photo…'));
+    const files = await chooser;
+    assert.equal(await files.element().getAttribute('capture'), 'environment');
+    assert.equal(await files.element().getAttribute('accept'), 'image/*');
+    await files.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
+    await page.getByText('That file is not a picture. Please choose a photo.').waitFor();
+    await tapCentre(page, page.getByText('OK', { exact: true }));
+    assert.equal(await page.getByLabel('Photograph of the person').count(), 0);
+
+    // Neither a photo nor both texts: the alert, and page 1 stays.
+    await page.getByPlaceholder('Name').fill('Jo');
+    await next(page, 1);
+    await page.getByText(/Please add photograph of person/).waitFor();
+    await snap(page, 'person-alert-320');
+    await tapCentre(page, page.getByText('OK', { exact: true }));
+    await page.getByPlaceholder('Description').fill('green jacket, by the library');
+    await snap(page, 'person-320');
+    await next(page, 1);
+    await snap(page, 'possessions-320');
+    await next(page, 2);
+    await tapCentre(page, page.getByLabel('Add one woman'));
+    await tapCentre(page, page.getByLabel('Add one kid'));
+    await snap(page, 'headcount-320');
+    await next(page, 3);
+
+    await page.getByText('Where should we meet for pickup?').waitFor();
+    await next(page, 4);
+    await page.getByText('Please Select Your Location').waitFor();
+    // An address the backend can't place keeps the page and what was typed.
+    await page.getByPlaceholder('Street address or cross street').fill('xyzzy');
+    await next(page, 4);
+    await page.getByText('We could not find that place. Please check the address.').waitFor();
+    assert.equal(
+      await page.getByPlaceholder('Street address or cross street').inputValue(),
+      'xyzzy',
+    );
+
+    await page.getByPlaceholder('Street address or cross street').fill('100 Queen Street West');
+    await page.getByPlaceholder('City').fill('Toronto');
+    await page.getByPlaceholder('Other notes or description').fill('under the clock');
+    await snap(page, 'location-typed-320');
+    // Two quick taps: two lookups, one review.
+    const nextButton = step(page, 4).getByText('Next', { exact: true });
+    await nextButton.scrollIntoViewIfNeeded();
+    const box = (await nextButton.boundingBox())!;
+    const lookups: string[] = [];
+    page.on(
+      'request',
+      (r) => r.url().endsWith('/api/get_lat_long_from_address') && lookups.push(r.url()),
+    );
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const review = page.getByTestId('final-request');
+    await review.getByText('100 Queen Street West').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(lookups.length, 2);
+    assert.equal(await page.getByTestId('final-request').count(), 1);
+    await review.locator('.leaflet-marker-icon').waitFor();
+    await snap(page, 'review-320');
+
+    // Back: the location step as it was left, map included.
+    await tapCentre(page, review.getByText('Back', { exact: true }));
+    await step(page, 4).getByTestId('location-map').waitFor();
+    // Made while its screen was hidden, the map still centres its marker once shown.
+    const mapBox = (await step(page, 4).getByTestId('location-map').boundingBox())!;
+    const pin = (await step(page, 4).locator('.leaflet-marker-icon').boundingBox())!;
+    const middle = { x: mapBox.x + mapBox.width / 2, y: mapBox.y + mapBox.height / 2 };
+    assert.ok(Math.abs(pin.x + pin.width / 2 - middle.x) < 2, 'pin centred across');
+    assert.ok(Math.abs(pin.y + pin.height - middle.y) < 2, 'pin stands on the centre');
+    assert.equal(
+      await page.getByPlaceholder('Street address or cross street').inputValue(),
+      '100 Queen Street West',
+    );
+    await snap(page, 'location-back-320');
+    await next(page, 4);
+    await tapCentre(page, page.getByTestId('final-request').getByText('SUBMIT PICKUP REQUEST'));
+    await page.getByText("I Got A 'Yes'").waitFor();
+
+    const held = await activeRequest(env.server.url, record);
+    assert.ok(held);
+    assert.equal(held.name, 'Jo');
+    assert.equal(held.street_address, '100 Queen Street West');
+    assert.equal(held.other_notes, 'under the clock');
+    assert.equal(held.female, 1);
+    assert.equal(held.kids, 1);
+    assert.equal(held.photo, '');
+    await close();
+  });
+
+  it('a submission that gets no answer can be sent again', async () => {
+    const { page, close, record } = await signedInPhone(env.browser, env.server.url, {
+      tag: 'retry',
+      geolocation: true,
+    });
+    await startRequest(page);
+    await page.getByPlaceholder('Name').fill('Lee');
+    await page.getByPlaceholder('Description').fill('blue hat');
+    await next(page, 1);
+    await next(page, 2);
+    await tapCentre(page, page.getByLabel('Add one man'));
+    await next(page, 3);
+    await tapCentre(page, page.getByText('FIND MY LOCATION'));
+    await step(page, 4).getByTestId('location-map').waitFor();
+    await next(page, 4);
+    const review = page.getByTestId('final-request');
+    await review.getByText('SUBMIT PICKUP REQUEST').waitFor();
+
+    await page.route('**/api/pickup_request', (route) => route.abort('internetdisconnected'));
+    await tapCentre(page, review.getByText('SUBMIT PICKUP REQUEST'));
+    await page.getByText('Could not reach the server. Please try again.').waitFor();
+    assert.equal(await page.getByTestId('progress-dialog').count(), 0);
+    await snap(page, 'review-no-answer-412');
+    assert.equal(await activeRequest(env.server.url, record), undefined);
+
+    await page.unroute('**/api/pickup_request');
+    await tapCentre(page, review.getByText('SUBMIT PICKUP REQUEST'));
+    await page.getByText('Your pickup request has been sent. Thank you for helping.').waitFor();
+    await page.getByText("I Got A 'Yes'").waitFor();
+    const held = await activeRequest(env.server.url, record);
+    assert.equal(held?.name, 'Lee');
+    await close();
+  });
 });

@@ -113,7 +113,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
         />
       ) : null}
       <View style={[styles.details, { width: width - 40 }]}>
-        <Text style={[styles.bold, styles.text]}>{responseJson.name}</Text>
+        <Text style={[styles.text, styles.bold]}>{responseJson.name}</Text>
         <Text style={styles.text}>{responseJson.description}</Text>
         <View style={styles.row}>
           {row('Men:', responseJson.male)}

@@ -1,5 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -8,12 +8,15 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { fontFaces } from '../src/component/common/fonts';
 import { AlertHost } from '../src/platform/alert';
 import { ImagePickerHost } from '../src/platform/imagePicker';
+import { keyboard } from '../src/platform/keyboard';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
-import { RootNavigator } from './navigation/RootNavigator';
+import { AppNavigation } from './navigation/AppNavigation';
 
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
+
+const { KeyboardProvider } = keyboard;
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
@@ -21,26 +24,28 @@ export default function App() {
   const fontsReady = fontsLoaded || !!fontError;
 
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={styles.grow}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Provider store={store}>
-        <PersistGate loading={null} persistor={persistor}>
-          {fontsReady ? (
-            <SafeAreaProvider style={styles.fill}>
-              <NavigationContainer>
-                <RootNavigator />
-              </NavigationContainer>
-              <ToastHost />
-              <ImagePickerHost />
-              <AlertHost />
-            </SafeAreaProvider>
-          ) : null}
-        </PersistGate>
-      </Provider>
-    </ScrollView>
+    <KeyboardProvider>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.grow}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Provider store={store}>
+          <PersistGate loading={null} persistor={persistor}>
+            {fontsReady ? (
+              <SafeAreaProvider style={styles.fill}>
+                {/* Dark icons on the white screens; the splash sets its own while it shows. */}
+                <StatusBar style="dark" />
+                <AppNavigation />
+                <ToastHost />
+                <ImagePickerHost />
+                <AlertHost />
+              </SafeAreaProvider>
+            ) : null}
+          </PersistGate>
+        </Provider>
+      </ScrollView>
+    </KeyboardProvider>
   );
 }
 

@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { keyboard } from '../../platform/keyboard';
 import { colors } from '../../theme/theme';
 
 type Props = {
@@ -11,22 +13,50 @@ type Props = {
   overlay?: ReactNode;
   children: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
+  /** For content with nothing to focus, e.g. long text: the keyboard can still scroll it. */
+  focusableScroll?: boolean;
   testID?: string;
 };
 
-/** A screen's frame: safe area, optional header, and content that scrolls as one column. */
-export default function Screen({ header, overlay, children, contentStyle, testID }: Props) {
+/**
+ * Room kept under the focused field, above the keyboard, for what follows it: the button
+ * (a 48-point button and its gap), or on registration the terms line and the buttons.
+ */
+export const KEYBOARD_CLEARANCE = 144;
+
+/**
+ * A screen's frame: safe area, optional header (the banner), and the main content, which
+ * scrolls as one column and keeps the focused field and the button under it above the
+ * keyboard.
+ */
+export default function Screen({
+  header,
+  overlay,
+  children,
+  contentStyle,
+  focusableScroll,
+  testID,
+}: Props) {
+  // In the tab area the tab bar takes the bottom inset; elsewhere the screen keeps clear
+  // of the navigation bar itself.
+  const inTabArea = useContext(BottomTabBarHeightContext) !== undefined;
+  const edges: Edge[] = inTabArea ? ['top', 'left', 'right'] : ['top', 'left', 'right', 'bottom'];
+  const { KeyboardScrollView } = keyboard;
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID={testID}>
+    <SafeAreaView style={styles.safe} edges={edges} testID={testID}>
       {overlay}
       {header}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.content, contentStyle]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
+      <View style={styles.scroll} role="main">
+        <KeyboardScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, contentStyle]}
+          keyboardShouldPersistTaps="handled"
+          focusable={focusableScroll}
+          bottomOffset={KEYBOARD_CLEARANCE}
+        >
+          <View style={styles.column}>{children}</View>
+        </KeyboardScrollView>
+      </View>
     </SafeAreaView>
   );
 }

@@ -3,7 +3,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../src/store';
+import { createAppStore, type AppStore } from '../src/store';
 import { MemoryStorage } from './fakes/storage';
 
 /** A navigation handle that records what the screen asked for. */
@@ -12,7 +12,6 @@ export function fakeNavigation() {
   return {
     navigate: jest.fn(),
     goBack: jest.fn(),
-    isFocused: jest.fn(() => true),
     /** The stack the screen is in; tests may replace it. */
     getState: jest.fn((): { index: number; routes: { key: string; name: string }[] } => ({
       index: 0,
@@ -22,6 +21,10 @@ export function fakeNavigation() {
     popTo: jest.fn(),
     dispatch: jest.fn(),
     getParent: () => root,
+    /** Whether the screen is the one in front; a test sets it false to leave the screen. */
+    isFocused: jest.fn(() => true),
+    /** Listeners the screen added, by event name: `emit` calls them as the navigator would. */
+    addListener: jest.fn((_event: string, _listener: (e: object) => void) => () => undefined),
     /** The reset the screen sent to the root stack, if any: 'tab' or 'login'. */
     resetTo: () => root.dispatch.mock.calls.map(([a]) => a.payload?.routes?.[0]?.name).pop(),
   };
@@ -30,9 +33,16 @@ export function fakeNavigation() {
 export type FakeNavigation = ReturnType<typeof fakeNavigation>;
 
 /** Renders a screen inside a fresh store. */
-export function renderScreen(ui: (navigation: FakeNavigation) => ReactElement) {
-  const { store } = createAppStore({ storage: new MemoryStorage() });
+export function renderScreen(
+  ui: (navigation: FakeNavigation) => ReactElement,
+  /** Runs on the store before the screen is drawn, e.g. to sign a user in. */
+  prepare?: (store: AppStore) => void,
+) {
+  const storage = new MemoryStorage();
+  const { store, persistor } = createAppStore({ storage });
+  prepare?.(store);
   const navigation = fakeNavigation();
+  // Hooks that ask the navigation (useNavigation) get the same fake the screen was given.
   const utils = render(
     <Provider store={store}>
       <NavigationContext.Provider value={navigation as never}>
@@ -40,7 +50,7 @@ export function renderScreen(ui: (navigation: FakeNavigation) => ReactElement) {
       </NavigationContext.Provider>
     </Provider>,
   );
-  return { ...utils, store, navigation };
+  return { ...utils, store, persistor, storage, navigation };
 }
 
 /**

@@ -1,8 +1,9 @@
+import { NavigationContext } from '@react-navigation/native';
 import { render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../src/store';
+import { createAppStore, type AppStore } from '../src/store';
 import { MemoryStorage } from './fakes/storage';
 
 /** A navigation handle that records what the screen asked for. */
@@ -15,6 +16,8 @@ export function fakeNavigation() {
     popTo: jest.fn(),
     dispatch: jest.fn(),
     getParent: () => root,
+    /** Whether the screen is the one in front; a test may set it false to play a late answer. */
+    isFocused: jest.fn(() => true),
     /** The reset the screen sent to the root stack, if any: 'tab' or 'login'. */
     resetTo: () => root.dispatch.mock.calls.map(([a]) => a.payload?.routes?.[0]?.name).pop(),
   };
@@ -22,11 +25,22 @@ export function fakeNavigation() {
 
 export type FakeNavigation = ReturnType<typeof fakeNavigation>;
 
-/** Renders a screen inside a fresh store. */
-export function renderScreen(ui: (navigation: FakeNavigation) => ReactElement) {
+/** Renders a screen inside a fresh store; `setUp` may fill the store first. */
+export function renderScreen(
+  ui: (navigation: FakeNavigation) => ReactElement,
+  setUp?: (store: AppStore) => void,
+) {
   const { store } = createAppStore({ storage: new MemoryStorage() });
+  setUp?.(store);
   const navigation = fakeNavigation();
-  const utils = render(<Provider store={store}>{ui(navigation)}</Provider>);
+  // Hooks that ask for the navigation (useNavigation) get the same fake.
+  const utils = render(
+    <Provider store={store}>
+      <NavigationContext.Provider value={navigation as never}>
+        {ui(navigation)}
+      </NavigationContext.Provider>
+    </Provider>,
+  );
   return { ...utils, store, navigation };
 }
 

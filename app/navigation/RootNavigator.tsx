@@ -8,12 +8,12 @@ import RegistrationScreen from '../../src/component/accounts/RegistrationScreen'
 import SplashScreen from '../../src/component/accounts/SplashScreen';
 import { images } from '../../src/component/images';
 import HomeScreen from '../../src/component/pickupRequest/HomeScreen';
+import CancelRequestScreen from '../../src/component/pickupRequest/CancelRequestScreen';
+import CancelSurveyScreen from '../../src/component/pickupRequest/CancelSurveyScreen';
+import PickupRequestAcceptedScreen from '../../src/component/pickupRequest/PickupRequestAcceptedScreen';
 import {
-  CancelRequestScreen,
-  CancelSurveyScreen,
   ConfirmPickupScreen,
   FinalRequestScreen,
-  PickupRequestAcceptedScreen,
   PickupRequestWizard,
 } from '../../src/component/pickupRequest/placeholders';
 import InformationPage from '../../src/component/settings/InformationPage';

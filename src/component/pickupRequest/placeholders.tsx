@@ -14,17 +14,3 @@ export function PickupRequestWizard({ navigation }: HomeScreenProps<'pickupReque
 export function FinalRequestScreen({ navigation }: HomeScreenProps<'finalRequest'>) {
   return <PlaceholderScreen navigation={navigation} title="REVIEW PICKUP REQUEST" />;
 }
-
-export function PickupRequestAcceptedScreen({
-  navigation,
-}: HomeScreenProps<'pickupRequestAccepted'>) {
-  return <PlaceholderScreen navigation={navigation} title="PICKUP REQUEST" />;
-}
-
-export function CancelRequestScreen({ navigation }: HomeScreenProps<'cancelRequest'>) {
-  return <PlaceholderScreen navigation={navigation} title="CANCEL PICKUP REQUEST" />;
-}
-
-export function CancelSurveyScreen({ navigation }: HomeScreenProps<'cancelSurvey'>) {
-  return <PlaceholderScreen navigation={navigation} title="CANCEL PICKUP REQUEST" />;
-}

@@ -7,12 +7,12 @@ import LoginScreen from '../../src/component/accounts/LoginScreen';
 import RegistrationScreen from '../../src/component/accounts/RegistrationScreen';
 import SplashScreen from '../../src/component/accounts/SplashScreen';
 import { images } from '../../src/component/images';
+import ConfirmPickupScreen from '../../src/component/pickupRequest/ConfirmPickupScreen';
 import HomeScreen from '../../src/component/pickupRequest/HomeScreen';
 import CancelRequestScreen from '../../src/component/pickupRequest/CancelRequestScreen';
 import CancelSurveyScreen from '../../src/component/pickupRequest/CancelSurveyScreen';
 import PickupRequestAcceptedScreen from '../../src/component/pickupRequest/PickupRequestAcceptedScreen';
 import {
-  ConfirmPickupScreen,
   FinalRequestScreen,
   PickupRequestWizard,
 } from '../../src/component/pickupRequest/placeholders';

@@ -93,6 +93,11 @@ describe('the dispatch desk', () => {
         401,
       ],
       [
+        'a form a browser marks cross-site',
+        () => setEstimate(filed.id, '5 minutes', { cookie, 'sec-fetch-site': 'cross-site' }),
+        403,
+      ],
+      [
         'a form from another site',
         () => setEstimate(filed.id, '5 minutes', { cookie, origin: 'http://evil.example' }),
         403,

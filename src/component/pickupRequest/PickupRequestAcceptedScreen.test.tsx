@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { shown as maps } from '../../../test/fakes/mapView';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
 import {
@@ -115,6 +116,31 @@ it.each<[string, Record<string, unknown>, string]>([
 ])('an estimate %s is shown unformatted', async (_name, overrides, expected) => {
   await showAnswered({ body: { Status: 'success', data: request(overrides) } });
   expect(sentence()).toBe(expected);
+});
+
+it.each<[string, Record<string, unknown>, [number, number] | null]>([
+  ['decimal text', {}, [43.6532, -79.3832]],
+  ['numbers', { lat: 51.5, add_long: -0.12 }, [51.5, -0.12]],
+  ['a latitude of 0', { lat: 0, add_long: 0 }, [0, 0]],
+  ['no latitude', { lat: undefined }, null],
+  ['a latitude that is not a number', { lat: 'north' }, null],
+  ['no add_long, only long', { add_long: undefined }, null],
+])('a request with %s', async (_name, overrides, centre) => {
+  await showAnswered({ body: { Status: 'success', data: request(overrides) } });
+  expect(screen.getByText('Cancel pickup request')).toBeTruthy();
+  if (!centre) {
+    expect(screen.queryByTestId('tracking-map')).toBeNull();
+    return;
+  }
+  expect(screen.getByTestId('tracking-map')).toBeTruthy();
+  expect(maps[maps.length - 1]).toMatchObject({
+    latitude: centre[0],
+    longitude: centre[1],
+    latitudeDelta: 0.0152,
+    longitudeDelta: 0.0171,
+    pinSize: { width: 26, height: 28 },
+    height: 300,
+  });
 });
 
 it('the request is passed whole to the cancel screen, and coming back asks nothing', async () => {

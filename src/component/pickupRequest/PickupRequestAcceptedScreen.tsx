@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
+import { MapView } from '../../platform/mapView';
 import { toast } from '../../platform/toast';
 import { requestUser } from '../../store/actions/estimatedTime';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -93,12 +94,33 @@ export default function PickupRequestAcceptedScreen({
   );
 }
 
-function RequestMap(_props: { request: ActiveRequest; width: number }) {
-  return null;
+const PIN = { width: 26, height: 28 };
+
+/** A closer view than the wizard's maps, on the pickup point. */
+function RequestMap({ request, width }: { request: ActiveRequest; width: number }) {
+  const latitude = Number.parseFloat(String(request.lat));
+  const longitude = Number.parseFloat(String(request.add_long));
+  // A point that isn't a number would throw inside the map, taking the screen with it.
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return (
+    <View style={styles.map}>
+      <MapView
+        latitude={latitude}
+        longitude={longitude}
+        latitudeDelta={0.0152}
+        longitudeDelta={0.0171}
+        pinSize={PIN}
+        width={width}
+        height={300}
+        testID="tracking-map"
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   centred: { justifyContent: 'center' },
+  map: { marginTop: 16, alignItems: 'center' },
   title: {
     fontFamily: fonts.bold,
     fontSize: sizes.title,

@@ -3,33 +3,19 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { pickupForm } from '../server/testKit';
 import { sharedServerAndBrowser, snap } from './harness';
 import { signedInPhone, tapCentre } from './signedIn';
 
 const DISPATCH_KEY = 'e2e-desk-key-0123456789';
 const env = sharedServerAndBrowser({ DISPATCH_KEY });
 
-/** Files a request for the signed-in user the way the app's multipart form does. */
+/** Files a request for the signed-in user with the app's multipart form. */
 async function fileRequest(base: string, record: Record<string, unknown>) {
   const user = record.data as { user_id: number; token: string };
-  const form = new FormData();
-  const fields: [string, string][] = [
-    ['user_id', String(user.user_id)],
-    ['name', 'Alex'],
-    ['description', 'Green jacket, sleeping bag'],
-    ['bags', '2'],
-    ['male', '1'],
-    ['female', '0'],
-    ['kids', '0'],
-    ['pets', '1'],
-    ['lat', '43.6532'],
-    ['add_long', '-79.3832'],
-    ['street_address', '100 Queen Street West'],
-    ['city', 'Toronto'],
-    ['other_notes', 'By the fountain'],
-    ['photo', ''],
-  ];
-  for (const [name, value] of fields) form.append(name, value);
+  const form = pickupForm(user.user_id);
+  form.set('name', 'Alex');
+  form.set('street_address', '100 Queen Street West');
   const res = await fetch(`${base}/api/pickup_request`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${user.token}` },

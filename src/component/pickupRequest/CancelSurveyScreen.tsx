@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { resetToTab } from '../../../app/navigation/resets';
@@ -9,12 +9,12 @@ import { useAppDispatch } from '../../store/hooks';
 import { shared } from '../../theme/styles';
 import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';
+import CheckBox from '../common/CheckBox';
 import { NO_ANSWER_MESSAGE } from '../common/messages';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
 import HeaderBar from '../HeaderBar';
-import { images } from '../images';
 import type { ActiveRequest } from './records';
 
 const PERSON_CHANGED_MIND = 'Person changed their mind';
@@ -26,30 +26,17 @@ type State = {
   description: string;
 };
 
-function ReasonOption({
-  title,
-  checked,
-  onPress,
-}: {
-  title: string;
-  checked: boolean;
-  onPress: () => void;
-}) {
+function ReasonOption(props: { title: string; checked: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={title}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
+    <CheckBox
+      role="radio"
+      checked={props.checked}
+      onChange={props.onPress}
+      label={props.title}
       style={styles.option}
     >
-      <Image
-        source={checked ? images.rewRequest.checked : images.rewRequest.unchecked}
-        style={styles.box}
-      />
-      <Text style={styles.optionText}>{title}</Text>
-    </Pressable>
+      <Text style={styles.optionText}>{props.title}</Text>
+    </CheckBox>
   );
 }
 
@@ -129,8 +116,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: 12,
   },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6 },
-  box: { width: 25, height: 25, marginRight: 12 },
+  option: { minHeight: 44, paddingVertical: 6 },
   optionText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   notes: { height: 150, paddingTop: 10, marginTop: 12 },
   notesOff: { backgroundColor: '#f2f4f5' },

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { pickupForm } from '../server/testKit';
-import { sharedServerAndBrowser, snap } from './harness';
+import { expectAccessible, sharedServerAndBrowser, snap } from './harness';
 import { signedInPhone, tapCentre } from './signedIn';
 
 const DISPATCH_KEY = 'e2e-desk-key-0123456789';
@@ -54,6 +54,7 @@ describe('following and cancelling a request', () => {
     const pinBox = (await pin.boundingBox())!;
     assert.deepEqual([pinBox.width, pinBox.height], [26, 28]);
     await snap(page, 'tracking');
+    await expectAccessible(page, 'the tracking screen');
 
     // Staff set the estimate on the desk, in a page of their own.
     const desk = await page.context().newPage();
@@ -67,6 +68,7 @@ describe('following and cancelling a request', () => {
     await card.getByRole('button', { name: 'Set estimate' }).click();
     await desk.getByRole('status').getByText(`Request ${id} updated.`).waitFor();
     await snap(desk, 'dispatch-desk');
+    await expectAccessible(desk, 'the dispatch desk');
 
     // The screen asked once; the requester opens it again to see the new estimate.
     assert.equal(asked.length, 1);
@@ -80,6 +82,7 @@ describe('following and cancelling a request', () => {
     const cancel = page.getByTestId('cancel-request');
     await cancel.getByText('CANCEL PICK UP REQUEST').waitFor();
     await snap(page, 'cancel-request');
+    await expectAccessible(page, 'the cancel screen');
     // Back to tracking and forward again: nothing is asked again, nothing is sent.
     await tapCentre(page, cancel.getByText('Back', { exact: true }));
     await tracking(page).getByText('The driver will be on the way in 15 minutes').waitFor();
@@ -96,6 +99,7 @@ describe('following and cancelling a request', () => {
     await tapCentre(page, notes);
     await page.keyboard.type('Found a place at a friend’s');
     await snap(page, 'cancel-survey');
+    await expectAccessible(page, 'the feedback screen');
     await tapCentre(page, survey.getByText('SUBMIT FEEDBACK'));
 
     await page.getByText("I Got A 'Yes'").waitFor();

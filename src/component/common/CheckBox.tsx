@@ -1,29 +1,29 @@
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors, fonts } from '../../theme/theme';
 import { images } from '../images';
+import { activateOn } from './keyboard';
 
 type Props = {
   checked: boolean;
   onChange: () => void;
+  /** The accessible name. */
   label: string;
+  /** Shown beside the box; a tap on it flips the box too. */
+  text?: string;
   testID?: string;
   /** A radio button is one of a group; the box looks the same. */
   role?: 'checkbox' | 'radio';
-  /** Drawn to the right of the box, inside the same touch target. */
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
 };
 
-/** A 25 by 25 box; each press flips it. */
+/** A 25 by 25 box in a target of at least 48 by 48; each press, or Space, flips it. */
 export default function CheckBox({
   checked,
   onChange,
   label,
+  text,
   testID,
   role = 'checkbox',
-  children,
-  style,
 }: Props) {
   return (
     <Pressable
@@ -32,21 +32,29 @@ export default function CheckBox({
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       aria-checked={checked}
-      hitSlop={10}
       testID={testID}
-      style={[children ? styles.row : undefined, style]}
+      style={styles.target}
+      // Pressable acts on Enter by itself, but on Space only for buttons.
+      {...activateOn([' ', 'Spacebar'], onChange)}
     >
       <Image
         source={checked ? images.rewRequest.checked : images.rewRequest.unchecked}
-        style={[styles.box, children ? styles.boxBeforeText : undefined]}
+        style={[styles.box, text ? styles.boxBeforeText : null]}
       />
-      {children}
+      {text ? <Text style={styles.text}>{text}</Text> : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: {
+    minWidth: 48,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: { width: 25, height: 25 },
-  boxBeforeText: { marginRight: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  boxBeforeText: { marginRight: 10 },
+  text: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
 });

@@ -28,15 +28,15 @@ type State = {
 
 function ReasonOption(props: { title: string; checked: boolean; onPress: () => void }) {
   return (
-    <CheckBox
-      role="radio"
-      checked={props.checked}
-      onChange={props.onPress}
-      label={props.title}
-      style={styles.option}
-    >
-      <Text style={styles.optionText}>{props.title}</Text>
-    </CheckBox>
+    <View style={styles.option}>
+      <CheckBox
+        role="radio"
+        checked={props.checked}
+        onChange={props.onPress}
+        label={props.title}
+        text={props.title}
+      />
+    </View>
   );
 }
 
@@ -116,8 +116,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: 12,
   },
-  option: { minHeight: 44, paddingVertical: 6 },
-  optionText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  option: { alignItems: 'flex-start', paddingVertical: 2 },
   notes: { height: 150, paddingTop: 10, marginTop: 12 },
   notesOff: { backgroundColor: '#f2f4f5' },
   submit: { marginTop: 20 },

@@ -56,9 +56,12 @@ describe('following and cancelling a request', () => {
     await snap(page, 'tracking');
     await expectAccessible(page, 'the tracking screen');
 
-    // Staff set the estimate on the desk, in a page of their own.
-    const desk = await page.context().newPage();
-    await desk.setViewportSize({ width: 900, height: 1000 });
+    // Staff use a browser of their own; it lets axe-core in past the desk's script policy.
+    const deskBrowser = await env.browser.newContext({
+      viewport: { width: 900, height: 1000 },
+      bypassCSP: true,
+    });
+    const desk = await deskBrowser.newPage();
     await desk.goto(`${env.server.url}/dispatch`);
     await desk.getByLabel('Staff key').fill(DISPATCH_KEY);
     await desk.getByRole('button', { name: 'Open the desk' }).click();
@@ -115,6 +118,7 @@ describe('following and cancelling a request', () => {
     // The request has left the estimated-time answer.
     await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
     await tracking(page).getByText('No Data Found').waitFor();
+    await deskBrowser.close();
     await close();
   });
 });

@@ -169,7 +169,7 @@ it('"Please, wait..." follows the status update of the feedback screen above', a
     store.dispatch({ type: types.COMPLETE_RIDE });
   });
   expect(screen.getByTestId('progress-dialog')).toBeTruthy();
-  expect(screen.getByLabelText('Please, wait...')).toBeTruthy();
+  expect(screen.getByText('Please, wait...')).toBeTruthy();
   act(() => {
     store.dispatch({ type: types.RECEIVE_ERROR });
   });

@@ -153,7 +153,11 @@ describe('the dispatch desk', () => {
         note: {
           title: 'Pickup update',
           message: 'The driver will be on the way in 15 minutes',
-          data: { request_id: String(filed.id) },
+          data: {
+            title: 'Pickup update',
+            message: 'The driver will be on the way in 15 minutes',
+            request_id: String(filed.id),
+          },
         },
       },
       {
@@ -161,7 +165,11 @@ describe('the dispatch desk', () => {
         note: {
           title: 'Pickup update',
           message: 'The driver will be on the way in 20 minutes',
-          data: { request_id: String(filed.id) },
+          data: {
+            title: 'Pickup update',
+            message: 'The driver will be on the way in 20 minutes',
+            request_id: String(filed.id),
+          },
         },
       },
     ]);

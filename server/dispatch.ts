@@ -81,9 +81,10 @@ function trackedRequest(db: Db, id: number): PickupRow {
 async function tell(desk: Desk, row: PickupRow, note: Note) {
   if (!desk.notifier) return;
   try {
+    // The data fields repeat the texts for handlers that read only the data part.
     await desk.notifier.send(row.user_id, {
       ...note,
-      data: { ...note.data, request_id: String(row.id) },
+      data: { title: note.title, message: note.message, ...note.data, request_id: String(row.id) },
     });
   } catch (err) {
     // The change stands; only the message is lost.

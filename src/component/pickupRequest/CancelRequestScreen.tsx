@@ -1,10 +1,10 @@
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { contentWidth } from '../../theme/theme';
-import { shared } from '../../theme/styles';
 import { PrimaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
 import HeaderBar from '../HeaderBar';
 
 /** Asks the requester to confirm; the cancellation itself is sent by the feedback screen. */
@@ -19,12 +19,10 @@ export default function CancelRequestScreen({
 
   return (
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="cancel-request">
-      <Text
-        style={[shared.formTitle, styles.title, { width: contentWidth(width) }]}
-        accessibilityRole="header"
-      >
-        CANCEL PICK UP REQUEST
-      </Text>
+      <ScreenHeading
+        title="CANCEL PICK UP REQUEST"
+        style={[styles.title, { width: contentWidth(width) }]}
+      />
       <PrimaryButton
         title="CANCEL MY REQUEST"
         bold

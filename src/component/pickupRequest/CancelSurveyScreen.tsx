@@ -6,12 +6,12 @@ import { resetToTab } from '../../../app/navigation/resets';
 import { toast } from '../../platform/toast';
 import { getCompleteRide } from '../../store/actions/getCompleteRide';
 import { useAppDispatch } from '../../store/hooks';
-import { shared } from '../../theme/styles';
 import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';
 import CheckBox from '../common/CheckBox';
 import { NO_ANSWER_MESSAGE } from '../common/messages';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
 import HeaderBar from '../HeaderBar';
@@ -73,9 +73,7 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
   return (
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="cancel-survey">
       <View style={{ width: content }}>
-        <Text style={[shared.formTitle, styles.centre]} accessibilityRole="header">
-          PICK UP REQUEST CANCELLED
-        </Text>
+        <ScreenHeading title="PICK UP REQUEST CANCELLED" style={styles.centre} />
         <Text style={styles.prompt} nativeID="cancel-reason-prompt">
           Let us know what happened.
         </Text>

@@ -14,6 +14,7 @@ import LinkText from '../common/LinkText';
 import { NO_ANSWER_MESSAGE } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
 import { useWhileFocused } from '../common/useWhileFocused';
 import HeaderBar from '../HeaderBar';
 import type { ActiveRequest } from './records';
@@ -66,6 +67,8 @@ export default function PickupRequestAcceptedScreen({
       contentStyle={hasRequest ? undefined : styles.centred}
       testID="pickup-request-accepted"
     >
+      {/* Present from the start, so focus has a heading before the answer comes. */}
+      <ScreenHeading title="Your pickup request" hidden />
       {hasRequest ? (
         <View style={{ width: width - 40 }}>
           <Text style={styles.title} accessibilityRole="header">

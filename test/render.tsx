@@ -16,8 +16,10 @@ export function fakeNavigation() {
     popTo: jest.fn(),
     dispatch: jest.fn(),
     getParent: () => root,
-    /** Whether the screen is the one in front; a test may set it false to play a late answer. */
+    /** Whether the screen is the one in front; a test sets it false to leave the screen. */
     isFocused: jest.fn(() => true),
+    /** Listeners the screen added, by event name: `emit` calls them as the navigator would. */
+    addListener: jest.fn((_event: string, _listener: (e: object) => void) => () => undefined),
     /** The reset the screen sent to the root stack, if any: 'tab' or 'login'. */
     resetTo: () => root.dispatch.mock.calls.map(([a]) => a.payload?.routes?.[0]?.name).pop(),
   };
@@ -25,15 +27,17 @@ export function fakeNavigation() {
 
 export type FakeNavigation = ReturnType<typeof fakeNavigation>;
 
-/** Renders a screen inside a fresh store; `setUp` may fill the store first. */
+/** Renders a screen inside a fresh store. */
 export function renderScreen(
   ui: (navigation: FakeNavigation) => ReactElement,
-  setUp?: (store: AppStore) => void,
+  /** Runs on the store before the screen is drawn, e.g. to sign a user in. */
+  prepare?: (store: AppStore) => void,
 ) {
-  const { store } = createAppStore({ storage: new MemoryStorage() });
-  setUp?.(store);
+  const storage = new MemoryStorage();
+  const { store, persistor } = createAppStore({ storage });
+  prepare?.(store);
   const navigation = fakeNavigation();
-  // Hooks that ask for the navigation (useNavigation) get the same fake.
+  // Hooks that ask the navigation (useNavigation) get the same fake the screen was given.
   const utils = render(
     <Provider store={store}>
       <NavigationContext.Provider value={navigation as never}>
@@ -41,7 +45,7 @@ export function renderScreen(
       </NavigationContext.Provider>
     </Provider>,
   );
-  return { ...utils, store, navigation };
+  return { ...utils, store, persistor, storage, navigation };
 }
 
 /**

@@ -9,14 +9,12 @@ import RegistrationScreen from '../../src/component/accounts/RegistrationScreen'
 import SplashScreen from '../../src/component/accounts/SplashScreen';
 import { images } from '../../src/component/images';
 import ConfirmPickupScreen from '../../src/component/pickupRequest/ConfirmPickupScreen';
+import FinalRequestScreen from '../../src/component/pickupRequest/FinalRequestScreen';
 import HomeScreen from '../../src/component/pickupRequest/HomeScreen';
 import CancelRequestScreen from '../../src/component/pickupRequest/CancelRequestScreen';
 import CancelSurveyScreen from '../../src/component/pickupRequest/CancelSurveyScreen';
 import PickupRequestAcceptedScreen from '../../src/component/pickupRequest/PickupRequestAcceptedScreen';
-import {
-  FinalRequestScreen,
-  PickupRequestWizard,
-} from '../../src/component/pickupRequest/placeholders';
+import PickupRequestWizard from '../../src/component/pickupRequest/wizard/PickupRequestWizard';
 import AboutPage from '../../src/component/settings/AboutPage';
 import ChangePasswordScreen from '../../src/component/settings/ChangePasswordScreen';
 import ChangeProvince from '../../src/component/settings/ChangeProvince';

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/harness';
+import { storeSignedIn } from '../e2e/signedIn';
 
 export const GOALS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 100 };
 type Category = keyof typeof GOALS;
@@ -80,29 +81,24 @@ async function startChromium() {
 }
 
 /** Puts the signed-in record in the profile's storage, as a sign-in would have. */
-async function storeSignedIn(port: number, origin: string, record: object) {
+async function signIn(port: number, origin: string, record: Record<string, unknown>) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const page = await browser.contexts()[0].newPage();
   await page.goto(`${origin}/favicon.ico`);
-  await page.evaluate((r) => {
-    localStorage.setItem(
-      'root',
-      JSON.stringify({
-        login: JSON.stringify({ userData: r, isFetching: false, isError: false }),
-        _persist: JSON.stringify({ version: -1, rehydrated: true }),
-      }),
-    );
-  }, record);
+  await page.evaluate(storeSignedIn, record);
   await page.close();
   await browser.close();
 }
 
 /** One Lighthouse run of the start page; signed in, it ends on Home. */
-export async function lighthouseRun(url: string, signedIn?: object): Promise<Sample> {
+export async function lighthouseRun(
+  url: string,
+  signedIn?: Record<string, unknown>,
+): Promise<Sample> {
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await startChromium();
   try {
-    if (signedIn) await storeSignedIn(chrome.port, new URL(url).origin, signedIn);
+    if (signedIn) await signIn(chrome.port, new URL(url).origin, signedIn);
     const result = await lighthouse(url, {
       port: chrome.port,
       logLevel: 'error',
@@ -151,7 +147,7 @@ export async function lighthouseMedians(
   name: string,
   url: string,
   runs: number,
-  signedIn?: object,
+  signedIn?: Record<string, unknown>,
 ) {
   const samples: Sample[] = [];
   for (let i = 0; i < runs; i += 1) samples.push(await lighthouseRun(url, signedIn));

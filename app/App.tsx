@@ -1,11 +1,13 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontFaces } from '../src/component/common/fonts';
+import { followDeviceLanguage } from '../src/i18n';
 import { AlertHost } from '../src/platform/alert';
 import { ImagePickerHost } from '../src/platform/imagePicker';
 import { keyboard } from '../src/platform/keyboard';
@@ -20,6 +22,8 @@ const { KeyboardProvider } = keyboard;
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
+  // The language is chosen when the catalogue loads, and again on each return to the app.
+  useEffect(() => followDeviceLanguage(), []);
   // A font that fails to load must not keep the app blank: fall back to the system face.
   const fontsReady = fontsLoaded || !!fontError;
 

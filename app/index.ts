@@ -3,6 +3,8 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { appName } from '../src/config';
+// The language is chosen before anything is drawn.
+import '../src/i18n';
 import App from './App';
 
 // The Android activity launches the component under this same configured name.

@@ -7,6 +7,7 @@ jest.mock('../src/platform/google', () => require('./fakes/google'));
 jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../src/platform/mapView', () => require('./fakes/mapView'));
 jest.mock('../src/platform/location', () => require('./fakes/location'));
+jest.mock('../src/platform/languages', () => require('./fakes/languages'));
 
 // The backend address follows the scripted backend a test starts.
 jest.mock('../src/config', () => {
@@ -23,6 +24,9 @@ jest.mock('../src/config', () => {
 });
 
 beforeEach(() => {
+  // Every test starts in English, the language of the texts the tests read.
+  require('./fakes/languages').script.preferred = ['en-US'];
+  void require('../src/i18n').default.changeLanguage('en');
   require('./fakes/toast').shown.length = 0;
   require('./fakes/alert').shown.length = 0;
   require('./fakes/storage').storage.values.clear();

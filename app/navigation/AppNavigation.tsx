@@ -1,4 +1,5 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 
 import { RootNavigator } from './RootNavigator';
 import { documentTitle } from './titles';
@@ -6,6 +7,8 @@ import { useBrowserBack } from './useBrowserBack';
 
 /** The app container: the route table, the document title, and the browser's Back button. */
 export function AppNavigation() {
+  // Drawn again when the language changes, which sets the document title again.
+  useTranslation();
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
   return (

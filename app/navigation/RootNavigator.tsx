@@ -1,6 +1,7 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 
 import ForgotPasswordScreen from '../../src/component/accounts/ForgotPasswordScreen';
@@ -95,12 +96,13 @@ function tabIcon(routeName: keyof TabParamList) {
 }
 
 function TabArea() {
+  const { t } = useTranslation();
   return (
     <Tab.Navigator
       initialRouteName="Home"
       screenLayout={tabLayout}
       tabBar={(props) => (
-        <View role="navigation" aria-label="Tabs">
+        <View role="navigation" aria-label={t('tabs.label')}>
           <BottomTabBar {...props} />
         </View>
       )}
@@ -110,7 +112,7 @@ function TabArea() {
         tabBarActiveTintColor: colors.tabActive,
         tabBarInactiveTintColor: colors.tabInactive,
         tabBarIcon: tabIcon(route.name),
-        tabBarAccessibilityLabel: route.name,
+        tabBarAccessibilityLabel: t(route.name === 'Home' ? 'tabs.home' : 'tabs.more'),
         tabBarButtonTestID: `tab-${route.name}`,
       })}
     >

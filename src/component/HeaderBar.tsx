@@ -1,4 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, fonts, sizes } from '../theme/theme';
@@ -15,6 +16,7 @@ type Props = {
 
 /** The app's only top bar: back control, header picture, notification icon. */
 export default function HeaderBar({ navigation, hide, mnotification }: Props) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const showBack = hide === false;
   const showNotification = mnotification === true;
@@ -31,11 +33,11 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
           <Pressable
             onPress={() => navigation?.goBack()}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('header.back')}
             style={styles.back}
           >
             <Image source={images.login.backArrow} style={styles.backArrow} resizeMode="contain" />
-            <Text style={styles.backText}>Back</Text>
+            <Text style={styles.backText}>{t('header.back')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -45,7 +47,7 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
           style={styles.header}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel="Ardeno"
+          accessibilityLabel={t('common.appName')}
         />
       </View>
       {showNotification ? (
@@ -53,7 +55,7 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
           <Pressable
             onPress={() => navigation?.navigate('pickupRequestAccepted')}
             accessibilityRole="button"
-            accessibilityLabel="Notifications"
+            accessibilityLabel={t('header.notifications')}
             style={styles.notificationTarget}
           >
             <Image source={images.header.notification} style={styles.notification} />

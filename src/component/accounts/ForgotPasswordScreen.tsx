@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Keyboard, Text, View, useWindowDimensions } from 'react-native';
 
 import type { RootScreenProps } from '../../../app/navigation/types';
@@ -14,6 +15,7 @@ import { shared } from '../../theme/styles';
 import HeaderBar from '../HeaderBar';
 
 export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'forgotPassword'>) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const [email, setEmail] = useState('');
@@ -21,7 +23,7 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'fo
 
   const _onSubmit = async () => {
     Keyboard.dismiss();
-    if (email === '') return toast.showLongToast('Please fill valid email');
+    if (email === '') return toast.showLongToast(t('forgot.emailMissing'));
     const state = await dispatch(getForgotPassword(email));
     const { forgotData } = state.forgotPasswordReducer;
     whileFocused(() => {
@@ -37,10 +39,10 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'fo
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="forgot-password">
       <View style={{ width: formWidth }}>
         <Text style={shared.formTitle} accessibilityRole="header">
-          RESET PASSWORD
+          {t('forgot.title')}
         </Text>
         <TextField
-          placeholder="Email Address"
+          placeholder={t('forgot.email')}
           value={email}
           onChangeText={setEmail}
           autoCapitalize="none"
@@ -48,11 +50,16 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'fo
         />
         <View style={shared.buttonRow}>
           <SecondaryButton
-            title="Cancel"
+            title={t('common.cancel')}
             style={shared.halfButton}
             onPress={() => navigation.goBack()}
           />
-          <PrimaryButton title="GET CODE" bold style={shared.halfButton} onPress={_onSubmit} />
+          <PrimaryButton
+            title={t('forgot.getCode')}
+            bold
+            style={shared.halfButton}
+            onPress={_onSubmit}
+          />
         </View>
       </View>
     </Screen>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { resetToTab } from '../../../app/navigation/resets';
@@ -32,6 +33,7 @@ export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
 export const FACEBOOK_FIELDS = 'email,name,first_name,middle_name,last_name';
 
 export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const isFetching = useAppSelector((s) => s.login.isFetching);
   const { width } = useWindowDimensions();
@@ -62,8 +64,8 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
 
   const _onSubmit = async () => {
     Keyboard.dismiss();
-    if (email === '') return toast.showLongToast('Please fill valid email');
-    if (password === '') return toast.showLongToast("Password Can't be empty");
+    if (email === '') return toast.showLongToast(t('login.emailMissing'));
+    if (password === '') return toast.showLongToast(t('login.passwordMissing'));
     const state = await dispatch(getUserLogin(email, password, token));
     finish(state.login, state.problem);
   };
@@ -84,7 +86,9 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
         access_token: access.accessToken,
       });
     } catch (error) {
-      alert.showAlert(`Error fetching data: ${error instanceof Error ? error.message : error}`);
+      alert.showAlert(
+        t('login.facebookError', { error: error instanceof Error ? error.message : String(error) }),
+      );
       return;
     }
     const state = await dispatch(
@@ -138,22 +142,30 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
       contentStyle={styles.content}
       testID="login"
     >
-      <ScreenHeading title="Sign in" hidden />
+      <ScreenHeading title={t('titles.login')} hidden />
       <Logo width={width * 0.6} />
       <View style={[styles.socialRow, { width: formWidth }]}>
-        <SecondaryButton title="Facebook" style={styles.social} onPress={handleFacebookLogin} />
-        <SecondaryButton title="Google" style={styles.social} onPress={handleGoogleLogin} />
+        <SecondaryButton
+          title={t('login.facebook')}
+          style={styles.social}
+          onPress={handleFacebookLogin}
+        />
+        <SecondaryButton
+          title={t('login.google')}
+          style={styles.social}
+          onPress={handleGoogleLogin}
+        />
       </View>
       <Image
         source={drawnAt(images.login.devider, 'login/devider', formWidth)}
         style={{ width: formWidth, height: (formWidth * 24) / 300 }}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="or"
+        accessibilityLabel={t('login.or')}
       />
       <View style={{ width: formWidth }}>
         <TextField
-          placeholder="Email"
+          placeholder={t('login.email')}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -162,7 +174,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
           textContentType="emailAddress"
         />
         <TextField
-          placeholder="Password"
+          placeholder={t('login.password')}
           value={password}
           onChangeText={setPassword}
           secureTextEntry
@@ -171,23 +183,19 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
           textContentType="password"
           onSubmitEditing={_onSubmit}
         />
-        <PrimaryButton title="SIGN IN" bold style={styles.signIn} onPress={_onSubmit} />
+        <PrimaryButton title={t('login.signIn')} bold style={styles.signIn} onPress={_onSubmit} />
       </View>
       <Text style={[styles.line, { width: formWidth }]}>
-        By signing in you agree to our
-        <LinkText
-          title=" Terms and Conditions "
-          inline
-          onPress={() => navigation.navigate('terms')}
-        />
+        {t('login.agree')}
+        <LinkText title={t('login.terms')} inline onPress={() => navigation.navigate('terms')} />
       </Text>
       <LinkText
-        title=" Forgot username or password?"
+        title={t('login.forgot')}
         style={styles.spaced}
         onPress={() => navigation.navigate('forgotPassword')}
       />
       <LinkText
-        title=" Sign Up"
+        title={t('login.signUp')}
         style={styles.spaced}
         onPress={() => navigation.navigate('registration')}
       />

@@ -1,7 +1,9 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { RootScreenProps } from '../../../app/navigation/types';
+import i18n from '../../i18n';
 import { toast } from '../../platform/toast';
 import { getUserRegister } from '../../store/actions/getUserRegister';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -36,17 +38,19 @@ const EMPTY: Form = {
 
 /** The first failed check's toast, in the fixed order; null when all pass. */
 export function registrationProblem(form: Form): string | null {
-  if (form.email === '') return 'Please fill valid email';
-  if (form.firstName === '') return "First Name Can't be empty";
-  if (form.phone === '') return "Phone number Can't be empty";
-  if (form.password === '') return "Password Can't be empty";
-  if (form.confirmpass === '') return "Confirm Password Can't be empty";
-  if (form.confirmpass !== form.password) return "Confirm password does'nt match";
-  if (!form.checked) return 'Please accept Terms and Conditions';
+  const t = i18n.t;
+  if (form.email === '') return t('registration.emailMissing');
+  if (form.firstName === '') return t('registration.nameMissing');
+  if (form.phone === '') return t('registration.phoneMissing');
+  if (form.password === '') return t('registration.passwordMissing');
+  if (form.confirmpass === '') return t('registration.confirmMissing');
+  if (form.confirmpass !== form.password) return t('registration.noMatch');
+  if (!form.checked) return t('registration.termsMissing');
   return null;
 }
 
 export default function RegistrationScreen({ navigation }: RootScreenProps<'registration'>) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const isFetching = useAppSelector((s) => s.registration.isFetching);
   const { width } = useWindowDimensions();
@@ -64,7 +68,7 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
     const { registerData } = state.registration;
     whileFocused(() => {
       if (registerData.Status === 'success') {
-        toast.showLongToast(refusalMessage(registerData, false, 'Your account has been created.'));
+        toast.showLongToast(refusalMessage(registerData, false, t('registration.created')));
         navigation.goBack();
       } else {
         toast.showLongToast(refusalMessage(registerData, state.problem));
@@ -82,24 +86,24 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
     >
       <View style={{ width: formWidth }}>
         <Text style={shared.formTitle} accessibilityRole="header">
-          Account Registration
+          {t('registration.title')}
         </Text>
         <TextField
-          placeholder="Full name"
+          placeholder={t('registration.name')}
           value={form.firstName}
           onChangeText={set('firstName')}
           autoCapitalize="words"
           autoComplete="name"
         />
         <TextField
-          placeholder="Mobile number"
+          placeholder={t('registration.phone')}
           value={form.phone}
           onChangeText={set('phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
         />
         <TextField
-          placeholder="Email Address"
+          placeholder={t('registration.email')}
           value={form.email}
           onChangeText={set('email')}
           keyboardType="email-address"
@@ -107,7 +111,7 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
           autoComplete="email"
         />
         <TextField
-          placeholder="Password"
+          placeholder={t('registration.password')}
           value={form.password}
           onChangeText={set('password')}
           secureTextEntry
@@ -115,7 +119,7 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
           autoComplete="new-password"
         />
         <TextField
-          placeholder="Confirm Password"
+          placeholder={t('registration.confirm')}
           value={form.confirmpass}
           onChangeText={set('confirmpass')}
           secureTextEntry
@@ -126,18 +130,23 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
           <CheckBox
             checked={form.checked}
             onChange={() => setForm((f) => ({ ...f, checked: !f.checked }))}
-            label="I agree to all Terms and Conditions"
-            text="I agree to all"
+            label={t('registration.agreeLabel')}
+            text={t('registration.agree')}
           />
-          <LinkText title=" Terms and Conditions " onPress={() => navigation.navigate('terms')} />
+          <LinkText title={t('registration.terms')} onPress={() => navigation.navigate('terms')} />
         </View>
         <View style={shared.buttonRow}>
           <SecondaryButton
-            title="Cancel"
+            title={t('common.cancel')}
             style={shared.halfButton}
             onPress={() => navigation.goBack()}
           />
-          <PrimaryButton title="Register" bold style={shared.halfButton} onPress={_onSubmit} />
+          <PrimaryButton
+            title={t('registration.register')}
+            bold
+            style={shared.halfButton}
+            onPress={_onSubmit}
+          />
         </View>
       </View>
     </Screen>

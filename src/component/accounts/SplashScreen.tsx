@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 
 import { resetToLogin, resetToTab } from '../../../app/navigation/resets';
@@ -16,6 +17,7 @@ import { images } from '../images';
 export const SPLASH_MS = 2000;
 
 export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) {
+  const { t } = useTranslation();
   const store = useStore<RootState>();
   const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
@@ -33,7 +35,7 @@ export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) 
   return (
     <View style={styles.screen} testID="splash" role="main">
       <StatusBar style="light" />
-      <ScreenHeading title="Ardeno" hidden />
+      <ScreenHeading title={t('common.appName')} hidden />
       <Logo width={width * 0.8} />
       {/* Kept clear of the navigation bar, which the window draws over. */}
       <Image

@@ -1,5 +1,7 @@
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { formatNumber } from '../../i18n';
 import { colors, fonts } from '../../theme/theme';
 
 type Props = {
@@ -13,13 +15,17 @@ type Props = {
 
 /** A picture with its count in a red badge, and "-" and "+" under it. */
 export default function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.counter}>
       <View style={styles.pictureBox}>
         <View>
           <Image source={picture} style={styles.picture} resizeMode="contain" />
-          <View style={styles.badge} accessibilityLabel={`${count} ${unit}`}>
-            <Text style={styles.badgeText}>{count}</Text>
+          <View
+            style={styles.badge}
+            accessibilityLabel={t('counter.count', { count: formatNumber(count), unit })}
+          >
+            <Text style={styles.badgeText}>{formatNumber(count)}</Text>
           </View>
         </View>
       </View>
@@ -27,7 +33,7 @@ export default function Counter({ picture, count, unit, onIncrement, onDecrement
         <Pressable
           onPress={onDecrement}
           accessibilityRole="button"
-          accessibilityLabel={`Remove one ${unit}`}
+          accessibilityLabel={t('counter.remove', { unit })}
           style={styles.button}
         >
           <Text style={styles.sign}>-</Text>
@@ -36,7 +42,7 @@ export default function Counter({ picture, count, unit, onIncrement, onDecrement
         <Pressable
           onPress={onIncrement}
           accessibilityRole="button"
-          accessibilityLabel={`Add one ${unit}`}
+          accessibilityLabel={t('counter.add', { unit })}
           style={styles.button}
         >
           <Text style={styles.sign}>+</Text>

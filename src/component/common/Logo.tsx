@@ -1,9 +1,11 @@
+import { useTranslation } from 'react-i18next';
 import { Image } from 'react-native';
 
 import { drawnAt, imageSizes, images } from '../images';
 
 /** The large logo at a given width, its proportions kept. */
 export default function Logo({ width }: { width: number }) {
+  const { t } = useTranslation();
   const { width: w, height: h } = imageSizes.login.logo;
   return (
     <Image
@@ -11,7 +13,7 @@ export default function Logo({ width }: { width: number }) {
       style={{ width, height: (width * h) / w }}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="Ardeno"
+      accessibilityLabel={t('common.appName')}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { dialogName, shared } from '../../theme/styles';
@@ -6,12 +7,10 @@ import { colors, fonts } from '../../theme/theme';
 type Props = { visible: boolean; title?: string; message?: string };
 
 /** Modal overlay shown while a call is under way. */
-export default function ProgressDialog({
-  visible,
-  title = '',
-  message = 'Please, wait...',
-}: Props) {
+export default function ProgressDialog({ visible, title = '', message }: Props) {
+  const { t } = useTranslation();
   if (!visible) return null;
+  message ??= t('common.pleaseWait');
   return (
     <Modal
       transparent

@@ -1,14 +1,19 @@
+import i18n from '../../i18n';
+import en from '../../i18n/en.json';
 import type { ApiAnswer, Problem } from '../../store/api';
 
-/** Shown when a call got no answer at all: no connection, or an unreadable reply. */
-export const NO_ANSWER_MESSAGE = 'Could not reach the server. Please try again.';
+/** The English no-answer text, as the backend's staff and the tests know it. */
+export const NO_ANSWER_MESSAGE = en.common.noAnswer;
 
-/** Shown when the server failed outright: a 5xx status without a JSON record. */
-export const SERVER_PROBLEM_MESSAGE = 'The server had a problem. Please try again.';
+/** The English text for a server that failed outright. */
+export const SERVER_PROBLEM_MESSAGE = en.common.serverProblem;
 
-/** The text for a call that got no answer, by why (see `ApiCall.problem`). */
+/**
+ * The text for a call that got no answer, by why (see `ApiCall.problem`): no connection or
+ * an unreadable reply, or a 5xx status without a JSON record. In the app's language.
+ */
 export function noAnswerMessage(problem?: Problem): string {
-  return problem === 'server' ? SERVER_PROBLEM_MESSAGE : NO_ANSWER_MESSAGE;
+  return problem === 'server' ? i18n.t('common.serverProblem') : i18n.t('common.noAnswer');
 }
 
 /**
@@ -19,7 +24,7 @@ export function noAnswerMessage(problem?: Problem): string {
 export function refusalMessage(
   answer: ApiAnswer | null | undefined,
   noAnswer: boolean | Problem | undefined,
-  fallback = 'Something went wrong. Please try again.',
+  fallback: string = i18n.t('common.somethingWrong'),
 ): string {
   if (noAnswer || !answer)
     return noAnswerMessage(typeof noAnswer === 'string' ? noAnswer : undefined);

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
@@ -12,6 +13,7 @@ export default function CancelRequestScreen({
   navigation,
   route,
 }: HomeScreenProps<'cancelRequest'>) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const { item } = route.params;
 
@@ -20,11 +22,11 @@ export default function CancelRequestScreen({
   return (
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="cancel-request">
       <ScreenHeading
-        title="CANCEL PICK UP REQUEST"
+        title={t('cancel.title')}
         style={[styles.title, { width: contentWidth(width) }]}
       />
       <PrimaryButton
-        title="CANCEL MY REQUEST"
+        title={t('cancel.confirm')}
         bold
         style={{ width: contentWidth(width) }}
         onPress={_onSubmit}

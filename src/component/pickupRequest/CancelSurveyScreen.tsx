@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
@@ -9,7 +10,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';
 import CheckBox from '../common/CheckBox';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { noAnswerMessage } from '../common/messages';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
@@ -17,7 +18,8 @@ import { useWhileFocused } from '../common/useWhileFocused';
 import HeaderBar from '../HeaderBar';
 import type { ActiveRequest } from './records';
 
-const PERSON_CHANGED_MIND = 'Person changed their mind';
+// Sent to the backend as data, in English whatever the label reads.
+export const PERSON_CHANGED_MIND = 'Person changed their mind';
 
 type State = {
   activeRequest: ActiveRequest;
@@ -42,6 +44,7 @@ function ReasonOption(props: { title: string; checked: boolean; onPress: () => v
 
 /** Collects why the request is called off, and sends the cancellation. */
 export default function CancelSurveyScreen({ navigation, route }: HomeScreenProps<'cancelSurvey'>) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const whileFocused = useWhileFocused();
   const { width } = useWindowDimensions();
@@ -60,12 +63,12 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
     let reason: string;
     if (state.personcheck) reason = PERSON_CHANGED_MIND;
     else if (state.description !== '') reason = state.description;
-    else return toast.showLongToast('Please enter other notes');
+    else return toast.showLongToast(t('feedback.notesMissing'));
 
     const after = await dispatch(getCompleteRide(state.activeRequest.id, 1, reason));
     const { completeRideData, isError } = after.completeRideReducer;
     if (completeRideData.Status === 'Success') whileFocused(() => resetToTab(navigation));
-    else if (isError) whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+    else if (isError) whileFocused(() => toast.showLongToast(noAnswerMessage()));
   };
 
   const content = contentWidth(width);
@@ -73,24 +76,24 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
   return (
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="cancel-survey">
       <View style={{ width: content }}>
-        <ScreenHeading title="PICK UP REQUEST CANCELLED" style={styles.centre} />
+        <ScreenHeading title={t('feedback.title')} style={styles.centre} />
         <Text style={styles.prompt} nativeID="cancel-reason-prompt">
-          Let us know what happened.
+          {t('feedback.prompt')}
         </Text>
         <View accessibilityRole="radiogroup" aria-labelledby="cancel-reason-prompt">
           <ReasonOption
-            title={PERSON_CHANGED_MIND}
+            title={t('feedback.changedMind')}
             checked={state.personcheck}
             onPress={_checkedother}
           />
           <ReasonOption
-            title="Another reason"
+            title={t('feedback.otherReason')}
             checked={state.otherchecked}
             onPress={_checkedother}
           />
         </View>
         <TextField
-          placeholder="other notes or description"
+          placeholder={t('feedback.notes')}
           value={state.description}
           onChangeText={(description) => setState((s) => ({ ...s, description }))}
           editable={state.otherchecked}
@@ -100,7 +103,12 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
           submitBehavior="blurAndSubmit"
           style={[styles.notes, !state.otherchecked && styles.notesOff]}
         />
-        <PrimaryButton title="SUBMIT FEEDBACK" bold style={styles.submit} onPress={_completeRide} />
+        <PrimaryButton
+          title={t('feedback.submit')}
+          bold
+          style={styles.submit}
+          onPress={_completeRide}
+        />
       </View>
     </Screen>
   );

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
@@ -8,28 +9,29 @@ import HeaderBar from '../HeaderBar';
 
 /** The first screen of the Home tab: start a pickup request, or read the guidance. */
 export default function HomeScreen({ navigation }: HomeScreenProps<'home'>) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const content = contentWidth(width);
 
   return (
     <Screen header={<HeaderBar navigation={navigation} hide mnotification />} testID="home">
       <Text style={[styles.title, { width: content }]} accessibilityRole="header">
-        Home
+        {t('home.title')}
       </Text>
       <PrimaryButton
-        title="I Got A 'Yes'"
+        title={t('home.yes')}
         bold
         style={[styles.yes, { width: content }]}
         onPress={() => navigation.navigate('confirmPickup')}
       />
       <View style={[styles.row, { width: content }]}>
         <SecondaryButton
-          title="How it works"
+          title={t('home.howItWorks')}
           style={{ width: width / 2.7 }}
           onPress={() => navigation.navigate('termsandConditions', { type: 'howto' })}
         />
         <SecondaryButton
-          title="Coach me"
+          title={t('home.coach')}
           style={{ width: width / 2.7 }}
           onPress={() => navigation.navigate('termsandConditions', { type: 'coach' })}
         />

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
@@ -11,7 +12,7 @@ import type { RootState } from '../../store/slices';
 import { selectUserId } from '../../store/session';
 import { colors, fonts, sizes } from '../../theme/theme';
 import LinkText from '../common/LinkText';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
@@ -34,6 +35,7 @@ function shownText(value: unknown): string {
 export default function PickupRequestAcceptedScreen({
   navigation,
 }: HomeScreenProps<'pickupRequestAccepted'>) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const whileFocused = useWhileFocused();
@@ -53,7 +55,7 @@ export default function PickupRequestAcceptedScreen({
         setActiveRequest(requestData.data);
       } else if (isError) {
         // Without this a dead network would read as "you have no request".
-        whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+        whileFocused(() => toast.showLongToast(noAnswerMessage()));
       }
     })();
   }, [dispatch, store, whileFocused]);
@@ -68,30 +70,30 @@ export default function PickupRequestAcceptedScreen({
       testID="pickup-request-accepted"
     >
       {/* Present from the start, so focus has a heading before the answer comes. */}
-      <ScreenHeading title="Your pickup request" hidden />
+      <ScreenHeading title={t('tracking.heading')} hidden />
       {hasRequest ? (
         <View style={{ width: width - 40 }}>
           <Text style={styles.title} accessibilityRole="header">
-            PICK UP REQUEST SENT
+            {t('tracking.title')}
           </Text>
           <Text style={styles.body}>
-            {'The driver will be on the way in ' + shownText(activeRequest.estimated_time)}
+            {t('tracking.onTheWay', { estimate: shownText(activeRequest.estimated_time) })}
           </Text>
           {present(activeRequest.lat) ? (
             <RequestMap request={activeRequest} width={width - 40} />
           ) : null}
-          <Text style={styles.label}>Pickup Location</Text>
+          <Text style={styles.label}>{t('tracking.location')}</Text>
           <Text style={styles.body} selectable>
             {shownText(activeRequest.street_address)}
           </Text>
           <LinkText
-            title="Cancel pickup request"
+            title={t('tracking.cancel')}
             style={styles.cancel}
             onPress={() => navigation.push('cancelRequest', { item: activeRequest })}
           />
         </View>
       ) : (
-        <Text style={styles.noData}>No Data Found</Text>
+        <Text style={styles.noData}>{t('tracking.noData')}</Text>
       )}
     </Screen>
   );

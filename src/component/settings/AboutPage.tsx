@@ -1,7 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { appBuild, appVersion } from '../../config';
+import i18n from '../../i18n';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import { colors, fonts } from '../../theme/theme';
@@ -13,11 +15,14 @@ type Props = { navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navig
 /** "Version 1.0.0 (build 1)", leaving out what the app config doesn't give. */
 export function versionLine(version: string, build: string): string {
   if (!version) return '';
-  return build ? `Version ${version} (build ${build})` : `Version ${version}`;
+  return build
+    ? i18n.t('about.versionBuild', { version, build })
+    : i18n.t('about.version', { version });
 }
 
 /** What the Ardeno Program is, and which version of the app this is. */
 export default function AboutPage({ navigation }: Props) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const columnWidth = Math.min(width - 40, 640);
   const version = versionLine(appVersion, appBuild);
@@ -27,7 +32,7 @@ export default function AboutPage({ navigation }: Props) {
       focusableScroll
       testID="about-page"
     >
-      <ScreenHeading title="About the Ardeno Program" hidden />
+      <ScreenHeading title={t('titles.about')} hidden />
       <Text style={[styles.text, { width: columnWidth }]}>{about}</Text>
       {version ? (
         <Text style={[styles.version, { width: columnWidth }]} testID="app-version">

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dialogName, shared } from '../../theme/styles';
@@ -17,6 +18,7 @@ type Props = {
  * Mounted only while open, so each opening starts afresh.
  */
 export default function AccountDialog({ title, onChangeText, onCancel, onSubmit }: Props) {
+  const { t } = useTranslation();
   const [value, setValue] = useState('');
   const change = (text: string) => {
     setValue(text);
@@ -49,9 +51,9 @@ export default function AccountDialog({ title, onChangeText, onCancel, onSubmit 
             style={styles.input}
           />
           <View style={styles.buttons}>
-            <DialogButton title="Cancel" onPress={onCancel} />
+            <DialogButton title={t('common.cancel')} onPress={onCancel} />
             <View style={styles.separator} testID="dialog-separator" />
-            <DialogButton title="Submit" onPress={onSubmit} />
+            <DialogButton title={t('common.submit')} onPress={onSubmit} />
           </View>
         </View>
       </View>

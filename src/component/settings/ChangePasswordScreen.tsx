@@ -1,8 +1,10 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Keyboard, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { SettingsScreenProps } from '../../../app/navigation/types';
+import type en from '../../i18n/en.json';
 import { toast } from '../../platform/toast';
 import type { RootState } from '../../store';
 import { changePassword } from '../../store/api';
@@ -17,25 +19,27 @@ import { shared } from '../../theme/styles';
 import HeaderBar from '../HeaderBar';
 
 type State = { oldpassword: string; newpassword: string; confirmpassword: string };
+type PasswordKey = `password.${keyof (typeof en)['password']}`;
 
 /** The checks in their order; the first that fails is the one shown. Nothing is trimmed. */
-export const passwordChecks: [fails: (s: State) => boolean, message: string][] = [
-  [(s) => s.oldpassword === '', "Old Password Can't be empty"],
-  [(s) => s.newpassword === '', "New Password Can't be empty"],
-  [(s) => s.confirmpassword === '', "Confirm Password Can't be empty"],
-  [(s) => s.newpassword !== s.confirmpassword, 'Confirm Password does not match'],
+export const passwordChecks: [fails: (s: State) => boolean, message: PasswordKey][] = [
+  [(s) => s.oldpassword === '', 'password.oldEmpty'],
+  [(s) => s.newpassword === '', 'password.newEmpty'],
+  [(s) => s.confirmpassword === '', 'password.confirmEmpty'],
+  [(s) => s.newpassword !== s.confirmpassword, 'password.noMatch'],
 ];
 
-const inputs: [keyof State, string][] = [
-  ['oldpassword', 'Old Password'],
-  ['newpassword', 'New Password'],
-  ['confirmpassword', 'Confirm Password'],
+const inputs: [keyof State, PasswordKey][] = [
+  ['oldpassword', 'password.old'],
+  ['newpassword', 'password.new'],
+  ['confirmpassword', 'password.confirm'],
 ];
 
 /** Replaces the password, given the old one. Each press that passes the checks sends. */
 export default function ChangePasswordScreen({
   navigation,
 }: SettingsScreenProps<'changePassword'>) {
+  const { t } = useTranslation();
   const store = useStore<RootState>();
   const { width } = useWindowDimensions();
   const whileFocused = useWhileFocused();
@@ -65,7 +69,7 @@ export default function ChangePasswordScreen({
   const _onSubmit = () => {
     Keyboard.dismiss();
     const failed = passwordChecks.find(([fails]) => fails(state));
-    if (failed) return toast.showLongToast(failed[1]);
+    if (failed) return toast.showLongToast(t(failed[1]));
     void updateProfile();
   };
 
@@ -74,11 +78,11 @@ export default function ChangePasswordScreen({
   return (
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="change-password">
       <View style={{ width: formWidth }}>
-        <ScreenHeading title="CHANGE PASSWORD" />
+        <ScreenHeading title={t('password.title')} />
         {inputs.map(([field, label]) => (
           <TextField
             key={field}
-            placeholder={label}
+            placeholder={t(label)}
             value={state[field]}
             onChangeText={(text) => setState((s) => ({ ...s, [field]: text }))}
             secureTextEntry
@@ -88,11 +92,16 @@ export default function ChangePasswordScreen({
         ))}
         <View style={shared.buttonRow}>
           <SecondaryButton
-            title="Cancel"
+            title={t('common.cancel')}
             style={shared.halfButton}
             onPress={() => navigation.goBack()}
           />
-          <PrimaryButton title="Submit" bold style={shared.halfButton} onPress={_onSubmit} />
+          <PrimaryButton
+            title={t('common.submit')}
+            bold
+            style={shared.halfButton}
+            onPress={_onSubmit}
+          />
         </View>
       </View>
     </Screen>

@@ -1,7 +1,9 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { SettingsScreenProps } from '../../../app/navigation/types';
+import i18n from '../../i18n';
 import { useAppDispatch } from '../../store/hooks';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
@@ -12,26 +14,32 @@ import { signOut } from './signOut';
 
 export type MenuEntry = { title: string; param: string; navigateto: string };
 
-/** The menu's entries, in display order; `navigateto` is read only for "abroad". */
+/**
+ * The menu's entries, in display order, titled in the current language;
+ * `navigateto` is read only for "abroad".
+ */
 export function menuEntries(): MenuEntry[] {
   return [
-    { title: 'My Account', param: 'abroad', navigateto: 'myaccount' },
-    { title: 'How It Works', param: 'howTo', navigateto: '' },
-    { title: 'Terms and Condition', param: 'terms', navigateto: '' },
-    { title: 'About the Ardeno Program', param: 'abroad123', navigateto: '' },
-    { title: 'Log Out', param: 'abroad1234', navigateto: '' },
+    { title: i18n.t('settings.myAccount'), param: 'abroad', navigateto: 'myaccount' },
+    { title: i18n.t('settings.howItWorks'), param: 'howTo', navigateto: '' },
+    { title: i18n.t('settings.terms'), param: 'terms', navigateto: '' },
+    { title: i18n.t('settings.about'), param: 'abroad123', navigateto: '' },
+    { title: i18n.t('settings.logOut'), param: 'abroad1234', navigateto: '' },
   ];
 }
 
 /** The first screen of the More tab: the account, the information pages and sign-out. */
 export default function ChangeProvince({ navigation }: SettingsScreenProps<'settings'>) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const [state] = useState(() => ({ data: menuEntries() }));
+  // Titles follow a change of language while the menu stays up.
+  const titles = menuEntries();
 
   const _onSubmit = (entry: MenuEntry) => {
     if (entry.param === 'abroad') navigation.navigate(entry.navigateto as 'myaccount');
-    else if (entry.param === 'abroad1234') signOut(dispatch, navigation, 'Logged out successfully');
+    else if (entry.param === 'abroad1234') signOut(dispatch, navigation, t('settings.loggedOut'));
     else if (entry.param === 'howTo')
       navigation.navigate('settingstermsandConditions', { type: 'howto' });
     else if (entry.param === 'terms') navigation.navigate('settingstermsandConditions');
@@ -40,11 +48,14 @@ export default function ChangeProvince({ navigation }: SettingsScreenProps<'sett
 
   return (
     <Screen header={<HeaderBar navigation={navigation} hide />} testID="settings">
-      <ScreenHeading title="MORE SETTINGS" style={[styles.title, { width: contentWidth(width) }]} />
-      {state.data.map((entry) => (
+      <ScreenHeading
+        title={t('settings.title')}
+        style={[styles.title, { width: contentWidth(width) }]}
+      />
+      {state.data.map((entry, i) => (
         <SettingsRow
           key={entry.param}
-          title={entry.title}
+          title={titles[i]?.title ?? entry.title}
           picture="arrow"
           onPress={() => _onSubmit(entry)}
         />

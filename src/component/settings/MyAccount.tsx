@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -7,7 +8,8 @@ import { toast } from '../../platform/toast';
 import type { RootState } from '../../store';
 import { getProfile, updateProfile as sendProfileField } from '../../store/api';
 import { selectSessionToken, selectUserId } from '../../store/session';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import i18n from '../../i18n';
+import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
@@ -25,11 +27,28 @@ type Typed = 'name' | 'email' | 'phone';
 
 type State = { data: Profile } & Record<Flag, boolean> & Record<Typed, string>;
 
+type Dialog = { flag: Flag; readonly title: string; field: Typed; column: Column };
+
+/** One edit dialog; its title is read in the language of the moment. */
+const dialogOf = (
+  flag: Flag,
+  key: 'account.updateName' | 'account.updateEmail' | 'account.updatePhone',
+  field: Typed,
+  column: Column,
+): Dialog => ({
+  flag,
+  get title() {
+    return i18n.t(key);
+  },
+  field,
+  column,
+});
+
 /** The three edit dialogs: one form, these differences. */
-export const dialogs: { flag: Flag; title: string; field: Typed; column: Column }[] = [
-  { flag: 'nameModal', title: 'Update Full Name', field: 'name', column: 'uname' },
-  { flag: 'emailModal', title: 'Enter New Email Address', field: 'email', column: 'email' },
-  { flag: 'phoneModal', title: 'Enter New Phone Number', field: 'phone', column: 'mobile' },
+export const dialogs: Dialog[] = [
+  dialogOf('nameModal', 'account.updateName', 'name', 'uname'),
+  dialogOf('emailModal', 'account.updateEmail', 'email', 'email'),
+  dialogOf('phoneModal', 'account.updatePhone', 'phone', 'mobile'),
 ];
 
 const initial: State = {
@@ -50,6 +69,7 @@ const isRecord = (value: unknown): value is Profile =>
 
 /** The signed-in user's profile, each field editable, and the way to the password change. */
 export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount'>) {
+  const { t } = useTranslation();
   const store = useStore<RootState>();
   const { width } = useWindowDimensions();
   const whileFocused = useWhileFocused();
@@ -66,7 +86,7 @@ export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount
   const fetchAdvisories = async () => {
     const { id, token } = session();
     const answer = await getProfile({ id }, token);
-    if (answer === null) whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+    if (answer === null) whileFocused(() => toast.showLongToast(noAnswerMessage()));
     else if (answer.Status === 'success' && isRecord(answer.data)) set({ data: answer.data });
   };
 
@@ -74,7 +94,7 @@ export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount
   const updateProfile = async (column: Column, value: string) => {
     const { id, token } = session();
     const answer = await sendProfileField({ id, column, column_value: value }, token);
-    if (answer === null) whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+    if (answer === null) whileFocused(() => toast.showLongToast(noAnswerMessage()));
     else if (answer.Status === 'success') void fetchAdvisories();
   };
 
@@ -119,28 +139,28 @@ export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount
       overlay={<ProgressDialog visible={deleting} />}
       testID="my-account"
     >
-      <ScreenHeading title="MY ACCOUNT" style={{ width: contentWidth(width) }} />
+      <ScreenHeading title={t('account.title')} style={{ width: contentWidth(width) }} />
       <SettingsRow
         title={shown(uname)}
-        label={labelled('Edit full name', uname)}
+        label={labelled(t('account.editName'), uname)}
         picture="pen"
         onPress={() => flip('nameModal')}
       />
       <SettingsRow
         title={shown(mobile)}
-        label={labelled('Edit phone number', mobile)}
+        label={labelled(t('account.editPhone'), mobile)}
         picture="pen"
         onPress={() => flip('phoneModal')}
       />
       <SettingsRow
         title={shown(email)}
-        label={labelled('Edit e-mail address', email)}
+        label={labelled(t('account.editEmail'), email)}
         picture="pen"
         onPress={() => flip('emailModal')}
       />
-      <SettingsRow title="Delete My Account" picture="arrow" onPress={askToDelete} />
+      <SettingsRow title={t('account.delete')} picture="arrow" onPress={askToDelete} />
       <SettingsRow
-        title="Change Password"
+        title={t('account.changePassword')}
         picture="arrow"
         onPress={() => navigation.navigate('changePassword')}
       />
@@ -154,5 +174,5 @@ export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount
 /** The shown value first, so the name holds the row's visible text. */
 function labelled(action: string, value: unknown) {
   const text = shown(value);
-  return text ? `${text}, ${action.toLowerCase()}` : action;
+  return text ? i18n.t('account.rowLabel', { value: text, action: action.toLowerCase() }) : action;
 }

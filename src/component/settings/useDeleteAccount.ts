@@ -2,6 +2,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 
+import i18n from '../../i18n';
+import en from '../../i18n/en.json';
 import { alert } from '../../platform/alert';
 import { toast } from '../../platform/toast';
 import { deleteAccount } from '../../store/api';
@@ -12,8 +14,8 @@ import { refusalMessage } from '../common/messages';
 import { useWhileFocused } from '../common/useWhileFocused';
 import { signOut } from './signOut';
 
-export const DELETE_QUESTION =
-  'This removes your account, your pickup requests and their photos from Ardeno for good. You will be signed out, and you will not be able to sign in with this account again.';
+/** The question in English, as the tests read it. */
+export const DELETE_QUESTION = en.account.deleteQuestion;
 
 type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
 
@@ -31,16 +33,20 @@ export function useDeleteAccount(navigation: Nav) {
     setDeleting(false);
     // Once the account is gone its session is too, so the sign-out doesn't wait for focus.
     if (answer?.Status === 'success') {
-      signOut(dispatch, navigation, 'Your account has been deleted.');
+      signOut(dispatch, navigation, i18n.t('account.deleted'));
       return;
     }
     whileFocused(() => toast.showLongToast(refusalMessage(answer, answer === null)));
   };
 
   const askToDelete = () =>
-    alert.showChoice('Delete your account?', DELETE_QUESTION, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void removeAccount() },
+    alert.showChoice(i18n.t('account.deleteTitle'), i18n.t('account.deleteQuestion'), [
+      { text: i18n.t('common.cancel'), style: 'cancel' },
+      {
+        text: i18n.t('account.deleteConfirm'),
+        style: 'destructive',
+        onPress: () => void removeAccount(),
+      },
     ]);
 
   return { askToDelete, deleting };

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogName, shared } from '../../theme/styles';
@@ -6,10 +7,9 @@ import { colors, fonts } from '../../theme/theme';
 import { type AlertItem, alertQueue } from './alertQueue';
 import type { AlertButton } from './types';
 
-const OK: AlertButton[] = [{ text: 'OK' }];
-
 /** Accessible modal alert for the web: one message at a time, with its buttons. */
 export function AlertHost() {
+  const { t } = useTranslation();
   const [items, setItems] = useState<AlertItem[]>([]);
   const firstFocus = useRef<View>(null);
   useEffect(() => alertQueue.subscribe(setItems), []);
@@ -20,6 +20,7 @@ export function AlertHost() {
   }, [current]);
 
   if (!current) return null;
+  const OK: AlertButton[] = [{ text: t('common.ok') }];
   const buttons = current.buttons?.length ? current.buttons : OK;
   // Escape answers as the cancel button would; a plain alert just closes.
   const cancel = current.buttons ? buttons.find((b) => b.style === 'cancel') : OK[0];
@@ -52,7 +53,7 @@ export function AlertHost() {
           </Text>
           {buttons.some((b) => b.style === 'destructive') ? (
             <Text style={styles.hidden} nativeID={warningId}>
-              This cannot be undone.
+              {t('common.cannotBeUndone')}
             </Text>
           ) : null}
           <View style={styles.buttons}>

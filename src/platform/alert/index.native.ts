@@ -1,10 +1,11 @@
 import { Alert } from 'react-native';
 
+import i18n from '../../i18n';
 import type { AlertService } from './types';
 
 export const alert: AlertService = {
   showAlert(message, title = '') {
-    Alert.alert(title, message, [{ text: 'OK' }]);
+    Alert.alert(title, message, [{ text: i18n.t('common.ok') }]);
   },
   showChoice(title, message, buttons) {
     Alert.alert(title, message, buttons);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shared } from '../../theme/styles';
@@ -7,13 +8,14 @@ import { type ChooserItem, chooserQueue } from './chooserQueue';
 import { launchPicture } from './launchPicture';
 import type { PictureSource } from './types';
 
-const SOURCES: { source: PictureSource; title: string }[] = [
-  { source: 'camera', title: 'Take Photo…' },
-  { source: 'library', title: 'Choose from Library…' },
+const SOURCES: { source: PictureSource; title: 'picker.camera' | 'picker.library' }[] = [
+  { source: 'camera', title: 'picker.camera' },
+  { source: 'library', title: 'picker.library' },
 ];
 
 /** The picture chooser: the standard sources, the app's own entries and a cancel. */
 export function ImagePickerHost() {
+  const { t } = useTranslation();
   const [items, setItems] = useState<ChooserItem[]>([]);
   useEffect(() => chooserQueue.subscribe(setItems), []);
 
@@ -41,12 +43,12 @@ export function ImagePickerHost() {
             {options.title}
           </Text>
           {SOURCES.map(({ source, title }) => (
-            <Row key={source} title={title} onPress={() => take(source)} />
+            <Row key={source} title={t(title)} onPress={() => take(source)} />
           ))}
           {options.customButtons.map(({ name, title }) => (
             <Row key={name} title={title} onPress={() => answer({ customButton: name })} />
           ))}
-          <Row title="Cancel" onPress={cancel} quiet />
+          <Row title={t('common.cancel')} onPress={cancel} quiet />
         </View>
       </View>
     </Modal>

@@ -2,6 +2,7 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { MapContainer, Marker, Popup, TileLayer, useMapEvents } from 'react-leaflet';
 
 import { images } from '../../component/images';
@@ -74,6 +75,7 @@ function ViewKeeper({
 }
 
 export default function LeafletMap(props: MapViewProps) {
+  const { t } = useTranslation();
   const { latitude, longitude, latitudeDelta, longitudeDelta, pinSize = DEFAULT_PIN } = props;
   // The first view only, as on the phone.
   const [initialBounds] = useState(() =>
@@ -104,7 +106,7 @@ export default function LeafletMap(props: MapViewProps) {
         attributionControl={mapTileUrl !== ''}
       >
         {mapTileUrl !== '' ? <TileLayer url={mapTileUrl} attribution={mapTileAttribution} /> : null}
-        <Marker position={position} icon={icon} alt="Pickup point">
+        <Marker position={position} icon={icon} alt={t('map.pickupPoint')}>
           {props.title || props.description ? (
             <Popup>
               <div style={{ fontFamily: fonts.regular }}>

@@ -1,0 +1,9 @@
+export interface LanguagesService {
+  /** The device's (on the web, the browser's) preferred languages as BCP 47 tags, best first. */
+  preferredLanguages(): string[];
+  /**
+   * Calls `listener` whenever the preferred languages may have changed, that is when the app
+   * comes back to the foreground. Returns the unsubscribe.
+   */
+  onMayHaveChanged(listener: () => void): () => void;
+}

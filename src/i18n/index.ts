@@ -1,4 +1,4 @@
-import i18n from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { languages } from '../platform/languages';
@@ -18,6 +18,9 @@ export function chooseLanguage(preferred: readonly string[]): Language {
   }
   return DEFAULT_LANGUAGE;
 }
+
+// The app's own instance; react-i18next's hooks are bound to it.
+const i18n = createInstance();
 
 i18n.use(initReactI18next).init({
   resources: { en: { translation: en }, es: { translation: es } },
@@ -52,5 +55,4 @@ export function formatNumber(value: number): string {
   return new Intl.NumberFormat(i18n.language).format(value);
 }
 
-export const t = i18n.t.bind(i18n);
 export default i18n;

@@ -86,6 +86,8 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
       testID="final-request"
     >
       <MapView
+        // A new record from the wizard centres a map of its own.
+        key={`${responseJson.lat},${responseJson.long}`}
         latitude={Number(responseJson.lat)}
         longitude={Number(responseJson.long)}
         {...SPANS}

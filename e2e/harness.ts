@@ -25,26 +25,32 @@ export function findChromium(): string {
   );
 }
 
+/** This machine's network is closed: Chromium must not reach out on its own. */
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+
 export async function launchBrowser(): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
     // Chromium refuses to start as root with its sandbox on.
     chromiumSandbox: !isRoot,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_FLAGS,
   });
 }
 
 export type RunningServer = { url: string; stop: () => Promise<void>; output: () => string };
 
-/** Starts the development backend, serving the built web app, on a free port with fresh data. */
-export async function startServer(): Promise<RunningServer> {
+/**
+ * Starts the development backend, serving the built web app, on a free port with fresh data.
+ * `env` adds settings, e.g. the dispatch desk's key.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('The web app is not built: run `npm run build:web` first.');
   }
@@ -55,7 +61,7 @@ export async function startServer(): Promise<RunningServer> {
     ['--import', 'tsx', join(ROOT, 'server', 'main.ts')],
     {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+      env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -125,10 +131,10 @@ export function uniqueEmail(tag: string) {
 }
 
 /** One server and one browser for a whole test file, stopped when it ends. */
-export function sharedServerAndBrowser() {
+export function sharedServerAndBrowser(serverEnv: Record<string, string> = {}) {
   const env = {} as { server: RunningServer; browser: Browser };
   before(async () => {
-    env.server = await startServer();
+    env.server = await startServer(serverEnv);
     env.browser = await launchBrowser();
   });
   after(async () => {

@@ -44,17 +44,8 @@ const ROOTS = ['src/component', 'src/platform', 'app'];
 const TEXT_PROPS =
   /\b(title|text|label|placeholder|message|accessibilityLabel|aria-label|alt|accessibilityHint)=("[^"]*[A-Za-z][^"]*"|'[^']*[A-Za-z][^']*')/g;
 const JSX_TEXT = />\s*([^<>{}\s][^<>{}]*[A-Za-z][^<>{}]*)\s*<\//g;
+const JSX_STRING = />\s*\{\s*(['"`])([^'"`]*[A-Za-z][^'"`]*)\1\s*\}/g;
 const MESSAGES = /\b(showLongToast|showAlert|showChoice)\(\s*(['"`][^'"`]*[A-Za-z])/g;
-// Screens whose texts move once their own work has landed.
-const PENDING = new Set([
-  'src/component/pickupRequest/ConfirmPickupScreen.tsx',
-  'src/component/pickupRequest/FinalRequestScreen.tsx',
-  'src/component/pickupRequest/wizard/HeadcountStep.tsx',
-  'src/component/pickupRequest/wizard/LocationStep.tsx',
-  'src/component/pickupRequest/wizard/PersonStep.tsx',
-  'src/component/pickupRequest/wizard/PossessionsStep.tsx',
-  'src/component/pickupRequest/wizard/StepButtons.tsx',
-]);
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -69,12 +60,12 @@ it('no screen draws a text written out in its code', () => {
   const found: string[] = [];
   for (const file of ROOTS.flatMap((dir) => sources(join(root, dir)))) {
     const name = relative(root, file);
-    if (PENDING.has(name)) continue;
     const code = readFileSync(file, 'utf8');
     for (const m of code.matchAll(MESSAGES)) found.push(`${name}: ${m[0]}`);
     if (!name.endsWith('.tsx')) continue;
     for (const m of code.matchAll(TEXT_PROPS)) found.push(`${name}: ${m[0]}`);
     for (const m of code.matchAll(JSX_TEXT)) found.push(`${name}: ${m[1].trim()}`);
+    for (const m of code.matchAll(JSX_STRING)) found.push(`${name}: ${m[2]}`);
   }
   expect(found).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
@@ -9,6 +10,7 @@ import { stepStyles } from './wizard/stepStyles';
 
 /** Asks whether the person has agreed to be picked up; only YES leads on. */
 export default function ConfirmPickupScreen({ navigation }: HomeScreenProps<'confirmPickup'>) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const content = contentWidth(width);
   // About a 2.6th of the window each, with a gap between them on the narrowest phones.
@@ -20,17 +22,19 @@ export default function ConfirmPickupScreen({ navigation }: HomeScreenProps<'con
       testID="confirm-pickup"
     >
       <Text style={[stepStyles.title, { width: content }]} accessibilityRole="header">
-        NEW PICKUP REQUEST
+        {t('wizard.title')}
       </Text>
-      <Text style={[styles.news, { width: content }]}>{"That's great news! "}</Text>
-      <Text style={[styles.question, { width: content }]}>
-        Have they agreed to be picked up and taken to a place for food and housing?{' '}
-      </Text>
+      <Text style={[styles.news, { width: content }]}>{t('agreement.news')}</Text>
+      <Text style={[styles.question, { width: content }]}>{t('agreement.question')}</Text>
       <View style={[styles.row, { width: content }]}>
-        <SecondaryButton title="NO" style={button} onPress={() => navigation.goBack()} />
+        <SecondaryButton
+          title={t('agreement.no')}
+          style={button}
+          onPress={() => navigation.goBack()}
+        />
         {/* Pushed, so every YES starts a wizard of its own with an empty record. */}
         <PrimaryButton
-          title="YES"
+          title={t('agreement.yes')}
           style={button}
           onPress={() => navigation.push('pickupRequest')}
         />

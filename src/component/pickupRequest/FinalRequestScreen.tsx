@@ -1,9 +1,11 @@
 import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { resetToTab } from '../../../app/navigation/resets';
 import type { HomeScreenProps } from '../../../app/navigation/types';
+import { formatNumber } from '../../i18n';
 import { MapView } from '../../platform/mapView';
 import { toast } from '../../platform/toast';
 import type { CallOutcome } from '../../store/actions/callAction';
@@ -44,6 +46,7 @@ export function pickupForm(record: PickupRequestRecord, userId: unknown): Pickup
 
 /** The finished request once more, and its submission. */
 export default function FinalRequestScreen({ navigation, route }: HomeScreenProps<'finalRequest'>) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -76,7 +79,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
 
   const row = (label: string, value: number) => (
     <Text style={styles.count} key={label}>
-      <Text style={styles.bold}>{label}</Text> {value}
+      <Text style={styles.bold}>{label}</Text> {formatNumber(value)}
     </Text>
   );
 
@@ -98,13 +101,13 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
         testID="final-request-map"
       />
       <View style={[styles.details, { width: width - 40 }]}>
-        <Text style={[styles.bold, styles.heading]}>Pickup Location</Text>
+        <Text style={[styles.bold, styles.heading]}>{t('review.location')}</Text>
         <Text selectable selectionColor={colors.tabActive} style={styles.text}>
           {responseJson.street_address}
         </Text>
         <Text style={styles.text}>{responseJson.city}</Text>
         <Text style={styles.text}>
-          <Text style={styles.bold}>Other Notes:</Text> {responseJson.other_notes}
+          <Text style={styles.bold}>{t('review.notes')}</Text> {responseJson.other_notes}
         </Text>
       </View>
       {responseJson.photo ? (
@@ -112,24 +115,24 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
           source={{ uri: responseJson.photo }}
           style={[styles.photo, { width: width - 50 }]}
           resizeMode="cover"
-          accessibilityLabel="Photograph of the person"
+          accessibilityLabel={t('wizard.photoLabel')}
         />
       ) : null}
       <View style={[styles.details, { width: width - 40 }]}>
         <Text style={[styles.text, styles.bold]}>{responseJson.name}</Text>
         <Text style={styles.text}>{responseJson.description}</Text>
         <View style={styles.row}>
-          {row('Men:', responseJson.male)}
-          {row('Women:', responseJson.female)}
-          {row('Children:', responseJson.kids)}
+          {row(t('review.men'), responseJson.male)}
+          {row(t('review.women'), responseJson.female)}
+          {row(t('review.children'), responseJson.kids)}
         </View>
         <View style={styles.row}>
-          {row('Pets:', responseJson.pets)}
-          {row('Possessions:', responseJson.bags)}
+          {row(t('review.pets'), responseJson.pets)}
+          {row(t('review.possessions'), responseJson.bags)}
         </View>
       </View>
       <PrimaryButton
-        title="SUBMIT PICKUP REQUEST"
+        title={t('review.submit')}
         bold
         style={[styles.submit, { width: width - 80 }]}
         onPress={_OnSubmit}

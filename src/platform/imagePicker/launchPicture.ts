@@ -1,7 +1,10 @@
+import i18n from '../../i18n';
+import en from '../../i18n/en.json';
 import { alert } from '../alert';
 import type { LaunchPicture, PickerResponse } from './types';
 
-export const NOT_A_PICTURE = 'That file is not a picture. Please choose a photo.';
+/** In English, as the tests read it; the alert is in the app's language. */
+export const NOT_A_PICTURE = en.picker.notAPicture;
 
 /** Re-encodes the picture as a JPEG of the asked quality; null when it can't be read as one. */
 async function reencode(file: File, quality: number): Promise<Blob | null> {
@@ -40,7 +43,7 @@ export const launchPicture: LaunchPicture = (source, options) =>
       if (!file) return done({ didCancel: true });
       const picture = file.type.startsWith('image/') ? await reencode(file, options.quality) : null;
       if (!picture) {
-        alert.showAlert(NOT_A_PICTURE);
+        alert.showAlert(i18n.t('picker.notAPicture'));
         return done({ error: `${file.name} is not a picture` });
       }
       done({ uri: URL.createObjectURL(picture) });

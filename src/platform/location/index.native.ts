@@ -1,12 +1,15 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
+import i18n from '../../i18n';
+import en from '../../i18n/en.json';
 import type { LocationService } from './types';
 
 export { LocationRefused } from './types';
 export type { Position, PositionOptions } from './types';
 
-export const TIMED_OUT = 'Location request timed out.';
+/** In English, as the tests read it; the error carries the app's language. */
+export const TIMED_OUT = en.location.timedOut;
 
 // Only the Android app takes a position.
 export const location: LocationService = {
@@ -22,7 +25,7 @@ export const location: LocationService = {
     // expo-location has no time limit of its own.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(TIMED_OUT)), timeout);
+      timer = setTimeout(() => reject(new Error(i18n.t('location.timedOut'))), timeout);
     });
     try {
       const fix = await Promise.race([

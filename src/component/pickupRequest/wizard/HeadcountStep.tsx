@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { toast } from '../../../platform/toast';
@@ -10,16 +11,18 @@ import StepButtons from './StepButtons';
 import { stepStyles } from './stepStyles';
 
 type Key = 'male' | 'female' | 'kids' | 'pets';
+type Unit = 'wizard.units.man' | 'wizard.units.woman' | 'wizard.units.kid' | 'wizard.units.pet';
 
-const COUNTERS: { key: Key; picture: keyof typeof images.rewRequest; unit: string }[] = [
-  { key: 'male', picture: 'men', unit: 'man' },
-  { key: 'female', picture: 'women', unit: 'woman' },
-  { key: 'kids', picture: 'kids', unit: 'kid' },
-  { key: 'pets', picture: 'pet', unit: 'pet' },
+const COUNTERS: { key: Key; picture: keyof typeof images.rewRequest; unit: Unit }[] = [
+  { key: 'male', picture: 'men', unit: 'wizard.units.man' },
+  { key: 'female', picture: 'women', unit: 'wizard.units.woman' },
+  { key: 'kids', picture: 'kids', unit: 'wizard.units.kid' },
+  { key: 'pets', picture: 'pet', unit: 'wizard.units.pet' },
 ];
 
 /** Page 3: how many men, women, kids and pets come along. */
 export default function HeadcountStep({ data, functionNext, functionPrevious }: StepProps<3>) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const content = contentWidth(width);
   const [counts, setCounts] = useState<Record<Key, number>>({
@@ -42,7 +45,7 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
   const callNext = () => {
     // Pets count too: a pickup of pets alone passes.
     if (counts.male + counts.female + counts.kids + counts.pets === 0) {
-      toast.showLongToast('Please Select atleast one person');
+      toast.showLongToast(t('wizard.nobody'));
     } else functionNext(handOver(), 3);
   };
   const callPrevious = () => functionPrevious(handOver(), 3);
@@ -50,19 +53,17 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
   return (
     <>
       <Text style={[stepStyles.title, { width: content }]} accessibilityRole="header">
-        NEW PICKUP REQUEST
+        {t('wizard.title')}
       </Text>
-      <Text style={[styles.lead, { width: content }]}>How many people and pets?</Text>
-      <Text style={[stepStyles.hint, { width: content }]}>
-        (Helps to determine the vehicle we use for pickup)
-      </Text>
+      <Text style={[styles.lead, { width: content }]}>{t('wizard.headcount')}</Text>
+      <Text style={[stepStyles.hint, { width: content }]}>{t('wizard.headcountHint')}</Text>
       <View style={[styles.grid, { width: content }]}>
         {COUNTERS.map(({ key, picture, unit }) => (
           <View key={key} style={styles.half}>
             <Counter
               picture={images.rewRequest[picture]}
               count={counts[key]}
-              unit={unit}
+              unit={t(unit)}
               onIncrement={() => increment(key)}
               onDecrement={() => decrement(key)}
             />

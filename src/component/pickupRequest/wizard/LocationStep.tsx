@@ -1,6 +1,9 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import i18n from '../../../i18n';
+import en from '../../../i18n/en.json';
 import { alert } from '../../../platform/alert';
 import { LocationRefused, location } from '../../../platform/location';
 import { MapView } from '../../../platform/mapView';
@@ -17,8 +20,9 @@ import type { LocationHandOver, StepProps } from './handOver';
 import StepButtons from './StepButtons';
 import { stepStyles } from './stepStyles';
 
-export const NO_LOCATION = 'Please Select Your Location';
-export const PLACE_NOT_FOUND = 'We could not find that place. Please check the address.';
+// In English, as the tests read them; the screen shows them in the app's language.
+export const NO_LOCATION = en.wizard.noLocation;
+export const PLACE_NOT_FOUND = en.wizard.placeNotFound;
 
 export const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 20000, maximumAge: 1000 };
 export const SPANS = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
@@ -34,6 +38,7 @@ function coordinate(value: unknown): Coordinate | undefined {
 
 /** Page 4: where the vehicle meets the person. */
 export default function LocationStep({ data, functionNext, functionPrevious }: StepProps<4>) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const content = contentWidth(width);
   const whileFocused = useWhileFocused();
@@ -71,7 +76,7 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
     const found = (answer.data ?? {}) as { latitude?: unknown; longitude?: unknown };
     const lat = coordinate(found.latitude);
     const long = coordinate(found.longitude);
-    if (lat === undefined || long === undefined) return stay(PLACE_NOT_FOUND);
+    if (lat === undefined || long === undefined) return stay(i18n.t('wizard.placeNotFound'));
     setLatitude(lat);
     setLongitude(long);
     // Handed on even when the page has been left meanwhile: the wizard decides.
@@ -87,7 +92,9 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
     const answer = await call;
     if (answer === null) return stay(noAnswerMessage(call.problem));
     const street = answer.formatted_address;
-    if (typeof street !== 'string' || street.trim() === '') return stay(PLACE_NOT_FOUND);
+    if (typeof street !== 'string' || street.trim() === '') {
+      return stay(i18n.t('wizard.placeNotFound'));
+    }
     functionNext({ latitude: lat, longitude: long, ...typed, state: street }, 4);
   };
 
@@ -95,7 +102,7 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
     if (/\S/.test(state)) void getlatlongfromAddress({ state, city, other_notes });
     else if (Number(latitude) !== 0 && Number(longitude) !== 0) {
       void updateProfile(Number(latitude), Number(longitude), { city, other_notes });
-    } else toast.showLongToast(NO_LOCATION);
+    } else toast.showLongToast(t('wizard.noLocation'));
   };
 
   const callPrevious = () => functionPrevious({ latitude, longitude, city, other_notes }, 4);
@@ -106,11 +113,11 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
     <>
       <ProgressDialog visible={loading} />
       <Text style={[stepStyles.title, { width: content }]} accessibilityRole="header">
-        NEW PICKUP REQUEST
+        {t('wizard.title')}
       </Text>
-      <Text style={[stepStyles.lead, { width: content }]}>Where should we meet for pickup?</Text>
+      <Text style={[stepStyles.lead, { width: content }]}>{t('wizard.location')}</Text>
       <PrimaryButton
-        title="FIND MY LOCATION"
+        title={t('wizard.findLocation')}
         style={[styles.find, { width: content }]}
         onPress={getCurrentLocation}
         after={<Image source={images.rewRequest.places} style={styles.places} />}
@@ -121,8 +128,8 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
           longitude={Number(longitude)}
           {...SPANS}
           marker={{ latitude: Number(latitude), longitude: Number(longitude) }}
-          title="city"
-          description="desc"
+          title={t('wizard.mapTitle')}
+          description={t('wizard.mapDescription')}
           width={width * 0.8}
           height={300}
           testID="location-map"
@@ -134,14 +141,14 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
         resizeMode="contain"
       />
       <TextField
-        placeholder="Street address or cross street"
+        placeholder={t('wizard.street')}
         value={state}
         onChangeText={setState}
         style={field}
       />
-      <TextField placeholder="City" value={city} onChangeText={setCity} style={field} />
+      <TextField placeholder={t('wizard.city')} value={city} onChangeText={setCity} style={field} />
       <TextField
-        placeholder="Other notes or description"
+        placeholder={t('wizard.otherNotes')}
         value={other_notes}
         onChangeText={setOtherNotes}
         multiline

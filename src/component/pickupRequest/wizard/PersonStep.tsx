@@ -1,6 +1,9 @@
 import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 
+import i18n from '../../../i18n';
+import en from '../../../i18n/en.json';
 import { alert } from '../../../platform/alert';
 import { imagePicker } from '../../../platform/imagePicker';
 import type { PickerResponse } from '../../../platform/imagePicker/types';
@@ -12,18 +15,24 @@ import type { PersonHandOver, StepProps } from './handOver';
 import StepButtons from './StepButtons';
 import { stepStyles } from './stepStyles';
 
+// The texts are read when the chooser opens, in the language of the moment.
 export const PICKER_OPTIONS = {
-  title: 'Select Avatar',
+  get title() {
+    return i18n.t('wizard.pickerTitle');
+  },
   quality: 0.2,
-  customButtons: [{ name: 'fb', title: 'Choose Photo from Facebook' }],
+  get customButtons() {
+    return [{ name: 'fb', title: i18n.t('wizard.pickerFacebook') }];
+  },
   storageOptions: { skipBackup: true, path: 'images' },
 };
 
-export const NEED_PERSON =
-  "Please add photograph of person, if you don't have any photograph then just provide name and description";
+/** In English, as the tests read it; the step shows it in the app's language. */
+export const NEED_PERSON = en.wizard.needPerson;
 
 /** Page 1: who is to be picked up. */
 export default function PersonStep({ data, functionNext, functionPrevious }: StepProps<1>) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const content = contentWidth(width);
   const [name, setName] = useState(data.name);
@@ -45,7 +54,7 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
 
   const callNext = () => {
     if (image !== '' || (name !== '' && description !== '')) functionNext(handOver(), 1);
-    else alert.showAlert(NEED_PERSON);
+    else alert.showAlert(t('wizard.needPerson'));
   };
 
   const callPrevious = () => functionPrevious(handOver(), 1);
@@ -53,11 +62,11 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
   return (
     <>
       <Text style={[stepStyles.title, { width: content }]} accessibilityRole="header">
-        NEW PICKUP REQUEST
+        {t('wizard.title')}
       </Text>
-      <Text style={[styles.lead, { width: content }]}>Awesome! Who are we picking up?</Text>
+      <Text style={[styles.lead, { width: content }]}>{t('wizard.person')}</Text>
       <PrimaryButton
-        title="PHOTOGRAPH"
+        title={t('wizard.photograph')}
         style={[styles.photograph, { width: content }]}
         onPress={mimage}
         after={<Image source={images.rewRequest.camera} style={styles.camera} />}
@@ -67,11 +76,11 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
           source={{ uri: image }}
           style={[styles.preview, { width: width - 70 }]}
           resizeMode="cover"
-          accessibilityLabel="Photograph of the person"
+          accessibilityLabel={t('wizard.photoLabel')}
         />
       ) : null}
       <TextField
-        placeholder="Name"
+        placeholder={t('wizard.name')}
         value={name}
         onChangeText={setName}
         returnKeyType="next"
@@ -81,7 +90,7 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
       />
       <TextField
         ref={descriptionRef}
-        placeholder="Description"
+        placeholder={t('wizard.description')}
         value={description}
         onChangeText={setDescription}
         multiline

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Text, useWindowDimensions } from 'react-native';
 
 import { contentWidth } from '../../../theme/theme';
@@ -10,6 +11,7 @@ import { stepStyles } from './stepStyles';
 
 /** Page 2: how much the person carries, in shopping carts. */
 export default function PossessionsStep({ data, functionNext, functionPrevious }: StepProps<2>) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const content = { width: contentWidth(width) };
   const [cartCount, setCartCount] = useState(data.bags);
@@ -21,14 +23,14 @@ export default function PossessionsStep({ data, functionNext, functionPrevious }
   return (
     <>
       <Text style={[stepStyles.title, content]} accessibilityRole="header">
-        NEW PICKUP REQUEST
+        {t('wizard.title')}
       </Text>
-      <Text style={[stepStyles.lead, content]}>How much stuff do they have?</Text>
-      <Text style={[stepStyles.hint, content]}>(Estimate number of shopping carts)</Text>
+      <Text style={[stepStyles.lead, content]}>{t('wizard.possessions')}</Text>
+      <Text style={[stepStyles.hint, content]}>{t('wizard.possessionsHint')}</Text>
       <Counter
         picture={images.rewRequest.kart}
         count={cartCount}
-        unit="shopping cart"
+        unit={t('wizard.units.cart')}
         onIncrement={() => setCartCount(increment)}
         onDecrement={() => setCartCount(decrement)}
       />

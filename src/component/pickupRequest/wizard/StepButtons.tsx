@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { contentWidth, fonts } from '../../../theme/theme';
@@ -11,12 +12,23 @@ export default function StepButtons({
   onPrevious: () => void;
   onNext: () => void;
 }) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const button = { width: width / 3 };
   return (
     <View style={[styles.row, { width: Math.max(contentWidth(width), (width / 3) * 2 + 12) }]}>
-      <PrimaryButton title="Previous" style={button} textStyle={styles.text} onPress={onPrevious} />
-      <PrimaryButton title="Next" style={button} textStyle={styles.text} onPress={onNext} />
+      <PrimaryButton
+        title={t('wizard.previous')}
+        style={button}
+        textStyle={styles.text}
+        onPress={onPrevious}
+      />
+      <PrimaryButton
+        title={t('wizard.next')}
+        style={button}
+        textStyle={styles.text}
+        onPress={onNext}
+      />
     </View>
   );
 }

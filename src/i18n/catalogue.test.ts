@@ -69,3 +69,19 @@ it('no screen draws a text written out in its code', () => {
   }
   expect(found).toEqual([]);
 });
+
+describe('the long texts in Spanish', () => {
+  it.each(['howto', 'coach', 'terms', 'about'] as const)(
+    '%s: the same sections and paragraphs as the English',
+    (name) => {
+      const lines = (tree: Record<string, string>) =>
+        Object.values(tree).map((section) => section.split('\n').length);
+      expect(lines(es.info[name])).toEqual(lines(en.info[name]));
+    },
+  );
+
+  it('the Spanish terms say that the English version governs', () => {
+    expect(en.info.termsNotice).toBe('');
+    expect(es.info.termsNotice).toMatch(/^La versión en inglés de estos Términos es la que rige\./);
+  });
+});

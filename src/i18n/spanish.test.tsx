@@ -8,6 +8,7 @@ import LoginScreen from '../component/accounts/LoginScreen';
 import CancelSurveyScreen from '../component/pickupRequest/CancelSurveyScreen';
 import HomeScreen from '../component/pickupRequest/HomeScreen';
 import PickupRequestAcceptedScreen from '../component/pickupRequest/PickupRequestAcceptedScreen';
+import InformationPage from '../component/settings/InformationPage';
 import i18n, { applyDeviceLanguage } from '.';
 
 let backend: ScriptedBackend;
@@ -73,4 +74,10 @@ it('"Person changed their mind" is labelled in Spanish and sent in English', asy
     reason: 'Person changed their mind',
   });
   expect(i18n.language).toBe('es');
+});
+
+it('the terms open with the note that the English version governs', () => {
+  renderScreen((navigation) => <InformationPage navigation={navigation} route={{}} />);
+  expect(screen.getByText(/^La versión en inglés de estos Términos es la que rige\./)).toBeTruthy();
+  expect(screen.getByText(/1\. INTRODUCCIÓN Y ACEPTACIÓN/)).toBeTruthy();
 });

@@ -8,7 +8,7 @@ import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import { colors, fonts } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
-import { about } from './texts';
+import { informationText } from './texts';
 
 type Props = { navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate'> };
 
@@ -22,7 +22,7 @@ export function versionLine(version: string, build: string): string {
 
 /** What the Ardeno Program is, and which version of the app this is. */
 export default function AboutPage({ navigation }: Props) {
-  const { t } = useTranslation();
+  const { t, i18n: shown } = useTranslation();
   const { width } = useWindowDimensions();
   const columnWidth = Math.min(width - 40, 640);
   const version = versionLine(appVersion, appBuild);
@@ -33,7 +33,9 @@ export default function AboutPage({ navigation }: Props) {
       testID="about-page"
     >
       <ScreenHeading title={t('titles.about')} hidden />
-      <Text style={[styles.text, { width: columnWidth }]}>{about}</Text>
+      <Text style={[styles.text, { width: columnWidth }]}>
+        {informationText('about', shown.language)}
+      </Text>
       {version ? (
         <Text style={[styles.version, { width: columnWidth }]} testID="app-version">
           {version}

@@ -1,5 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { informationTitle } from '../../../app/navigation/titles';
@@ -8,7 +9,7 @@ import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import { colors, fonts } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
-import { coach, howto, termsdata } from './texts';
+import { informationText } from './texts';
 
 type Props = {
   navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate'>;
@@ -26,14 +27,19 @@ export function chooseText(type: unknown): Choice {
 
 /** One page for the three fixed texts, shown on three routes. */
 export default function InformationPage({ navigation, route }: Props) {
+  const { i18n } = useTranslation();
   const { width } = useWindowDimensions();
-  // Chosen once, when the page is made.
-  const [state] = useState(() => ({
-    howto,
-    coach,
-    termsdata,
-    choice: chooseText(route.params?.type),
-  }));
+  // Chosen once, when the page is made; the texts follow the language.
+  const [choice] = useState(() => chooseText(route.params?.type));
+  const state = useMemo(
+    () => ({
+      howto: informationText('howto', i18n.language),
+      coach: informationText('coach', i18n.language),
+      termsdata: informationText('terms', i18n.language),
+      choice,
+    }),
+    [i18n.language, choice],
+  );
   const isTerms = state.choice === 'termsdata';
 
   return (

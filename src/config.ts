@@ -67,3 +67,12 @@ export const socialStandIn =
 export const requestTimeoutMs = Number(
   pick(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 'requestTimeoutMs', '60000'),
 );
+
+/** Web Push's VAPID public key (base64url); without it the web uses the development relay. */
+export const vapidPublicKey = pick(process.env.EXPO_PUBLIC_VAPID_PUBLIC_KEY, 'vapidPublicKey', '');
+
+/**
+ * On the web, take push messages from the development backend's relay when no Web Push
+ * subscription can be had. Turn it off for builds served by a production backend.
+ */
+export const pushRelay = pick(process.env.EXPO_PUBLIC_PUSH_RELAY, 'pushRelay', 'true') !== 'false';

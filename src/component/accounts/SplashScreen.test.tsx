@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import { push } from '../../../test/fakes/push';
+import { storage } from '../../../test/fakes/storage';
 import { renderScreen } from '../../../test/render';
 import { types } from '../../store/slices';
 import SplashScreen, { SPLASH_MS } from './SplashScreen';
@@ -25,4 +27,25 @@ describe('_navigateTo after the splash', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(navigation.resetTo()).toBe(target);
   });
+});
+
+describe('push set-up', () => {
+  it.each`
+    answer       | stored
+    ${'granted'} | ${'token-1'}
+    ${'refused'} | ${undefined}
+  `(
+    'starts checkPermission when shown; $answer changes nothing of the decision',
+    async ({ answer, stored }) => {
+      push.grantsOnRequest = answer === 'granted';
+      const { navigation } = renderScreen((nav) => (
+        <SplashScreen navigation={nav as never} route={{ key: 'splash', name: 'splash' }} />
+      ));
+      await act(async () => undefined);
+      expect(push.calls.slice(0, 2)).toEqual(['hasPermission', 'requestPermission']);
+      expect(storage.values.get('fcmToken')).toBe(stored);
+      act(() => jest.advanceTimersByTime(SPLASH_MS));
+      expect(navigation.resetTo()).toBe('login');
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { resetToLogin, resetToTab } from '../../../app/navigation/resets';
+import { startCheckPermission } from '../../../app/push';
 import type { RootScreenProps } from '../../../app/navigation/types';
 import type { RootState } from '../../store';
 import { isSignedIn } from '../../store/session';
@@ -16,6 +17,10 @@ export const SPLASH_MS = 2000;
 export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) {
   const store = useStore<RootState>();
   const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    startCheckPermission();
+  }, []);
 
   useEffect(() => {
     // Read the slice when the timer fires, not from the first render.

@@ -41,7 +41,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type RunningServer = { url: string; stop: () => Promise<void>; output: () => string };
+export type RunningServer = {
+  url: string;
+  /** Where this server keeps its data, for tools that read it beside the server. */
+  dataDir: string;
+  stop: () => Promise<void>;
+  output: () => string;
+};
 
 /** Starts the development backend, serving the built web app, on a free port with fresh data. */
 export async function startServer(): Promise<RunningServer> {
@@ -79,6 +85,7 @@ export async function startServer(): Promise<RunningServer> {
   });
   return {
     url,
+    dataDir,
     output: () => output,
     stop: async () => {
       if (child.exitCode === null) {

@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { apiPost, newPhone, sharedServerAndBrowser, snap, uniqueEmail } from './harness';
+
+const env = sharedServerAndBrowser();
+const run = promisify(execFile);
+
+/** A real tap at the centre of what the locator shows. */
+async function tap(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  assert.ok(box, 'nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function newAccount() {
+  const email = uniqueEmail('push');
+  const answer = await apiPost(env.server.url, '/api/signup', {
+    email,
+    password: 'pw-123456',
+    first_name: 'Robin Example',
+    last_name: '',
+    phone_number: '555 0199',
+    role: 'reporter',
+  });
+  assert.equal(answer.Status, 'success');
+  return email;
+}
+
+/** Signs in through the screen; answers the device token the sign-in sent. */
+async function signIn(page: Page, email: string): Promise<string> {
+  await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
+  await tap(page, page.getByPlaceholder('Email'));
+  await page.keyboard.type(email);
+  await tap(page, page.getByPlaceholder('Password'));
+  await page.keyboard.type('pw-123456');
+  const sent = page.waitForRequest('**/api/login');
+  await tap(page, page.getByText('SIGN IN', { exact: true }));
+  const token = (await sent).postDataJSON().device_token as string;
+  await page.getByText("I Got A 'Yes'").waitFor();
+  return token;
+}
+
+/** The command-line sender, against this server's data and relay. */
+async function sendFromCommandLine(email: string, message: string) {
+  const root = resolve(__dirname, '..');
+  const { stdout } = await run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'scripts/push.ts'),
+      '--email',
+      email,
+      '--title',
+      'Pickup update',
+      '--message',
+      message,
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: env.server.dataDir, BACKEND_URL: env.server.url },
+    },
+  );
+  assert.match(stdout, /relay [0-9a-f]{10} sent/);
+}
+
+type Shown = { tag: string; title: string; body: string };
+async function tray(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      tag: n.tag,
+      title: n.title,
+      body: n.body,
+    }));
+  });
+}
+
+async function untilTray(page: Page, check: (shown: Shown[]) => boolean) {
+  for (let i = 0; i < 100; i += 1) {
+    const shown = await tray(page);
+    if (check(shown)) return shown;
+    await page.waitForTimeout(100);
+  }
+  return tray(page);
+}
+
+async function worker(context: BrowserContext) {
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}
+
+describe('push notifications on the web', () => {
+  it('with the permission granted: the sign-in sends the token, messages reach the tray, a tap clears it', async () => {
+    const { context, page } = await newPhone(env.browser);
+    await context.grantPermissions(['notifications'], { origin: env.server.url });
+    await page.goto(env.server.url);
+    const email = await newAccount();
+
+    const token = await signIn(page, email);
+    assert.match(token, /^relay:[A-Za-z0-9_-]{16,64}$/);
+    assert.equal(await page.evaluate(() => localStorage.getItem('fcmToken')), token);
+
+    await sendFromCommandLine(email, 'The driver will be on the way in 15 minutes');
+    let shown = await untilTray(page, (s) => s.length > 0);
+    assert.deepEqual(shown, [
+      {
+        tag: 'ArdenoReporter',
+        title: 'Pickup update',
+        body: 'The driver will be on the way in 15 minutes',
+      },
+    ]);
+
+    await sendFromCommandLine(email, 'The driver will be on the way in 20 minutes');
+    shown = await untilTray(page, (s) => s[0]?.body.includes('20') ?? false);
+    assert.deepEqual(
+      shown.map((n) => n.body),
+      ['The driver will be on the way in 20 minutes'],
+    );
+    await snap(page, 'push-home');
+
+    const sw = await worker(context);
+    await sw.evaluate(() =>
+      (
+        self as unknown as { ardenoPush: { onNotificationClick(n: null): Promise<void> } }
+      ).ardenoPush.onNotificationClick(null),
+    );
+    assert.deepEqual(await tray(page), []);
+    await context.close();
+  });
+
+  it('with the permission denied, the app works on and the sign-in sends empty text', async () => {
+    const { context, page } = await newPhone(env.browser);
+    // Playwright can only grant; the browser's own protocol can deny.
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      origin: env.server.url,
+      browserContextId: targetInfo.browserContextId,
+    });
+    // Counts the prompts, which must wait for the first tap rather than come with the page.
+    await page.addInitScript(() => {
+      const ask = Notification.requestPermission.bind(Notification);
+      const counter = window as unknown as { prompts: number };
+      counter.prompts = 0;
+      Notification.requestPermission = () => {
+        counter.prompts += 1;
+        return ask();
+      };
+    });
+    const prompts = () => page.evaluate(() => (window as unknown as { prompts: number }).prompts);
+    await page.goto(env.server.url);
+    const email = await newAccount();
+    await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
+    assert.equal(await prompts(), 0);
+    const token = await signIn(page, email);
+    assert.ok((await prompts()) >= 1);
+    assert.equal(await page.evaluate(() => Notification.permission), 'denied');
+    assert.equal(token, '');
+    assert.equal(await page.evaluate(() => localStorage.getItem('fcmToken')), null);
+    await context.close();
+  });
+});

@@ -94,7 +94,7 @@ describe('a token stored after the screen opened', () => {
     await storage.setItem('fcmToken', 'relay:late-token');
     type('a@b.c', 'pw');
     await pressAndSettle('SIGN IN');
-    expect(backend.requests[0].json.device_token).toBe(sent);
+    expect(backend.requests[0].json?.device_token).toBe(sent);
   });
 });
 

@@ -50,7 +50,7 @@ export type RunningServer = {
 };
 
 /** Starts the development backend, serving the built web app, on a free port with fresh data. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('The web app is not built: run `npm run build:web` first.');
   }
@@ -61,7 +61,7 @@ export async function startServer(): Promise<RunningServer> {
     ['--import', 'tsx', join(ROOT, 'server', 'main.ts')],
     {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+      env: { ...process.env, ...extraEnv, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -132,10 +132,10 @@ export function uniqueEmail(tag: string) {
 }
 
 /** One server and one browser for a whole test file, stopped when it ends. */
-export function sharedServerAndBrowser() {
+export function sharedServerAndBrowser(extraEnv: Record<string, string> = {}) {
   const env = {} as { server: RunningServer; browser: Browser };
   before(async () => {
-    env.server = await startServer();
+    env.server = await startServer(extraEnv);
     env.browser = await launchBrowser();
   });
   after(async () => {

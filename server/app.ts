@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
 import { openDb } from './db';
 import { Devices } from './devices';
+import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import { fail, installErrorHandlers } from './http';
 import { registerLocationRoutes } from './locations';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   push?: PushSettings;
   /** The development push relay for web pages without Web Push (default on). */
   pushRelay?: boolean;
+  /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
+  dispatchKey?: string;
 }
 
 // Query strings may hold stand-in access tokens, so they never reach the log.
@@ -151,6 +154,11 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     });
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
+    registerDispatchRoutes(routes, db, {
+      key: options.dispatchKey,
+      uploadDir,
+      notifier: options.notifier,
+    });
     if (standIn) {
       registerStandInRoutes(routes, {
         secret: socialSecret,

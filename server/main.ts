@@ -32,6 +32,7 @@ async function main() {
     logger: flag(process.env.LOG_REQUESTS, false),
     push: pushSettingsFromEnv(process.env),
     pushRelay: flag(process.env.PUSH_RELAY, true),
+    dispatchKey: process.env.DISPATCH_KEY || undefined,
   });
 
   await app.listen({ port: Number.isInteger(port) && port >= 0 ? port : 8080, host });
@@ -39,6 +40,12 @@ async function main() {
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Ardeno is running at http://${shownHost}:${boundPort}/`);
+  // stdout carries only the address line; the desk's note goes to stderr.
+  console.error(
+    process.env.DISPATCH_KEY
+      ? `The dispatch desk is at http://${shownHost}:${boundPort}/dispatch`
+      : 'The dispatch desk is off; set DISPATCH_KEY to turn it on.',
+  );
 
   let closing = false;
   const stop = () => {

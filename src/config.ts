@@ -76,3 +76,15 @@ export const vapidPublicKey = pick(process.env.EXPO_PUBLIC_VAPID_PUBLIC_KEY, 'va
  * subscription can be had. Turn it off for builds served by a production backend.
  */
 export const pushRelay = pick(process.env.EXPO_PUBLIC_PUSH_RELAY, 'pushRelay', 'true') !== 'false';
+/**
+ * Address of the web map's tiles, with Leaflet's {z}/{x}/{y} (and {s}) placeholders.
+ * Empty means no tiles: the marker stands on a plain background, and nothing is fetched.
+ */
+export const mapTileUrl = pick(process.env.EXPO_PUBLIC_MAP_TILE_URL, 'mapTileUrl', '');
+
+/** Credit line that the tile provider asks to be shown under its tiles. */
+export const mapTileAttribution = pick(
+  process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+  'mapTileAttribution',
+  '',
+);

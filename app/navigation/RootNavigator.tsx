@@ -7,11 +7,11 @@ import LoginScreen from '../../src/component/accounts/LoginScreen';
 import RegistrationScreen from '../../src/component/accounts/RegistrationScreen';
 import SplashScreen from '../../src/component/accounts/SplashScreen';
 import { images } from '../../src/component/images';
+import ConfirmPickupScreen from '../../src/component/pickupRequest/ConfirmPickupScreen';
 import HomeScreen from '../../src/component/pickupRequest/HomeScreen';
 import {
   CancelRequestScreen,
   CancelSurveyScreen,
-  ConfirmPickupScreen,
   FinalRequestScreen,
   PickupRequestAcceptedScreen,
   PickupRequestWizard,

@@ -65,7 +65,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-notifications',
       {
         icon: './assets/ic_notification.png',
-        color: '#103245',
         defaultChannel: 'general',
       },
     ],

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, uniqueEmail } from './harness';
+import { apiPost, tap, uniqueEmail, waitForScreen } from './harness';
 
 /** Registers a fresh requester through the API and signs them in as the app would. */
 export async function registerAndSignIn(base: string, tag: string) {
@@ -44,24 +44,31 @@ export async function signedInPhone(
   });
   const page = await context.newPage();
   await page.goto(base);
-  await page.evaluate((signedIn) => {
-    localStorage.setItem(
-      'root',
-      JSON.stringify({
-        login: JSON.stringify({ userData: signedIn, isFetching: false, isError: false }),
-        _persist: JSON.stringify({ version: -1, rehydrated: true }),
-      }),
-    );
-  }, record);
+  await page.evaluate(storeSignedIn, record);
   await page.reload();
   await page.getByText("I Got A 'Yes'").waitFor({ timeout: 10000 });
   return { page, close: () => context.close(), record };
 }
 
 /** Taps the centre of the visible text or control, as a finger would. */
-export async function tapCentre(page: Page, locator: ReturnType<Page['getByText']>) {
-  await locator.waitFor();
-  const box = await locator.boundingBox();
-  assert.ok(box, 'nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+export const tapCentre = tap;
+
+/** Opens the app as a fresh signed-in requester, on Home. */
+export async function openSignedIn(page: Page, base: string) {
+  const record = await registerAndSignIn(base, 'signed-in');
+  await page.goto(base);
+  await page.evaluate(storeSignedIn, record);
+  await page.reload();
+  await waitForScreen(page, 'Home');
+}
+
+/** Puts a signed-in record where the app keeps it, as a sign-in would. */
+function storeSignedIn(record: Record<string, unknown>) {
+  localStorage.setItem(
+    'root',
+    JSON.stringify({
+      login: JSON.stringify({ userData: record, isFetching: false, isError: false }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    }),
+  );
 }

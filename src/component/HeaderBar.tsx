@@ -23,7 +23,7 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
   const pictureSlot = slot * (showNotification ? 8 : 9);
 
   return (
-    <View style={[styles.bar, { width }]} testID="header-bar">
+    <View style={[styles.bar, { width }]} testID="header-bar" role="banner">
       <View style={[styles.backSlot, { width: slot }]}>
         {showBack ? (
           // Sized by its own content, so the arrow and the whole word answer a tap

@@ -4,20 +4,13 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { apiPost, newPhone, sharedServerAndBrowser, snap, uniqueEmail } from './harness';
+import { apiPost, newPhone, sharedServerAndBrowser, snap, tap, uniqueEmail } from './harness';
 
 const DISPATCH_KEY = 'e2e-dispatch-key-0123456789';
 const env = sharedServerAndBrowser({ DISPATCH_KEY });
 const run = promisify(execFile);
-
-/** A real tap at the centre of what the locator shows. */
-async function tap(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  assert.ok(box, 'nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 async function newAccount() {
   const email = uniqueEmail('push');

@@ -153,6 +153,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
         source={images.login.devider}
         style={{ width: formWidth, height: (formWidth * 24) / 300 }}
         resizeMode="contain"
+        accessibilityRole="image"
         accessibilityLabel="or"
       />
       <View style={{ width: formWidth }}>

@@ -93,7 +93,13 @@ describe('accounts', () => {
     const popupOpened = page.waitForEvent('popup');
     await page.getByText('Google', { exact: true }).click();
     const popup = await popupOpened;
-    await popup.getByRole('button', { name: 'Cancel' }).click();
+    // The dialog closes itself on Cancel, at times before the click has finished.
+    await popup
+      .getByRole('button', { name: 'Cancel' })
+      .click()
+      .catch((error: unknown) => {
+        if (!popup.isClosed()) throw error;
+      });
     await page.waitForTimeout(500);
     assert.equal(await page.getByPlaceholder('Email').isVisible(), true);
     assert.equal(await page.getByTestId('progress-dialog').count(), 0);

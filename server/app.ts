@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
 import { openDb } from './db';
 import { Devices } from './devices';
+import { registerDeleteAccountRoute } from './deleteAccount';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import { fail, installErrorHandlers } from './http';
@@ -154,6 +155,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     });
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
+    registerDeleteAccountRoute(routes, db, uploadDir);
     registerDispatchRoutes(routes, db, {
       key: options.dispatchKey,
       uploadDir,

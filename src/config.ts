@@ -80,6 +80,15 @@ export const vapidPublicKey = pick(process.env.EXPO_PUBLIC_VAPID_PUBLIC_KEY, 'va
  * subscription can be had. Turn it off for builds served by a production backend.
  */
 export const pushRelay = pick(process.env.EXPO_PUBLIC_PUSH_RELAY, 'pushRelay', 'true') !== 'false';
+
+/** The app's version and build number, as the app config gives them. */
+export const appVersion = Constants.expoConfig?.version ?? '';
+export const appBuild = pick(
+  undefined,
+  'buildNumber',
+  String(Constants.expoConfig?.android?.versionCode ?? ''),
+);
+
 /**
  * Address of the web map's tiles, with Leaflet's {z}/{x}/{y} (and {s}) placeholders.
  * Empty means no tiles: the marker stands on a plain background, and nothing is fetched.

@@ -8,6 +8,7 @@ import { useEffect } from 'react';
 
 import { fontFaces } from '../src/component/common/fonts';
 import { AlertHost } from '../src/platform/alert';
+import { ImagePickerHost } from '../src/platform/imagePicker';
 import { keyboard } from '../src/platform/keyboard';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
@@ -45,6 +46,7 @@ export default function App() {
                 <StatusBar style="dark" />
                 <AppNavigation />
                 <ToastHost />
+                <ImagePickerHost />
                 <AlertHost />
               </SafeAreaProvider>
             ) : null}

@@ -24,7 +24,7 @@ import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { colors, fonts } from '../../theme/theme';
-import { images } from '../images';
+import { drawnAt, images } from '../images';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
 export const FACEBOOK_FIELDS = 'email,name,first_name,middle_name,last_name';
@@ -150,7 +150,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
         <SecondaryButton title="Google" style={styles.social} onPress={handleGoogleLogin} />
       </View>
       <Image
-        source={images.login.devider}
+        source={drawnAt(images.login.devider, 'login/devider', formWidth)}
         style={{ width: formWidth, height: (formWidth * 24) / 300 }}
         resizeMode="contain"
         accessibilityRole="image"

@@ -52,8 +52,11 @@ export type RunningServer = {
   output: () => string;
 };
 
-/** Starts the development backend, serving the built web app, on a free port with fresh data. */
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts the development backend, serving the built web app, on a free port with fresh data.
+ * `env` adds settings, e.g. the dispatch desk's key.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('The web app is not built: run `npm run build:web` first.');
   }
@@ -64,7 +67,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     ['--import', 'tsx', join(ROOT, 'server', 'main.ts')],
     {
       cwd: ROOT,
-      env: { ...process.env, ...extraEnv, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+      env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -135,10 +138,10 @@ export function uniqueEmail(tag: string) {
 }
 
 /** One server and one browser for a whole test file, stopped when it ends. */
-export function sharedServerAndBrowser(extraEnv: Record<string, string> = {}) {
+export function sharedServerAndBrowser(serverEnv: Record<string, string> = {}) {
   const env = {} as { server: RunningServer; browser: Browser };
   before(async () => {
-    env.server = await startServer(extraEnv);
+    env.server = await startServer(serverEnv);
     env.browser = await launchBrowser();
   });
   after(async () => {

@@ -8,7 +8,7 @@ import { renderInApp } from '../../../test/navigator';
 import { renderScreen } from '../../../test/render';
 import { types } from '../../store/slices';
 import { images } from '../images';
-import SplashScreen from './SplashScreen';
+import SplashScreen, { SPLASH_MS } from './SplashScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

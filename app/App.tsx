@@ -14,6 +14,7 @@ import { keyboard } from '../src/platform/keyboard';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
 import { AppNavigation } from './navigation/AppNavigation';
+import { createNotificationListeners, startCheckPermission } from './push';
 
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
@@ -26,6 +27,12 @@ export default function App() {
   useEffect(() => followDeviceLanguage(), []);
   // A font that fails to load must not keep the app blank: fall back to the system face.
   const fontsReady = fontsLoaded || !!fontError;
+
+  // Push set-up starts once the root is shown; it waits for nothing, and nothing waits for it.
+  useEffect(() => {
+    startCheckPermission();
+    return createNotificationListeners();
+  }, []);
 
   return (
     <KeyboardProvider>

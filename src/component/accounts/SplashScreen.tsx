@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 
 import { resetToLogin, resetToTab } from '../../../app/navigation/resets';
+import { startCheckPermission } from '../../../app/push';
 import type { RootScreenProps } from '../../../app/navigation/types';
 import type { RootState } from '../../store';
 import { isSignedIn } from '../../store/session';
@@ -21,6 +22,10 @@ export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) 
   const store = useStore<RootState>();
   const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
+
+  useEffect(() => {
+    startCheckPermission();
+  }, []);
 
   useEffect(() => {
     // Read the slice when the timer fires, not from the first render.

@@ -1,6 +1,7 @@
 // Push set-up: permission, the device token, the listeners, and how a message becomes a
 // notification. Imported by the entry before anything renders, so the background handler
 // exists even when the platform starts the process only to hand it a message.
+import i18n from '../src/i18n';
 import { push } from '../src/platform/push';
 import type { LocalNotification, PushMessage, Unsubscribe } from '../src/platform/push/types';
 import { storage } from '../src/platform/storage';
@@ -8,10 +9,15 @@ import { storage } from '../src/platform/storage';
 /** Where the device token is kept for the sign-in screen; written once, never replaced. */
 export const DEVICE_TOKEN_KEY = 'fcmToken';
 
+// The id is fixed; the name the phone's settings show is read in the language of the moment.
 export const GENERAL_CHANNEL = {
   id: 'general',
-  name: 'General Notifications',
-  description: 'General Notifications',
+  get name() {
+    return i18n.t('push.channel');
+  },
+  get description() {
+    return i18n.t('push.channel');
+  },
 };
 
 /** Fixed ids, so a new notification replaces the one of the same id still in the tray. */

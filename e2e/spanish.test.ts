@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { apiPost, expectAccessible, sharedServerAndBrowser, snap, uniqueEmail } from './harness';
-import { tapCentre } from './signedIn';
+import { registerAndSignIn, storeSignedIn, tapCentre } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -156,6 +156,62 @@ describe('a Spanish browser', () => {
     await tapCentre(page, survey.getByText('ENVIAR COMENTARIOS'));
     await page.getByText('Me dijo que «sí»').waitFor();
     assert.equal(sent['/api/update_request_status']?.reason, 'Person changed their mind');
+    await close();
+  });
+
+  it('every other screen, in Spanish', async () => {
+    const { page, close } = await phoneIn(env.browser, 'es-MX');
+    await page.goto(env.server.url);
+    await page.getByText('INICIAR SESIÓN', { exact: true }).waitFor({ timeout: 10000 });
+    await tapCentre(page, page.getByText('¿Olvidó su usuario o contraseña?'));
+    await page.getByText('RESTABLECER CONTRASEÑA').waitFor();
+    await both(page, 'forgot');
+    await tapCentre(page, page.getByTestId('forgot-password').getByText('Atrás', { exact: true }));
+    await tapCentre(page, page.getByText('Crear una cuenta'));
+    await page.getByText('Registro de cuenta', { exact: true }).waitFor();
+    await both(page, 'registration');
+    await tapCentre(page, page.getByText('Acepto todos los', { exact: true }));
+    await tapCentre(page, page.getByText('Registrarse', { exact: true }));
+    await page.getByText('Ingrese un correo electrónico válido').waitFor();
+
+    const record = await registerAndSignIn(env.server.url, 'es-more');
+    await page.evaluate(storeSignedIn, record);
+    await page.reload();
+    await page.getByText('Me dijo que «sí»').waitFor({ timeout: 10000 });
+    await tapCentre(page, page.getByText('Consejos', { exact: true }));
+    await page.getByText(/^Consejo 1: Acérquese con respeto/).waitFor();
+    assert.equal(await page.title(), 'Consejos · Ardeno');
+    await both(page, 'coach');
+    await tapCentre(page, page.getByTestId('information-page').getByText('Atrás', { exact: true }));
+    await tapCentre(page, page.getByText('Cómo funciona', { exact: true }));
+    await page.getByText(/^ACERCA DE ARDENO/).waitFor();
+    await both(page, 'howto');
+
+    await tapCentre(page, page.getByRole('tab', { name: 'Más' }));
+    await page.getByText('MÁS OPCIONES').waitFor();
+    await both(page, 'settings');
+    await tapCentre(page, page.getByText('Términos y condiciones', { exact: true }));
+    await page.getByText(/^La versión en inglés de estos Términos es la que rige/).waitFor();
+    await both(page, 'terms');
+    await tapCentre(page, page.getByTestId('information-page').getByText('Atrás', { exact: true }));
+    await tapCentre(page, page.getByText('Acerca del Programa Ardeno', { exact: true }));
+    await page.getByText(/^ACERCA DEL PROGRAMA ARDENO/).waitFor();
+    await page.getByText(/^Versión /).waitFor();
+    await both(page, 'about');
+    await tapCentre(page, page.getByTestId('about-page').getByText('Atrás', { exact: true }));
+    await tapCentre(page, page.getByText('Mi cuenta', { exact: true }));
+    await page.getByText('MI CUENTA', { exact: true }).waitFor();
+    await page.getByText('Eliminar mi cuenta').waitFor();
+    await both(page, 'account');
+    await tapCentre(page, page.getByText('Eliminar mi cuenta'));
+    await page.getByText('¿Eliminar su cuenta?').waitFor();
+    await both(page, 'delete');
+    await tapCentre(page, page.getByText('Cancelar', { exact: true }));
+    await tapCentre(page, page.getByText('Cambiar contraseña', { exact: true }));
+    await page.getByText('CAMBIAR CONTRASEÑA', { exact: true }).waitFor();
+    await tapCentre(page, page.getByText('Enviar', { exact: true }));
+    await page.getByText('La contraseña actual no puede estar vacía').waitFor();
+    await both(page, 'password');
     await close();
   });
 

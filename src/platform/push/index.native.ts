@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
+import i18n from '../../i18n';
 import type { PushMessage, PushService } from './types';
 
 /** The task expo-notifications runs for data messages that reach a backgrounded or closed app. */
@@ -47,8 +48,12 @@ Notifications.setNotificationHandler({
 });
 
 const GENERAL_FOR_PROMPT: Notifications.NotificationChannelInput = {
-  name: 'General Notifications',
-  description: 'General Notifications',
+  get name() {
+    return i18n.t('push.channel');
+  },
+  get description() {
+    return i18n.t('push.channel');
+  },
   importance: Notifications.AndroidImportance.MAX,
 };
 

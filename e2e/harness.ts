@@ -52,10 +52,23 @@ export async function startServer(): Promise<RunningServer> {
   // Started as node itself, so the PID we kill is the server's own.
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server', 'main.ts')],
+    [
+      '-r',
+      join(ROOT, 'server', 'threadPool.cjs'),
+      '--import',
+      'tsx',
+      join(ROOT, 'server', 'main.ts'),
+    ],
     {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+      // The journeys sign in many times in a row from one client: limits 50 times looser.
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        RATE_LIMIT_SCALE: '50',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

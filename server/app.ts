@@ -9,7 +9,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
 import { openDb } from './db';
 import { offlineGeocoder, type Geocoder } from './geocoder';
-import { fail, installErrorHandlers } from './http';
+import {
+  clientErrorHandler,
+  fail,
+  frameworkErrors,
+  installErrorHandlers,
+  installRequestGuards,
+} from './http';
+import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
 import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
@@ -27,7 +34,10 @@ export interface ServerOptions {
   standIn?: boolean;
   /** Signs stand-in tokens; random per process when not given. */
   socialSecret?: string;
-  /** Origins besides the server's own that the stand-in dialogs may answer. */
+  /**
+   * Origins besides the loopback ones (and `allowedHosts`) on the listening port that the
+   * stand-in dialogs may answer.
+   */
   standInOrigins?: string[];
   /** Checks proofs from the real providers; without it only stand-in proofs pass. */
   verifySocialProof?: SocialProofVerifier;
@@ -40,7 +50,18 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Sends the dispatch desk's messages to requesters' devices. */
   notifier?: Notifier;
+  /** Host names besides the loopback ones that the server answers to (`host` or `host:port`). */
+  allowedHosts?: string[];
+  /** Rate limits; the defaults of limits.ts otherwise. */
+  limits?: Limits;
+  /** The longest a whole request may take to arrive (the photo upload's budget). */
+  requestTimeoutMs?: number;
+  /** The longest a connection may stay silent. */
+  connectionTimeoutMs?: number;
 }
+
+export const REQUEST_TIMEOUT_MS = 120_000;
+export const CONNECTION_TIMEOUT_MS = 30_000;
 
 // Query strings may hold stand-in access tokens, so they never reach the log.
 const loggerOptions: FastifyServerOptions['logger'] = {
@@ -59,6 +80,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger ? loggerOptions : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // So that trickling or idle connections can't be held open for ever.
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    connectionTimeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    clientErrorHandler,
+    frameworkErrors,
   });
 
   const db = openDb(options.dbPath);
@@ -71,6 +97,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       : join(dirname(resolve(options.dbPath)), 'uploads'));
 
   installErrorHandlers(app, { logger: !!options.logger });
+  installRequestGuards(app, { allowedHosts: options.allowedHosts });
+  const limits = options.limits ?? limitsFrom();
+  installLimits(app, limits);
 
   // Only listed origins get CORS answers; by default the app is served from the same origin.
   const corsOrigins = new Set(options.corsOrigins ?? []);
@@ -89,18 +118,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
 
-  // JSON whatever the declared type (or none), with an empty body read as no body.
+  // JSON, with an empty body read as no body; any other type is refused with 415 (and under
+  // /api/ before the body is read, see installRequestGuards).
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    ['application/json', '*'],
-    { parseAs: 'string' },
-    (request, body, done) => {
-      if ((body as string).trim() === '') return done(null, undefined);
-      jsonParser(request, body as string, done);
-    },
-  );
-  // Forms too (the stand-in dialog may post one); a JSON text sent as a form still reads as JSON.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+  // HTML forms, for pages outside /api/; a JSON text sent as a form still reads as JSON.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -133,6 +159,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       standIn,
       socialSecret,
       verifySocialProof: options.verifySocialProof,
+      limits,
     });
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
@@ -140,6 +167,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerStandInRoutes(routes, {
         secret: socialSecret,
         extraOrigins: options.standInOrigins,
+        hosts: options.allowedHosts,
+        listeningPort: () => {
+          const address = app.server.address();
+          return typeof address === 'object' && address ? address.port : null;
+        },
       });
     }
     fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'));

@@ -76,13 +76,20 @@ const loggerOptions: FastifyServerOptions['logger'] = {
 };
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ? loggerOptions : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // So that trickling or idle connections can't be held open for ever.
-    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    requestTimeout,
     connectionTimeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    // Node applies the request time limit only when the server is made with it, and checks it
+    // every connectionsCheckingInterval (30 s unless told).
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(5000, Math.max(50, requestTimeout / 4)),
+    },
     clientErrorHandler,
     frameworkErrors,
   });

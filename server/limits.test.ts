@@ -126,7 +126,6 @@ describe('reset request limits', () => {
 describe('the ceiling on every endpoint', () => {
   it('refuses a client past it, per endpoint', async () => {
     const post = client();
-    const statuses = [];
     const answers = [];
     for (let i = 0; i < 9; i += 1) {
       answers.push(await post('/api/get_address_from_lat_long', { lat: 1, long: 2 }));

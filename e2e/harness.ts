@@ -41,11 +41,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type RunningServer = { url: string; stop: () => Promise<void>; output: () => string };
+export type RunningServer = {
+  url: string;
+  stop: () => Promise<void>;
+  output: () => string;
+  dataDir: string;
+};
 
-/** Starts the development backend, serving the built web app, on a free port with fresh data. */
-export async function startServer(): Promise<RunningServer> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+/**
+ * Starts the development backend, serving the built web app, on a free port with fresh data.
+ * `env` adds to or overrides its environment (a STATIC_DIR of its own needs no web build).
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  if (!env.STATIC_DIR && !existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('The web app is not built: run `npm run build:web` first.');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'ardeno-e2e-'));
@@ -68,6 +76,7 @@ export async function startServer(): Promise<RunningServer> {
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         RATE_LIMIT_SCALE: '50',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -92,6 +101,7 @@ export async function startServer(): Promise<RunningServer> {
   });
   return {
     url,
+    dataDir,
     output: () => output,
     stop: async () => {
       if (child.exitCode === null) {

@@ -140,6 +140,31 @@ describe('the ceiling on every endpoint', () => {
   });
 });
 
+describe('the ceiling outside /api/', () => {
+  it('counts form posts, and not the web pages', async () => {
+    const remoteAddress = '10.8.0.1';
+    const statuses = [];
+    for (let i = 0; i < 9; i += 1) {
+      const res = await kit.app.inject({
+        method: 'POST',
+        url: '/dev/social/google/consent',
+        payload: 'name=Gale&email=gale%40example.org',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          origin: 'http://localhost',
+        },
+        remoteAddress,
+      });
+      statuses.push(res.statusCode);
+    }
+    assert.deepEqual(statuses, [...Array(8).fill(200), 429]);
+    for (let i = 0; i < 12; i += 1) {
+      const page = await kit.app.inject({ method: 'GET', url: '/login', remoteAddress });
+      assert.notEqual(page.statusCode, 429);
+    }
+  });
+});
+
 describe('configuration', () => {
   it('scales every limit, and 0 turns them off', async () => {
     assert.equal(limitsFrom(50).signInPerAddress.max, 500);

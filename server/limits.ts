@@ -9,7 +9,10 @@ export interface Limit {
 }
 
 export interface Limits {
-  /** Every /api/ call, per client and endpoint: a ceiling for routes without their own. */
+  /**
+   * Every /api/ call and every POST elsewhere (forms), per client and route: a ceiling for
+   * routes without limits of their own. The web app's files aren't counted.
+   */
   apiPerClient: Limit;
   signInPerAddress: Limit;
   signInPerClient: Limit;
@@ -82,13 +85,15 @@ export function limitHook(
 /** The client, as the socket gives it (no proxy is trusted). */
 export const clientKey = (request: FastifyRequest) => request.ip;
 
-/** Registers the limiter and the ceiling on every /api/ call, before any route. */
+/** Registers the limiter and the ceiling, before any route, so that every route gets it. */
 export function installLimits(app: FastifyInstance, limits: Limits) {
   void app.register(fastifyRateLimit, { global: false, cache: 20_000 });
   app.after(() => {
+    const counted = (request: FastifyRequest) =>
+      /^\/api\//.test(request.url) || !['GET', 'HEAD'].includes(request.method);
     const ceiling = limitHook(app, limits.apiPerClient, 'Too many requests.', (request) =>
-      /^\/api\//.test(request.url)
-        ? `${request.routeOptions.url ?? 'unknown'} ${clientKey(request)}`
+      counted(request)
+        ? `${request.method} ${request.routeOptions.url ?? 'unknown'} ${clientKey(request)}`
         : null,
     );
     app.addHook('onRequest', ceiling);

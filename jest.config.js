@@ -12,6 +12,8 @@ const common = {
     '<rootDir>/dist/',
   ],
   clearMocks: true,
+  // Style sheets only matter to the web bundler.
+  moduleNameMapper: { '\\.css$': '<rootDir>/test/styleStub.js' },
 };
 
 module.exports = {

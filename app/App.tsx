@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +8,7 @@ import { fontFaces } from '../src/component/common/fonts';
 import { AlertHost } from '../src/platform/alert';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
-import { RootNavigator } from './navigation/RootNavigator';
+import { AppNavigation } from './navigation/AppNavigation';
 
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
@@ -29,9 +28,7 @@ export default function App() {
         <PersistGate loading={null} persistor={persistor}>
           {fontsReady ? (
             <SafeAreaProvider style={styles.fill}>
-              <NavigationContainer>
-                <RootNavigator />
-              </NavigationContainer>
+              <AppNavigation />
               <ToastHost />
               <AlertHost />
             </SafeAreaProvider>

@@ -160,3 +160,47 @@ export function sharedServerAndBrowser() {
   });
   return env;
 }
+
+const AXE = require.resolve('axe-core/axe.min.js');
+
+/**
+ * Runs axe-core on what the page shows now (open dialogs included) and fails on any
+ * violation, naming the rule and the nodes.
+ */
+export async function expectAccessible(page: Page, where: string) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      help: v.help,
+      nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
+    }));
+  });
+  if (violations.length > 0) {
+    const lines = violations.map((v) => `  ${v.id}: ${v.help}\n    ${v.nodes.join('\n    ')}`);
+    throw new Error(`axe-core found problems on ${where}:\n${lines.join('\n')}`);
+  }
+}
+
+/** Taps the centre of what the locator shows (its first line, if it wraps), as a finger would. */
+export async function tap(page: Page, locator: ReturnType<Page['locator']>) {
+  await locator.first().waitFor();
+  const box = await locator.first().evaluate((el) => {
+    const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  });
+  await page.mouse.click(box.x, box.y);
+}
+
+/** Waits until the screen named `title` is up: the document title says so. */
+export async function waitForScreen(page: Page, title: string) {
+  await page.waitForFunction((t) => document.title === `${t} · Ardeno`, title, { timeout: 10000 });
+}
+
+/** Opens the app signed out, on the sign-in screen (the splash takes two seconds). */
+export async function openSignedOut(page: Page, base: string) {
+  await page.goto(base);
+  await waitForScreen(page, 'Sign in');
+}

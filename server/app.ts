@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
 import { openDb } from './db';
+import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import {
   clientErrorHandler,
@@ -58,6 +59,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** The longest a connection may stay silent. */
   connectionTimeoutMs?: number;
+  /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
+  dispatchKey?: string;
 }
 
 export const REQUEST_TIMEOUT_MS = 120_000;
@@ -170,6 +173,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
+    registerDispatchRoutes(routes, db, {
+      key: options.dispatchKey,
+      uploadDir,
+      notifier: options.notifier,
+    });
     if (standIn) {
       registerStandInRoutes(routes, {
         secret: socialSecret,

@@ -47,6 +47,7 @@ async function main() {
     logger: flag(process.env.LOG_REQUESTS, false),
     allowedHosts: [...boundHost, ...list(process.env.ALLOWED_HOSTS)],
     limits: limitsFrom(number(process.env.RATE_LIMIT_SCALE, 1)),
+    dispatchKey: process.env.DISPATCH_KEY || undefined,
   });
 
   await app.listen({ port: Number.isInteger(port) && port >= 0 ? port : 8080, host });
@@ -62,6 +63,12 @@ async function main() {
   );
   console.error(
     `Thread pool for password hashing: ${process.env.UV_THREADPOOL_SIZE ?? '4 (start with node -r ./server/threadPool.cjs to size it)'} threads.`,
+  );
+  // stdout carries only the address line; the desk's note goes to stderr.
+  console.error(
+    process.env.DISPATCH_KEY
+      ? `The dispatch desk is at http://${shownHost}:${boundPort}/dispatch`
+      : 'The dispatch desk is off; set DISPATCH_KEY to turn it on.',
   );
 
   let closing = false;

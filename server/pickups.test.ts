@@ -97,7 +97,7 @@ describe('pickup requests', () => {
       [data.name, data.bags, data.male, data.female, data.kids, data.pets, data.lat, data.add_long],
       ['Sam', 1, 1, 0, 0, 1, '43.6532', '-79.3832'],
     );
-    assert.match(data.estimated_time, /^\d+ minutes$/);
+    assert.equal(data.estimated_time, 'being arranged');
 
     const tracked = await kit.post(
       '/api/get_estimated_time',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db, PickupRow } from './db';
+import { ESTIMATE_PENDING, RequestStatus, TRACKED_STATUSES } from './dispatch';
 import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from './http';
 import { decodeImage } from './images';
 
@@ -30,11 +31,6 @@ const pickupFields = {
   other_notes: text('other_notes', 2000),
 };
 
-/** A steady stand-in for dispatch: the same request always gets the same estimate. */
-export function estimateFor(requestId: number): string {
-  return `${10 + ((requestId * 7) % 6) * 5} minutes`;
-}
-
 function requestData(row: PickupRow) {
   return {
     id: row.id,
@@ -53,7 +49,8 @@ function requestData(row: PickupRow) {
     other_notes: row.other_notes,
     photo: row.photo ?? '',
     status: row.status,
-    estimated_time: row.estimated_time,
+    // Staff set the estimate on the dispatch desk; until then it is being arranged.
+    estimated_time: row.estimated_time || ESTIMATE_PENDING,
     created_at: row.created_at,
   };
 }
@@ -133,12 +130,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
           body.other_notes,
           photoName,
         );
-      const newId = Number(result.lastInsertRowid);
-      db.prepare('UPDATE pickup_requests SET estimated_time = ? WHERE id = ?').run(
-        estimateFor(newId),
-        newId,
-      );
-      return byId.get(newId)!;
+      return byId.get(Number(result.lastInsertRowid))!;
     })();
 
     return {
@@ -154,7 +146,8 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     requireSameUser(me, body.user_id);
     const row = db
       .prepare<[number], PickupRow>(
-        'SELECT * FROM pickup_requests WHERE user_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
+        `SELECT * FROM pickup_requests WHERE user_id = ? AND status IN (${TRACKED_STATUSES.join(', ')})
+         ORDER BY id DESC LIMIT 1`,
       )
       .get(body.user_id);
     if (!row) throw new ApiError(404, 'You have no pickup request in progress.');
@@ -176,11 +169,17 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     const row = byId.get(body.id);
     if (!row) throw new ApiError(404, 'We could not find that pickup request.');
     requireSameUser(me, row.user_id);
-    // Cancelling twice is harmless: the latest reason stands.
-    db.prepare('UPDATE pickup_requests SET status = 1, reason = ? WHERE id = ?').run(
-      body.reason,
-      row.id,
-    );
+    if (row.status === RequestStatus.closed) {
+      throw new ApiError(409, 'This pickup request is already closed.');
+    }
+    // A repeated cancellation (say, after a lost answer) succeeds; the first reason stands.
+    if (row.status !== RequestStatus.cancelled) {
+      db.prepare('UPDATE pickup_requests SET status = ?, reason = ? WHERE id = ?').run(
+        RequestStatus.cancelled,
+        body.reason,
+        row.id,
+      );
+    }
     return { Status: 'Success', Message: 'Your pickup request has been cancelled.' };
   });
 }

@@ -1,6 +1,7 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { escapeHtml, normalOrigin, sendHtml } from './html';
 import { ApiError, LOOPBACK_HOSTS, parseBody, text } from './http';
 
 // Local stand-ins for the Facebook and Google sign-in dialogs, so that social sign-in runs
@@ -100,16 +101,6 @@ function nameParts(name: string) {
   };
 }
 
-function normalOrigin(value: string): string | null {
-  try {
-    const origin = new URL(value).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const scriptJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
 
 function dialogPage(nonce: string, provider: Provider, origin: string | null, refusal?: string) {
@@ -238,21 +229,8 @@ export function registerStandInRoutes(app: FastifyInstance, options: StandInOpti
     return parsed.data.provider;
   };
 
-  const sendPage = (reply: FastifyReply, status: number, html: (nonce: string) => string) => {
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .code(status)
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff')
-      .header(
-        'content-security-policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; ` +
-          `connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
-      )
-      .send(html(nonce));
-  };
+  const sendPage = (reply: FastifyReply, status: number, html: (nonce: string) => string) =>
+    sendHtml(reply, status, html);
 
   app.get('/dev/social/:provider/dialog', async (request, reply) => {
     const provider = providerOf(request);

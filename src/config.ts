@@ -67,3 +67,16 @@ export const socialStandIn =
 export const requestTimeoutMs = Number(
   pick(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 'requestTimeoutMs', '60000'),
 );
+
+/**
+ * Address of the web map's tiles, with Leaflet's {z}/{x}/{y} (and {s}) placeholders.
+ * Empty means no tiles: the marker stands on a plain background, and nothing is fetched.
+ */
+export const mapTileUrl = pick(process.env.EXPO_PUBLIC_MAP_TILE_URL, 'mapTileUrl', '');
+
+/** Credit line that the tile provider asks to be shown under its tiles. */
+export const mapTileAttribution = pick(
+  process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+  'mapTileAttribution',
+  '',
+);

@@ -5,6 +5,7 @@ jest.mock('../src/platform/storage', () => require('./fakes/storage'));
 jest.mock('../src/platform/facebook', () => require('./fakes/facebook'));
 jest.mock('../src/platform/google', () => require('./fakes/google'));
 jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
+jest.mock('../src/platform/mapView', () => require('./fakes/mapView'));
 
 // The backend address follows the scripted backend a test starts.
 jest.mock('../src/config', () => {
@@ -23,6 +24,7 @@ beforeEach(() => {
   require('./fakes/storage').storage.failReads = false;
   require('./fakes/facebook').calls.length = 0;
   require('./fakes/google').calls.length = 0;
+  require('./fakes/mapView').shown.length = 0;
 });
 
 // Expo's runtime swaps in its native fetch when it loads; tests talk HTTP through Node's.

@@ -1,17 +1,18 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Image, StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import ForgotPasswordScreen from '../../src/component/accounts/ForgotPasswordScreen';
 import LoginScreen from '../../src/component/accounts/LoginScreen';
 import RegistrationScreen from '../../src/component/accounts/RegistrationScreen';
 import SplashScreen from '../../src/component/accounts/SplashScreen';
 import { images } from '../../src/component/images';
+import ConfirmPickupScreen from '../../src/component/pickupRequest/ConfirmPickupScreen';
 import HomeScreen from '../../src/component/pickupRequest/HomeScreen';
 import {
   CancelRequestScreen,
   CancelSurveyScreen,
-  ConfirmPickupScreen,
   FinalRequestScreen,
   PickupRequestAcceptedScreen,
   PickupRequestWizard,
@@ -23,6 +24,7 @@ import {
   SettingsScreen,
 } from '../../src/component/settings/placeholders';
 import { colors } from '../../src/theme/theme';
+import ScreenScope from './ScreenScope';
 import type {
   HomeStackParamList,
   RootStackParamList,
@@ -38,9 +40,23 @@ const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();
 // No navigator draws a header: screens draw the shared header bar themselves.
 const noHeader = { headerShown: false } as const;
 
+type Layout = { children: ReactNode; route: { name: string } };
+// Screens not shown are inert on the web; a screen that comes up gets focus on its heading
+// (the tab area and its tabs hold screens of their own, which do that themselves).
+const screenLayout = ({ children, route }: Layout) => (
+  <ScreenScope focusHeading={route.name !== 'tab'}>{children}</ScreenScope>
+);
+const tabLayout = ({ children }: Layout) => (
+  <ScreenScope focusHeading={false}>{children}</ScreenScope>
+);
+
 function HomeStackScreen() {
   return (
-    <HomeStack.Navigator initialRouteName="home" screenOptions={noHeader}>
+    <HomeStack.Navigator
+      initialRouteName="home"
+      screenOptions={noHeader}
+      screenLayout={screenLayout}
+    >
       <HomeStack.Screen name="home" component={HomeScreen} />
       <HomeStack.Screen name="confirmPickup" component={ConfirmPickupScreen} />
       <HomeStack.Screen name="pickupRequest" component={PickupRequestWizard} />
@@ -55,7 +71,11 @@ function HomeStackScreen() {
 
 function SettingsStackScreen() {
   return (
-    <SettingsStack.Navigator initialRouteName="settings" screenOptions={noHeader}>
+    <SettingsStack.Navigator
+      initialRouteName="settings"
+      screenOptions={noHeader}
+      screenLayout={screenLayout}
+    >
       <SettingsStack.Screen name="settings" component={SettingsScreen} />
       <SettingsStack.Screen name="myaccount" component={MyAccountScreen} />
       <SettingsStack.Screen name="changePassword" component={ChangePasswordScreen} />
@@ -80,6 +100,12 @@ function TabArea() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={tabLayout}
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Tabs">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,
@@ -98,7 +124,11 @@ function TabArea() {
 
 export function RootNavigator() {
   return (
-    <RootStack.Navigator initialRouteName="splash" screenOptions={noHeader}>
+    <RootStack.Navigator
+      initialRouteName="splash"
+      screenOptions={noHeader}
+      screenLayout={screenLayout}
+    >
       <RootStack.Screen name="splash" component={SplashScreen} />
       <RootStack.Screen name="login" component={LoginScreen} />
       <RootStack.Screen name="forgotPassword" component={ForgotPasswordScreen} />

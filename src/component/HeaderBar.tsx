@@ -18,17 +18,20 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
   const { width } = useWindowDimensions();
   const showBack = hide === false;
   const showNotification = mnotification === true;
-  const slot = width / 10;
+  // Slots share the row inside its side borders; the picture takes what the others leave.
+  const slot = (width - 2 * BORDER) / 10;
+  const pictureSlot = slot * (showNotification ? 8 : 9);
 
   return (
-    <View style={[styles.bar, { width }]} testID="header-bar">
-      <View style={{ width: slot }}>
+    <View style={[styles.bar, { width }]} testID="header-bar" role="banner">
+      <View style={[styles.backSlot, { width: slot }]}>
         {showBack ? (
+          // Sized by its own content, so the arrow and the whole word answer a tap
+          // even where they reach past the narrow slot.
           <Pressable
             onPress={() => navigation?.goBack()}
             accessibilityRole="button"
             accessibilityLabel="Back"
-            hitSlop={8}
             style={styles.back}
           >
             <Image source={images.login.backArrow} style={styles.backArrow} resizeMode="contain" />
@@ -36,7 +39,7 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
           </Pressable>
         ) : null}
       </View>
-      <View style={[styles.pictureSlot, { width: slot * 9 }]}>
+      <View style={[styles.pictureSlot, { width: pictureSlot }]}>
         <Image
           source={images.header.header}
           style={styles.header}
@@ -51,7 +54,7 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
             onPress={() => navigation?.navigate('pickupRequestAccepted')}
             accessibilityRole="button"
             accessibilityLabel="Notifications"
-            hitSlop={10}
+            style={styles.notificationTarget}
           >
             <Image source={images.header.notification} style={styles.notification} />
           </Pressable>
@@ -61,6 +64,10 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
   );
 }
 
+const BORDER = 1;
+// hitSlop does nothing on the web, so the controls themselves are this big.
+const TOUCH = 48;
+
 const styles = StyleSheet.create({
   bar: {
     height: sizes.headerHeight,
@@ -68,9 +75,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
     borderColor: colors.border,
-    borderTopWidth: 1,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
+    borderTopWidth: BORDER,
+    borderLeftWidth: BORDER,
+    borderRightWidth: BORDER,
     borderBottomWidth: 0,
     shadowColor: '#000',
     shadowOffset: { width: 0, height: 2 },
@@ -79,11 +86,29 @@ const styles = StyleSheet.create({
     elevation: 2,
     zIndex: 1,
   },
-  back: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  backSlot: { alignSelf: 'stretch', zIndex: 2 },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    minWidth: TOUCH,
+    paddingLeft: 4,
+    paddingRight: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   backArrow: { width: 20, height: 50 },
   backText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
-  pictureSlot: { alignItems: 'center', justifyContent: 'center' },
+  // Only a picture: taps pass through to the controls beside it.
+  pictureSlot: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   header: { width: 100, height: 40, transform: [{ translateX: -20 }] },
-  notificationSlot: { alignItems: 'center', justifyContent: 'center' },
+  notificationSlot: { alignItems: 'flex-end', justifyContent: 'center', zIndex: 2 },
+  notificationTarget: {
+    width: TOUCH,
+    height: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   notification: { width: 25, height: 25 },
 });

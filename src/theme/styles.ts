@@ -23,6 +23,8 @@ export const shared = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  /** Read by screen readers, not drawn: e.g. a heading the picture already says. */
+  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   modalCard: {
     width: '100%',
     maxWidth: 350,
@@ -31,3 +33,11 @@ export const shared = StyleSheet.create({
     padding: 20,
   },
 });
+
+/**
+ * The name of a modal's dialog. On the web the Modal itself is the element with role
+ * dialog and aria-modal (and it keeps focus inside), so the name goes on it.
+ */
+export function dialogName(name: string): object {
+  return { 'aria-label': name };
+}

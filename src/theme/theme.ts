@@ -11,6 +11,8 @@ export const colors = {
   tabInactive: '#263238',
   badge: '#d32f2f',
   overlay: 'rgba(0, 0, 0, 0.45)',
+  /** Under a map's tiles, and all of it when no tiles are configured. */
+  mapBackground: '#e8ecee',
 } as const;
 
 /** The three faces of the app's one family, loaded before the first screen. */

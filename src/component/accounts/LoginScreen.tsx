@@ -19,6 +19,7 @@ import Logo from '../common/Logo';
 import { refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { colors, fonts } from '../../theme/theme';
 import { images } from '../images';
@@ -134,6 +135,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
       contentStyle={styles.content}
       testID="login"
     >
+      <ScreenHeading title="Sign in" hidden />
       <Logo width={width * 0.6} />
       <View style={[styles.socialRow, { width: formWidth }]}>
         <SecondaryButton title="Facebook" style={styles.social} onPress={handleFacebookLogin} />
@@ -169,7 +171,11 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
       </View>
       <Text style={[styles.line, { width: formWidth }]}>
         By signing in you agree to our
-        <LinkText title=" Terms and Conditions " onPress={() => navigation.navigate('terms')} />
+        <LinkText
+          title=" Terms and Conditions "
+          inline
+          onPress={() => navigation.navigate('terms')}
+        />
       </Text>
       <LinkText
         title=" Forgot username or password?"
@@ -197,5 +203,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 18,
   },
-  spaced: { marginTop: 14 },
+  spaced: { marginTop: 4 },
 });

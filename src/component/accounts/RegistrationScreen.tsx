@@ -13,7 +13,6 @@ import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
 import { shared } from '../../theme/styles';
-import { colors, fonts } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 
 type Form = {
@@ -124,11 +123,9 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
             checked={form.checked}
             onChange={() => setForm((f) => ({ ...f, checked: !f.checked }))}
             label="I agree to all Terms and Conditions"
+            text="I agree to all"
           />
-          <Text style={styles.termsText}>
-            I agree to all
-            <LinkText title=" Terms and Conditions " onPress={() => navigation.navigate('terms')} />
-          </Text>
+          <LinkText title=" Terms and Conditions " onPress={() => navigation.navigate('terms')} />
         </View>
         <View style={shared.buttonRow}>
           <SecondaryButton
@@ -144,6 +141,5 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
 }
 
 const styles = StyleSheet.create({
-  termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  termsText: { marginLeft: 10, fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
 });

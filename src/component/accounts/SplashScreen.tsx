@@ -8,6 +8,7 @@ import type { RootScreenProps } from '../../../app/navigation/types';
 import type { RootState } from '../../store';
 import { isSignedIn } from '../../store/session';
 import Logo from '../common/Logo';
+import ScreenHeading from '../common/ScreenHeading';
 import { images } from '../images';
 
 /** How long the logo stays before the app moves on, signed in or not. */
@@ -28,8 +29,9 @@ export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) 
   }, [navigation, store]);
 
   return (
-    <View style={styles.screen} testID="splash">
+    <View style={styles.screen} testID="splash" role="main">
       <StatusBar style="light" />
+      <ScreenHeading title="Ardeno" hidden />
       <Logo width={width * 0.8} />
       <Image source={images.splash.logoSmall} style={styles.small} resizeMode="contain" />
     </View>

@@ -1,11 +1,21 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors, fonts } from '../../theme/theme';
 import { images } from '../images';
+import { activateOn } from './keyboard';
 
-type Props = { checked: boolean; onChange: () => void; label: string; testID?: string };
+type Props = {
+  checked: boolean;
+  onChange: () => void;
+  /** The accessible name. */
+  label: string;
+  /** Shown beside the box; a tap on it flips the box too. */
+  text?: string;
+  testID?: string;
+};
 
-/** A 25 by 25 box; each press flips it. */
-export default function CheckBox({ checked, onChange, label, testID }: Props) {
+/** A 25 by 25 box in a target of at least 48 by 48; each press, or Space, flips it. */
+export default function CheckBox({ checked, onChange, label, text, testID }: Props) {
   return (
     <Pressable
       onPress={onChange}
@@ -13,15 +23,29 @@ export default function CheckBox({ checked, onChange, label, testID }: Props) {
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       aria-checked={checked}
-      hitSlop={10}
       testID={testID}
+      style={styles.target}
+      // Pressable acts on Enter by itself, but on Space only for buttons.
+      {...activateOn([' ', 'Spacebar'], onChange)}
     >
       <Image
         source={checked ? images.rewRequest.checked : images.rewRequest.unchecked}
-        style={styles.box}
+        style={[styles.box, text ? styles.boxBeforeText : null]}
       />
+      {text ? <Text style={styles.text}>{text}</Text> : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ box: { width: 25, height: 25 } });
+const styles = StyleSheet.create({
+  target: {
+    minWidth: 48,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { width: 25, height: 25 },
+  boxBeforeText: { marginRight: 10 },
+  text: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+});

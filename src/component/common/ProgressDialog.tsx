@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { shared } from '../../theme/styles';
+import { dialogName, shared } from '../../theme/styles';
 import { colors, fonts } from '../../theme/theme';
 
 type Props = { visible: boolean; title?: string; message?: string };
@@ -13,18 +13,18 @@ export default function ProgressDialog({
 }: Props) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => undefined}
+      {...dialogName(title || message)}
+    >
       <View style={shared.modalBackdrop}>
-        <View
-          style={[shared.modalCard, styles.dialog]}
-          role="alertdialog"
-          aria-busy
-          accessibilityLabel={message}
-          testID="progress-dialog"
-        >
+        <View style={[shared.modalCard, styles.dialog]} aria-busy testID="progress-dialog">
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <View style={styles.row}>
-            <ActivityIndicator size="large" color={colors.primary} />
+            <ActivityIndicator size="large" color={colors.primary} aria-label={message} />
             <Text style={styles.message}>{message}</Text>
           </View>
         </View>

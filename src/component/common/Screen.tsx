@@ -11,22 +11,34 @@ type Props = {
   overlay?: ReactNode;
   children: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
+  /** For content with nothing to focus, e.g. long text: the keyboard can still scroll it. */
+  focusableScroll?: boolean;
   testID?: string;
 };
 
-/** A screen's frame: safe area, optional header, and content that scrolls as one column. */
-export default function Screen({ header, overlay, children, contentStyle, testID }: Props) {
+/** A screen's frame: safe area, optional header (the banner), and the main content, which scrolls as one column. */
+export default function Screen({
+  header,
+  overlay,
+  children,
+  contentStyle,
+  focusableScroll,
+  testID,
+}: Props) {
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID={testID}>
       {overlay}
       {header}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.content, contentStyle]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
+      <View style={styles.scroll} role="main">
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, contentStyle]}
+          keyboardShouldPersistTaps="handled"
+          focusable={focusableScroll}
+        >
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+      </View>
     </SafeAreaView>
   );
 }

@@ -3,10 +3,6 @@ import PlaceholderScreen from '../common/PlaceholderScreen';
 
 // Routes of the Home stack whose screens are still to come.
 
-export function ConfirmPickupScreen({ navigation }: HomeScreenProps<'confirmPickup'>) {
-  return <PlaceholderScreen navigation={navigation} title="NEW PICKUP REQUEST" />;
-}
-
 export function PickupRequestWizard({ navigation }: HomeScreenProps<'pickupRequest'>) {
   return <PlaceholderScreen navigation={navigation} title="PICKUP REQUEST" />;
 }

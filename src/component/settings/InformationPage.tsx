@@ -2,8 +2,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { informationTitle } from '../../../app/navigation/titles';
 import type { InformationParams } from '../../../app/navigation/types';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
 import { colors, fonts } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { coach, howto, termsdata } from './texts';
@@ -35,7 +37,12 @@ export default function InformationPage({ navigation, route }: Props) {
   const isTerms = state.choice === 'termsdata';
 
   return (
-    <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="information-page">
+    <Screen
+      header={<HeaderBar navigation={navigation} hide={false} />}
+      focusableScroll
+      testID="information-page"
+    >
+      <ScreenHeading title={informationTitle(route.params)} hidden />
       <Text
         style={[styles.text, { width: Math.min(width - 40, 640), fontSize: isTerms ? 13 : 14 }]}
       >

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shared } from '../../theme/styles';
+import { dialogName, shared } from '../../theme/styles';
 import { colors, fonts } from '../../theme/theme';
 import { type AlertItem, alertQueue } from './alertQueue';
 
@@ -20,14 +20,15 @@ export function AlertHost() {
   const close = () => alertQueue.close(current.id);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={close}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={close}
+      {...dialogName(current.title || current.message)}
+    >
       <View style={shared.modalBackdrop}>
-        <View
-          style={[shared.modalCard, styles.dialog]}
-          role="alertdialog"
-          aria-modal
-          aria-label={current.title || current.message}
-        >
+        <View style={[shared.modalCard, styles.dialog]}>
           {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
           <Text style={styles.message}>{current.message}</Text>
           <Pressable
@@ -49,6 +50,14 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 6 },
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 8 },
   message: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
-  button: { alignSelf: 'flex-end', marginTop: 18, paddingVertical: 8, paddingHorizontal: 14 },
+  button: {
+    alignSelf: 'flex-end',
+    justifyContent: 'center',
+    alignItems: 'center',
+    minWidth: 48,
+    minHeight: 48,
+    marginTop: 10,
+    paddingHorizontal: 14,
+  },
   buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
 });

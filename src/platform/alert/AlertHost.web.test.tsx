@@ -8,10 +8,11 @@ it('shows one modal alert at a time with an OK button that closes it', () => {
     alert.showAlert('Error fetching data: boom');
     alert.showAlert('Second');
   });
-  const dialog = screen.getByRole('alertdialog');
-  expect(dialog.textContent).toContain('Error fetching data: boom');
+  // The dialog is named by its text, and is modal.
+  const dialog = screen.getByRole('dialog', { name: 'Error fetching data: boom' });
+  expect(dialog.getAttribute('aria-modal')).toBe('true');
   fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-  expect(screen.getByRole('alertdialog').textContent).toContain('Second');
+  expect(screen.getByRole('dialog', { name: 'Second' }).textContent).toContain('Second');
   fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(screen.queryByRole('dialog')).toBeNull();
 });

@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { apiPost, tap, uniqueEmail, waitForScreen } from './harness';
+
+/** Registers a fresh requester through the API and signs them in as the app would. */
+export async function registerAndSignIn(base: string, tag: string) {
+  const email = uniqueEmail(tag);
+  await apiPost(base, '/api/signup', {
+    email,
+    password: 'pw-123456',
+    first_name: 'Pickup Tester',
+    last_name: '',
+    phone_number: '5550100',
+    role: 'reporter',
+  });
+  const signedIn = await apiPost(base, '/api/login', {
+    email,
+    password: 'pw-123456',
+    device_token: '',
+  });
+  assert.equal(signedIn.Status, 'success');
+  return signedIn;
+}
+
+/** A phone of the given width whose app starts signed in, on the home screen. */
+export async function signedInPhone(
+  browser: Browser,
+  base: string,
+  options: { width?: number; height?: number; tag?: string; geolocation?: boolean } = {},
+): Promise<{ page: Page; close: () => Promise<void>; record: Record<string, unknown> }> {
+  const record = await registerAndSignIn(base, options.tag ?? 'pickup');
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 412, height: options.height ?? 915 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    ...(options.geolocation
+      ? {
+          geolocation: { latitude: 43.6532, longitude: -79.3832, accuracy: 20 },
+          permissions: ['geolocation'],
+        }
+      : {}),
+  });
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.evaluate(storeSignedIn, record);
+  await page.reload();
+  await page.getByText("I Got A 'Yes'").waitFor({ timeout: 10000 });
+  return { page, close: () => context.close(), record };
+}
+
+/** Taps the centre of the visible text or control, as a finger would. */
+export const tapCentre = tap;
+
+/** Opens the app as a fresh signed-in requester, on Home. */
+export async function openSignedIn(page: Page, base: string) {
+  const record = await registerAndSignIn(base, 'signed-in');
+  await page.goto(base);
+  await page.evaluate(storeSignedIn, record);
+  await page.reload();
+  await waitForScreen(page, 'Home');
+}
+
+/** Puts a signed-in record where the app keeps it, as a sign-in would. */
+function storeSignedIn(record: Record<string, unknown>) {
+  localStorage.setItem(
+    'root',
+    JSON.stringify({
+      login: JSON.stringify({ userData: record, isFetching: false, isError: false }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    }),
+  );
+}

@@ -1,0 +1,311 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Note, Notifier } from './notifier';
+import { Kit, pickupForm, startKit, tinyPng, type Account } from './testKit';
+
+const KEY = 'desk-key-for-tests-0123456789';
+
+class RecordingNotifier implements Notifier {
+  sent: { userId: number; note: Note }[] = [];
+  failing = false;
+  async send(userId: number, note: Note) {
+    if (this.failing) throw new Error('push service down');
+    this.sent.push({ userId, note });
+  }
+}
+
+const form = (fields: Record<string, string>) => ({
+  payload: new URLSearchParams(fields).toString(),
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+});
+
+async function signIn(kit: Kit, key = KEY) {
+  const res = await kit.request('POST', '/dispatch/login', form({ key }));
+  const cookie = String(res.headers['set-cookie'] ?? '').split(';')[0];
+  return { res, cookie };
+}
+
+function deskPost(kit: Kit, path: string, fields: Record<string, string>, headers = {}) {
+  const f = form(fields);
+  return kit.request('POST', path, { payload: f.payload, headers: { ...f.headers, ...headers } });
+}
+
+async function tracked(kit: Kit, user: Account) {
+  return (await kit.post('/api/get_estimated_time', { user_id: user.userId }, user.token)).body;
+}
+
+describe('the desk without a staff key', () => {
+  let kit: Kit;
+  before(async () => {
+    kit = await startKit();
+  });
+  after(() => kit.app.close());
+
+  it('is off, says how to turn it on, and refuses its actions', async () => {
+    const page = await kit.request('GET', '/dispatch');
+    assert.equal(page.status, 503);
+    assert.match(page.body, /DISPATCH_KEY/);
+    for (const path of ['/dispatch/login', '/dispatch/requests/1/estimate']) {
+      const res = await deskPost(kit, path, { key: '', estimated_time: '5 minutes' });
+      assert.equal(res.status, 503, path);
+    }
+  });
+});
+
+describe('the dispatch desk', () => {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'ardeno-desk-'));
+  const notifier = new RecordingNotifier();
+  let kit: Kit;
+  let user: Account;
+  let other: Account;
+  let cookie: string;
+  before(async () => {
+    kit = await startKit({ dispatchKey: KEY, notifier, uploadDir });
+    user = await kit.account();
+    other = await kit.account();
+    ({ cookie } = await signIn(kit));
+  });
+  after(() => kit.app.close());
+
+  const file = async (who: Account, photo?: Blob) =>
+    (await kit.postForm('/api/pickup_request', pickupForm(who.userId, photo), who.token)).body.data;
+  const setEstimate = (
+    id: number,
+    estimate: string,
+    headers: Record<string, string> = { cookie },
+  ) => deskPost(kit, `/dispatch/requests/${id}/estimate`, { estimated_time: estimate }, headers);
+
+  it('guards every action with the staff key', async () => {
+    const filed = await file(user);
+    const cases: [string, () => Promise<{ status: number }>, number][] = [
+      ['no session', () => setEstimate(filed.id, '5 minutes', {}), 401],
+      [
+        'a made-up cookie',
+        () => setEstimate(filed.id, '5 minutes', { cookie: 'ardeno_desk=x' }),
+        401,
+      ],
+      [
+        'a wrong key as bearer',
+        () => setEstimate(filed.id, '5 minutes', { authorization: 'Bearer not-the-key' }),
+        401,
+      ],
+      [
+        'a form from another site',
+        () => setEstimate(filed.id, '5 minutes', { cookie, origin: 'http://evil.example' }),
+        403,
+      ],
+    ];
+    for (const [label, call, status] of cases) {
+      assert.equal((await call()).status, status, label);
+    }
+    assert.equal((await tracked(kit, user)).data.estimated_time, 'being arranged');
+
+    const wrong = await signIn(kit, 'not-the-key');
+    assert.equal(wrong.res.status, 401);
+    assert.equal(wrong.cookie, '');
+    assert.match(wrong.res.body, /not right/);
+    const shut = await kit.request('GET', '/dispatch');
+    assert.match(shut.body, /Staff key/);
+    assert.doesNotMatch(shut.body, /Sam/);
+
+    const right = await signIn(kit);
+    assert.equal(right.res.status, 303);
+    assert.match(String(right.res.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
+    assert.ok(!String(right.res.headers['set-cookie']).includes(KEY), 'the cookie is not the key');
+    const desk = await kit.request('GET', '/dispatch', { headers: { cookie: right.cookie } });
+    assert.match(desk.body, new RegExp(`Request ${filed.id}: Sam`));
+
+    const byKey = await setEstimate(filed.id, '25 minutes', { authorization: `Bearer ${KEY}` });
+    assert.equal(byKey.status, 303);
+    assert.equal((await tracked(kit, user)).data.estimated_time, '25 minutes');
+
+    const out = await kit.request('POST', '/dispatch/logout', {
+      headers: { cookie: right.cookie },
+    });
+    assert.equal(out.status, 303);
+    const after = await kit.request('GET', '/dispatch', { headers: { cookie: right.cookie } });
+    assert.doesNotMatch(after.body, /Open requests/);
+  });
+
+  it('a new request is being arranged until staff set an estimate, then tells the requester', async () => {
+    notifier.sent.length = 0;
+    const filed = await file(user);
+    assert.equal(filed.estimated_time, 'being arranged');
+    assert.equal((await tracked(kit, user)).data.estimated_time, 'being arranged');
+
+    for (const estimate of ['15 minutes', ' 20 minutes ']) {
+      const res = await setEstimate(filed.id, estimate);
+      assert.equal(res.status, 303);
+      assert.equal(res.headers.location, `/dispatch?updated=${filed.id}#request-${filed.id}`);
+    }
+    assert.equal((await tracked(kit, user)).data.estimated_time, '20 minutes');
+    assert.deepEqual(notifier.sent, [
+      {
+        userId: user.userId,
+        note: {
+          title: 'Pickup update',
+          message: 'The driver will be on the way in 15 minutes',
+          data: { request_id: String(filed.id) },
+        },
+      },
+      {
+        userId: user.userId,
+        note: {
+          title: 'Pickup update',
+          message: 'The driver will be on the way in 20 minutes',
+          data: { request_id: String(filed.id) },
+        },
+      },
+    ]);
+
+    const blank = await setEstimate(filed.id, '   ');
+    assert.equal(blank.status, 400);
+    assert.match(blank.body, /Please type an estimate/);
+    assert.equal((await tracked(kit, user)).data.estimated_time, '20 minutes');
+  });
+
+  it('a failing notifier does not undo the change', async () => {
+    const filed = await file(user);
+    notifier.failing = true;
+    try {
+      assert.equal((await setEstimate(filed.id, '30 minutes')).status, 303);
+    } finally {
+      notifier.failing = false;
+    }
+    assert.equal((await tracked(kit, user)).data.estimated_time, '30 minutes');
+  });
+
+  it('picked up stays tracked; close and cancel take the request out of the answer', async () => {
+    const first = await file(other);
+    const second = await file(other);
+    const mark = await deskPost(kit, `/dispatch/requests/${second.id}/picked-up`, {}, { cookie });
+    assert.equal(mark.status, 303);
+    let now = await tracked(kit, other);
+    assert.deepEqual([now.data.id, now.data.status], [second.id, 2]);
+
+    await deskPost(kit, `/dispatch/requests/${second.id}/close`, {}, { cookie });
+    assert.equal((await tracked(kit, other)).data.id, first.id);
+
+    const cancel = await kit.post(
+      '/api/update_request_status',
+      { id: first.id, status: 1, reason: 'Another reason, in words' },
+      other.token,
+    );
+    assert.equal(cancel.body.Status, 'Success');
+    assert.deepEqual(await tracked(kit, other), {
+      Status: 'error',
+      Message: 'You have no pickup request in progress.',
+    });
+
+    const desk = await kit.request('GET', '/dispatch', { headers: { cookie } });
+    const finished = desk.body.slice(desk.body.indexOf('Closed and cancelled'));
+    assert.match(finished, new RegExp(`Request ${first.id}:[\\s\\S]*Cancelled by the requester`));
+    assert.match(finished, /Another reason, in words/);
+
+    // Neither can be worked on any more, and the closed one can't be cancelled.
+    for (const id of [first.id, second.id]) {
+      const res = await setEstimate(id, '5 minutes');
+      assert.equal(res.status, 409);
+      assert.match(res.body, /already (closed|cancelled by the requester)/);
+    }
+    const late = await kit.post(
+      '/api/update_request_status',
+      { id: second.id, status: 1, reason: 'too late' },
+      other.token,
+    );
+    assert.deepEqual(
+      [late.status, late.body],
+      [409, { Status: 'error', Message: 'This pickup request is already closed.' }],
+    );
+    const again = await kit.post(
+      '/api/update_request_status',
+      { id: first.id, status: 1, reason: 'second thoughts' },
+      other.token,
+    );
+    assert.equal(again.body.Status, 'Success');
+    const still = await kit.request('GET', '/dispatch', { headers: { cookie } });
+    assert.match(still.body, /Another reason, in words/);
+    assert.doesNotMatch(still.body, /second thoughts/);
+  });
+
+  it("another user's request can't be cancelled, and stays as it was", async () => {
+    const mine = await file(user);
+    const res = await kit.post(
+      '/api/update_request_status',
+      { id: mine.id, status: 1, reason: 'not yours' },
+      other.token,
+    );
+    assert.equal(res.status, 401);
+    assert.equal(res.body.Status, 'error');
+    assert.equal((await tracked(kit, user)).data.id, mine.id);
+  });
+
+  it('lists open requests newest first, escaped, with photo, counts, address and time', async () => {
+    const photoForm = pickupForm(
+      user.userId,
+      new Blob([new Uint8Array(tinyPng)], { type: 'image/png' }),
+    );
+    photoForm.set('name', '<b>Robin</b>');
+    const withPhoto = (await kit.postForm('/api/pickup_request', photoForm, user.token)).body.data;
+    const desk = await kit.request('GET', '/dispatch', { headers: { cookie } });
+    const html: string = desk.body;
+    assert.ok(html.includes('&#60;b&#62;Robin&#60;/b&#62;'));
+    assert.ok(!html.includes('<b>Robin'));
+    const ids = [...html.matchAll(/<article id="request-(\d+)"/g)].map((m) => Number(m[1]));
+    const openIds = ids.slice(
+      0,
+      html.slice(0, html.indexOf('Closed and cancelled')).match(/<article /g)!.length,
+    );
+    assert.deepEqual(
+      openIds,
+      [...openIds].sort((a, b) => b - a),
+    );
+    assert.equal(openIds[0], withPhoto.id);
+    for (const part of [
+      'Shopping carts:',
+      'Men:',
+      'Pets:',
+      '12 Maple Street, Riverside',
+      '<time datetime=',
+    ]) {
+      assert.ok(html.includes(part), part);
+    }
+
+    const src = `/dispatch/photos/${withPhoto.photo}`;
+    assert.ok(html.includes(src));
+    const photo = await kit.request('GET', src, { headers: { cookie } });
+    assert.equal(photo.status, 200);
+    assert.equal(photo.headers['content-type'], 'image/png');
+    assert.equal((await kit.request('GET', src)).status, 401);
+    assert.equal(
+      (await kit.request('GET', '/dispatch/photos/..%2Fardeno.sqlite', { headers: { cookie } }))
+        .status,
+      404,
+    );
+  });
+});
+
+describe('the staff key in the log', () => {
+  it('is never written', async () => {
+    const kit = await startKit({ dispatchKey: KEY, logger: true });
+    const written: string[] = [];
+    const write = process.stderr.write.bind(process.stderr);
+    process.stderr.write = ((chunk: string | Uint8Array) => {
+      written.push(String(chunk));
+      return true;
+    }) as typeof process.stderr.write;
+    try {
+      await signIn(kit);
+      await signIn(kit, `${KEY}-wrong`);
+      await kit.request('GET', '/dispatch', { headers: { authorization: `Bearer ${KEY}` } });
+    } finally {
+      process.stderr.write = write;
+      await kit.app.close();
+    }
+    assert.ok(written.length > 0, 'requests were logged');
+    assert.ok(!written.join('').includes(KEY));
+  });
+});

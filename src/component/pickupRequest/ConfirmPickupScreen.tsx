@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { HomeScreenProps } from '../../../app/navigation/types';
+import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
+import { PrimaryButton, SecondaryButton } from '../common/Buttons';
+import Screen from '../common/Screen';
+import HeaderBar from '../HeaderBar';
+
+/** Asks whether the person has agreed to be picked up; only YES leads on. */
+export default function ConfirmPickupScreen({ navigation }: HomeScreenProps<'confirmPickup'>) {
+  const { width } = useWindowDimensions();
+  const content = contentWidth(width);
+  // About a 2.6th of the window each, with a gap between them on the narrowest phones.
+  const button = { width: Math.min(width / 2.6, content / 2 - 6) };
+
+  return (
+    <Screen
+      header={<HeaderBar navigation={navigation} hide={false} mnotification />}
+      testID="confirm-pickup"
+    >
+      <Text style={[styles.title, { width: content }]} accessibilityRole="header">
+        NEW PICKUP REQUEST
+      </Text>
+      <Text style={[styles.news, { width: content }]}>{"That's great news! "}</Text>
+      <Text style={[styles.question, { width: content }]}>
+        Have they agreed to be picked up and taken to a place for food and housing?{' '}
+      </Text>
+      <View style={[styles.row, { width: content }]}>
+        <SecondaryButton title="NO" style={button} onPress={() => navigation.goBack()} />
+        {/* Pushed, so every YES starts a wizard of its own with an empty record. */}
+        <PrimaryButton
+          title="YES"
+          style={button}
+          onPress={() => navigation.push('pickupRequest')}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: sizes.title,
+    color: colors.text,
+    marginTop: 12,
+  },
+  news: { fontFamily: fonts.italic, fontSize: 18, color: colors.text, marginTop: 20 },
+  question: { fontFamily: fonts.italic, fontSize: 16, color: colors.text, marginTop: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 30 },
+});

@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer } from '../e2e/harness';
 import { emailKey } from '../server/db';
-import { contract, rawExchange, tinyJpeg, type RawAnswer } from '../server/testKit';
+import { contract, pickupForm, rawExchange, tinyJpeg, type RawAnswer } from '../server/testKit';
 
 type Json = Record<string, unknown>;
 type Case = { label: string; raw: Buffer };
@@ -76,29 +76,8 @@ async function newUser(base: string, tag: string): Promise<User> {
   return { id: data.user_id, token: data.token, email, password };
 }
 
-function pickupForm(userId: number | string, photo?: Buffer): FormData {
-  const form = new FormData();
-  const fields: [string, string][] = [
-    ['user_id', String(userId)],
-    ['name', 'Sam'],
-    ['description', 'Blue coat'],
-    ['bags', '1'],
-    ['male', '1'],
-    ['female', '0'],
-    ['kids', '0'],
-    ['pets', '0'],
-    ['lat', '43.65'],
-    ['add_long', '-79.38'],
-    ['street_address', '12 Maple Street'],
-    ['city', 'Riverside'],
-    ['other_notes', ''],
-  ];
-  for (const [name, value] of fields) form.append(name, value);
-  if (photo)
-    form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpg' }), '12334');
-  else form.append('photo', '');
-  return form;
-}
+const jpegBlob = (bytes: Buffer = tinyJpeg) =>
+  new Blob([new Uint8Array(bytes)], { type: 'image/jpg' });
 
 async function encodeForm(form: FormData) {
   const encoded = new Request('http://localhost/', { method: 'POST', body: form });
@@ -223,7 +202,7 @@ function corpus(valid: Record<string, Json>, users: { a: User; b: User }): Case[
 async function multipartCorpus(user: User): Promise<Case[]> {
   const path = '/api/pickup_request';
   const auth = { authorization: `Bearer ${user.token}` };
-  const good = await encodeForm(pickupForm(user.id, tinyJpeg));
+  const good = await encodeForm(pickupForm(user.id, jpegBlob()));
   const boundary = good.type.split('boundary=')[1];
   const form = (label: string, bytes: Buffer | string, type = good.type) => ({
     label: `${path} multipart ${label}`,
@@ -244,33 +223,11 @@ async function multipartCorpus(user: User): Promise<Case[]> {
     form('a part without headers', `--${boundary}\r\n\r\nx\r\n--${boundary}--\r\n`),
   ];
   const variants: [string, (f: FormData) => void][] = [
-    [
-      'a fake photo',
-      (f) => f.set('photo', new Blob([Buffer.from('ffd8ff00')], { type: 'image/jpg' }), 'x'),
-    ],
-    [
-      'a cut photo',
-      (f) =>
-        f.set(
-          'photo',
-          new Blob([new Uint8Array(tinyJpeg.subarray(0, 100))], { type: 'image/jpg' }),
-          'x',
-        ),
-    ],
-    [
-      'two photos',
-      (f) => f.append('photo', new Blob([new Uint8Array(tinyJpeg)], { type: 'image/jpg' }), 'y'),
-    ],
+    ['a fake photo', (f) => f.set('photo', jpegBlob(Buffer.from('ffd8ff00', 'hex')), 'x')],
+    ['a cut photo', (f) => f.set('photo', jpegBlob(tinyJpeg.subarray(0, 100)), 'x')],
+    ['two photos', (f) => f.append('photo', jpegBlob(), 'y')],
     ['a photo as text', (f) => f.set('photo', 'file:///x.jpg')],
-    [
-      'a traversal file name',
-      (f) =>
-        f.set(
-          'photo',
-          new Blob([new Uint8Array(tinyJpeg)], { type: 'image/jpg' }),
-          '../../etc/passwd',
-        ),
-    ],
+    ['a traversal file name', (f) => f.set('photo', jpegBlob(), '../../etc/passwd')],
     ['an unexpected file', (f) => f.append('other', new Blob(['x']), 'x')],
     ['a huge field', (f) => f.set('description', 'x'.repeat(200_000))],
     [
@@ -288,7 +245,7 @@ async function multipartCorpus(user: User): Promise<Case[]> {
     variants.push([`without ${field}`, (f) => f.delete(field)]);
   }
   for (const [label, change] of variants) {
-    const f = pickupForm(user.id, tinyJpeg);
+    const f = pickupForm(user.id, jpegBlob());
     change(f);
     const encoded = await encodeForm(f);
     cases.push(form(label, encoded.bytes, encoded.type));
@@ -420,7 +377,7 @@ async function parallelWrites(server: RunningServer) {
         const res = await fetch(`${base}/api/pickup_request`, {
           method: 'POST',
           headers: { authorization: `Bearer ${u.token}` },
-          body: pickupForm(u.id, tinyJpeg),
+          body: pickupForm(u.id, jpegBlob()),
         });
         return {
           user: u.id,

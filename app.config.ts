@@ -1,12 +1,32 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Every value here can be overridden from the environment at build time.
 // The defaults are development values only.
 const env = process.env;
 
-const appName = env.EXPO_PUBLIC_APP_NAME ?? 'ArdenoReporter';
+// The one source of the launch name: the activity is written with it at prebuild, and the
+// bundle registers the root component under extra.appName, read back from this config.
+const appName = env.EXPO_PUBLIC_APP_NAME || 'ArdenoReporter';
 const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '000000000000000';
 const facebookClientToken = env.FACEBOOK_CLIENT_TOKEN ?? 'development-client-token';
+
+// A release build talks to its backend over https only; debug builds may use cleartext
+// (the emulator's view of a development machine is http://10.0.2.2:8080).
+const isRelease = env.APP_VARIANT === 'release';
+const apiBaseUrl = env.EXPO_PUBLIC_API_BASE_URL ?? '';
+if (isRelease && !/^https:\/\/[^/]/i.test(apiBaseUrl)) {
+  throw new Error(
+    `APP_VARIANT=release needs EXPO_PUBLIC_API_BASE_URL to be an https address; it is "${apiBaseUrl}".`,
+  );
+}
+
+// Firebase's set-up file for push, kept outside android/ (prebuild regenerates that).
+const googleServicesFile = env.GOOGLE_SERVICES_JSON || undefined;
+if (googleServicesFile && !existsSync(googleServicesFile)) {
+  throw new Error(`GOOGLE_SERVICES_JSON names "${googleServicesFile}", which does not exist.`);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -16,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  backgroundColor: '#ffffff',
   scheme: 'ardeno',
   android: {
     package: env.ANDROID_PACKAGE ?? 'org.ardeno.requester',
@@ -30,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
     softwareKeyboardLayoutMode: 'resize',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     config: env.GOOGLE_MAPS_API_KEY
       ? { googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY } }
       : undefined,
@@ -45,6 +67,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-font',
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' },
+    ],
     'expo-secure-store',
     [
       'expo-image-picker',
@@ -86,7 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     appName,
-    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    apiBaseUrl,
     googleWebClientId:
       env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ??
       '000000000000-00000000000000000000000000000000.apps.googleusercontent.com',

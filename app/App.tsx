@@ -1,4 +1,5 @@
 import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -6,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontFaces } from '../src/component/common/fonts';
 import { AlertHost } from '../src/platform/alert';
+import { keyboard } from '../src/platform/keyboard';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
 import { AppNavigation } from './navigation/AppNavigation';
@@ -13,29 +15,35 @@ import { AppNavigation } from './navigation/AppNavigation';
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
 
+const { KeyboardProvider } = keyboard;
+
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   // A font that fails to load must not keep the app blank: fall back to the system face.
   const fontsReady = fontsLoaded || !!fontError;
 
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={styles.grow}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Provider store={store}>
-        <PersistGate loading={null} persistor={persistor}>
-          {fontsReady ? (
-            <SafeAreaProvider style={styles.fill}>
-              <AppNavigation />
-              <ToastHost />
-              <AlertHost />
-            </SafeAreaProvider>
-          ) : null}
-        </PersistGate>
-      </Provider>
-    </ScrollView>
+    <KeyboardProvider>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.grow}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Provider store={store}>
+          <PersistGate loading={null} persistor={persistor}>
+            {fontsReady ? (
+              <SafeAreaProvider style={styles.fill}>
+                {/* Dark icons on the white screens; the splash sets its own while it shows. */}
+                <StatusBar style="dark" />
+                <AppNavigation />
+                <ToastHost />
+                <AlertHost />
+              </SafeAreaProvider>
+            ) : null}
+          </PersistGate>
+        </Provider>
+      </ScrollView>
+    </KeyboardProvider>
   );
 }
 

@@ -1,7 +1,15 @@
 // Generates the Android project into a scratch copy of the repo and checks what the
 // manifest and the activity end up with. The SDK is not needed for this.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -37,15 +45,56 @@ try {
   }
   if (!manifest.includes('com.facebook.sdk.ApplicationId')) problems.push('no Facebook app id');
 
+  // Cleartext HTTP only in the debug variants; the release build gets the main manifest.
+  const variants = readdirSync(join(scratch, 'android/app/src'));
+  for (const variant of variants.filter((v) => !v.startsWith('debug'))) {
+    const path = join(scratch, 'android/app/src', variant, 'AndroidManifest.xml');
+    if (!existsSync(path)) continue;
+    const text = readFileSync(path, 'utf8');
+    if (/usesCleartextTraffic="true"/.test(text)) problems.push(`${variant} allows cleartext`);
+    if (/networkSecurityConfig/.test(text)) problems.push(`${variant} has its own network rules`);
+  }
+
+  // The window stays light (expo-system-ui), and the launch screen is the logo on white.
+  const values = (name: string) =>
+    readFileSync(join(scratch, 'android/app/src/main/res/values', name), 'utf8');
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(values('strings.xml'))) {
+    problems.push('the light interface style is not set');
+  }
+  if (!/name="splashscreen_background">#ffffff</i.test(values('colors.xml'))) {
+    problems.push('the launch screen is not white');
+  }
+  if (
+    !existsSync(join(scratch, 'android/app/src/main/res/drawable-xxhdpi/splashscreen_logo.png'))
+  ) {
+    problems.push('the launch screen has no logo');
+  }
+
+  // The activity launches the name the bundle registers: both come from extra.appName.
   const activity = execFileSync(
     'grep',
     ['-rh', 'getMainComponentName', join(scratch, 'android/app/src/main')],
-    {
-      encoding: 'utf8',
-    },
+    { encoding: 'utf8' },
   );
-  const appName = process.env.EXPO_PUBLIC_APP_NAME ?? 'ArdenoReporter';
-  if (!activity.includes(`"${appName}"`)) problems.push(`activity does not launch "${appName}"`);
+  const config = JSON.parse(
+    execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+      cwd: scratch,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+    }),
+  ) as { extra?: { appName?: string } };
+  const appName = config.extra?.appName;
+  const launched = /getMainComponentName\(\): String = "([^"]*)"/.exec(activity)?.[1];
+  if (!appName || launched !== appName) {
+    problems.push(`activity launches "${launched}", the bundle registers "${appName}"`);
+  }
+
+  // The JS bundle builds for the phone, with its native-only modules.
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', join(scratch, 'dist-android')],
+    { cwd: scratch, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe' },
+  );
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
@@ -55,5 +104,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Android project check passed: permissions, Facebook set-up and launch name are right.',
+  'Android project check passed: permissions, Facebook set-up, cleartext, window, launch screen and launch name are right; the bundle builds.',
 );

@@ -18,8 +18,12 @@ function webOrigin(): string {
   return 'http://127.0.0.1:8080';
 }
 
-/** Name under which the root component is registered. */
-export const appName = pick(process.env.EXPO_PUBLIC_APP_NAME, 'appName', 'ArdenoReporter');
+/**
+ * Name under which the root component is registered. Read from app.config.ts only, the
+ * same value the Android activity was generated to launch (a bundle-time variable could
+ * differ from the one prebuild saw).
+ */
+export const appName = pick(undefined, 'appName', 'ArdenoReporter');
 
 /**
  * Base address of the backend, scheme included, without a trailing slash.

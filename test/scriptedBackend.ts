@@ -11,6 +11,8 @@ export type RecordedRequest = {
   path: string;
   headers: IncomingHttpHeaders;
   raw: string;
+  /** The body's bytes as received. */
+  body: Buffer;
   /** Parsed JSON body, when it was JSON. */
   json?: Record<string, unknown>;
   /** Multipart parts in order, when it was a form. */
@@ -39,6 +41,7 @@ export async function startScriptedBackend() {
         path,
         headers: req.headers,
         raw: buffer.toString('utf8'),
+        body: buffer,
       };
       const type = req.headers['content-type'] ?? '';
       try {

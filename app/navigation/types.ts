@@ -65,3 +65,6 @@ declare global {
     interface RootParamList extends RootStackParamList {}
   }
 }
+
+/** The container's handle, as far as going back needs it. */
+export type BackNavigation = { isReady(): boolean; canGoBack(): boolean; goBack(): void };

@@ -1,4 +1,4 @@
-import type { BackNavigation } from './useBrowserBack';
+import type { BackNavigation } from './types';
 
 /** Android's back key goes through the navigators already. */
 export function useBrowserBack(_navigation: BackNavigation) {}

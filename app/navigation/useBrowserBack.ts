@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import type { BackNavigation } from './types';
+
 const GUARD = 'ardeno-back';
 
 /**
@@ -8,9 +10,6 @@ const GUARD = 'ardeno-back';
  * lands below it, the app goes back, and the entry is put back. It is added on the first
  * tap or key, since browsers skip entries that a page adds without the user's action.
  */
-/** The container's handle, as far as going back needs it. */
-export type BackNavigation = { isReady(): boolean; canGoBack(): boolean; goBack(): void };
-
 export function useBrowserBack(navigation: BackNavigation) {
   useEffect(() => {
     const arm = () => {

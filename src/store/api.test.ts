@@ -202,3 +202,22 @@ describe('pickup request form', () => {
     expect(backend.requests).toHaveLength(0);
   });
 });
+
+describe('plainDecimal', () => {
+  it.each([
+    [0, '0'],
+    [-0, '0'],
+    [1e-7, '0.0000001'],
+    [-1.5e-7, '-0.00000015'],
+    [12.345678901234567, '12.345678901234567'],
+    [-179.99999, '-179.99999'],
+    [43.65, '43.65'],
+    [90, '90'],
+    [5e-324, `0.${'0'.repeat(323)}5`],
+    [1e21, '1000000000000000000000'],
+    [1.2345e22, '12345000000000000000000'],
+  ])('%p is written %p and reads back the same', (value, text) => {
+    expect(api.plainDecimal(value)).toBe(text);
+    expect(Number(text)).toBe(value === 0 ? 0 : value);
+  });
+});

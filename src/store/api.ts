@@ -162,6 +162,26 @@ export type PickupRequestForm = {
   photo: string;
 };
 
+/**
+ * A number as plain decimal text: the shortest digits that read back to the same number,
+ * never in exponent form (`String(1e-7)` is "1e-7", which a decimal reader may refuse).
+ */
+export function plainDecimal(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (value === 0) return '0';
+  const text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponent) return text;
+  const [, sign, lead, rest = '', power] = exponent;
+  const shift = Number(power);
+  if (shift < 0) return `${sign}0.${'0'.repeat(-shift - 1)}${lead}${rest}`;
+  return `${sign}${lead}${rest}${'0'.repeat(shift - rest.length)}`;
+}
+
+/** A coordinate as the form sends it; a text from a geocoding answer goes as it came. */
+const coordinateText = (value: number | string) =>
+  typeof value === 'number' ? plainDecimal(value) : value;
+
 /** Builds the multipart form, parts in the backend's order. */
 export async function buildPickupForm(form: PickupRequestForm): Promise<FormData> {
   const data = new FormData();
@@ -173,14 +193,14 @@ export async function buildPickupForm(form: PickupRequestForm): Promise<FormData
   data.append('female', String(form.female));
   data.append('kids', String(form.kids));
   data.append('pets', String(form.pets));
-  data.append('lat', String(form.lat));
-  data.append('add_long', String(form.add_long));
+  data.append('lat', coordinateText(form.lat));
+  data.append('add_long', coordinateText(form.add_long));
   data.append('street_address', form.street_address);
   data.append('city', form.city);
   data.append('other_notes', form.other_notes);
   if (form.photo) {
     const part = await uploadFiles.toUploadPart(form.photo, '12334', 'image/jpg');
-    // React Native's FormData takes a {uri, name, type} record; the DOM one a Blob.
+    // A Blob on the web; on the phone a part that Expo's fetch reads the bytes of.
     data.append('photo', part as Blob, '12334');
   } else {
     data.append('photo', '');

@@ -1,7 +1,10 @@
 import { act } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderScreen } from '../../../test/render';
 import { types } from '../../store/slices';
+import { images } from '../images';
 import SplashScreen, { SPLASH_MS } from './SplashScreen';
 
 beforeEach(() => jest.useFakeTimers());
@@ -24,5 +27,23 @@ describe('_navigateTo after the splash', () => {
     expect(navigation.resetTo()).toBeUndefined();
     act(() => jest.advanceTimersByTime(1));
     expect(navigation.resetTo()).toBe(target);
+  });
+});
+
+it('keeps the small logo 20 points above the navigation bar', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 24, left: 0, right: 0, bottom: 48 },
+  };
+  const { UNSAFE_getByProps } = renderScreen((nav) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SplashScreen navigation={nav as never} route={{ key: 'splash', name: 'splash' }} />
+    </SafeAreaProvider>
+  ));
+  const small = UNSAFE_getByProps({ source: images.splash.logoSmall });
+  expect(StyleSheet.flatten(small.props.style)).toMatchObject({
+    bottom: 68,
+    width: 80,
+    height: 80,
   });
 });

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { resetToLogin, resetToTab } from '../../../app/navigation/resets';
@@ -17,6 +18,7 @@ export const SPLASH_MS = 2000;
 export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) {
   const store = useStore<RootState>();
   const { width } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     // Read the slice when the timer fires, not from the first render.
@@ -33,12 +35,17 @@ export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) 
       <StatusBar style="light" />
       <ScreenHeading title="Ardeno" hidden />
       <Logo width={width * 0.8} />
-      <Image source={images.splash.logoSmall} style={styles.small} resizeMode="contain" />
+      {/* Kept clear of the navigation bar, which the window draws over. */}
+      <Image
+        source={images.splash.logoSmall}
+        style={[styles.small, { bottom: 20 + bottom }]}
+        resizeMode="contain"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  small: { position: 'absolute', bottom: 20, width: 80, height: 80 },
+  small: { position: 'absolute', width: 80, height: 80 },
 });

@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { keyboard } from '../../platform/keyboard';
 import { colors } from '../../theme/theme';
 
 type Props = {
@@ -16,7 +18,17 @@ type Props = {
   testID?: string;
 };
 
-/** A screen's frame: safe area, optional header (the banner), and the main content, which scrolls as one column. */
+/**
+ * Room kept under the focused field, above the keyboard, for what follows it: the button
+ * (a 48-point button and its gap), or on registration the terms line and the buttons.
+ */
+export const KEYBOARD_CLEARANCE = 144;
+
+/**
+ * A screen's frame: safe area, optional header (the banner), and the main content, which
+ * scrolls as one column and keeps the focused field and the button under it above the
+ * keyboard.
+ */
 export default function Screen({
   header,
   overlay,
@@ -25,19 +37,25 @@ export default function Screen({
   focusableScroll,
   testID,
 }: Props) {
+  // In the tab area the tab bar takes the bottom inset; elsewhere the screen keeps clear
+  // of the navigation bar itself.
+  const inTabArea = useContext(BottomTabBarHeightContext) !== undefined;
+  const edges: Edge[] = inTabArea ? ['top', 'left', 'right'] : ['top', 'left', 'right', 'bottom'];
+  const { KeyboardScrollView } = keyboard;
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID={testID}>
+    <SafeAreaView style={styles.safe} edges={edges} testID={testID}>
       {overlay}
       {header}
       <View style={styles.scroll} role="main">
-        <ScrollView
+        <KeyboardScrollView
           style={styles.scroll}
           contentContainerStyle={[styles.content, contentStyle]}
           keyboardShouldPersistTaps="handled"
           focusable={focusableScroll}
+          bottomOffset={KEYBOARD_CLEARANCE}
         >
           <View style={styles.column}>{children}</View>
-        </ScrollView>
+        </KeyboardScrollView>
       </View>
     </SafeAreaView>
   );

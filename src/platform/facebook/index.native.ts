@@ -7,6 +7,15 @@ import {
 
 import type { FacebookProfile, FacebookService } from './types';
 
+/** The Graph error's own text: Android's carries `errorMessage`, iOS's `message`. */
+function graphErrorText(error: Record<string, unknown>): string {
+  for (const key of ['errorMessage', 'message', 'errorUserMessage']) {
+    const text = error[key];
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return JSON.stringify(error);
+}
+
 export const facebook: FacebookService = {
   async logInWithPermissions(permissions) {
     const result = await LoginManager.logInWithPermissions(permissions);
@@ -22,7 +31,7 @@ export const facebook: FacebookService = {
         Object.entries(parameters).map(([key, value]) => [key, { string: value }]),
       );
       const request = new GraphRequest(path, { parameters: params }, (error, result) => {
-        if (error) reject(new Error(String(error.message ?? error)));
+        if (error) reject(new Error(graphErrorText(error)));
         else resolve((result ?? {}) as FacebookProfile);
       });
       new GraphRequestManager().addRequest(request).start();

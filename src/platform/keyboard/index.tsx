@@ -1,0 +1,11 @@
+import { Fragment } from 'react';
+import { ScrollView } from 'react-native';
+
+import type { KeyboardScrollViewProps, KeyboardService } from './types';
+
+// The browser keeps the focused field in view itself.
+function KeyboardScrollView({ bottomOffset: _offset, ...props }: KeyboardScrollViewProps) {
+  return <ScrollView {...props} />;
+}
+
+export const keyboard: KeyboardService = { KeyboardProvider: Fragment, KeyboardScrollView };

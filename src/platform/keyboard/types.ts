@@ -1,0 +1,15 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { ScrollViewProps } from 'react-native';
+
+export type KeyboardScrollViewProps = ScrollViewProps & {
+  /** Space kept between the focused field and the keyboard's top edge. */
+  bottomOffset?: number;
+  children?: ReactNode;
+};
+
+export interface KeyboardService {
+  /** Wraps the app once, at the root, so the scroll views below can follow the keyboard. */
+  KeyboardProvider: ComponentType<{ children: ReactNode }>;
+  /** A scroll view that brings the focused field above the keyboard. */
+  KeyboardScrollView: ComponentType<KeyboardScrollViewProps>;
+}

@@ -11,6 +11,8 @@ const env = process.env;
 const appName = env.EXPO_PUBLIC_APP_NAME || 'ArdenoReporter';
 const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '000000000000000';
 const facebookClientToken = env.FACEBOOK_CLIENT_TOKEN ?? 'development-client-token';
+// The build number: Android's versionCode, and shown on the about page on every platform.
+const buildNumber = Number(env.APP_BUILD_NUMBER ?? 1);
 
 // A release build talks to its backend over https only; debug builds may use cleartext
 // (the emulator's view of a development machine is http://10.0.2.2:8080).
@@ -40,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'ardeno',
   android: {
     package: env.ANDROID_PACKAGE ?? 'org.ardeno.requester',
+    versionCode: buildNumber,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#103245',
@@ -120,5 +123,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     socialLoginPassword: env.EXPO_PUBLIC_SOCIAL_LOGIN_PASSWORD ?? 'ardeno-social-dev',
     facebookAppId,
     socialStandIn: env.EXPO_PUBLIC_SOCIAL_STANDIN ?? 'true',
+    // The web build's public config leaves out the android section, versionCode with it.
+    buildNumber: String(buildNumber),
   },
 });

@@ -27,6 +27,9 @@ const fromHome =
     for (const step of steps) await tap(page, step(page));
   };
 
+const more = (p: Page) => p.getByLabel('More', { exact: true });
+const menuRow = (text: string) => (p: Page) => p.getByText(text, { exact: true });
+
 export const SCREENS: ScreenVisit[] = [
   {
     title: 'Welcome',
@@ -45,6 +48,12 @@ export const SCREENS: ScreenVisit[] = [
   { title: 'New pickup request', open: fromHome((p) => p.getByText("I Got A 'Yes'")) },
   { title: 'Your pickup request', open: fromHome((p) => p.getByLabel('Notifications')) },
   { title: 'More', open: fromHome((p) => p.getByLabel('More', { exact: true })) },
+  { title: 'My account', open: fromHome(more, menuRow('My Account')) },
+  {
+    title: 'Change password',
+    open: fromHome(more, menuRow('My Account'), menuRow('Change Password')),
+  },
+  { title: 'About the Ardeno Program', open: fromHome(more, menuRow('About the Ardeno Program')) },
 ];
 
 /** Opens a screen of the list and waits until it is up. */

@@ -480,6 +480,8 @@ async function main() {
     const port = Number(new URL(base).port);
     const a = await newUser(base, 'fuzz-a');
     const b = await newUser(base, 'fuzz-b');
+    // Named by the deletion cases with a's and b's tokens, so no case may delete anyone.
+    const c = await newUser(base, 'fuzz-c');
     const filed = await fetch(`${base}/api/pickup_request`, {
       method: 'POST',
       headers: { authorization: `Bearer ${a.token}` },
@@ -514,6 +516,7 @@ async function main() {
       '/api/update_request_status': { id: filed.data.id, status: 1, reason: 'bench' },
       '/api/get_profile': { id: a.id },
       '/api/update_profile': { id: a.id, column: 'uname', column_value: 'Fuzz' },
+      '/api/delete_account': { id: c.id },
       '/api/changepassword': {
         user_id: a.id,
         old_password: 'wrong',
@@ -522,7 +525,8 @@ async function main() {
       },
     };
     const cases = [...corpus(valid, { a, b }), ...(await multipartCorpus(a))];
-    console.log(`Fuzz corpus: ${cases.length} malformed requests across the twelve endpoints`);
+    const endpoints = Object.keys(contract.paths).filter((p) => p.startsWith('/api/')).length;
+    console.log(`Fuzz corpus: ${cases.length} malformed requests across ${endpoints} endpoints`);
     const tally = await runCorpus(port, cases);
     const statuses = [...tally.statuses.entries()].sort(([x], [y]) => x - y);
     console.log(`  answers by status: ${statuses.map(([s, n]) => `${s}: ${n}`).join(', ')}`);

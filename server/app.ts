@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
 import { openDb } from './db';
+import { registerDeleteAccountRoute } from './deleteAccount';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import {
@@ -173,6 +174,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
+    registerDeleteAccountRoute(routes, db, uploadDir);
     registerDispatchRoutes(routes, db, {
       key: options.dispatchKey,
       uploadDir,

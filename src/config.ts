@@ -72,6 +72,14 @@ export const requestTimeoutMs = Number(
   pick(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 'requestTimeoutMs', '60000'),
 );
 
+/** The app's version and build number, as the app config gives them. */
+export const appVersion = Constants.expoConfig?.version ?? '';
+export const appBuild = pick(
+  undefined,
+  'buildNumber',
+  String(Constants.expoConfig?.android?.versionCode ?? ''),
+);
+
 /**
  * Address of the web map's tiles, with Leaflet's {z}/{x}/{y} (and {s}) placeholders.
  * Empty means no tiles: the marker stands on a plain background, and nothing is fetched.

@@ -17,12 +17,11 @@ import {
   PickupRequestAcceptedScreen,
   PickupRequestWizard,
 } from '../../src/component/pickupRequest/placeholders';
+import AboutPage from '../../src/component/settings/AboutPage';
+import ChangePasswordScreen from '../../src/component/settings/ChangePasswordScreen';
+import ChangeProvince from '../../src/component/settings/ChangeProvince';
 import InformationPage from '../../src/component/settings/InformationPage';
-import {
-  ChangePasswordScreen,
-  MyAccountScreen,
-  SettingsScreen,
-} from '../../src/component/settings/placeholders';
+import MyAccount from '../../src/component/settings/MyAccount';
 import { colors } from '../../src/theme/theme';
 import ScreenScope from './ScreenScope';
 import type {
@@ -76,10 +75,11 @@ function SettingsStackScreen() {
       screenOptions={noHeader}
       screenLayout={screenLayout}
     >
-      <SettingsStack.Screen name="settings" component={SettingsScreen} />
-      <SettingsStack.Screen name="myaccount" component={MyAccountScreen} />
+      <SettingsStack.Screen name="settings" component={ChangeProvince} />
+      <SettingsStack.Screen name="myaccount" component={MyAccount} />
       <SettingsStack.Screen name="changePassword" component={ChangePasswordScreen} />
       <SettingsStack.Screen name="settingstermsandConditions" component={InformationPage} />
+      <SettingsStack.Screen name="about" component={AboutPage} />
     </SettingsStack.Navigator>
   );
 }

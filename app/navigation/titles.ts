@@ -25,6 +25,7 @@ const TITLES: Record<string, string> = {
   settings: 'More',
   myaccount: 'My account',
   changePassword: 'Change password',
+  about: 'About the Ardeno Program',
 };
 
 const INFORMATION_ROUTES = new Set(['terms', 'termsandConditions', 'settingstermsandConditions']);

@@ -37,6 +37,7 @@ export type SettingsStackParamList = {
   myaccount: undefined;
   changePassword: undefined;
   settingstermsandConditions: InformationParams;
+  about: undefined;
 };
 
 export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -93,6 +93,7 @@ const endpoints: [string, () => Promise<unknown>, string, Record<string, string>
     A,
     '{"user_id":7,"old_password":"a","new_password":"b","confirm_password":"b"}',
   ],
+  ['account deletion', () => api.deleteAccount({ id: 7 }), '/api/delete_account', A, '{"id":7}'],
 ];
 
 describe('JSON endpoints', () => {

@@ -40,6 +40,7 @@ export const paths = {
   getProfile: '/api/get_profile',
   updateProfile: '/api/update_profile',
   changePassword: '/api/changepassword',
+  deleteAccount: '/api/delete_account',
 } as const;
 
 function isRecord(value: unknown): value is ApiAnswer {
@@ -277,4 +278,9 @@ export function changePassword(
     },
     token,
   );
+}
+
+// 13: not in the service's original API; stores require in-app account deletion.
+export function deleteAccount(fields: { id: unknown }, token?: SessionToken) {
+  return postJson(paths.deleteAccount, 'A', { id: fields.id }, token);
 }

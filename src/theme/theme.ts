@@ -10,6 +10,8 @@ export const colors = {
   tabActive: '#FF6F00',
   tabInactive: '#263238',
   badge: '#d32f2f',
+  /** Text of a button that removes something for good. */
+  danger: '#b71c1c',
   overlay: 'rgba(0, 0, 0, 0.45)',
   /** Under a map's tiles, and all of it when no tiles are configured. */
   mapBackground: '#e8ecee',

@@ -4,42 +4,77 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogName, shared } from '../../theme/styles';
 import { colors, fonts } from '../../theme/theme';
 import { type AlertItem, alertQueue } from './alertQueue';
+import type { AlertButton } from './types';
 
-/** Accessible modal alert for the web: one message at a time, one closing button. */
+const OK: AlertButton[] = [{ text: 'OK' }];
+
+/** Accessible modal alert for the web: one message at a time, with its buttons. */
 export function AlertHost() {
   const [items, setItems] = useState<AlertItem[]>([]);
-  const buttonRef = useRef<View>(null);
+  const firstFocus = useRef<View>(null);
   useEffect(() => alertQueue.subscribe(setItems), []);
 
   const current = items[0];
   useEffect(() => {
-    if (current) (buttonRef.current as unknown as HTMLElement | null)?.focus?.();
+    if (current) (firstFocus.current as unknown as HTMLElement | null)?.focus?.();
   }, [current]);
 
   if (!current) return null;
-  const close = () => alertQueue.close(current.id);
+  const buttons = current.buttons?.length ? current.buttons : OK;
+  // Escape answers as the cancel button would; a plain alert just closes.
+  const cancel = current.buttons ? buttons.find((b) => b.style === 'cancel') : OK[0];
+  // Focus starts on the safe answer, never on a destructive one.
+  const focusIndex = Math.max(
+    buttons.findIndex((b) => b.style === 'cancel'),
+    0,
+  );
+  const press = (button: AlertButton) => {
+    alertQueue.close(current.id);
+    button.onPress?.();
+  };
+  const messageId = `alert-${current.id}-message`;
+  const warningId = `alert-${current.id}-warning`;
 
   return (
     <Modal
       transparent
       visible
       animationType="none"
-      onRequestClose={close}
+      onRequestClose={() => (cancel ? press(cancel) : undefined)}
       {...dialogName(current.title || current.message)}
+      aria-describedby={current.title ? messageId : undefined}
     >
       <View style={shared.modalBackdrop}>
         <View style={[shared.modalCard, styles.dialog]}>
           {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
-          <Text style={styles.message}>{current.message}</Text>
-          <Pressable
-            ref={buttonRef}
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="OK"
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>OK</Text>
-          </Pressable>
+          <Text style={styles.message} nativeID={messageId}>
+            {current.message}
+          </Text>
+          {buttons.some((b) => b.style === 'destructive') ? (
+            <Text style={styles.hidden} nativeID={warningId}>
+              This cannot be undone.
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {buttons.map((button, index) => {
+              const destructive = button.style === 'destructive';
+              return (
+                <Pressable
+                  key={button.text}
+                  ref={index === focusIndex ? firstFocus : undefined}
+                  onPress={() => press(button)}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  aria-describedby={destructive ? warningId : undefined}
+                  style={styles.button}
+                >
+                  <Text style={[styles.buttonText, destructive && styles.destructive]}>
+                    {button.text}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
       </View>
     </Modal>
@@ -50,14 +85,17 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 6 },
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 8 },
   message: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  // Read by screen readers as the destructive button's description, never drawn.
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 10 },
   button: {
-    alignSelf: 'flex-end',
     justifyContent: 'center',
     alignItems: 'center',
     minWidth: 48,
     minHeight: 48,
-    marginTop: 10,
+    marginLeft: 4,
     paddingHorizontal: 14,
   },
   buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
+  destructive: { color: colors.danger },
 });

@@ -16,3 +16,33 @@ it('shows one modal alert at a time with an OK button that closes it', () => {
   fireEvent.click(screen.getByRole('button', { name: 'OK' }));
   expect(screen.queryByRole('dialog')).toBeNull();
 });
+
+it('asks a question with its buttons: focus on Cancel, Delete marked as destructive', () => {
+  const onDelete = jest.fn();
+  render(<AlertHost />);
+  act(() =>
+    alert.showChoice('Delete your account?', 'Everything goes.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: onDelete },
+    ]),
+  );
+  const dialog = screen.getByRole('dialog', { name: 'Delete your account?' });
+  expect(dialog.getAttribute('aria-modal')).toBe('true');
+  expect(screen.getByRole('button', { name: 'Cancel' })).toBe(document.activeElement);
+  const remove = screen.getByRole('button', { name: 'Delete' });
+  const warning = document.getElementById(remove.getAttribute('aria-describedby')!);
+  expect(warning?.textContent).toBe('This cannot be undone.');
+  fireEvent.click(remove);
+  expect(onDelete).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('dialog')).toBeNull();
+
+  act(() =>
+    alert.showChoice('Again?', 'x', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: onDelete },
+    ]),
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+  expect(onDelete).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('dialog')).toBeNull();
+});

@@ -6,6 +6,9 @@ export const alert: AlertService = {
   showAlert(message, title = '') {
     Alert.alert(title, message, [{ text: 'OK' }]);
   },
+  showChoice(title, message, buttons) {
+    Alert.alert(title, message, buttons);
+  },
 };
 
 /** Android draws its own dialogs; nothing to mount. */

@@ -8,4 +8,7 @@ export const alert: AlertService = {
   showAlert(message, title = '') {
     alertQueue.push(title, message);
   },
+  showChoice(title, message, buttons) {
+    alertQueue.push(title, message, buttons);
+  },
 };

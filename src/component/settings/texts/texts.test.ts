@@ -1,4 +1,4 @@
-import { coach, howto, termsdata } from './index';
+import { about, coach, howto, termsdata } from './index';
 
 const lines = (text: string): string[] =>
   text
@@ -11,7 +11,7 @@ const isTopic = (line: string): boolean => /^[A-Z][A-Z ,'&-]+$/.test(line);
 
 describe('information page texts', () => {
   it('are plain text without markup', () => {
-    for (const text of [howto, coach, termsdata]) {
+    for (const text of [howto, coach, termsdata, about]) {
       expect(text.length).toBeGreaterThan(500);
       expect(text).not.toMatch(/[<>*#_`•\t]|http|www\./i);
       expect(text).not.toMatch(/\n{3,}/);

@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { openDb, type Db } from './db';
+import { Kit, pickupForm, startKit, tinyPng, type Account } from './testKit';
+
+let kit: Kit;
+let db: Db;
+let uploadDir: string;
+before(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ardeno-delete-'));
+  uploadDir = join(dir, 'uploads');
+  kit = await startKit({ dbPath: join(dir, 'test.db'), uploadDir });
+  // A second handle on the same file, to look at what the API doesn't show.
+  db = openDb(join(dir, 'test.db'));
+});
+after(async () => {
+  db.close();
+  await kit.app.close();
+});
+
+const photo = () => new Blob([tinyPng], { type: 'image/png' });
+
+async function withRequest(account: Account) {
+  const res = await kit.postForm(
+    '/api/pickup_request',
+    pickupForm(account.userId, photo()),
+    account.token,
+  );
+  assert.equal(res.body.Status, 'success', res.body.Message);
+  return res.body.data.photo as string;
+}
+
+const rows = (table: string, userColumn: string, userId: number) =>
+  (
+    db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${userColumn} = ?`).get(userId) as {
+      n: number;
+    }
+  ).n;
+
+describe('account deletion', () => {
+  it('removes the user, every session, the requests and their photos; others stay', async () => {
+    const me = await kit.account();
+    const other = await kit.account();
+    const secondSession = await kit.post('/api/login', {
+      email: me.email,
+      password: me.password,
+      device_token: 'device-2',
+    });
+    const myPhotos = [await withRequest(me), await withRequest(me)];
+    const otherPhoto = await withRequest(other);
+    await kit.post('/api/forgotpassword', { email: me.email });
+    assert.ok(myPhotos.every((name) => existsSync(join(uploadDir, name))));
+
+    const res = await kit.post('/api/delete_account', { id: me.userId }, me.token);
+    assert.deepEqual(res.body, { Status: 'success', Message: 'Your account has been deleted.' });
+
+    for (const [table, column] of [
+      ['users', 'id'],
+      ['sessions', 'user_id'],
+      ['pickup_requests', 'user_id'],
+      ['reset_codes', 'user_id'],
+    ]) {
+      assert.equal(rows(table, column, me.userId), 0, table);
+    }
+    assert.ok(myPhotos.every((name) => !existsSync(join(uploadDir, name))));
+    for (const token of [me.token, secondSession.body.data.token]) {
+      const again = await kit.post('/api/get_profile', { id: me.userId }, token);
+      assert.equal(again.status, 401);
+    }
+    const signIn = await kit.post('/api/login', {
+      email: me.email,
+      password: me.password,
+      device_token: '',
+    });
+    assert.equal(signIn.status, 401);
+
+    // The other user keeps everything.
+    assert.ok(existsSync(join(uploadDir, otherPhoto)));
+    assert.equal(rows('pickup_requests', 'user_id', other.userId), 1);
+    const theirs = await kit.post('/api/get_profile', { id: other.userId }, other.token);
+    assert.equal(theirs.body.Status, 'success');
+  });
+
+  it('refuses without a session, or for someone else, and deletes nothing', async () => {
+    const me = await kit.account();
+    const other = await kit.account();
+    for (const [token, id] of [
+      [undefined, me.userId],
+      ['not-a-token', me.userId],
+      [other.token, me.userId],
+    ] as const) {
+      const res = await kit.post('/api/delete_account', { id }, token);
+      assert.deepEqual(res.body, { Status: 'error', Message: 'Please sign in again.' });
+    }
+    assert.equal(rows('users', 'id', me.userId), 1);
+    const bad = await kit.post('/api/delete_account', { id: 'me' }, me.token);
+    assert.equal(bad.status, 400);
+    assert.equal(rows('users', 'id', me.userId), 1);
+  });
+});
+
+describe('profile changes', () => {
+  it("refuses another account's e-mail address, and the profile stays as it was", async () => {
+    const me = await kit.account();
+    const other = await kit.account();
+    const res = await kit.post(
+      '/api/update_profile',
+      { id: me.userId, column: 'email', column_value: other.email.toUpperCase() },
+      me.token,
+    );
+    assert.deepEqual(res.body, {
+      Status: 'error',
+      Message: 'That e-mail address is already registered.',
+    });
+    const profile = await kit.post('/api/get_profile', { id: me.userId }, me.token);
+    assert.equal(profile.body.data.email, me.email);
+  });
+});

@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { Keyboard, View, useWindowDimensions } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { SettingsScreenProps } from '../../../app/navigation/types';
+import { toast } from '../../platform/toast';
+import type { RootState } from '../../store';
+import { changePassword } from '../../store/api';
+import { selectSessionToken, selectUserId } from '../../store/session';
+import { PrimaryButton, SecondaryButton } from '../common/Buttons';
+import { refusalMessage } from '../common/messages';
+import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
+import TextField from '../common/TextField';
+import { useWhileFocused } from '../common/useWhileFocused';
+import { shared } from '../../theme/styles';
+import HeaderBar from '../HeaderBar';
+
+type State = { oldpassword: string; newpassword: string; confirmpassword: string };
+
+/** The checks in their order; the first that fails is the one shown. Nothing is trimmed. */
+export const passwordChecks: [fails: (s: State) => boolean, message: string][] = [
+  [(s) => s.oldpassword === '', "Old Password Can't be empty"],
+  [(s) => s.newpassword === '', "New Password Can't be empty"],
+  [(s) => s.confirmpassword === '', "Confirm Password Can't be empty"],
+  [(s) => s.newpassword !== s.confirmpassword, 'Confirm Password does not match'],
+];
+
+const inputs: [keyof State, string][] = [
+  ['oldpassword', 'Old Password'],
+  ['newpassword', 'New Password'],
+  ['confirmpassword', 'Confirm Password'],
+];
+
+/** Replaces the password, given the old one. Each press that passes the checks sends. */
+export default function ChangePasswordScreen({
+  navigation,
+}: SettingsScreenProps<'changePassword'>) {
+  const store = useStore<RootState>();
+  const { width } = useWindowDimensions();
+  const whileFocused = useWhileFocused();
+  const [state, setState] = useState<State>({
+    oldpassword: '',
+    newpassword: '',
+    confirmpassword: '',
+  });
+
+  const updateProfile = async () => {
+    const current = store.getState();
+    const answer = await changePassword(
+      {
+        user_id: selectUserId(current),
+        old_password: state.oldpassword,
+        new_password: state.newpassword,
+        confirm_password: state.confirmpassword,
+      },
+      selectSessionToken(current),
+    );
+    whileFocused(() => {
+      toast.showLongToast(refusalMessage(answer, answer === null));
+      if (answer?.Status === 'success') navigation.goBack();
+    });
+  };
+
+  const _onSubmit = () => {
+    Keyboard.dismiss();
+    const failed = passwordChecks.find(([fails]) => fails(state));
+    if (failed) return toast.showLongToast(failed[1]);
+    void updateProfile();
+  };
+
+  const formWidth = Math.min(width - 40, 420);
+
+  return (
+    <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="change-password">
+      <View style={{ width: formWidth }}>
+        <ScreenHeading title="CHANGE PASSWORD" />
+        {inputs.map(([field, label]) => (
+          <TextField
+            key={field}
+            placeholder={label}
+            value={state[field]}
+            onChangeText={(text) => setState((s) => ({ ...s, [field]: text }))}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete={field === 'oldpassword' ? 'current-password' : 'new-password'}
+          />
+        ))}
+        <View style={shared.buttonRow}>
+          <SecondaryButton
+            title="Cancel"
+            style={shared.halfButton}
+            onPress={() => navigation.goBack()}
+          />
+          <PrimaryButton title="Submit" bold style={shared.halfButton} onPress={_onSubmit} />
+        </View>
+      </View>
+    </Screen>
+  );
+}

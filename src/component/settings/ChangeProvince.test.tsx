@@ -1,0 +1,96 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { shown as toasts } from '../../../test/fakes/toast';
+import { renderScreen } from '../../../test/render';
+import { startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import { signInStore } from '../../../test/session';
+import { PERSIST_KEY } from '../../store';
+import ChangeProvince, { menuEntries } from './ChangeProvince';
+import { ROW_FONT_CAP } from './SettingsRow';
+
+let backend: ScriptedBackend;
+beforeAll(async () => {
+  backend = await startScriptedBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+function show() {
+  const utils = renderScreen((navigation) => (
+    <ChangeProvince
+      navigation={navigation as never}
+      route={{ key: 'settings', name: 'settings' }}
+    />
+  ));
+  signInStore(utils.store);
+  return utils;
+}
+
+it('lists the five entries in order, each a button whose text grows at most 1.5 times', () => {
+  show();
+  expect(screen.getByText('MORE SETTINGS')).toBeTruthy();
+  expect(screen.queryByLabelText('Back')).toBeNull();
+  expect(screen.queryByLabelText('Notifications')).toBeNull();
+  const titles = [
+    'My Account',
+    'How It Works',
+    'Terms and Condition',
+    'About the Ardeno Program',
+    'Log Out',
+  ];
+  expect(menuEntries().map((e) => e.title)).toEqual(titles);
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(titles);
+  for (const title of titles) {
+    expect(screen.getByText(title).props.maxFontSizeMultiplier).toBe(ROW_FONT_CAP);
+  }
+  expect(ROW_FONT_CAP).toBe(1.5);
+});
+
+it.each<[string, unknown[]]>([
+  ['My Account', ['myaccount']],
+  ['How It Works', ['settingstermsandConditions', { type: 'howto' }]],
+  ['Terms and Condition', ['settingstermsandConditions']],
+  ['About the Ardeno Program', ['about']],
+])('"%s" opens its page on the More stack', (title, call) => {
+  const { navigation } = show();
+  fireEvent.press(screen.getByText(title));
+  expect(navigation.navigate.mock.calls).toEqual([call]);
+  expect(navigation.resetTo()).toBeUndefined();
+});
+
+it('"Log Out": two store actions, no request, the toast, login alone, fcmToken kept', async () => {
+  const { navigation, store, storage, persistor } = show();
+  await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
+  signInStore(store);
+  await storage.setItem('fcmToken', 'device-1');
+  await act(async () => persistor.flush());
+  expect(JSON.parse(JSON.parse(storage.values.get(PERSIST_KEY)!).login).userData.data.token).toBe(
+    'session-7',
+  );
+
+  // Each store step, as the two actions leave it: the start, then the reset of every slice.
+  const seen: unknown[] = [];
+  const stop = store.subscribe(() => {
+    const { LogoutReducer, login } = store.getState();
+    seen.push([LogoutReducer.isFetching, LogoutReducer.logoutData, 'data' in login.userData]);
+  });
+  fireEvent.press(screen.getByText('Log Out'));
+  stop();
+  expect(seen).toEqual([
+    [true, {}, true],
+    [false, [], false],
+  ]);
+  expect(toasts).toEqual(['Logged out successfully']);
+  expect(navigation.resetTo()).toBe('login');
+  expect(store.getState().login.userData).toEqual({});
+  expect(store.getState().LogoutReducer.logoutData).toEqual([]);
+
+  await act(async () => persistor.flush());
+  await waitFor(() => {
+    const stored = storage.values.get(PERSIST_KEY)!;
+    expect(JSON.parse(JSON.parse(stored).login).userData).toEqual({});
+  });
+  expect(storage.values.get(PERSIST_KEY)).not.toContain('session-7');
+  expect(storage.values.get('fcmToken')).toBe('device-1');
+  expect(backend.requests).toHaveLength(0);
+});

@@ -1,0 +1,158 @@
+import { useEffect, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { SettingsScreenProps } from '../../../app/navigation/types';
+import { toast } from '../../platform/toast';
+import type { RootState } from '../../store';
+import { getProfile, updateProfile as sendProfileField } from '../../store/api';
+import { selectSessionToken, selectUserId } from '../../store/session';
+import { NO_ANSWER_MESSAGE } from '../common/messages';
+import ProgressDialog from '../common/ProgressDialog';
+import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
+import { useWhileFocused } from '../common/useWhileFocused';
+import { contentWidth } from '../../theme/theme';
+import HeaderBar from '../HeaderBar';
+import AccountDialog from './AccountDialog';
+import SettingsRow from './SettingsRow';
+import { useDeleteAccount } from './useDeleteAccount';
+
+type Profile = { uname?: unknown; mobile?: unknown; email?: unknown };
+type Column = 'uname' | 'email' | 'mobile';
+type Flag = 'nameModal' | 'emailModal' | 'phoneModal';
+type Typed = 'name' | 'email' | 'phone';
+
+type State = { data: Profile } & Record<Flag, boolean> & Record<Typed, string>;
+
+/** The three edit dialogs: one form, these differences. */
+export const dialogs: { flag: Flag; title: string; field: Typed; column: Column }[] = [
+  { flag: 'nameModal', title: 'Update Full Name', field: 'name', column: 'uname' },
+  { flag: 'emailModal', title: 'Enter New Email Address', field: 'email', column: 'email' },
+  { flag: 'phoneModal', title: 'Enter New Phone Number', field: 'phone', column: 'mobile' },
+];
+
+const initial: State = {
+  data: {},
+  nameModal: false,
+  emailModal: false,
+  phoneModal: false,
+  name: '',
+  email: '',
+  phone: '',
+};
+
+const shown = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const isRecord = (value: unknown): value is Profile =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The signed-in user's profile, each field editable, and the way to the password change. */
+export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount'>) {
+  const store = useStore<RootState>();
+  const { width } = useWindowDimensions();
+  const whileFocused = useWhileFocused();
+  const { askToDelete, deleting } = useDeleteAccount(navigation);
+  const [state, setState] = useState<State>(initial);
+  const set = (changes: Partial<State>) => setState((s) => ({ ...s, ...changes }));
+
+  const session = () => {
+    const current = store.getState();
+    return { id: selectUserId(current), token: selectSessionToken(current) };
+  };
+
+  // Overlapping loads each apply their answer as it comes: the last to arrive wins.
+  const fetchAdvisories = async () => {
+    const { id, token } = session();
+    const answer = await getProfile({ id }, token);
+    if (answer === null) whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+    else if (answer.Status === 'success' && isRecord(answer.data)) set({ data: answer.data });
+  };
+
+  // No check and no message: a refusal leaves the rows as they were.
+  const updateProfile = async (column: Column, value: string) => {
+    const { id, token } = session();
+    const answer = await sendProfileField({ id, column, column_value: value }, token);
+    if (answer === null) whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+    else if (answer.Status === 'success') void fetchAdvisories();
+  };
+
+  // Loaded once per page; coming back from the password change doesn't reload.
+  useEffect(() => {
+    // The state changes only when the answer arrives, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchAdvisories();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const dialog = ({ flag, title, field, column }: (typeof dialogs)[number]) =>
+    state[flag] ? (
+      <AccountDialog
+        key={flag}
+        title={title}
+        onChangeText={(text) => set({ [field]: text })}
+        onCancel={() => set({ [flag]: false })}
+        onSubmit={() => {
+          set({ [flag]: false });
+          void updateProfile(column, state[field]);
+        }}
+      />
+    ) : null;
+  const updatefullname = () => dialog(dialogs[0]);
+  const updateemail = () => dialog(dialogs[1]);
+  const updatephone = () => dialog(dialogs[2]);
+
+  // The back key leaves an open dialog open; on the web the browser's Back would pop the page.
+  const dialogOpen = state.nameModal || state.emailModal || state.phoneModal;
+  useEffect(() => {
+    if (!dialogOpen) return;
+    return navigation.addListener('beforeRemove', (event) => event.preventDefault());
+  }, [navigation, dialogOpen]);
+
+  const flip = (flag: Flag) => set({ [flag]: !state[flag] });
+  const { uname, mobile, email } = state.data;
+
+  return (
+    <Screen
+      header={<HeaderBar navigation={navigation} hide={false} />}
+      overlay={<ProgressDialog visible={deleting} />}
+      testID="my-account"
+    >
+      <ScreenHeading title="MY ACCOUNT" style={{ width: contentWidth(width) }} />
+      <SettingsRow
+        title={shown(uname)}
+        label={labelled('Edit full name', uname)}
+        picture="pen"
+        onPress={() => flip('nameModal')}
+      />
+      <SettingsRow
+        title={shown(mobile)}
+        label={labelled('Edit phone number', mobile)}
+        picture="pen"
+        onPress={() => flip('phoneModal')}
+      />
+      <SettingsRow
+        title={shown(email)}
+        label={labelled('Edit e-mail address', email)}
+        picture="pen"
+        onPress={() => flip('emailModal')}
+      />
+      <SettingsRow title="Delete My Account" picture="arrow" onPress={askToDelete} />
+      <SettingsRow
+        title="Change Password"
+        picture="arrow"
+        onPress={() => navigation.navigate('changePassword')}
+      />
+      {updatefullname()}
+      {updateemail()}
+      {updatephone()}
+    </Screen>
+  );
+}
+
+/** The shown value first, so the name holds the row's visible text. */
+function labelled(action: string, value: unknown) {
+  const text = shown(value);
+  return text ? `${text}, ${action.toLowerCase()}` : action;
+}

@@ -1,0 +1,74 @@
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { images } from '../images';
+import { cappedFontSize, wrapLongWords } from '../../theme/fontScale';
+import { colors, contentWidth, fonts } from '../../theme/theme';
+
+/** Row text grows with the reader's text size up to this many times, no further. */
+export const ROW_FONT_CAP = 1.5;
+const ROW_FONT_SIZE = 16;
+
+type Props = {
+  /** The text on the row; may be empty while it loads. */
+  title: string;
+  /** The accessible name, when the row's text alone doesn't say what a press does. */
+  label?: string;
+  /** A pen for rows that edit, else the turned back-arrow. */
+  picture: 'pen' | 'arrow';
+  onPress: () => void;
+  testID?: string;
+};
+
+/** A bordered row of the settings and account lists. */
+export default function SettingsRow({ title, label, picture, onPress, testID }: Props) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? title}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.row,
+        { width: contentWidth(width) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text
+        style={[
+          styles.title,
+          wrapLongWords,
+          { fontSize: cappedFontSize(ROW_FONT_SIZE, ROW_FONT_CAP) },
+        ]}
+        maxFontSizeMultiplier={ROW_FONT_CAP}
+      >
+        {title}
+      </Text>
+      {picture === 'pen' ? (
+        <Image source={images.settings.edit} style={styles.pen} resizeMode="contain" />
+      ) : (
+        <Image source={images.login.backArrow} style={styles.arrow} resizeMode="contain" />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginTop: 10,
+    backgroundColor: colors.white,
+  },
+  pressed: { opacity: 0.7 },
+  title: { flex: 1, fontFamily: fonts.regular, color: colors.text, marginRight: 12 },
+  pen: { width: 20, height: 20 },
+  arrow: { width: 12, height: 30, transform: [{ rotate: '180deg' }] },
+});

@@ -1,0 +1,17 @@
+import { resetToLogin } from '../../../app/navigation/resets';
+import { toast } from '../../platform/toast';
+import type { AppDispatch } from '../../store';
+import { getUserLogout } from '../../store/actions/getUserLogout';
+
+type Nav = Parameters<typeof resetToLogin>[0];
+
+/**
+ * Empties the whole store (and with it the stored sign-in record and its session token),
+ * tells the user, and leaves only the sign-in screen. No request is sent; "fcmToken" stays.
+ */
+export function signOut(dispatch: AppDispatch, navigation: Nav, message: string) {
+  // Both store actions are dispatched before the thunk's promise is even returned.
+  void dispatch(getUserLogout());
+  toast.showLongToast(message);
+  resetToLogin(navigation);
+}

@@ -7,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontFaces } from '../src/component/common/fonts';
 import { AlertHost } from '../src/platform/alert';
+import { ImagePickerHost } from '../src/platform/imagePicker';
 import { keyboard } from '../src/platform/keyboard';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
@@ -37,6 +38,7 @@ export default function App() {
                 <StatusBar style="dark" />
                 <AppNavigation />
                 <ToastHost />
+                <ImagePickerHost />
                 <AlertHost />
               </SafeAreaProvider>
             ) : null}

@@ -50,8 +50,12 @@ export async function signedInPhone(
   return { page, close: () => context.close(), record };
 }
 
-/** Taps the centre of the visible text or control, as a finger would. */
-export const tapCentre = tap;
+/** Taps the centre of the visible text or control, as a finger would, scrolled into view. */
+export async function tapCentre(page: Page, locator: ReturnType<Page['locator']>) {
+  await locator.first().waitFor();
+  await locator.first().scrollIntoViewIfNeeded();
+  await tap(page, locator);
+}
 
 /** Opens the app as a fresh signed-in requester, on Home. */
 export async function openSignedIn(page: Page, base: string) {

@@ -39,6 +39,17 @@ function hash32(text: string, salt: string): number {
   return createHash('sha256').update(`${salt}:${text}`).digest().readUInt32BE(0);
 }
 
+/**
+ * A street with a house number ("12 Maple Street"), or two named streets ("Queen and
+ * Spadina"), can be placed; a lone word or a jumble of signs ("xyzzy", "???") can't,
+ * so tests have an address that is never found.
+ */
+function looksPlaceable(key: string): boolean {
+  const words = key.split(' ').filter((w) => /^\p{L}{2,}/u.test(w)).length;
+  const number = /(^| )\d+/.test(key);
+  return words >= 2 || (number && words >= 1);
+}
+
 /** Offline and deterministic: the same input always gives the same answer. */
 export function offlineGeocoder(): Geocoder {
   return {
@@ -53,7 +64,7 @@ export function offlineGeocoder(): Geocoder {
     },
     async forward(address) {
       const key = address.trim().toLowerCase().replace(/\s+/g, ' ');
-      if (key === '') return null;
+      if (!looksPlaceable(key)) return null;
       const unit = (salt: string) => hash32(key, salt) / 0x1_0000_0000;
       const round = (n: number) => Math.round(n * 1e6) / 1e6;
       return {

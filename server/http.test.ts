@@ -188,6 +188,17 @@ describe('geocoding', () => {
     });
     assert.notDeepEqual(other.body.data, fwd.body.data);
 
+    for (const address of ['12 Maple', 'Queen and Spadina']) {
+      const placed = await kit.post('/api/get_lat_long_from_address', { address });
+      assert.equal(typeof placed.body.data.latitude, 'string', address);
+    }
+    // Readable answers without the coordinates, for an address that can't be placed.
+    for (const address of ['xyzzy ', '??? !!', '12']) {
+      const nowhere = await kit.post('/api/get_lat_long_from_address', { address });
+      assert.equal(nowhere.body.Status, 'error', address);
+      assert.equal(nowhere.body.data, undefined, address);
+    }
+
     for (const address of ['', '   ']) {
       const blank = await kit.post('/api/get_lat_long_from_address', { address });
       assert.equal(blank.body.Status, 'error');

@@ -8,10 +8,15 @@ import { MemoryStorage } from './fakes/storage';
 
 /** A navigation handle that records what the screen asked for. */
 export function fakeNavigation() {
-  const root = { dispatch: jest.fn(), getParent: () => undefined };
+  const root = { dispatch: jest.fn(), getParent: () => undefined, isFocused: () => true };
   return {
     navigate: jest.fn(),
     goBack: jest.fn(),
+    /** The stack the screen is in; tests may replace it. */
+    getState: jest.fn((): { index: number; routes: { key: string; name: string }[] } => ({
+      index: 0,
+      routes: [],
+    })),
     push: jest.fn(),
     popTo: jest.fn(),
     dispatch: jest.fn(),

@@ -6,6 +6,7 @@ jest.mock('../src/platform/facebook', () => require('./fakes/facebook'));
 jest.mock('../src/platform/google', () => require('./fakes/google'));
 jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../src/platform/mapView', () => require('./fakes/mapView'));
+jest.mock('../src/platform/location', () => require('./fakes/location'));
 
 // The backend address follows the scripted backend a test starts.
 jest.mock('../src/config', () => {
@@ -25,6 +26,14 @@ beforeEach(() => {
   require('./fakes/facebook').calls.length = 0;
   require('./fakes/google').calls.length = 0;
   require('./fakes/mapView').shown.length = 0;
+  require('./fakes/imagePicker').opened.length = 0;
+  require('./fakes/imagePicker').answers.length = 0;
+  Object.assign(require('./fakes/location').script, {
+    available: true,
+    granted: true,
+    answer: { latitude: 43.6532, longitude: -79.3832 },
+    asked: [],
+  });
 });
 
 // Expo's runtime swaps in its native fetch when it loads; tests talk HTTP through Node's.

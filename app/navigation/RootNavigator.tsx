@@ -9,14 +9,14 @@ import RegistrationScreen from '../../src/component/accounts/RegistrationScreen'
 import SplashScreen from '../../src/component/accounts/SplashScreen';
 import { images } from '../../src/component/images';
 import ConfirmPickupScreen from '../../src/component/pickupRequest/ConfirmPickupScreen';
+import FinalRequestScreen from '../../src/component/pickupRequest/FinalRequestScreen';
 import HomeScreen from '../../src/component/pickupRequest/HomeScreen';
 import {
   CancelRequestScreen,
   CancelSurveyScreen,
-  FinalRequestScreen,
   PickupRequestAcceptedScreen,
-  PickupRequestWizard,
 } from '../../src/component/pickupRequest/placeholders';
+import PickupRequestWizard from '../../src/component/pickupRequest/wizard/PickupRequestWizard';
 import AboutPage from '../../src/component/settings/AboutPage';
 import ChangePasswordScreen from '../../src/component/settings/ChangePasswordScreen';
 import ChangeProvince from '../../src/component/settings/ChangeProvince';

@@ -1,4 +1,9 @@
-import type { UploadFiles } from '../../src/platform/imagePicker/types';
+import type {
+  ImagePickerService,
+  PickerOptions,
+  PickerResponse,
+  UploadFiles,
+} from '../../src/platform/imagePicker/types';
 
 // Tests run on Node, whose FormData takes Blobs: read nothing, send a small JPEG-like blob.
 export const uploadFiles: UploadFiles = {
@@ -7,3 +12,18 @@ export const uploadFiles: UploadFiles = {
     return new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), uri], { type });
   },
 };
+
+/** The options of every chooser opened, and the answers the next ones give, in order. */
+export const opened: PickerOptions[] = [];
+export const answers: PickerResponse[] = [];
+
+export const imagePicker: ImagePickerService = {
+  async showImagePicker(options) {
+    opened.push(options);
+    return answers.shift() ?? { didCancel: true };
+  },
+};
+
+export function ImagePickerHost() {
+  return null;
+}

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, fonts, sizes } from '../../theme/theme';
 
@@ -7,6 +14,7 @@ type ButtonProps = {
   title: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
   /** Bold text, for the main call to action. */
   bold?: boolean;
   disabled?: boolean;
@@ -19,6 +27,7 @@ function BaseButton({
   title,
   onPress,
   style,
+  textStyle,
   bold,
   disabled,
   after,
@@ -46,6 +55,7 @@ function BaseButton({
           styles.text,
           { color: filled ? colors.white : colors.primary },
           bold && { fontFamily: fonts.bold },
+          textStyle,
         ]}
       >
         {title}

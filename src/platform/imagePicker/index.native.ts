@@ -12,3 +12,6 @@ export const uploadFiles: UploadFiles = {
     return { name, type, bytes: () => file.bytes() };
   },
 };
+
+export { imagePicker } from './imagePicker';
+export { ImagePickerHost } from './ImagePickerHost';

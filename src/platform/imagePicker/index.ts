@@ -7,3 +7,6 @@ export const uploadFiles: UploadFiles = {
     return new Blob([picture], { type });
   },
 };
+
+export { imagePicker } from './imagePicker';
+export { ImagePickerHost } from './ImagePickerHost';

@@ -9,3 +9,38 @@ export interface UploadFiles {
   /** Reads the picture at a local address into a form part with the given name and type. */
   toUploadPart(uri: string, name: string, type: string): Promise<UploadFilePart>;
 }
+
+/** Where a picture comes from. */
+export type PictureSource = 'camera' | 'library';
+
+/** What the chooser offers and how it keeps the picture. */
+export type PickerOptions = {
+  /** The chooser's title. */
+  title: string;
+  /** JPEG quality of the kept picture, 0 to 1. */
+  quality: number;
+  /** Entries of the app's own, beside the standard sources; they have no action here. */
+  customButtons: { name: string; title: string }[];
+  /** The picture is kept in this folder of the cache, which is not backed up. */
+  storageOptions: { skipBackup: boolean; path: string };
+};
+
+/** The chooser's answer: one of cancelled, an error, a custom entry, or a picture. */
+export type PickerResponse = {
+  didCancel?: boolean;
+  error?: string;
+  customButton?: string;
+  /** Local address of the kept picture. */
+  uri?: string;
+};
+
+export interface ImagePickerService {
+  /** Opens the chooser; resolves once the requester has chosen, taken a picture or cancelled. */
+  showImagePicker(options: PickerOptions): Promise<PickerResponse>;
+}
+
+/** Takes or picks one picture from the given source; the platform's half of the chooser. */
+export type LaunchPicture = (
+  source: PictureSource,
+  options: PickerOptions,
+) => Promise<PickerResponse>;

@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, Popup, TileLayer, useMapEvents } from 'react-leaflet';
 
 import { images } from '../../component/images';
@@ -26,13 +26,20 @@ function bounds(region: MapRegion): L.LatLngBoundsExpression {
   ];
 }
 
-/** Reports the view after the requester has dragged or zoomed it. */
-function RegionReporter({ onRegionChange }: { onRegionChange?: (region: MapRegion) => void }) {
+/**
+ * Reports the view after the requester has dragged or zoomed it, and keeps the map right
+ * when its box changes size: a map made while its screen was hidden had no size at all.
+ */
+function ViewKeeper({
+  initialBounds,
+  onRegionChange,
+}: {
+  initialBounds: L.LatLngBoundsExpression;
+  onRegionChange?: (region: MapRegion) => void;
+}) {
   // The first fit to the bounds is a move too; only the requester's own count.
   const touched = useRef(false);
   const map = useMapEvents({
-    dragstart: () => (touched.current = true),
-    zoomstart: () => (touched.current = true),
     moveend: () => {
       if (!touched.current || !onRegionChange) return;
       const view = map.getBounds();
@@ -45,6 +52,24 @@ function RegionReporter({ onRegionChange }: { onRegionChange?: (region: MapRegio
       });
     },
   });
+  useEffect(() => {
+    const container = map.getContainer();
+    const touch = () => (touched.current = true);
+    const kinds = ['pointerdown', 'wheel', 'keydown'] as const;
+    for (const kind of kinds) container.addEventListener(kind, touch, { passive: true });
+    return () => {
+      for (const kind of kinds) container.removeEventListener(kind, touch);
+    };
+  }, [map]);
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      map.invalidateSize({ animate: false });
+      if (!touched.current) map.fitBounds(initialBounds, { animate: false });
+    });
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map, initialBounds]);
   return null;
 }
 
@@ -89,7 +114,7 @@ export default function LeafletMap(props: MapViewProps) {
             </Popup>
           ) : null}
         </Marker>
-        <RegionReporter onRegionChange={props.onRegionChange} />
+        <ViewKeeper initialBounds={initialBounds} onRegionChange={props.onRegionChange} />
       </MapContainer>
     </div>
   );

@@ -1,0 +1,82 @@
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { colors, fonts } from '../../theme/theme';
+
+type Props = {
+  picture: ImageSourcePropType;
+  count: number;
+  /** What one unit is, for the buttons' labels: "man", "pet", "shopping cart". */
+  unit: string;
+  onIncrement: () => void;
+  onDecrement: () => void;
+};
+
+/** A picture with its count in a red badge, and "-" and "+" under it. */
+export default function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
+  return (
+    <View style={styles.counter}>
+      <View style={styles.pictureBox}>
+        <View>
+          <Image source={picture} style={styles.picture} resizeMode="contain" />
+          <View style={styles.badge} accessibilityLabel={`${count} ${unit}`}>
+            <Text style={styles.badgeText}>{count}</Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onDecrement}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove one ${unit}`}
+          style={styles.button}
+        >
+          <Text style={styles.sign}>-</Text>
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable
+          onPress={onIncrement}
+          accessibilityRole="button"
+          accessibilityLabel={`Add one ${unit}`}
+          style={styles.button}
+        >
+          <Text style={styles.sign}>+</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** One more. */
+export const increment = (n: number) => n + 1;
+/** One less, never below 0. */
+export const decrement = (n: number) => Math.max(n - 1, 0);
+
+const styles = StyleSheet.create({
+  counter: { alignItems: 'center', marginVertical: 10 },
+  pictureBox: { width: 100, height: 70, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 60, height: 60 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -10,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 4,
+    borderRadius: 10,
+    backgroundColor: colors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 12, lineHeight: 16 },
+  buttons: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 4,
+    marginTop: 6,
+  },
+  button: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#000' },
+  sign: { fontFamily: fonts.bold, fontSize: 20, color: colors.primary },
+});

@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { shown as maps } from '../../../test/fakes/mapView';
+import { shown as toasts } from '../../../test/fakes/toast';
+import { renderScreen } from '../../../test/render';
+import { startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import { types } from '../../store/slices';
+import { NO_ANSWER_MESSAGE } from '../common/messages';
+import FinalRequestScreen from './FinalRequestScreen';
+import { emptyPickupRequest, type PickupRequestRecord } from './records';
+
+let backend: ScriptedBackend;
+beforeAll(async () => {
+  backend = await startScriptedBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+const PATH = '/api/pickup_request';
+
+const filed: PickupRequestRecord = {
+  ...emptyPickupRequest(),
+  lat: 43.6532,
+  long: -79.3832,
+  street_address: '12 Maple Street, Riverside',
+  city: 'Toronto',
+  other_notes: 'by the bench',
+};
+
+function show(record: PickupRequestRecord = filed) {
+  const utils = renderScreen((navigation) => (
+    <FinalRequestScreen
+      navigation={navigation as never}
+      route={{ key: 'finalRequest-1', name: 'finalRequest', params: { userData: record } }}
+    />
+  ));
+  act(() => {
+    utils.store.dispatch({
+      type: types.FETCHED_USER,
+      data: { Status: 'success', data: { user_id: 42, email: 'a@b.c' } },
+    });
+  });
+  return utils;
+}
+
+const submit = () => fireEvent.press(screen.getByLabelText('SUBMIT PICKUP REQUEST'));
+const part = (name: string) => backend.requests[0].form!.find(([n]) => n === name)?.[1];
+
+it('shows the record on the map and as text', () => {
+  show({ ...filed, name: 'Ann', description: 'red coat', male: 1, kids: 2, bags: 3 });
+  expect(maps.at(-1)).toMatchObject({
+    latitude: 43.6532,
+    longitude: -79.3832,
+    latitudeDelta: 0.0922,
+    longitudeDelta: 0.0421,
+    title: 'Toronto',
+    height: 300,
+  });
+  for (const text of [
+    'Pickup Location',
+    '12 Maple Street, Riverside',
+    'Toronto',
+    'Other Notes:',
+    'Men:',
+    'Women:',
+    'Children:',
+    'Pets:',
+    'Possessions:',
+    'Ann',
+    'red coat',
+    'SUBMIT PICKUP REQUEST',
+  ]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.queryByLabelText('Photograph of the person')).toBeNull();
+});
+
+it('a coordinate from the backend is read as a number for the map', () => {
+  show({ ...filed, lat: '43.70001', long: '-79.4' });
+  expect(maps.at(-1)).toMatchObject({ latitude: 43.70001, longitude: -79.4 });
+});
+
+describe('the form', () => {
+  it('blank texts as one space, counts as "0", no photo as an empty text part', async () => {
+    const { navigation } = show();
+    submit();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(backend.requests[0].form).toEqual([
+      ['user_id', '42'],
+      ['name', ' '],
+      ['description', ' '],
+      ['bags', '0'],
+      ['male', '0'],
+      ['female', '0'],
+      ['kids', '0'],
+      ['pets', '0'],
+      ['lat', '43.6532'],
+      ['add_long', '-79.3832'],
+      ['street_address', '12 Maple Street, Riverside'],
+      ['city', 'Toronto'],
+      ['other_notes', 'by the bench'],
+      ['photo', ''],
+    ]);
+  });
+
+  it('a photo as the file "12334" of type "image/jpg"; coordinates from the backend as given', async () => {
+    const { navigation } = show({
+      ...filed,
+      name: 'Ann',
+      photo: 'file:///cache/images/a.png',
+      lat: '43.700010',
+      long: '-79.400000',
+    });
+    submit();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(part('photo')).toMatchObject({ filename: '12334', type: 'image/jpg' });
+    expect(part('lat')).toBe('43.700010');
+    expect(part('add_long')).toBe('-79.400000');
+    expect(part('name')).toBe('Ann');
+  });
+
+  it('a coordinate from the phone in its shortest round-trip form', async () => {
+    const long = -79.3832 - 1e-13;
+    const { navigation } = show({ ...filed, lat: 0.1 + 0.2, long });
+    submit();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(Number(part('lat'))).toBe(0.1 + 0.2);
+    expect(part('lat')).toBe('0.30000000000000004');
+    expect(Number(part('add_long'))).toBe(long);
+    expect(part('add_long')).toBe(String(long));
+  });
+});
+
+describe('the outcome', () => {
+  it('success: the Message as a toast, and the tab area', async () => {
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent, thank you.' } });
+    const { navigation } = show();
+    submit();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(toasts).toEqual(['Sent, thank you.']);
+  });
+
+  it.each([
+    ['"Success" is not a success', { body: { Status: 'Success', Message: 'Sent.' } }],
+    ['a refusal', { status: 400, body: { Status: 'error', Message: 'Refused.' } }],
+  ])('%s: silent, the screen stays', async (_n, scripted) => {
+    backend.answer(PATH, scripted);
+    const { navigation } = show();
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    expect(toasts).toEqual([]);
+    expect(navigation.resetTo()).toBeUndefined();
+  });
+
+  it('no answer: the no-answer toast, then a second tap files it', async () => {
+    backend.answer(PATH, 'drop');
+    const { navigation } = show();
+    submit();
+    await waitFor(() => expect(toasts).toEqual([NO_ANSWER_MESSAGE]));
+    expect(navigation.resetTo()).toBeUndefined();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' } });
+    submit();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(backend.requests).toHaveLength(2);
+    expect(backend.requests[1].form).toEqual(backend.requests[0].form);
+  });
+
+  it('while it runs the overlay shows, and a second tap sends nothing', async () => {
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, delayMs: 100 });
+    const { navigation } = show();
+    submit();
+    submit();
+    await waitFor(() => expect(screen.getByTestId('progress-dialog')).toBeTruthy());
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(backend.requests).toHaveLength(1);
+  });
+});

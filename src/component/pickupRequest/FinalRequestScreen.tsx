@@ -1,0 +1,147 @@
+import { useRef } from 'react';
+import { useStore } from 'react-redux';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { resetToTab } from '../../../app/navigation/resets';
+import type { HomeScreenProps } from '../../../app/navigation/types';
+import { MapView } from '../../platform/mapView';
+import { toast } from '../../platform/toast';
+import { requestUser } from '../../store/actions/pickupRequest';
+import type { PickupRequestForm } from '../../store/api';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectUserId } from '../../store/session';
+import type { RootState } from '../../store/slices';
+import { colors, fonts } from '../../theme/theme';
+import { PrimaryButton } from '../common/Buttons';
+import { NO_ANSWER_MESSAGE } from '../common/messages';
+import ProgressDialog from '../common/ProgressDialog';
+import Screen from '../common/Screen';
+import { useWhileFocused } from '../common/useWhileFocused';
+import HeaderBar from '../HeaderBar';
+import type { PickupRequestRecord } from './records';
+import { SPANS } from './wizard/LocationStep';
+
+/** The multipart form's fields, from the record and the signed-in user. */
+export function pickupForm(record: PickupRequestRecord, userId: unknown): PickupRequestForm {
+  return {
+    user_id: userId === undefined || userId === null ? '' : String(userId),
+    name: record.name,
+    description: record.description,
+    bags: record.bags,
+    male: record.male,
+    female: record.female,
+    kids: record.kids,
+    pets: record.pets,
+    lat: record.lat,
+    add_long: record.long,
+    street_address: record.street_address,
+    city: record.city,
+    other_notes: record.other_notes,
+    photo: record.photo,
+  };
+}
+
+/** The finished request once more, and its submission. */
+export default function FinalRequestScreen({ navigation, route }: HomeScreenProps<'finalRequest'>) {
+  const { width } = useWindowDimensions();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const whileFocused = useWhileFocused();
+  const responseJson = route.params.userData;
+  const isFetching = useAppSelector((s) => s.requestUser.isFetching);
+  // A second tap while the first submission runs sends nothing.
+  const sending = useRef(false);
+
+  const _OnSubmit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    let state: RootState;
+    try {
+      state = await dispatch(requestUser(pickupForm(responseJson, selectUserId(store.getState()))));
+    } finally {
+      sending.current = false;
+    }
+    const { requestData, isError } = state.requestUser;
+    if (isError) {
+      // Nothing was filed as far as we know: say so, and keep everything for another try.
+      whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+    } else if (requestData?.Status === 'success') {
+      whileFocused(() => {
+        toast.showLongToast(String(requestData.Message ?? ''));
+        resetToTab(navigation);
+      });
+    }
+  };
+
+  const row = (label: string, value: number) => (
+    <Text style={styles.count} key={label}>
+      <Text style={styles.bold}>{label}</Text> {value}
+    </Text>
+  );
+
+  return (
+    <Screen
+      header={<HeaderBar navigation={navigation} hide={false} />}
+      overlay={<ProgressDialog visible={isFetching} />}
+      testID="final-request"
+    >
+      <MapView
+        latitude={Number(responseJson.lat)}
+        longitude={Number(responseJson.long)}
+        {...SPANS}
+        title={responseJson.city}
+        width={width - 40}
+        height={300}
+        testID="final-request-map"
+      />
+      <View style={[styles.details, { width: width - 40 }]}>
+        <Text style={[styles.bold, styles.heading]}>Pickup Location</Text>
+        <Text selectable selectionColor={colors.tabActive} style={styles.text}>
+          {responseJson.street_address}
+        </Text>
+        <Text style={styles.text}>{responseJson.city}</Text>
+        <Text style={styles.text}>
+          <Text style={styles.bold}>Other Notes:</Text> {responseJson.other_notes}
+        </Text>
+      </View>
+      {responseJson.photo ? (
+        <Image
+          source={{ uri: responseJson.photo }}
+          style={[styles.photo, { width: width - 50 }]}
+          resizeMode="cover"
+          accessibilityLabel="Photograph of the person"
+        />
+      ) : null}
+      <View style={[styles.details, { width: width - 40 }]}>
+        <Text style={[styles.text, styles.bold]}>{responseJson.name}</Text>
+        <Text style={styles.text}>{responseJson.description}</Text>
+        <View style={styles.row}>
+          {row('Men:', responseJson.male)}
+          {row('Women:', responseJson.female)}
+          {row('Children:', responseJson.kids)}
+        </View>
+        <View style={styles.row}>
+          {row('Pets:', responseJson.pets)}
+          {row('Possessions:', responseJson.bags)}
+        </View>
+      </View>
+      <PrimaryButton
+        title="SUBMIT PICKUP REQUEST"
+        bold
+        style={[styles.submit, { width: width - 80 }]}
+        onPress={_OnSubmit}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  details: { marginTop: 12 },
+  heading: { fontSize: 16, color: colors.text, marginBottom: 4 },
+  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginTop: 4 },
+  bold: { fontFamily: fonts.bold },
+  photo: { height: 300, marginTop: 14, borderRadius: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  count: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginRight: 18 },
+  submit: { marginTop: 24, marginBottom: 12 },
+});

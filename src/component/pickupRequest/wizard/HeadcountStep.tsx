@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { toast } from '../../../platform/toast';
+import { contentWidth, fonts } from '../../../theme/theme';
+import Counter, { decrement as less, increment as more } from '../../common/Counter';
+import { images } from '../../images';
+import type { HeadcountHandOver, StepProps } from './handOver';
+import StepButtons from './StepButtons';
+import { stepStyles } from './stepStyles';
+
+type Key = 'male' | 'female' | 'kids' | 'pets';
+
+const COUNTERS: { key: Key; picture: keyof typeof images.rewRequest; unit: string }[] = [
+  { key: 'male', picture: 'men', unit: 'man' },
+  { key: 'female', picture: 'women', unit: 'woman' },
+  { key: 'kids', picture: 'kids', unit: 'kid' },
+  { key: 'pets', picture: 'pet', unit: 'pet' },
+];
+
+/** Page 3: how many men, women, kids and pets come along. */
+export default function HeadcountStep({ data, functionNext, functionPrevious }: StepProps<3>) {
+  const { width } = useWindowDimensions();
+  const content = contentWidth(width);
+  const [counts, setCounts] = useState<Record<Key, number>>({
+    male: data.male,
+    female: data.female,
+    kids: data.kids,
+    pets: data.pets,
+  });
+
+  const increment = (key: Key) => setCounts((c) => ({ ...c, [key]: more(c[key]) }));
+  const decrement = (key: Key) => setCounts((c) => ({ ...c, [key]: less(c[key]) }));
+
+  const handOver = (): HeadcountHandOver => ({
+    men: counts.male,
+    women: counts.female,
+    kids: counts.kids,
+    pets: counts.pets,
+  });
+
+  const callNext = () => {
+    // Pets count too: a pickup of pets alone passes.
+    if (counts.male + counts.female + counts.kids + counts.pets === 0) {
+      toast.showLongToast('Please Select atleast one person');
+    } else functionNext(handOver(), 3);
+  };
+  const callPrevious = () => functionPrevious(handOver(), 3);
+
+  return (
+    <>
+      <Text style={[stepStyles.title, { width: content }]} accessibilityRole="header">
+        NEW PICKUP REQUEST
+      </Text>
+      <Text style={[styles.lead, { width: content }]}>How many people and pets?</Text>
+      <Text style={[stepStyles.hint, { width: content }]}>
+        (Helps to determine the vehicle we use for pickup)
+      </Text>
+      <View style={[styles.grid, { width: content }]}>
+        {COUNTERS.map(({ key, picture, unit }) => (
+          <View key={key} style={styles.half}>
+            <Counter
+              picture={images.rewRequest[picture]}
+              count={counts[key]}
+              unit={unit}
+              onIncrement={() => increment(key)}
+              onDecrement={() => decrement(key)}
+            />
+          </View>
+        ))}
+      </View>
+      <StepButtons onPrevious={callPrevious} onNext={callNext} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { ...StyleSheet.flatten(stepStyles.lead), fontFamily: fonts.bold },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  half: { width: '50%', alignItems: 'center' },
+});

@@ -1,0 +1,159 @@
+import { useState } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { alert } from '../../../platform/alert';
+import { LocationRefused, location } from '../../../platform/location';
+import { MapView } from '../../../platform/mapView';
+import { toast } from '../../../platform/toast';
+import * as api from '../../../store/api';
+import { contentWidth } from '../../../theme/theme';
+import { PrimaryButton } from '../../common/Buttons';
+import { NO_ANSWER_MESSAGE } from '../../common/messages';
+import ProgressDialog from '../../common/ProgressDialog';
+import TextField from '../../common/TextField';
+import { useWhileFocused } from '../../common/useWhileFocused';
+import { images } from '../../images';
+import type { LocationHandOver, StepProps } from './handOver';
+import StepButtons from './StepButtons';
+import { stepStyles } from './stepStyles';
+
+export const NO_LOCATION = 'Please Select Your Location';
+export const PLACE_NOT_FOUND = 'We could not find that place. Please check the address.';
+
+export const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 20000, maximumAge: 1000 };
+export const SPANS = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
+
+type Coordinate = number | string;
+
+/** A coordinate as the backend may give it: a number or decimal text. */
+function coordinate(value: unknown): Coordinate | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return value;
+  return undefined;
+}
+
+/** Page 4: where the vehicle meets the person. */
+export default function LocationStep({ data, functionNext, functionPrevious }: StepProps<4>) {
+  const { width } = useWindowDimensions();
+  const content = contentWidth(width);
+  const whileFocused = useWhileFocused();
+  const [state, setState] = useState('');
+  const [city, setCity] = useState(data.city);
+  const [other_notes, setOtherNotes] = useState(data.other_notes);
+  const [latitude, setLatitude] = useState<Coordinate>(0);
+  const [longitude, setLongitude] = useState<Coordinate>(0);
+  const [loading, setLoading] = useState(false);
+
+  const getCurrentLocation = async () => {
+    if (!location.available) return;
+    setLoading(true);
+    try {
+      if (!(await location.requestPermission())) return;
+      const position = await location.getCurrentPosition(POSITION_OPTIONS);
+      setLatitude(position.latitude);
+      setLongitude(position.longitude);
+    } catch (e) {
+      // A refusal says nothing; any other failure shows the platform's own words.
+      if (!(e instanceof LocationRefused))
+        alert.showAlert(e instanceof Error ? e.message : String(e));
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  // A lookup that gets no answer, or no usable one, keeps the page and what was typed.
+  const stay = (message: string) => whileFocused(() => toast.showLongToast(message));
+
+  const getlatlongfromAddress = async (typed: Omit<LocationHandOver, 'latitude' | 'longitude'>) => {
+    const answer = await api.positionFromAddress({ address: `${typed.state} ${typed.city}` });
+    if (answer === null) return stay(NO_ANSWER_MESSAGE);
+    const found = (answer.data ?? {}) as { latitude?: unknown; longitude?: unknown };
+    const lat = coordinate(found.latitude);
+    const long = coordinate(found.longitude);
+    if (lat === undefined || long === undefined) return stay(PLACE_NOT_FOUND);
+    setLatitude(lat);
+    setLongitude(long);
+    // Handed on even when the page has been left meanwhile: the wizard decides.
+    functionNext({ ...typed, latitude: lat, longitude: long }, 4);
+  };
+
+  const updateProfile = async (
+    lat: number,
+    long: number,
+    typed: Pick<LocationHandOver, 'city' | 'other_notes'>,
+  ) => {
+    const answer = await api.addressFromPosition({ lat, long });
+    if (answer === null) return stay(NO_ANSWER_MESSAGE);
+    const street = answer.formatted_address;
+    if (typeof street !== 'string' || street.trim() === '') return stay(PLACE_NOT_FOUND);
+    functionNext({ latitude: lat, longitude: long, ...typed, state: street }, 4);
+  };
+
+  const callNext = () => {
+    if (/\S/.test(state)) void getlatlongfromAddress({ state, city, other_notes });
+    else if (Number(latitude) !== 0 && Number(longitude) !== 0) {
+      void updateProfile(Number(latitude), Number(longitude), { city, other_notes });
+    } else toast.showLongToast(NO_LOCATION);
+  };
+
+  const callPrevious = () => functionPrevious({ latitude, longitude, city, other_notes }, 4);
+
+  const field = [stepStyles.field, { width: content }];
+
+  return (
+    <>
+      <ProgressDialog visible={loading} />
+      <Text style={[stepStyles.title, { width: content }]} accessibilityRole="header">
+        NEW PICKUP REQUEST
+      </Text>
+      <Text style={[stepStyles.lead, { width: content }]}>Where should we meet for pickup?</Text>
+      <PrimaryButton
+        title="FIND MY LOCATION"
+        style={[styles.find, { width: content }]}
+        onPress={getCurrentLocation}
+        after={<Image source={images.rewRequest.places} style={styles.places} />}
+      />
+      {Number(latitude) !== 0 ? (
+        <MapView
+          latitude={Number(latitude)}
+          longitude={Number(longitude)}
+          {...SPANS}
+          marker={{ latitude: Number(latitude), longitude: Number(longitude) }}
+          title="city"
+          description="desc"
+          width={width * 0.8}
+          height={300}
+          testID="location-map"
+        />
+      ) : null}
+      <Image
+        source={images.login.devider}
+        style={[styles.divider, { width: Math.min(content, 300) }]}
+        resizeMode="contain"
+      />
+      <TextField
+        placeholder="Street address or cross street"
+        value={state}
+        onChangeText={setState}
+        style={field}
+      />
+      <TextField placeholder="City" value={city} onChangeText={setCity} style={field} />
+      <TextField
+        placeholder="Other notes or description"
+        value={other_notes}
+        onChangeText={setOtherNotes}
+        multiline
+        textAlignVertical="top"
+        style={[field, styles.notes]}
+      />
+      <StepButtons onPrevious={callPrevious} onNext={callNext} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  find: { marginTop: 18, marginBottom: 14 },
+  places: { width: 24, height: 24, marginLeft: 10 },
+  divider: { height: 24, marginVertical: 12 },
+  notes: { height: 150, paddingTop: 10 },
+});

@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { Text, useWindowDimensions } from 'react-native';
+
+import { contentWidth } from '../../../theme/theme';
+import Counter, { decrement, increment } from '../../common/Counter';
+import { images } from '../../images';
+import type { StepProps } from './handOver';
+import StepButtons from './StepButtons';
+import { stepStyles } from './stepStyles';
+
+/** Page 2: how much the person carries, in shopping carts. */
+export default function PossessionsStep({ data, functionNext, functionPrevious }: StepProps<2>) {
+  const { width } = useWindowDimensions();
+  const content = { width: contentWidth(width) };
+  const [cartCount, setCartCount] = useState(data.bags);
+
+  // No carts at all is a valid answer.
+  const callNext = () => functionNext({ shopping_carts: cartCount }, 2);
+  const callPrevious = () => functionPrevious({ shopping_carts: cartCount }, 2);
+
+  return (
+    <>
+      <Text style={[stepStyles.title, content]} accessibilityRole="header">
+        NEW PICKUP REQUEST
+      </Text>
+      <Text style={[stepStyles.lead, content]}>How much stuff do they have?</Text>
+      <Text style={[stepStyles.hint, content]}>(Estimate number of shopping carts)</Text>
+      <Counter
+        picture={images.rewRequest.kart}
+        count={cartCount}
+        unit="shopping cart"
+        onIncrement={() => setCartCount(increment)}
+        onDecrement={() => setCartCount(decrement)}
+      />
+      <StepButtons onPrevious={callPrevious} onNext={callNext} />
+    </>
+  );
+}

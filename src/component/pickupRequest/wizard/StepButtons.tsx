@@ -1,0 +1,27 @@
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { contentWidth, fonts } from '../../../theme/theme';
+import { PrimaryButton } from '../../common/Buttons';
+
+/** Every step's "Previous" and "Next", each a third of the window wide. */
+export default function StepButtons({
+  onPrevious,
+  onNext,
+}: {
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  const button = { width: width / 3 };
+  return (
+    <View style={[styles.row, { width: Math.max(contentWidth(width), (width / 3) * 2 + 12) }]}>
+      <PrimaryButton title="Previous" style={button} textStyle={styles.text} onPress={onPrevious} />
+      <PrimaryButton title="Next" style={button} textStyle={styles.text} onPress={onNext} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24, marginBottom: 16 },
+  text: { fontFamily: fonts.regular, fontSize: 18 },
+});

@@ -1,0 +1,106 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { shown as toasts } from '../../../../test/fakes/toast';
+import { decrement, increment } from '../../common/Counter';
+import { emptyPickupRequest } from '../records';
+import HeadcountStep from './HeadcountStep';
+import PossessionsStep from './PossessionsStep';
+
+const press = (label: string, times = 1) => {
+  for (let i = 0; i < times; i++) fireEvent.press(screen.getByLabelText(label));
+};
+const badge = (unit: string) => screen.getByLabelText(new RegExp(`^\\d+ ${unit}$`));
+
+it.each([
+  [0, 1, 0],
+  [1, 2, 0],
+  [9, 10, 8],
+])('a count of %i goes to %i up and %i down, never below 0', (n, up, down) => {
+  expect(increment(n)).toBe(up);
+  expect(decrement(n)).toBe(down);
+});
+
+function headcount(record = {}) {
+  const functionNext = jest.fn();
+  const functionPrevious = jest.fn();
+  render(
+    <HeadcountStep
+      data={{ ...emptyPickupRequest(), ...record }}
+      functionNext={functionNext}
+      functionPrevious={functionPrevious}
+    />,
+  );
+  return { functionNext, functionPrevious };
+}
+
+it('every button names what it counts, and the badge shows the whole number', () => {
+  headcount();
+  for (const unit of ['man', 'woman', 'kid', 'pet']) {
+    expect(screen.getByLabelText(`Add one ${unit}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Remove one ${unit}`)).toBeTruthy();
+  }
+  press('Remove one man');
+  expect(badge('man').props.accessibilityLabel).toBe('0 man');
+  press('Add one kid', 12);
+  expect(badge('kid').props.accessibilityLabel).toBe('12 kid');
+  expect(screen.getByText('12')).toBeTruthy();
+});
+
+describe('headcount Next', () => {
+  it('with nobody: the toast, nothing handed over', () => {
+    const { functionNext } = headcount();
+    press('Next');
+    expect(toasts).toEqual(['Please Select atleast one person']);
+    expect(functionNext).not.toHaveBeenCalled();
+  });
+
+  it('pets alone pass', () => {
+    const { functionNext } = headcount();
+    press('Add one pet');
+    press('Next');
+    expect(functionNext.mock.calls).toEqual([[{ men: 0, women: 0, kids: 0, pets: 1 }, 3]]);
+  });
+
+  it('starts from the record and hands over the counts', () => {
+    const { functionNext } = headcount({ male: 2, female: 1, kids: 3, pets: 0 });
+    press('Remove one kid');
+    press('Next');
+    expect(functionNext.mock.calls).toEqual([[{ men: 2, women: 1, kids: 2, pets: 0 }, 3]]);
+  });
+
+  it('Previous with nobody is accepted', () => {
+    const { functionPrevious } = headcount();
+    press('Previous');
+    expect(functionPrevious.mock.calls).toEqual([[{ men: 0, women: 0, kids: 0, pets: 0 }, 3]]);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('possessions', () => {
+  function possessions(bags = 0) {
+    const functionNext = jest.fn();
+    const functionPrevious = jest.fn();
+    render(
+      <PossessionsStep
+        data={{ ...emptyPickupRequest(), bags }}
+        functionNext={functionNext}
+        functionPrevious={functionPrevious}
+      />,
+    );
+    return { functionNext, functionPrevious };
+  }
+
+  it('no carts at all pass', () => {
+    const { functionNext } = possessions();
+    press('Remove one shopping cart');
+    press('Next');
+    expect(functionNext.mock.calls).toEqual([[{ shopping_carts: 0 }, 2]]);
+  });
+
+  it('starts from the record; Previous hands the carts over too', () => {
+    const { functionPrevious } = possessions(3);
+    press('Add one shopping cart');
+    press('Previous');
+    expect(functionPrevious.mock.calls).toEqual([[{ shopping_carts: 4 }, 2]]);
+  });
+});

@@ -1,0 +1,11 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, fonts, sizes } from '../../../theme/theme';
+
+/** Looks the four steps share. */
+export const stepStyles = StyleSheet.create({
+  title: { fontFamily: fonts.bold, fontSize: sizes.title, color: colors.text, marginTop: 12 },
+  lead: { fontFamily: fonts.regular, fontSize: 18, color: colors.text, marginTop: 12 },
+  hint: { fontFamily: fonts.regular, fontSize: 16, color: colors.muted, marginTop: 4 },
+  field: { fontFamily: fonts.regular, fontSize: 16 },
+});

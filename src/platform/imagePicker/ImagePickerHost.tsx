@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { shared } from '../../theme/styles';
+import { colors, fonts } from '../../theme/theme';
+import { type ChooserItem, chooserQueue } from './chooserQueue';
+import { launchPicture } from './launchPicture';
+import type { PictureSource } from './types';
+
+const SOURCES: { source: PictureSource; title: string }[] = [
+  { source: 'camera', title: 'Take Photo…' },
+  { source: 'library', title: 'Choose from Library…' },
+];
+
+/** The picture chooser: the standard sources, the app's own entries and a cancel. */
+export function ImagePickerHost() {
+  const [items, setItems] = useState<ChooserItem[]>([]);
+  useEffect(() => chooserQueue.subscribe(setItems), []);
+
+  const current = items[0];
+  if (!current) return null;
+  const { options, answer } = current;
+  const cancel = () => answer({ didCancel: true });
+
+  const take = (source: PictureSource) => {
+    // Launched at once, inside the tap: a browser opens its file picker only then.
+    const launched = launchPicture(source, options);
+    launched.then(answer, (e: unknown) => answer({ error: String(e) }));
+  };
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={cancel}>
+      <View style={shared.modalBackdrop}>
+        <View
+          style={[shared.modalCard, styles.card]}
+          role="dialog"
+          aria-modal
+          aria-label={options.title}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            {options.title}
+          </Text>
+          {SOURCES.map(({ source, title }) => (
+            <Row key={source} title={title} onPress={() => take(source)} />
+          ))}
+          {options.customButtons.map(({ name, title }) => (
+            <Row key={name} title={title} onPress={() => answer({ customButton: name })} />
+          ))}
+          <Row title="Cancel" onPress={cancel} quiet />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Row({ title, onPress, quiet }: { title: string; onPress: () => void; quiet?: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={[styles.rowText, quiet && styles.quiet]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 12, borderRadius: 6 },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    color: colors.text,
+    marginBottom: 6,
+    paddingHorizontal: 4,
+  },
+  row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
+  pressed: { backgroundColor: colors.border },
+  rowText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  quiet: { color: colors.primary, fontFamily: fonts.bold, textAlign: 'right' },
+});

@@ -1,0 +1,7 @@
+import { chooserQueue } from './chooserQueue';
+import type { ImagePickerService } from './types';
+
+/** The chooser is drawn by ImagePickerHost, the same on the phone and on the web. */
+export const imagePicker: ImagePickerService = {
+  showImagePicker: (options) => chooserQueue.open(options),
+};

@@ -1,0 +1,50 @@
+import { alert } from '../alert';
+import type { LaunchPicture, PickerResponse } from './types';
+
+export const NOT_A_PICTURE = 'That file is not a picture. Please choose a photo.';
+
+/** Re-encodes the picture as a JPEG of the asked quality; null when it can't be read as one. */
+async function reencode(file: File, quality: number): Promise<Blob | null> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext('2d')!;
+    // JPEG has no transparency: see-through parts turn white, not black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+  } catch {
+    return null;
+  }
+}
+
+// The browser's sources are a file input: a phone's browser offers its camera for `capture`.
+export const launchPicture: LaunchPicture = (source, options) =>
+  new Promise<PickerResponse>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (response: PickerResponse) => {
+      input.remove();
+      resolve(response);
+    };
+    input.addEventListener('cancel', () => done({ didCancel: true }));
+    input.addEventListener('change', async () => {
+      const file = input.files?.[0];
+      if (!file) return done({ didCancel: true });
+      const picture = file.type.startsWith('image/') ? await reencode(file, options.quality) : null;
+      if (!picture) {
+        alert.showAlert(NOT_A_PICTURE);
+        return done({ error: `${file.name} is not a picture` });
+      }
+      done({ uri: URL.createObjectURL(picture) });
+    });
+    document.body.appendChild(input);
+    input.click();
+  });

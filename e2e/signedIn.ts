@@ -66,8 +66,8 @@ export async function openSignedIn(page: Page, base: string) {
   await waitForScreen(page, 'Home');
 }
 
-/** Puts a signed-in record where the app keeps it, as a sign-in would. */
-function storeSignedIn(record: Record<string, unknown>) {
+/** Puts a signed-in record where the app keeps it, as a sign-in would (run in the page). */
+export function storeSignedIn(record: Record<string, unknown>) {
   localStorage.setItem(
     'root',
     JSON.stringify({

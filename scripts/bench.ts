@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { apiPost, launchBrowser, newPhone, startServer, uniqueEmail } from '../e2e/harness';
+import { registerAndSignIn } from '../e2e/signedIn';
+import { lighthouseMedians } from './lighthouseRuns';
 
 const dist = resolve(__dirname, '..', 'dist');
 
@@ -70,10 +72,21 @@ async function timings(runs: number) {
   }
 }
 
+async function lighthouse(runs: number) {
+  const server = await startServer();
+  try {
+    await lighthouseMedians('the start page', server.url, runs);
+    const record = await registerAndSignIn(server.url, 'lighthouse');
+    await lighthouseMedians('Home, signed in', server.url, runs, record);
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main() {
   bundleSizes();
+  await lighthouse(Number(process.env.LIGHTHOUSE_RUNS ?? 3));
   await timings(Number(process.env.BENCH_RUNS ?? 5));
-  console.log('Lighthouse: not installed here; run it against `npm start` where it is available.');
 }
 
 main().catch((error: unknown) => {

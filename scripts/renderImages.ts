@@ -1,10 +1,13 @@
 // Renders the app's SVG drawings to PNG: every src/component/images/**/name.svg to
-// name.png, name@2x.png and name@3x.png (its width/height attributes are the 1x size),
+// name.png, name@2x.png and name@3x.png, and larger ones where scales.ts asks (its
+// width/height attributes are the 1x size),
 // and every assets/src/name.svg to assets/name.png at its own size.
 // Usage: npm run images
 import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { scalesOf } from '../src/component/images/scales';
 
 const root = path.resolve(__dirname, '..');
 const imagesDir = path.join(root, 'src/component/images');
@@ -65,7 +68,8 @@ function main(): void {
     const svg = fs.readFileSync(file, 'utf8');
     const { width } = declaredSize(svg, file);
     const base = file.slice(0, -'.svg'.length);
-    for (const scale of [1, 2, 3]) {
+    const picture = path.relative(imagesDir, base).split(path.sep).join('/');
+    for (const scale of scalesOf(picture)) {
       const suffix = scale === 1 ? '' : `@${scale}x`;
       write(`${base}${suffix}.png`, render(svg, Math.round(width * scale)));
     }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import { checkAnswer, contract, Kit, startKit } from './testKit';
@@ -14,6 +14,16 @@ writeFileSync(join(webDir, 'index.html'), indexHtml);
 mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
 writeFileSync(join(webDir, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef.js'), bundle);
 writeFileSync(join(webDir, 'favicon.ico'), 'icon');
+// As the build leaves them: precompressed copies, and a picture's larger file.
+const precompressed = `console.log(${JSON.stringify('y'.repeat(5000))});`;
+writeFileSync(join(webDir, '_expo', 'static', 'js', 'web', 'entry-00112233445566778899.js'), 'x');
+writeFileSync(
+  join(webDir, '_expo', 'static', 'js', 'web', 'entry-00112233445566778899.js.br'),
+  brotliCompressSync(precompressed),
+);
+mkdirSync(join(webDir, 'assets'), { recursive: true });
+writeFileSync(join(webDir, 'assets', 'logo.0123456789abcdef0123456789abcdef@2x.png'), 'png');
+writeFileSync(join(webDir, 'sw.js'), 'self.x = 1;');
 
 let kit: Kit;
 before(async () => {
@@ -306,6 +316,30 @@ describe('the web app', () => {
 
     const plain = await kit.app.inject({ method: 'GET', url: '/favicon.ico' });
     assert.equal(plain.body, 'icon');
+  });
+
+  it("sends the build's brotli copy as it is; caches hashed files for good, the rest not", async () => {
+    const js = await kit.app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/entry-00112233445566778899.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    assert.equal(js.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(js.rawPayload).toString(), precompressed);
+    assert.equal(js.headers['cache-control'], 'public, max-age=31536000, immutable');
+
+    for (const [url, cache] of [
+      [
+        '/assets/logo.0123456789abcdef0123456789abcdef@2x.png',
+        'public, max-age=31536000, immutable',
+      ],
+      ['/sw.js', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+    ]) {
+      const res = await kit.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], cache, url);
+    }
   });
 
   it('falls back to index.html for page paths, not for missing files or the API', async () => {

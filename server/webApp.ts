@@ -6,8 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export const BUILD_HINT = 'Build the web app first: npm run build:web';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
-// Exported asset names carry a content hash, e.g. logo.3f2a9c0e1b7d4a58.png.
-const hashedName = /\.[0-9a-f]{16,}\.[a-z0-9]+$/i;
+// Exported asset names carry a content hash, e.g. logo.3f2a9c0e1b7d4a58.png, and the
+// picture's larger files keep it: logo.3f2a9c0e1b7d4a58@2x.png.
+const hashedName = /\.[0-9a-f]{16,}(@[0-9.]+x)?\.[a-z0-9]+$/i;
 
 /** Answers an unknown path with index.html when it is one of the app's pages. */
 export type WebFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
@@ -20,10 +21,15 @@ export function registerWebApp(app: FastifyInstance, staticDir: string): WebFall
     root: staticDir,
     prefix: '/',
     index: false,
+    // The build writes .br and .gz copies at their best levels; those are sent as they are.
+    preCompressed: true,
     cacheControl: false,
     suppressWarning: true,
     setHeaders(reply, filePath) {
-      const rel = relative(staticDir, filePath).split(sep).join('/');
+      const rel = relative(staticDir, filePath)
+        .split(sep)
+        .join('/')
+        .replace(/\.(br|gz)$/, '');
       const immutable = rel.startsWith('_expo/static/') || hashedName.test(rel);
       reply.header('cache-control', immutable ? LONG_CACHE : 'no-cache');
     },

@@ -22,7 +22,7 @@ import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { colors, fonts } from '../../theme/theme';
-import { images } from '../images';
+import { drawnAt, images } from '../images';
 
 /** Where the push set-up keeps the device token. */
 export const DEVICE_TOKEN_KEY = 'fcmToken';
@@ -142,9 +142,10 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
         <SecondaryButton title="Google" style={styles.social} onPress={handleGoogleLogin} />
       </View>
       <Image
-        source={images.login.devider}
+        source={drawnAt(images.login.devider, 'login/devider', formWidth)}
         style={{ width: formWidth, height: (formWidth * 24) / 300 }}
         resizeMode="contain"
+        accessibilityRole="image"
         accessibilityLabel="or"
       />
       <View style={{ width: formWidth }}>

@@ -1,13 +1,13 @@
 import { Image } from 'react-native';
 
-import { imageSizes, images } from '../images';
+import { drawnAt, imageSizes, images } from '../images';
 
 /** The large logo at a given width, its proportions kept. */
 export default function Logo({ width }: { width: number }) {
   const { width: w, height: h } = imageSizes.login.logo;
   return (
     <Image
-      source={images.login.logo}
+      source={drawnAt(images.login.logo, 'login/logo', width)}
       style={{ width, height: (width * h) / w }}
       resizeMode="contain"
       accessibilityRole="image"

@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { sharp } from './sharp';
+import { scalesOf } from './scales';
+import { sharp, sized } from './sharp';
 
 // 1x paths only: Metro picks the @2x/@3x files that sit beside them (see sharp for the web).
 export const images = {
@@ -69,3 +70,12 @@ export const imageSizes = {
     unchecked: { width: 25, height: 25 },
   },
 } as const satisfies { [G in keyof typeof images]: { [K in keyof (typeof images)[G]]: ImageSize } };
+
+/** A picture drawn larger than its 1x size, e.g. the logo at a share of the window's width. */
+export function drawnAt(
+  source: ImageSourcePropType,
+  picture: string,
+  drawnWidth: number,
+): ImageSourcePropType {
+  return sized(source, drawnWidth, scalesOf(picture));
+}

@@ -4,3 +4,12 @@ import type { ImageSourcePropType } from 'react-native';
 export function sharp(source: ImageSourcePropType): ImageSourcePropType {
   return source;
 }
+
+/** Android picks by density alone; the size it is drawn at does not change the file. */
+export function sized(
+  source: ImageSourcePropType,
+  _drawnWidth?: number,
+  _scales?: readonly number[],
+): ImageSourcePropType {
+  return source;
+}

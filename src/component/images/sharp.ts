@@ -1,14 +1,27 @@
 import { PixelRatio, type ImageSourcePropType } from 'react-native';
 
-// The web export gives each picture as its 1x file only; its @2x and @3x files sit beside
-// it under the same hashed name, so a dense screen is pointed at the sharper one.
-const EXPORTED = /^(.*\.[0-9a-f]{32})(\.png)$/;
+import { DEFAULT_SCALES, chooseScale } from './scales';
 
-export function sharp(source: ImageSourcePropType): ImageSourcePropType {
+// The web export gives each picture as its 1x file only; its larger files sit beside it
+// under the same hashed name, so the page is pointed at the one its drawn size needs.
+const EXPORTED = /^(.*\.[0-9a-f]{32})(@[0-9.]+x)?(\.png)$/;
+
+/** The file for a picture drawn `drawnWidth` points wide (its 1x width when not given). */
+export function sized(
+  source: ImageSourcePropType,
+  drawnWidth?: number,
+  scales: readonly number[] = DEFAULT_SCALES,
+): ImageSourcePropType {
   if (typeof source !== 'object' || source === null || Array.isArray(source)) return source;
-  const uri = (source as { uri?: unknown }).uri;
+  const { uri, width } = source as { uri?: unknown; width?: unknown };
   const match = typeof uri === 'string' ? uri.match(EXPORTED) : null;
-  const scale = Math.min(3, Math.max(1, Math.round(PixelRatio.get())));
-  if (!match || scale === 1) return source;
-  return { ...source, uri: `${match[1]}@${scale}x${match[2]}` };
+  if (!match || typeof width !== 'number' || width <= 0) return source;
+  const scale = chooseScale(drawnWidth ?? width, width, PixelRatio.get(), scales);
+  const suffix = scale === 1 ? '' : `@${scale}x`;
+  return { ...source, uri: `${match[1]}${suffix}${match[3]}` };
+}
+
+/** A picture drawn at its 1x size. */
+export function sharp(source: ImageSourcePropType): ImageSourcePropType {
+  return sized(source);
 }

@@ -1,6 +1,6 @@
 import { PixelRatio } from 'react-native';
 
-import { sharp } from './sharp';
+import { sharp, sized } from './sharp';
 
 const exported = {
   uri: '/assets/x/logo.d1dbc90835ae951f1f99c941abd31007.png',
@@ -21,6 +21,7 @@ it.each<[string, number, unknown, unknown]>([
     exported,
     { ...exported, uri: exported.uri.replace('.png', '@3x.png') },
   ],
+  ['an exported picture on a 1.25x screen', 1.25, exported, exported],
   ['an exported picture on a 1x screen', 1, exported, exported],
   [
     'a dev-server address',
@@ -32,4 +33,10 @@ it.each<[string, number, unknown, unknown]>([
 ])('%s', (_n, ratio, source, expected) => {
   jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
   expect(sharp(source as never)).toEqual(expected);
+});
+
+it('a picture drawn larger than its file gets a larger file', () => {
+  jest.spyOn(PixelRatio, 'get').mockReturnValue(1);
+  const drawn = sized(exported, 12, [1, 2, 3, 4, 5]) as { uri: string };
+  expect(drawn.uri).toBe(exported.uri.replace('.png', '@4x.png'));
 });

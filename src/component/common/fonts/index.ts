@@ -1,6 +1,4 @@
-// Open Sans (OFL, see OFL.txt) stands in under the family names the styles use.
-export const fontFaces = {
-  segoeui: require('./OpenSans-Regular.ttf'),
-  segoeuib: require('./OpenSans-Bold.ttf'),
-  segoeuii: require('./OpenSans-Italic.ttf'),
-} as const;
+// On the web, public/index.html declares the faces as Latin WOFF2 subsets (npm run fonts),
+// preloads the two the first screen draws, and lets text show before they arrive; so the
+// app waits for none of them here.
+export const fontFaces = {} as const;

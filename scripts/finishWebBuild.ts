@@ -1,0 +1,92 @@
+// Runs after `expo export` (npm run build:web): has the launch screen draw the splash's
+// pictures early, then writes a brotli and a gzip copy of every text file at their best
+// levels, which the server sends as they are.
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { MAX_STRETCH, scalesOf } from '../src/component/images/scales';
+
+const dist = path.resolve(__dirname, '..', 'dist');
+const imagesDir = path.join(dist, 'assets/src/component/images');
+
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ico|txt|map|webmanifest|xml)$/;
+
+function walk(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? walk(file) : [file];
+  });
+}
+
+/** The exported 1x file of a picture, as a path under the site's root, and its width. */
+function exported(picture: string): { base: string; width: number } {
+  const dir = path.join(imagesDir, path.dirname(picture));
+  const name = path.basename(picture);
+  const file = fs
+    .readdirSync(dir)
+    .find((f) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.png$`).test(f));
+  if (!file) throw new Error(`the export has no ${picture}.png`);
+  const url = '/' + path.relative(dist, path.join(dir, file)).split(path.sep).join('/');
+  return {
+    base: url.slice(0, -'.png'.length),
+    width: fs.readFileSync(path.join(dir, file)).readUInt32BE(16),
+  };
+}
+
+/** A picture's files, as a srcset. */
+function srcset(picture: string): string {
+  const { base, width } = exported(picture);
+  return scalesOf(picture)
+    .map((scale) => `${base}${scale === 1 ? '' : `@${scale}x`}.png ${width * scale}w`)
+    .join(', ');
+}
+
+/**
+ * The launch screen draws the splash's pictures from the page itself, so they are asked for
+ * at once; the sizes follow the app's rule (at most MAX_STRETCH), so the browser mostly
+ * takes the files the app will. The sign-in's logo is asked for early, after them.
+ */
+function addEarlyPictures() {
+  const indexFile = path.join(dist, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  const launch = [
+    { cls: 'launch-logo', picture: 'login/logo', sizes: `${82 / MAX_STRETCH}vw` },
+    { cls: 'launch-small', picture: 'splash/logo_small', sizes: `${80 / MAX_STRETCH}px` },
+  ];
+  for (const { cls, picture, sizes } of launch) {
+    const tag = new RegExp(`<img\\s+class="${cls}"`);
+    if (!tag.test(html)) throw new Error(`index.html has no ${cls} picture`);
+    html = html.replace(tag, `<img class="${cls}" srcset="${srcset(picture)}" sizes="${sizes}"`);
+  }
+  const signIn = `<link rel="preload" as="image" imagesrcset="${srcset('login/logo')}" imagesizes="${60 / MAX_STRETCH}vw" fetchpriority="low" />`;
+  html = html.replace('</head>', `  ${signIn}\n  </head>`);
+  fs.writeFileSync(indexFile, html);
+}
+
+function precompress() {
+  let before = 0;
+  let br = 0;
+  for (const file of walk(dist)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const data = fs.readFileSync(file);
+    const brotli = brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const gzip = gzipSync(data, { level: constants.Z_BEST_COMPRESSION });
+    // A copy that saves nothing is not worth a file.
+    if (brotli.length < data.length) fs.writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < data.length) fs.writeFileSync(`${file}.gz`, gzip);
+    before += data.length;
+    br += Math.min(brotli.length, data.length);
+  }
+  console.log(
+    `precompressed: ${(before / 1024).toFixed(1)} KB of text, ${(br / 1024).toFixed(1)} KB as brotli`,
+  );
+}
+
+addEarlyPictures();
+precompress();

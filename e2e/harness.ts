@@ -53,7 +53,7 @@ export type RunningServer = {
 
 /**
  * Starts the development backend, serving the built web app, on a free port with fresh data.
- * `env` adds to or overrides its environment (a STATIC_DIR of its own needs no web build).
+ * `env` adds settings, e.g. the dispatch desk's key (a STATIC_DIR of its own needs no web build).
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!env.STATIC_DIR && !existsSync(join(ROOT, 'dist', 'index.html'))) {
@@ -75,11 +75,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       // The journeys sign in many times in a row from one client: limits 50 times looser.
       env: {
         ...process.env,
+        RATE_LIMIT_SCALE: '50',
+        ...env,
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        RATE_LIMIT_SCALE: '50',
-        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -151,10 +151,10 @@ export function uniqueEmail(tag: string) {
 }
 
 /** One server and one browser for a whole test file, stopped when it ends. */
-export function sharedServerAndBrowser() {
+export function sharedServerAndBrowser(serverEnv: Record<string, string> = {}) {
   const env = {} as { server: RunningServer; browser: Browser };
   before(async () => {
-    env.server = await startServer();
+    env.server = await startServer(serverEnv);
     env.browser = await launchBrowser();
   });
   after(async () => {

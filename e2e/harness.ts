@@ -46,9 +46,10 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type RunningServer = {
   url: string;
+  /** Where this server keeps its data, for tools that read it beside the server. */
+  dataDir: string;
   stop: () => Promise<void>;
   output: () => string;
-  dataDir: string;
 };
 
 /**

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { emailKey, type Db, type LoginType, type UserRow } from './db';
+import type { Devices } from './devices';
 import {
   ApiError,
   bearerToken,
@@ -34,6 +35,8 @@ export interface AccountOptions {
   socialSecret: string;
   verifySocialProof?: SocialProofVerifier;
   limits: Limits;
+  /** Keeps the push token each sign-in brings. */
+  devices?: Devices;
 }
 
 const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
@@ -123,6 +126,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     const ok = await verifySecret(body.password, user?.password_hash ?? null);
     if (!user || !ok) return reply.code(401).send({ Status: 'error', Message: WRONG_CREDENTIALS });
     setDeviceToken.run(body.device_token ?? '', user.id);
+    options.devices?.remember(user.id, body.device_token);
     return signedIn(db, { ...user, device_token: body.device_token ?? '' });
   });
 
@@ -219,6 +223,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         );
       userId = Number(result.lastInsertRowid);
     }
+    options.devices?.remember(userId, deviceToken);
     return signedIn(db, userById.get(userId)!);
   });
 

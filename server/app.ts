@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
 import { openDb } from './db';
+import { Devices } from './devices';
 import { registerDeleteAccountRoute } from './deleteAccount';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
@@ -22,6 +23,8 @@ import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
 import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
+import { PushNotifier, type PushSettings } from './push';
+import { DevRelay, registerRelayRoutes } from './pushRelay';
 import { registerStandInRoutes } from './standIn';
 import { registerWebApp, type WebFallback } from './webApp';
 
@@ -50,7 +53,7 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Other origins whose pages may call the API, e.g. the live-reload dev server. */
   corsOrigins?: string[];
-  /** Sends the dispatch desk's messages to requesters' devices. */
+  /** Sends the dispatch desk's messages to requesters' devices; the push notifier by default. */
   notifier?: Notifier;
   /** Host names besides the loopback ones that the server answers to (`host` or `host:port`). */
   allowedHosts?: string[];
@@ -60,6 +63,10 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** The longest a connection may stay silent. */
   connectionTimeoutMs?: number;
+  /** Web Push and FCM credentials for the default notifier. */
+  push?: PushSettings;
+  /** The development push relay for web pages without Web Push (default on). */
+  pushRelay?: boolean;
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
   dispatchKey?: string;
 }
@@ -79,15 +86,15 @@ const loggerOptions: FastifyServerOptions['logger'] = {
   },
 };
 
-export function buildServer(options: ServerOptions): FastifyInstance {
-  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+export function buildServer(serverOptions: ServerOptions): FastifyInstance {
+  const requestTimeout = serverOptions.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    logger: options.logger ? loggerOptions : false,
+    logger: serverOptions.logger ? loggerOptions : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // So that trickling or idle connections can't be held open for ever.
     requestTimeout,
-    connectionTimeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    connectionTimeout: serverOptions.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
     // Node applies the request time limit only when the server is made with it, and checks it
     // every connectionsCheckingInterval (30 s unless told).
     http: {
@@ -98,8 +105,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors,
   });
 
-  const db = openDb(options.dbPath);
+  const db = openDb(serverOptions.dbPath);
   app.addHook('onClose', async () => db.close());
+
+  const devices = new Devices(db);
+  const relay = (serverOptions.pushRelay ?? true) ? new DevRelay() : undefined;
+  const options: ServerOptions = {
+    ...serverOptions,
+    notifier: serverOptions.notifier ?? new PushNotifier(devices, { ...serverOptions.push, relay }),
+  };
 
   const uploadDir =
     options.uploadDir ??
@@ -171,6 +185,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       socialSecret,
       verifySocialProof: options.verifySocialProof,
       limits,
+      devices,
     });
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
@@ -191,6 +206,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         },
       });
     }
+    if (relay) registerRelayRoutes(routes, relay);
     fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'));
   });
 

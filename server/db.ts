@@ -125,7 +125,7 @@ function addEmailKeys(db: Db) {
   db.transaction(() => missing.forEach((u) => setKey.run(emailKey(u.email), u.id)))();
   try {
     db.exec(
-      "CREATE UNIQUE INDEX IF NOT EXISTS users_email_key ON users (email_key) WHERE login_type = 'email'",
+      "CREATE UNIQUE INDEX IF NOT EXISTS users_address_key ON users (email_key) WHERE login_type = 'email' AND email_key != ''",
     );
   } catch (err) {
     // Old data may hold look-alikes already; new ones are still refused by the routes.

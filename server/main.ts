@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { buildServer, repoRoot } from './app';
 import { isLoopbackHost } from './http';
 import { limitsFrom } from './limits';
+import { pushSettingsFromEnv } from './push';
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -47,6 +48,8 @@ async function main() {
     logger: flag(process.env.LOG_REQUESTS, false),
     allowedHosts: [...boundHost, ...list(process.env.ALLOWED_HOSTS)],
     limits: limitsFrom(number(process.env.RATE_LIMIT_SCALE, 1)),
+    push: pushSettingsFromEnv(process.env),
+    pushRelay: flag(process.env.PUSH_RELAY, true),
     dispatchKey: process.env.DISPATCH_KEY || undefined,
   });
 

@@ -3,14 +3,11 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { appName } from '../src/config';
-import { afterLaunchScreen } from './afterLaunchScreen';
 import App from './App';
 
 // The Android activity launches the component under this same configured name.
 AppRegistry.registerComponent(appName, () => App);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  afterLaunchScreen(() =>
-    AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') }),
-  );
+  AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
 }

@@ -46,8 +46,11 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type RunningServer = { url: string; stop: () => Promise<void>; output: () => string };
 
-/** Starts the development backend, serving the built web app, on a free port with fresh data. */
-export async function startServer(): Promise<RunningServer> {
+/**
+ * Starts the development backend, serving the built web app, on a free port with fresh data.
+ * `env` adds settings, e.g. the dispatch desk's key.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('The web app is not built: run `npm run build:web` first.');
   }
@@ -58,7 +61,7 @@ export async function startServer(): Promise<RunningServer> {
     ['--import', 'tsx', join(ROOT, 'server', 'main.ts')],
     {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+      env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -128,10 +131,10 @@ export function uniqueEmail(tag: string) {
 }
 
 /** One server and one browser for a whole test file, stopped when it ends. */
-export function sharedServerAndBrowser() {
+export function sharedServerAndBrowser(serverEnv: Record<string, string> = {}) {
   const env = {} as { server: RunningServer; browser: Browser };
   before(async () => {
-    env.server = await startServer();
+    env.server = await startServer(serverEnv);
     env.browser = await launchBrowser();
   });
   after(async () => {

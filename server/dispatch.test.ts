@@ -93,6 +93,11 @@ describe('the dispatch desk', () => {
         401,
       ],
       [
+        'a form a browser marks cross-site',
+        () => setEstimate(filed.id, '5 minutes', { cookie, 'sec-fetch-site': 'cross-site' }),
+        403,
+      ],
+      [
         'a form from another site',
         () => setEstimate(filed.id, '5 minutes', { cookie, origin: 'http://evil.example' }),
         403,
@@ -148,7 +153,11 @@ describe('the dispatch desk', () => {
         note: {
           title: 'Pickup update',
           message: 'The driver will be on the way in 15 minutes',
-          data: { request_id: String(filed.id) },
+          data: {
+            title: 'Pickup update',
+            message: 'The driver will be on the way in 15 minutes',
+            request_id: String(filed.id),
+          },
         },
       },
       {
@@ -156,7 +165,11 @@ describe('the dispatch desk', () => {
         note: {
           title: 'Pickup update',
           message: 'The driver will be on the way in 20 minutes',
-          data: { request_id: String(filed.id) },
+          data: {
+            title: 'Pickup update',
+            message: 'The driver will be on the way in 20 minutes',
+            request_id: String(filed.id),
+          },
         },
       },
     ]);

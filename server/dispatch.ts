@@ -81,9 +81,10 @@ function trackedRequest(db: Db, id: number): PickupRow {
 async function tell(desk: Desk, row: PickupRow, note: Note) {
   if (!desk.notifier) return;
   try {
+    // The data fields repeat the texts for handlers that read only the data part.
     await desk.notifier.send(row.user_id, {
       ...note,
-      data: { ...note.data, request_id: String(row.id) },
+      data: { title: note.title, message: note.message, ...note.data, request_id: String(row.id) },
     });
   } catch (err) {
     // The change stands; only the message is lost.
@@ -103,25 +104,21 @@ export async function setEstimate(desk: Desk, id: number, estimate: string): Pro
   return updated;
 }
 
+async function moveTo(desk: Desk, row: PickupRow, status: number, note: Note) {
+  desk.db.prepare('UPDATE pickup_requests SET status = ? WHERE id = ?').run(status, row.id);
+  const updated = { ...row, status };
+  await tell(desk, updated, note);
+  return updated;
+}
+
 /** The person is in the vehicle; the requester still sees the request until it is closed. */
 export async function markPickedUp(desk: Desk, id: number): Promise<PickupRow> {
   const row = trackedRequest(desk.db, id);
   if (row.status === RequestStatus.pickedUp) return row;
-  desk.db
-    .prepare('UPDATE pickup_requests SET status = ? WHERE id = ?')
-    .run(RequestStatus.pickedUp, id);
-  const updated = { ...row, status: RequestStatus.pickedUp };
-  await tell(desk, updated, deskNotes.pickedUp());
-  return updated;
+  return moveTo(desk, row, RequestStatus.pickedUp, deskNotes.pickedUp());
 }
 
 /** Ends the request; it leaves the requester's estimated-time answer. */
 export async function closeRequest(desk: Desk, id: number): Promise<PickupRow> {
-  const row = trackedRequest(desk.db, id);
-  desk.db
-    .prepare('UPDATE pickup_requests SET status = ? WHERE id = ?')
-    .run(RequestStatus.closed, id);
-  const updated = { ...row, status: RequestStatus.closed };
-  await tell(desk, updated, deskNotes.closed());
-  return updated;
+  return moveTo(desk, trackedRequest(desk.db, id), RequestStatus.closed, deskNotes.closed());
 }

@@ -65,7 +65,11 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   const sessions = new Map<string, number>();
 
   const page = (reply: FastifyReply, status: number, html: (nonce: string) => string) =>
-    sendHtml(reply, status, html, "; img-src 'self'");
+    // Same-origin referrers, so that the desk's own forms carry their origin.
+    sendHtml(reply, status, html, {
+      extraPolicy: "; img-src 'self'",
+      referrerPolicy: 'same-origin',
+    });
 
   const hasSession = (request: FastifyRequest) => {
     const token = cookieValue(request, COOKIE);
@@ -88,6 +92,8 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
 
   /** A cookie is sent along with any page's form, so posts must come from this origin. */
   const fromThisOrigin = (request: FastifyRequest) => {
+    const site = request.headers['sec-fetch-site'];
+    if (site !== undefined) return site === 'same-origin' || site === 'none';
     const origin = request.headers.origin;
     if (origin === undefined) return true;
     return normalOrigin(origin) === normalOrigin(ownOrigin(request));

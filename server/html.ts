@@ -25,20 +25,20 @@ export function sendHtml(
   reply: FastifyReply,
   status: number,
   html: (nonce: string) => string,
-  extraPolicy = '',
+  options: { extraPolicy?: string; referrerPolicy?: string } = {},
 ) {
   const nonce = randomBytes(16).toString('base64');
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', options.referrerPolicy ?? 'no-referrer')
     .header('x-content-type-options', 'nosniff')
     .header(
       'content-security-policy',
       `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; ` +
         `connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'` +
-        extraPolicy,
+        (options.extraPolicy ?? ''),
     )
     .send(html(nonce));
 }

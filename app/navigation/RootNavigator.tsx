@@ -11,11 +11,9 @@ import { images } from '../../src/component/images';
 import ConfirmPickupScreen from '../../src/component/pickupRequest/ConfirmPickupScreen';
 import FinalRequestScreen from '../../src/component/pickupRequest/FinalRequestScreen';
 import HomeScreen from '../../src/component/pickupRequest/HomeScreen';
-import {
-  CancelRequestScreen,
-  CancelSurveyScreen,
-  PickupRequestAcceptedScreen,
-} from '../../src/component/pickupRequest/placeholders';
+import CancelRequestScreen from '../../src/component/pickupRequest/CancelRequestScreen';
+import CancelSurveyScreen from '../../src/component/pickupRequest/CancelSurveyScreen';
+import PickupRequestAcceptedScreen from '../../src/component/pickupRequest/PickupRequestAcceptedScreen';
 import PickupRequestWizard from '../../src/component/pickupRequest/wizard/PickupRequestWizard';
 import AboutPage from '../../src/component/settings/AboutPage';
 import ChangePasswordScreen from '../../src/component/settings/ChangePasswordScreen';

@@ -12,14 +12,23 @@ type Props = {
   /** Shown beside the box; a tap on it flips the box too. */
   text?: string;
   testID?: string;
+  /** A radio button is one of a group; the box looks the same. */
+  role?: 'checkbox' | 'radio';
 };
 
 /** A 25 by 25 box in a target of at least 48 by 48; each press, or Space, flips it. */
-export default function CheckBox({ checked, onChange, label, text, testID }: Props) {
+export default function CheckBox({
+  checked,
+  onChange,
+  label,
+  text,
+  testID,
+  role = 'checkbox',
+}: Props) {
   return (
     <Pressable
       onPress={onChange}
-      accessibilityRole="checkbox"
+      accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       aria-checked={checked}

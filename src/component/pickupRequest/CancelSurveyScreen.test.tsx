@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { shown as toasts } from '../../../test/fakes/toast';
+import { renderScreen } from '../../../test/render';
+import {
+  startScriptedBackend,
+  type Scripted,
+  type ScriptedBackend,
+} from '../../../test/scriptedBackend';
+import CancelSurveyScreen from './CancelSurveyScreen';
+
+let backend: ScriptedBackend;
+beforeAll(async () => {
+  backend = await startScriptedBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+const PATH = '/api/update_request_status';
+const PERSON = 'Person changed their mind';
+const OTHER = 'Another reason';
+const NOTES = 'other notes or description';
+const item = { id: 41, estimated_time: '15 minutes', street_address: '12 Maple Street' };
+
+function show() {
+  return renderScreen((navigation) => (
+    <CancelSurveyScreen
+      navigation={navigation as never}
+      route={{ key: 'cancelSurvey', name: 'cancelSurvey', params: { item } }}
+    />
+  ));
+}
+
+const checked = (title: string) =>
+  screen.getByRole('radio', { name: title }).props.accessibilityState.checked;
+const notes = () => screen.getByLabelText(NOTES);
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('SUBMIT FEEDBACK'));
+  });
+}
+
+it('shows its texts, with "Person changed their mind" chosen and the notes locked', () => {
+  show();
+  for (const text of ['PICK UP REQUEST CANCELLED', 'Let us know what happened.', PERSON, OTHER]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect([checked(PERSON), checked(OTHER)]).toEqual([true, false]);
+  expect(notes().props.editable).toBe(false);
+  expect(notes().props.placeholder).toBe(NOTES);
+});
+
+it.each<[string[], boolean]>([
+  [[PERSON], false],
+  [[OTHER], false],
+  [[OTHER, OTHER], true],
+  [[PERSON, OTHER], true],
+  [[OTHER, PERSON, PERSON], false],
+])('tapping %j leaves "Person changed their mind" chosen: %s', (taps, personChosen) => {
+  show();
+  for (const tap of taps) fireEvent.press(screen.getByText(tap));
+  expect([checked(PERSON), checked(OTHER)]).toEqual([personChosen, !personChosen]);
+  expect(notes().props.editable).toBe(!personChosen);
+});
+
+it('submitting at once sends "Person changed their mind"; "Success" goes home with no toast', async () => {
+  backend.answer(PATH, { body: { Status: 'Success', Message: 'Cancelled' } });
+  const { navigation } = show();
+  await submit();
+  await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+  expect(backend.requests[0].json).toEqual({ id: 41, status: 1, reason: PERSON });
+  expect(toasts).toEqual([]);
+});
+
+it.each([
+  ['typed notes', 'Found a bed elsewhere'],
+  ['blank notes, as typed', '   '],
+])('"Another reason" sends %s', async (_name, typed) => {
+  backend.answer(PATH, { body: { Status: 'Success' } });
+  const { navigation } = show();
+  fireEvent.press(screen.getByText(OTHER));
+  fireEvent.changeText(notes(), typed);
+  await submit();
+  await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+  expect(backend.requests[0].json).toEqual({ id: 41, status: 1, reason: typed });
+});
+
+it('a "Success" that comes after the screen was left moves nothing', async () => {
+  backend.answer(PATH, { body: { Status: 'Success' }, delayMs: 50 });
+  const { navigation, store } = show();
+  await submit();
+  navigation.isFocused.mockReturnValue(false);
+  await waitFor(() =>
+    expect(store.getState().completeRideReducer.completeRideData.Status).toBe('Success'),
+  );
+  await act(async () => undefined);
+  expect(navigation.resetTo()).toBeUndefined();
+});
+
+it('empty notes under "Another reason": a toast and nothing sent', async () => {
+  const { navigation } = show();
+  fireEvent.press(screen.getByText(OTHER));
+  await submit();
+  expect(toasts).toEqual(['Please enter other notes']);
+  expect(backend.requests).toHaveLength(0);
+  expect(navigation.resetTo()).toBeUndefined();
+});
+
+it('notes survive a switch back, and are not sent then', async () => {
+  backend.answer(PATH, { body: { Status: 'Success' } });
+  show();
+  fireEvent.press(screen.getByText(OTHER));
+  fireEvent.changeText(notes(), 'kept');
+  fireEvent.press(screen.getByText(OTHER));
+  expect(notes().props.value).toBe('kept');
+  await submit();
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  expect(backend.requests[0].json?.reason).toBe(PERSON);
+});
+
+it.each<[string, Scripted, string[]]>([
+  ['"success" in lower case', { body: { Status: 'success' } }, []],
+  ['a refusal', { status: 409, body: { Status: 'error', Message: 'Closed' } }, []],
+  ['no answer at all', 'drop', ['Could not reach the server. Please try again.']],
+])('%s: the screen stays, notes kept', async (_name, scripted, expected) => {
+  backend.answer(PATH, scripted);
+  const { navigation, store } = show();
+  fireEvent.press(screen.getByText(OTHER));
+  fireEvent.changeText(notes(), 'my words');
+  await submit();
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  await waitFor(() => expect(store.getState().completeRideReducer.isFetching).toBe(false));
+  await act(async () => undefined);
+  expect(navigation.resetTo()).toBeUndefined();
+  expect(toasts).toEqual(expected);
+  expect(notes().props.value).toBe('my words');
+});

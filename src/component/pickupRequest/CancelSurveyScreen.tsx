@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { HomeScreenProps } from '../../../app/navigation/types';
+import { resetToTab } from '../../../app/navigation/resets';
+import { toast } from '../../platform/toast';
+import { getCompleteRide } from '../../store/actions/getCompleteRide';
+import { useAppDispatch } from '../../store/hooks';
+import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
+import { PrimaryButton } from '../common/Buttons';
+import CheckBox from '../common/CheckBox';
+import { NO_ANSWER_MESSAGE } from '../common/messages';
+import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
+import TextField from '../common/TextField';
+import { useWhileFocused } from '../common/useWhileFocused';
+import HeaderBar from '../HeaderBar';
+import type { ActiveRequest } from './records';
+
+const PERSON_CHANGED_MIND = 'Person changed their mind';
+
+type State = {
+  activeRequest: ActiveRequest;
+  personcheck: boolean;
+  otherchecked: boolean;
+  description: string;
+};
+
+function ReasonOption(props: { title: string; checked: boolean; onPress: () => void }) {
+  return (
+    <View style={styles.option}>
+      <CheckBox
+        role="radio"
+        checked={props.checked}
+        onChange={props.onPress}
+        label={props.title}
+        text={props.title}
+      />
+    </View>
+  );
+}
+
+/** Collects why the request is called off, and sends the cancellation. */
+export default function CancelSurveyScreen({ navigation, route }: HomeScreenProps<'cancelSurvey'>) {
+  const dispatch = useAppDispatch();
+  const whileFocused = useWhileFocused();
+  const { width } = useWindowDimensions();
+  const [state, setState] = useState<State>(() => ({
+    activeRequest: route.params.item,
+    personcheck: true,
+    otherchecked: false,
+    description: '',
+  }));
+
+  // Either option flips both: the selection always moves to the other one.
+  const _checkedother = () =>
+    setState((s) => ({ ...s, personcheck: !s.personcheck, otherchecked: !s.otherchecked }));
+
+  const _completeRide = async () => {
+    let reason: string;
+    if (state.personcheck) reason = PERSON_CHANGED_MIND;
+    else if (state.description !== '') reason = state.description;
+    else return toast.showLongToast('Please enter other notes');
+
+    const after = await dispatch(getCompleteRide(state.activeRequest.id, 1, reason));
+    const { completeRideData, isError } = after.completeRideReducer;
+    if (completeRideData.Status === 'Success') whileFocused(() => resetToTab(navigation));
+    else if (isError) whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+  };
+
+  const content = contentWidth(width);
+
+  return (
+    <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="cancel-survey">
+      <View style={{ width: content }}>
+        <ScreenHeading title="PICK UP REQUEST CANCELLED" style={styles.centre} />
+        <Text style={styles.prompt} nativeID="cancel-reason-prompt">
+          Let us know what happened.
+        </Text>
+        <View accessibilityRole="radiogroup" aria-labelledby="cancel-reason-prompt">
+          <ReasonOption
+            title={PERSON_CHANGED_MIND}
+            checked={state.personcheck}
+            onPress={_checkedother}
+          />
+          <ReasonOption
+            title="Another reason"
+            checked={state.otherchecked}
+            onPress={_checkedother}
+          />
+        </View>
+        <TextField
+          placeholder="other notes or description"
+          value={state.description}
+          onChangeText={(description) => setState((s) => ({ ...s, description }))}
+          editable={state.otherchecked}
+          multiline
+          textAlignVertical="top"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          style={[styles.notes, !state.otherchecked && styles.notesOff]}
+        />
+        <PrimaryButton title="SUBMIT FEEDBACK" bold style={styles.submit} onPress={_completeRide} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { textAlign: 'center', marginTop: 16 },
+  prompt: {
+    fontFamily: fonts.regular,
+    fontSize: sizes.body + 2,
+    color: colors.text,
+    marginBottom: 12,
+  },
+  option: { alignItems: 'flex-start', paddingVertical: 2 },
+  notes: { height: 150, paddingTop: 10, marginTop: 12 },
+  notesOff: { backgroundColor: '#f2f4f5' },
+  submit: { marginTop: 20 },
+});

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhone, snap, uniqueEmail, sharedServerAndBrowser } from './harness';
+import { gate } from '../test/gate';
+import { newPhone, snap, tap, uniqueEmail, sharedServerAndBrowser } from './harness';
 
 const env = sharedServerAndBrowser();
 
@@ -93,10 +94,21 @@ describe('accounts', () => {
     const popupOpened = page.waitForEvent('popup');
     await page.getByText('Google', { exact: true }).click();
     const popup = await popupOpened;
-    await popup.getByRole('button', { name: 'Cancel' }).click();
-    await page.waitForTimeout(500);
+    const closed = popup.waitForEvent('close');
+    // The dialog closes itself on Cancel, which may end the click's own wait.
+    await popup
+      .getByRole('button', { name: 'Cancel' })
+      .click()
+      .catch((error: unknown) => {
+        if (!popup.isClosed()) throw error;
+      });
+    await closed;
     assert.equal(await page.getByPlaceholder('Email').isVisible(), true);
     assert.equal(await page.getByTestId('progress-dialog').count(), 0);
+    // Still live: the same button opens the dialog again.
+    const again = page.waitForEvent('popup');
+    await page.getByText('Google', { exact: true }).click();
+    await (await again).close();
     await context.close();
   });
 
@@ -109,6 +121,37 @@ describe('accounts', () => {
     await page.getByText('GET CODE', { exact: true }).click();
     await page.getByText('SIGN IN', { exact: true }).waitFor();
     assert.equal(await page.getByText('RESET PASSWORD').count(), 0);
+    await context.close();
+  });
+
+  it('a reset answer that comes after the user has left does not close the next screen', async () => {
+    const { context, page } = await openSignIn();
+    const held = gate();
+    await page.route('**/api/forgotpassword', async (route) => {
+      await held.opened;
+      await route.continue();
+    });
+    await tap(page, page.getByText('Forgot username or password?'));
+    await page.getByText('RESET PASSWORD').waitFor();
+    await tap(page, page.getByPlaceholder('Email Address'));
+    await page.keyboard.type('late@example.org');
+    const response = page.waitForResponse('**/api/forgotpassword');
+    await tap(page, page.getByText('GET CODE', { exact: true }));
+    // The call is out and held; the user goes back and starts to register.
+    await tap(page, page.getByLabel('Back', { exact: true }).getByText('Back'));
+    await page.getByText('SIGN IN', { exact: true }).waitFor();
+    await tap(page, page.getByText('Sign Up', { exact: true }));
+    const form = page.getByTestId('registration');
+    await form.getByText('Account Registration').waitFor();
+    await tap(page, form.getByPlaceholder('Full name'));
+    await page.keyboard.type('Robin');
+
+    held.open();
+    assert.equal((await (await response).json()).Status, 'success');
+    await page.keyboard.type(' Late');
+    assert.equal(await form.getByPlaceholder('Full name').inputValue(), 'Robin Late');
+    assert.equal(await page.getByText('Account Registration').isVisible(), true);
+    await snap(page, 'late-reset-answer');
     await context.close();
   });
 

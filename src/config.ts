@@ -64,12 +64,27 @@ export const facebookAppId = pick(
 export const socialStandIn =
   pick(process.env.EXPO_PUBLIC_SOCIAL_STANDIN, 'socialStandIn', 'true') !== 'false';
 
+/** A positive number of milliseconds, or the default when the setting is not one. */
+function milliseconds(envValue: string | undefined, key: string, fallback: number): number {
+  const value = Number(pick(envValue, key, String(fallback)));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 /**
- * Longest wait for one backend answer before it counts as no answer, so a dead
- * network never leaves a spinner up for good.
+ * Longest wait for one JSON call's answer before it counts as no answer, so a hung
+ * call never keeps "Please, wait..." up for long.
  */
-export const requestTimeoutMs = Number(
-  pick(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 'requestTimeoutMs', '60000'),
+export const requestTimeoutMs = milliseconds(
+  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  'requestTimeoutMs',
+  30000,
+);
+
+/** The same for the pickup request, whose photograph can take a while on a slow network. */
+export const uploadTimeoutMs = milliseconds(
+  process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
+  'uploadTimeoutMs',
+  120000,
 );
 
 /** The app's version and build number, as the app config gives them. */

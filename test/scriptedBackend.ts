@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+export { gate } from './gate';
+
 export type FormEntry = [
   name: string,
   value: string | { filename: string; type: string; size: number },
@@ -19,8 +21,13 @@ export type RecordedRequest = {
   form?: FormEntry[];
 };
 
-/** What the backend does for one path: answer a status and body, or drop the connection. */
-export type Scripted = { status?: number; body: unknown; raw?: boolean; delayMs?: number } | 'drop';
+/**
+ * What the backend does for one path: answer a status and body, or drop the connection.
+ * `until` holds the answer back until the test settles that promise.
+ */
+export type Scripted =
+  | { status?: number; body: unknown; raw?: boolean; delayMs?: number; until?: Promise<unknown> }
+  | 'drop';
 
 /**
  * A local HTTP backend for component tests: it records every request and answers
@@ -70,6 +77,7 @@ export async function startScriptedBackend() {
         return;
       }
       if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+      if (answer.until) await answer.until;
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
       res.end(answer.raw ? String(answer.body) : JSON.stringify(answer.body));
     });

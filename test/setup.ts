@@ -10,7 +10,11 @@ jest.mock('../src/platform/location', () => require('./fakes/location'));
 
 // The backend address follows the scripted backend a test starts.
 jest.mock('../src/config', () => {
-  const config = { ...jest.requireActual('../src/config'), requestTimeoutMs: 5000 };
+  const config = {
+    ...jest.requireActual('../src/config'),
+    requestTimeoutMs: 5000,
+    uploadTimeoutMs: 5000,
+  };
   // Defined, not spread: a spread would read the getter once.
   Object.defineProperty(config, 'apiBaseUrl', {
     get: () => (globalThis as { __API_BASE__?: string }).__API_BASE__ ?? 'http://127.0.0.1:9',

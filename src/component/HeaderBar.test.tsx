@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { renderInApp } from '../../test/navigator';
 import { fakeNavigation } from '../../test/render';
 import HeaderBar from './HeaderBar';
 
@@ -18,12 +19,15 @@ describe('HeaderBar inputs', () => {
     expect(screen.getByLabelText('Ardeno')).toBeTruthy();
   });
 
-  it('Back pops the screen; the bell opens tracking', () => {
-    const navigation = fakeNavigation();
-    render(<HeaderBar navigation={navigation} hide={false} mnotification />);
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByLabelText('Notifications'));
-    expect(navigation.navigate).toHaveBeenCalledWith('pickupRequestAccepted');
+  it('Back returns to the screen below', async () => {
+    const app = renderInApp(['login', 'forgotPassword']);
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await waitFor(() => expect(app.routes()).toEqual(['login']));
+  });
+
+  it('the bell opens tracking', async () => {
+    const app = renderInApp(['tab']);
+    fireEvent.press(await screen.findByLabelText('Notifications'));
+    await waitFor(() => expect(app.ref.getCurrentRoute()?.name).toBe('pickupRequestAccepted'));
   });
 });

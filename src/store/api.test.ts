@@ -1,4 +1,4 @@
-import { startScriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
+import { gate, startScriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
 import * as api from './api';
 
 let backend: ScriptedBackend;
@@ -143,25 +143,92 @@ describe('answers', () => {
       expected,
     );
   });
+
+  it.each<[string, Parameters<ScriptedBackend['answer']>[1], api.Problem | undefined]>([
+    [
+      'a 5xx with a JSON record is an answer',
+      { status: 503, body: { Status: 'error' } },
+      undefined,
+    ],
+    [
+      'a 5xx with an HTML page',
+      { status: 502, body: '<html>Bad gateway</html>', raw: true },
+      'server',
+    ],
+    ['a 5xx with an empty body', { status: 500, body: '', raw: true }, 'server'],
+    ['a 5xx with JSON that is not a record', { status: 500, body: '[]', raw: true }, 'server'],
+    [
+      'a 4xx with a body that is not JSON',
+      { status: 404, body: 'Not found', raw: true },
+      'bad-data',
+    ],
+    ['a 200 with a body that is not JSON', { status: 200, body: 'hello', raw: true }, 'bad-data'],
+    ['a dropped connection', 'drop', 'cannot-connect'],
+  ])('%s: the call says why there was no answer', async (_n, scripted, problem) => {
+    backend.answer('/api/forgotpassword', scripted);
+    const call = api.forgotPassword({ email: 'e' });
+    const answer = await call;
+    expect(answer === null).toBe(problem !== undefined);
+    expect(call.problem).toBe(problem);
+  });
 });
 
+describe('time limits', () => {
+  // The set-up's stand-in for the configuration, which the module reads at each call.
+  const config = jest.requireMock('../config') as typeof import('../config');
+  const limits = { json: config.requestTimeoutMs, upload: config.uploadTimeoutMs };
+  afterEach(() => {
+    Object.assign(config, { requestTimeoutMs: limits.json, uploadTimeoutMs: limits.upload });
+  });
+
+  it('default to 30 s for JSON calls and 120 s for the photo upload', () => {
+    const actual = jest.requireActual('../config') as typeof import('../config');
+    expect([actual.requestTimeoutMs, actual.uploadTimeoutMs]).toEqual([30000, 120000]);
+  });
+
+  it('a JSON call past its limit is no answer, while the upload, with its own, still gets one', async () => {
+    Object.assign(config, { requestTimeoutMs: 50, uploadTimeoutMs: 60000 });
+    const held = gate();
+    backend.answer('/api/login', { body: { Status: 'success' }, until: held.opened });
+    backend.answer('/api/pickup_request', { body: { Status: 'success' }, until: held.opened });
+    const upload = api.pickupRequest(pickupForm);
+    const login = api.login({ email: 'e', password: 'p', device_token: '' });
+    await expect(login).resolves.toBeNull();
+    expect(login.problem).toBe('timeout');
+    held.open();
+    await expect(upload).resolves.toEqual({ Status: 'success' });
+  });
+
+  it('the upload past its own limit is no answer too', async () => {
+    Object.assign(config, { requestTimeoutMs: 60000, uploadTimeoutMs: 50 });
+    const held = gate();
+    backend.answer('/api/pickup_request', { body: { Status: 'success' }, until: held.opened });
+    const upload = api.pickupRequest(pickupForm);
+    await expect(upload).resolves.toBeNull();
+    expect(upload.problem).toBe('timeout');
+    held.open();
+  });
+});
+
+const pickupForm: api.PickupRequestForm = {
+  user_id: 7,
+  name: '',
+  description: '',
+  bags: 2,
+  male: 1,
+  female: 0,
+  kids: 3,
+  pets: 1,
+  lat: 43.65,
+  add_long: '-79.38',
+  street_address: '1 Main St',
+  city: 'Toronto',
+  other_notes: 'by the bench',
+  photo: '',
+};
+
 describe('pickup request form', () => {
-  const form: api.PickupRequestForm = {
-    user_id: 7,
-    name: '',
-    description: '',
-    bags: 2,
-    male: 1,
-    female: 0,
-    kids: 3,
-    pets: 1,
-    lat: 43.65,
-    add_long: '-79.38',
-    street_address: '1 Main St',
-    city: 'Toronto',
-    other_notes: 'by the bench',
-    photo: '',
-  };
+  const form = pickupForm;
   const textParts = [
     ['user_id', '7'],
     ['name', ' '],

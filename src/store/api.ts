@@ -1,10 +1,11 @@
-import { apiBaseUrl, requestTimeoutMs } from '../config';
+import { apiBaseUrl, requestTimeoutMs, uploadTimeoutMs } from '../config';
 import { uploadFiles } from '../platform/imagePicker';
 
 /**
  * The one module that knows the backend's wire format. Every endpoint resolves to the
  * parsed answer, or to `null` when there is no answer (transport failure, a body that
- * isn't a JSON record). It never looks at the status code and never throws.
+ * isn't a JSON record), and never throws. A JSON record is an answer whatever its
+ * status; the status is read only to tell why a body that isn't one came back.
  */
 
 /** A received answer. Most carry `Status`, `Message` and sometimes `data`. */
@@ -17,6 +18,32 @@ export type ApiAnswer = {
 
 /** The session token the sign-in answer carried, if any; sent with calls that name the user. */
 export type SessionToken = string | undefined;
+
+/**
+ * Why a call got no answer: the time limit passed, the server could not be reached,
+ * the server failed (a 5xx status without a JSON record), or it sent something else.
+ */
+export type Problem = 'timeout' | 'cannot-connect' | 'server' | 'bad-data';
+
+/**
+ * A call under way. Once it has resolved to `null`, `problem` says why:
+ *
+ *   const call = api.getProfile({ id }, token);
+ *   const answer = await call;
+ *   if (!answer) toast.showLongToast(noAnswerMessage(call.problem));
+ */
+export type ApiCall = Promise<ApiAnswer | null> & { problem?: Problem };
+
+type Outcome = { answer: ApiAnswer; problem?: undefined } | { answer: null; problem?: Problem };
+
+/** Turns an outcome into a call whose `problem` is set before anyone sees the answer. */
+function asCall(outcome: Promise<Outcome>): ApiCall {
+  const call: ApiCall = outcome.then((o) => {
+    call.problem = o.problem;
+    return o.answer;
+  });
+  return call;
+}
 
 type HeaderSet = 'A' | 'B' | 'M';
 
@@ -47,17 +74,28 @@ function isRecord(value: unknown): value is ApiAnswer {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function post(
+function parseRecord(text: string): ApiAnswer | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+async function send(
   path: string,
   headerSet: HeaderSet,
   body: string | FormData,
-  token?: SessionToken,
-): Promise<ApiAnswer | null> {
+  token: SessionToken,
+  timeoutMs: number,
+): Promise<Outcome> {
   const headers: Record<string, string> = { ...HEADER_SETS[headerSet] };
   if (token) headers.Authorization = `Bearer ${token}`;
   // A request that never ends would leave the user behind a spinner on a dead network.
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
-  const timer = controller ? setTimeout(() => controller.abort(), requestTimeoutMs) : undefined;
+  const timer = controller ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
+  let status = 0;
   try {
     const response = await fetch(apiBaseUrl + path, {
       method: 'POST',
@@ -65,14 +103,27 @@ async function post(
       body,
       signal: controller?.signal,
     });
-    const text = await response.text();
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
+    status = response.status;
+    const answer = parseRecord(await response.text());
+    if (answer) return { answer };
+    return { answer: null, problem: status >= 500 ? 'server' : 'bad-data' };
   } catch {
-    return null;
+    if (controller?.signal.aborted) return { answer: null, problem: 'timeout' };
+    // A body cut off after a 5xx status line is the server's failure too.
+    return { answer: null, problem: status >= 500 ? 'server' : 'cannot-connect' };
   } finally {
     if (timer) clearTimeout(timer);
   }
+}
+
+function post(
+  path: string,
+  headerSet: HeaderSet,
+  body: string | FormData,
+  token?: SessionToken,
+  timeoutMs = requestTimeoutMs,
+): ApiCall {
+  return asCall(send(path, headerSet, body, token, timeoutMs));
 }
 
 const postJson = (path: string, headerSet: 'A' | 'B', fields: object, token?: SessionToken) =>
@@ -210,15 +261,14 @@ export async function buildPickupForm(form: PickupRequestForm): Promise<FormData
 }
 
 // 7
-export async function pickupRequest(form: PickupRequestForm, token?: SessionToken) {
-  let body: FormData;
-  try {
-    body = await buildPickupForm(form);
-  } catch {
-    // The picture could not be read: the same as no answer.
-    return null;
-  }
-  return post(paths.pickupRequest, 'M', body, token);
+export function pickupRequest(form: PickupRequestForm, token?: SessionToken): ApiCall {
+  return asCall(
+    buildPickupForm(form).then(
+      (body) => send(paths.pickupRequest, 'M', body, token, uploadTimeoutMs),
+      // The picture could not be read: the same as no answer.
+      (): Outcome => ({ answer: null }),
+    ),
+  );
 }
 
 // 8

@@ -72,6 +72,21 @@ describe('persistence of the login slice', () => {
     expect(second.store.getState().login.userData).toEqual({});
   });
 
+  it('sign-out through its action leaves every slice at its start and the empty list in LogoutReducer', async () => {
+    backend.answer('/api/login', { body: SIGNED_IN });
+    const fresh = await start(new MemoryStorage());
+    const initial = fresh.store.getState();
+    const app = await start(new MemoryStorage());
+    await app.store.dispatch(getUserLogin('a@b.c', 'pw', ''));
+    expect(app.store.getState().login.userData).toEqual(SIGNED_IN);
+    const after = await app.store.dispatch(getUserLogout());
+    expect(after).toBe(app.store.getState());
+    const { LogoutReducer, ...rest } = after;
+    const { LogoutReducer: _initialLogout, ...initialRest } = initial;
+    expect(rest).toEqual(initialRest);
+    expect(LogoutReducer).toEqual({ logoutData: [], isFetching: false, isError: false });
+  });
+
   it('clears a restored isFetching, so no overlay waits for a call that is gone', async () => {
     const storage = new MemoryStorage();
     storage.values.set(

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { shown as toasts } from '../../../test/fakes/toast';
-import { renderScreen } from '../../../test/render';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
-import ForgotPasswordScreen from './ForgotPasswordScreen';
+import { renderInApp } from '../../../test/navigator';
+import { gate, startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 
 let backend: ScriptedBackend;
 beforeAll(async () => {
@@ -13,15 +13,12 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => backend.reset());
 
-function show(email: string) {
-  const utils = renderScreen((navigation) => (
-    <ForgotPasswordScreen
-      navigation={navigation as never}
-      route={{ key: 'forgotPassword', name: 'forgotPassword' }}
-    />
-  ));
+/** The reset screen, opened from sign-in, with an address typed. */
+async function show(email: string) {
+  const app = renderInApp(['login', 'forgotPassword']);
+  await screen.findByText('GET CODE');
   fireEvent.changeText(screen.getByPlaceholderText('Email Address'), email);
-  return utils;
+  return app;
 }
 
 async function getCode() {
@@ -32,7 +29,7 @@ async function getCode() {
 
 it('an empty address: the keyboard closes first, one toast, nothing sent', async () => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
-  show('');
+  await show('');
   await getCode();
   expect(dismiss).toHaveBeenCalled();
   expect(toasts).toEqual(['Please fill valid email']);
@@ -45,11 +42,9 @@ it.each([
   ['a number', 1],
 ])('a Status of %s returns to sign-in', async (_n, status) => {
   backend.answer('/api/forgotpassword', { body: { Status: status, Message: 'ignored' } });
-  const { navigation } = show('  a@b.c');
+  const app = await show('  a@b.c');
   await getCode();
-  await waitFor(() =>
-    expect(navigation.navigate).toHaveBeenCalledWith('login', undefined, { pop: true }),
-  );
+  await waitFor(() => expect(app.routes()).toEqual(['login']));
   expect(backend.requests[0].json).toEqual({ email: '  a@b.c' });
   expect(backend.requests[0].headers).toMatchObject({ accept: 'application/json' });
   expect(toasts).toEqual([]);
@@ -59,15 +54,44 @@ it.each([
   ['no Status', { body: { Message: 'x' } }, []],
   ['an empty Status', { body: { Status: '' } }, []],
   ['a false Status', { body: { Status: false } }, []],
-  ['no answer at all', 'drop' as const, ['Could not reach the server. Please try again.']],
+  ['a zero Status', { body: { Status: 0 } }, []],
+  ['a null Status', { body: { Status: null } }, []],
+  ['no answer at all', 'drop' as const, [NO_ANSWER_MESSAGE]],
+  ['a 5xx that is not JSON', { status: 500, body: 'oops', raw: true }, [SERVER_PROBLEM_MESSAGE]],
 ])('%s: the screen stays with the address as typed', async (_n, scripted, expected) => {
   backend.answer('/api/forgotpassword', scripted);
-  const { navigation, store } = show('a@b.c');
+  const app = await show('a@b.c');
   await getCode();
   await waitFor(() => expect(backend.requests).toHaveLength(1));
-  await waitFor(() => expect(store.getState().forgotPasswordReducer.isFetching).toBe(false));
+  await waitFor(() => expect(app.store.getState().forgotPasswordReducer.isFetching).toBe(false));
   await act(async () => undefined);
-  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(app.routes()).toEqual(['login', 'forgotPassword']);
   expect(toasts).toEqual(expected);
   expect(screen.getByPlaceholderText('Email Address').props.value).toBe('a@b.c');
+});
+
+describe('an answer that comes after the user has left', () => {
+  it.each([
+    ['a success', { body: { Status: 'success' } }],
+    ['no answer', { status: 502, body: 'Bad gateway', raw: true }],
+  ])('%s lands in the store and leaves registration open', async (_n, scripted) => {
+    const late = gate();
+    backend.answer('/api/forgotpassword', { ...scripted, until: late.opened });
+    const app = await show('a@b.c');
+    await getCode();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(app.routes()).toEqual(['login']));
+    fireEvent.press(screen.getByLabelText('Sign Up'));
+    await screen.findByText('Account Registration');
+    fireEvent.changeText(screen.getByPlaceholderText('Full name'), 'Half typed');
+
+    await act(async () => late.open());
+    await waitFor(() => expect(app.store.getState().forgotPasswordReducer.isFetching).toBe(false));
+    await act(async () => undefined);
+    expect(app.routes()).toEqual(['login', 'registration']);
+    expect(screen.getByPlaceholderText('Full name').props.value).toBe('Half typed');
+    expect(toasts).toEqual([]);
+  });
 });

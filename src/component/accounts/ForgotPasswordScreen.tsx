@@ -6,9 +6,10 @@ import { toast } from '../../platform/toast';
 import { getForgotPassword } from '../../store/actions/getForgotPassword';
 import { useAppDispatch } from '../../store/hooks';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { noAnswerMessage } from '../common/messages';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
+import { useWhileFocused } from '../common/useWhileFocused';
 import { shared } from '../../theme/styles';
 import HeaderBar from '../HeaderBar';
 
@@ -16,15 +17,18 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'fo
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const [email, setEmail] = useState('');
+  const whileFocused = useWhileFocused(navigation);
 
   const _onSubmit = async () => {
     Keyboard.dismiss();
     if (email === '') return toast.showLongToast('Please fill valid email');
     const state = await dispatch(getForgotPassword(email));
-    const { forgotData, isError } = state.forgotPasswordReducer;
-    // Any non-empty Status means the request was taken, whatever its text.
-    if (forgotData.Status) navigation.navigate('login', undefined, { pop: true });
-    else if (isError) toast.showLongToast(NO_ANSWER_MESSAGE);
+    const { forgotData } = state.forgotPasswordReducer;
+    whileFocused(() => {
+      // Any non-empty Status means the request was taken, whatever its text.
+      if (forgotData.Status) navigation.navigate('login', undefined, { pop: true });
+      else if (state.problem) toast.showLongToast(noAnswerMessage(state.problem));
+    });
   };
 
   const formWidth = Math.min(width - 40, 420);

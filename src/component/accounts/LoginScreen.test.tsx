@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shown as alerts } from '../../../test/fakes/alert';
-import { script as fb } from '../../../test/fakes/facebook';
+import { calls as fbCalls, script as fb } from '../../../test/fakes/facebook';
 import { calls as googleCalls, script as google } from '../../../test/fakes/google';
 import { storage } from '../../../test/fakes/storage';
 import { shown as toasts } from '../../../test/fakes/toast';
-import { renderScreen, untilScreenReacts } from '../../../test/render';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
-import LoginScreen from './LoginScreen';
+import { renderInApp } from '../../../test/navigator';
+import { gate, startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 
 const SIGNED_IN = {
   Status: 'success',
@@ -30,10 +29,9 @@ beforeEach(() => {
   google.signIn = { user: { email: 'gale@example.org', id: 'g-7' }, idToken: 'google-id-token' };
 });
 
+/** The sign-in screen at the bottom of the root stack, as after start-up. */
 function show() {
-  const utils = renderScreen((navigation) => (
-    <LoginScreen navigation={navigation as never} route={{ key: 'login', name: 'login' }} />
-  ));
+  const utils = renderInApp(['login']);
   const type = (email: string, password: string) => {
     fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
     fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
@@ -43,10 +41,12 @@ function show() {
       fireEvent.press(screen.getByText(title));
     });
   };
-  /** Presses and waits for the screen's answer to the backend's. */
+  /** Presses and waits until the backend has answered and the screen has had its turn. */
   const pressAndSettle = async (title: string) => {
     await press(title);
-    await untilScreenReacts(utils.navigation);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(utils.store.getState().login.isFetching).toBe(false));
+    await act(async () => undefined);
   };
   return { ...utils, type, press, pressAndSettle };
 }
@@ -66,9 +66,13 @@ describe('e-mail sign-in checks', () => {
   it('sends an e-mail of blanks unchanged, with the stored device token', async () => {
     await storage.setItem('fcmToken', 'device-1');
     backend.answer('/api/login', { body: SIGNED_IN });
-    const { type, pressAndSettle, navigation } = show();
-    await waitFor(() => expect(storage.values.get('fcmToken')).toBe('device-1'));
-    await act(async () => undefined);
+    const read = jest.spyOn(storage, 'getItem');
+    const { type, pressAndSettle, routes } = show();
+    // Let the screen's own read of the token finish before signing in.
+    await act(async () => {
+      await read.mock.results[0]?.value;
+    });
+    expect(read).toHaveBeenCalledWith('fcmToken');
     type('   ', 'pw');
     await pressAndSettle('SIGN IN');
     expect(backend.requests[0].json).toEqual({
@@ -76,7 +80,7 @@ describe('e-mail sign-in checks', () => {
       password: 'pw',
       device_token: 'device-1',
     });
-    expect(navigation.resetTo()).toBe('tab');
+    expect(routes()).toEqual(['tab']);
   });
 });
 
@@ -89,13 +93,18 @@ describe('e-mail sign-in answers', () => {
     ],
     ['no answer shows a clear toast', 'drop' as const, NO_ANSWER_MESSAGE],
     ['a non-JSON body counts as no answer', { body: 'Bad gateway', raw: true }, NO_ANSWER_MESSAGE],
+    [
+      'a 5xx without a JSON record says the server failed',
+      { status: 502, body: '<html>Bad gateway</html>', raw: true },
+      SERVER_PROBLEM_MESSAGE,
+    ],
   ])('%s and keeps the fields', async (_n, scripted, message) => {
     backend.answer('/api/login', scripted);
-    const { type, pressAndSettle, navigation, store } = show();
+    const { type, pressAndSettle, routes, store } = show();
     type('a@b.c', 'pw');
     await pressAndSettle('SIGN IN');
     expect(toasts).toEqual([message]);
-    expect(navigation.resetTo()).toBeUndefined();
+    expect(routes()).toEqual(['login']);
     expect(screen.getByPlaceholderText('Email').props.value).toBe('a@b.c');
     expect(screen.getByPlaceholderText('Password').props.value).toBe('pw');
     expect(store.getState().login.isFetching).toBe(false);
@@ -132,9 +141,37 @@ describe('Facebook sign-in', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
-  it('success sends the social fields with the token as proof, lands in login, resets to tab', async () => {
+  it('asks for the three permissions, then "/me" with the fields and the access token', async () => {
     backend.answer('/api/social_login', { body: SIGNED_IN });
-    const { pressAndSettle, store, navigation } = show();
+    const { pressAndSettle } = show();
+    await pressAndSettle('Facebook');
+    expect(fbCalls).toEqual([
+      { method: 'logInWithPermissions', args: [['public_profile', 'email', 'user_friends']] },
+      { method: 'getCurrentAccessToken', args: [] },
+      {
+        method: 'graphRequest',
+        args: [
+          '/me',
+          { fields: 'email,name,first_name,middle_name,last_name', access_token: 'fb-token' },
+        ],
+      },
+    ]);
+  });
+
+  it('no access token after the login: no Graph request, nothing sent, nothing shown', async () => {
+    fb.accessToken = null;
+    const { press, routes } = show();
+    await press('Facebook');
+    expect(fbCalls.map((c) => c.method)).toEqual(['logInWithPermissions', 'getCurrentAccessToken']);
+    expect(backend.requests).toHaveLength(0);
+    expect(toasts).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(routes()).toEqual(['login']);
+  });
+
+  it('success sends the social fields with the token as proof, lands in login, reaches the tab area', async () => {
+    backend.answer('/api/social_login', { body: SIGNED_IN });
+    const { pressAndSettle, store, routes } = show();
     await pressAndSettle('Facebook');
     expect(backend.requests[0].path).toBe('/api/social_login');
     expect(backend.requests[0].json).toEqual({
@@ -149,7 +186,7 @@ describe('Facebook sign-in', () => {
     });
     expect(store.getState().login.userData).toEqual(SIGNED_IN);
     expect(store.getState().socialLogin.userData).toEqual(SIGNED_IN);
-    expect(navigation.resetTo()).toBe('tab');
+    expect(routes()).toEqual(['tab']);
   });
 
   it('an account without e-mail still reaches the backend; a refusal shows its Message', async () => {
@@ -174,9 +211,9 @@ describe('Google sign-in', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
-  it('success sends login type google with the id token, and resets to tab', async () => {
+  it('success sends login type google with the id token, and reaches the tab area', async () => {
     backend.answer('/api/social_login', { body: SIGNED_IN });
-    const { pressAndSettle, navigation, store } = show();
+    const { pressAndSettle, routes, store } = show();
     await pressAndSettle('Google');
     expect(backend.requests[0].json).toMatchObject({
       email: 'gale@example.org',
@@ -199,7 +236,23 @@ describe('Google sign-in', () => {
       ],
     });
     expect(store.getState().login.userData).toEqual(SIGNED_IN);
-    expect(navigation.resetTo()).toBe('tab');
+    expect(routes()).toEqual(['tab']);
+  });
+});
+
+describe('success is a Status of exactly "success"', () => {
+  it.each([
+    ['an e-mail', 'Success', 'SIGN IN', '/api/login'],
+    ['an e-mail', 'SUCCESS', 'SIGN IN', '/api/login'],
+    ['a Facebook', 'Success', 'Facebook', '/api/social_login'],
+    ['a Google', 'SUCCESS', 'Google', '/api/social_login'],
+  ])('%s sign-in answered "%s" is a refusal', async (_n, status, button, path) => {
+    backend.answer(path, { body: { ...SIGNED_IN, Status: status, Message: 'Not quite.' } });
+    const { type, pressAndSettle, routes } = show();
+    type('a@b.c', 'pw');
+    await pressAndSettle(button);
+    expect(toasts).toEqual(['Not quite.']);
+    expect(routes()).toEqual(['login']);
   });
 });
 
@@ -209,12 +262,15 @@ describe('the "Please, wait..." overlay', () => {
     ['a Facebook', 'Facebook', '/api/social_login'],
     ['a Google', 'Google', '/api/social_login'],
   ])('shows during %s sign-in and goes when it ends', async (_n, button, path) => {
-    backend.answer(path, { body: SIGNED_IN, delayMs: 150 });
-    const { type, press, navigation } = show();
+    const answer = gate();
+    backend.answer(path, { body: SIGNED_IN, until: answer.opened });
+    const { type, press, routes } = show();
     type('a@b.c', 'pw');
     await press(button);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
     expect(screen.getByText('Please, wait...')).toBeTruthy();
-    await untilScreenReacts(navigation);
+    await act(async () => answer.open());
+    await waitFor(() => expect(routes()).toEqual(['tab']));
     expect(screen.queryByText('Please, wait...')).toBeNull();
   });
 });
@@ -224,9 +280,31 @@ describe('links', () => {
     ['Terms and Conditions', 'terms'],
     ['Forgot username or password?', 'forgotPassword'],
     ['Sign Up', 'registration'],
-  ])('%s goes to %s', (label, route) => {
-    const { navigation } = show();
+  ])('%s opens %s over sign-in', async (label, route) => {
+    const { routes } = show();
     fireEvent.press(screen.getByLabelText(label));
-    expect(navigation.navigate).toHaveBeenCalledWith(route);
+    await waitFor(() => expect(routes()).toEqual(['login', route]));
+  });
+});
+
+describe('an answer that comes after the user has left', () => {
+  it.each([
+    ['a success', 'SIGN IN', '/api/login', { body: SIGNED_IN }],
+    ['a refusal', 'SIGN IN', '/api/login', { body: { Status: 'error', Message: 'No.' } }],
+    ['a social success', 'Google', '/api/social_login', { body: SIGNED_IN }],
+  ])('%s lands in the store and neither moves nor speaks', async (_n, button, path, scripted) => {
+    const late = gate();
+    backend.answer(path, { ...scripted, until: late.opened });
+    const { type, press, routes, ref, store } = show();
+    type('a@b.c', 'pw');
+    await press(button);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await act(async () => ref.navigate('terms'));
+    await act(async () => late.open());
+    await waitFor(() => expect(store.getState().login.isFetching).toBe(false));
+    await act(async () => undefined);
+    expect(store.getState().login.userData).toEqual(scripted.body);
+    expect(routes()).toEqual(['login', 'terms']);
+    expect(toasts).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import { storage } from '../../platform/storage';
 import { toast } from '../../platform/toast';
 import { getSocialLogin } from '../../store/actions/getSocialLogin';
 import { getUserLogin } from '../../store/actions/getUserLogin';
-import type { RootState } from '../../store';
+import type { CallOutcome } from '../../store/actions/callAction';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import LinkText from '../common/LinkText';
@@ -21,6 +21,7 @@ import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
+import { useWhileFocused } from '../common/useWhileFocused';
 import { colors, fonts } from '../../theme/theme';
 import { drawnAt, images } from '../images';
 
@@ -37,6 +38,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [token, setToken] = useState('');
+  const whileFocused = useWhileFocused(navigation);
 
   useEffect(() => {
     let live = true;
@@ -52,17 +54,18 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
   }, []);
 
   /** Ends a sign-in of any kind: into the tab area, or the refusal as a toast. */
-  const finish = (slice: RootState['login']) => {
-    if (slice.userData.Status === 'success') resetToTab(navigation);
-    else toast.showLongToast(refusalMessage(slice.userData, slice.isError));
-  };
+  const finish = ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) =>
+    whileFocused(() => {
+      if (userData.Status === 'success') resetToTab(navigation);
+      else toast.showLongToast(refusalMessage(userData, problem));
+    });
 
   const _onSubmit = async () => {
     Keyboard.dismiss();
     if (email === '') return toast.showLongToast('Please fill valid email');
     if (password === '') return toast.showLongToast("Password Can't be empty");
     const state = await dispatch(getUserLogin(email, password, token));
-    finish(state.login);
+    finish(state.login, state.problem);
   };
 
   const handleFacebookLogin = async () => {
@@ -95,7 +98,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
         { access_token: access.accessToken },
       ),
     );
-    finish(state.socialLogin);
+    finish(state.socialLogin, state.problem);
   };
 
   const handleGoogleLogin = async () => {
@@ -121,7 +124,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
           idToken ? { id_token: idToken } : {},
         ),
       );
-      finish(state.socialLogin);
+      finish(state.socialLogin, state.problem);
     } catch {
       // Cancelled, already in progress, no Play services: the screen just stays.
     }

@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shown as toasts } from '../../../test/fakes/toast';
-import { renderScreen, untilScreenReacts } from '../../../test/render';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
-import RegistrationScreen from './RegistrationScreen';
+import { renderInApp } from '../../../test/navigator';
+import { gate, startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 
 let backend: ScriptedBackend;
 beforeAll(async () => {
@@ -25,18 +24,22 @@ const FULL: Entries = {
   'Confirm Password': 'secret',
 };
 
-function show(entries: Entries, tick = false) {
-  const utils = renderScreen((navigation) => (
-    <RegistrationScreen
-      navigation={navigation as never}
-      route={{ key: 'registration', name: 'registration' }}
-    />
-  ));
+/** The registration screen, opened from sign-in, with the entries typed. */
+async function show(entries: Entries, tick = false) {
+  const app = renderInApp(['login', 'registration']);
+  await screen.findByText('Account Registration');
   for (const [placeholder, text] of Object.entries(entries)) {
     fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
   }
   if (tick) fireEvent.press(screen.getByRole('checkbox'));
-  return utils;
+  return app;
+}
+
+/** Waits until the signup call has ended and the screen has had its turn. */
+async function settled(app: Awaited<ReturnType<typeof show>>) {
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  await waitFor(() => expect(app.store.getState().registration.isFetching).toBe(false));
+  await act(async () => undefined);
 }
 
 async function register() {
@@ -65,14 +68,14 @@ describe('registration checks, first failure only', () => {
     ],
     ['all fine but the box', FULL, false, 'Please accept Terms and Conditions'],
   ])('%s', async (_n, entries, tick, message) => {
-    show(entries, tick);
+    await show(entries, tick);
     await register();
     expect(toasts).toEqual([message]);
     expect(backend.requests).toHaveLength(0);
   });
 
-  it('ticking the box twice leaves it cleared', () => {
-    show(FULL);
+  it('ticking the box twice leaves it cleared', async () => {
+    await show(FULL);
     const box = screen.getByRole('checkbox');
     fireEvent.press(box);
     fireEvent.press(box);
@@ -81,11 +84,11 @@ describe('registration checks, first failure only', () => {
 });
 
 describe('registration answers', () => {
-  it('success sends the whole name as first_name, toasts the Message and pops', async () => {
+  it('success sends the whole name as first_name, toasts the Message and returns to sign-in', async () => {
     backend.answer('/api/signup', { body: { Status: 'success', Message: 'Account created.' } });
-    const { navigation } = show(FULL, true);
+    const app = await show(FULL, true);
     await register();
-    await untilScreenReacts(navigation);
+    await settled(app);
     expect(backend.requests[0].json).toEqual({
       email: 'ann@example.org',
       password: 'secret',
@@ -95,7 +98,43 @@ describe('registration answers', () => {
       role: 'reporter',
     });
     expect(toasts).toEqual(['Account created.']);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(app.routes()).toEqual(['login']);
+  });
+
+  it('sends every entry untrimmed, and a full name of blanks is accepted', async () => {
+    const app = await show(
+      {
+        'Full name': '   ',
+        'Mobile number': ' 555 ',
+        'Email Address': ' ann@example.org ',
+        Password: ' pw ',
+        'Confirm Password': ' pw ',
+      },
+      true,
+    );
+    await register();
+    await settled(app);
+    expect(backend.requests[0].json).toMatchObject({
+      email: ' ann@example.org ',
+      password: ' pw ',
+      first_name: '   ',
+      phone_number: ' 555 ',
+    });
+  });
+
+  it('shows "Please, wait..." during the call and drops it when the answer comes', async () => {
+    const answer = gate();
+    backend.answer('/api/signup', {
+      body: { Status: 'error', Message: 'Taken.' },
+      until: answer.opened,
+    });
+    const app = await show(FULL, true);
+    await register();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(screen.getByText('Please, wait...')).toBeTruthy();
+    await act(async () => answer.open());
+    await settled(app);
+    expect(screen.queryByText('Please, wait...')).toBeNull();
   });
 
   it.each([
@@ -105,22 +144,43 @@ describe('registration answers', () => {
       'Hmm.',
     ],
     ['no answer', 'drop' as const, NO_ANSWER_MESSAGE],
+    ['a 5xx that is not JSON', { status: 503, body: '', raw: true }, SERVER_PROBLEM_MESSAGE],
   ])('%s: toast, stay, entries kept', async (_n, scripted, message) => {
     backend.answer('/api/signup', scripted);
-    const { navigation } = show(FULL, true);
+    const app = await show(FULL, true);
     await register();
-    await untilScreenReacts(navigation);
+    await settled(app);
     expect(toasts).toEqual([message]);
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(app.routes()).toEqual(['login', 'registration']);
     expect(screen.getByPlaceholderText('Full name').props.value).toBe('Ann Marie Lee');
     expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
   });
 
-  it('the terms link pushes terms; Cancel pops', () => {
-    const { navigation } = show({});
+  it('the terms link opens the terms over the form; Cancel returns to sign-in', async () => {
+    const app = await show({});
     fireEvent.press(screen.getByLabelText('Terms and Conditions'));
-    expect(navigation.navigate).toHaveBeenCalledWith('terms');
+    await waitFor(() => expect(app.routes()).toEqual(['login', 'registration', 'terms']));
+    await act(async () => app.ref.goBack());
     fireEvent.press(screen.getByText('Cancel'));
-    expect(navigation.goBack).toHaveBeenCalled();
+    await waitFor(() => expect(app.routes()).toEqual(['login']));
+  });
+});
+
+describe('an answer that comes after the user has left', () => {
+  it.each([
+    ['a success', { body: { Status: 'success', Message: 'Account created.' } }],
+    ['a refusal', { body: { Status: 'error', Message: 'Taken.' } }],
+    ['no answer', { status: 502, body: 'Bad gateway', raw: true }],
+  ])('%s lands in the store and neither moves nor speaks', async (_n, scripted) => {
+    const late = gate();
+    backend.answer('/api/signup', { ...scripted, until: late.opened });
+    const app = await show(FULL, true);
+    await register();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await act(async () => app.ref.navigate('terms'));
+    await act(async () => late.open());
+    await settled(app);
+    expect(app.routes()).toEqual(['login', 'registration', 'terms']);
+    expect(toasts).toEqual([]);
   });
 });

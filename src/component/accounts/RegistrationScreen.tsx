@@ -12,6 +12,7 @@ import { refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
+import { useWhileFocused } from '../common/useWhileFocused';
 import { shared } from '../../theme/styles';
 import HeaderBar from '../HeaderBar';
 
@@ -50,6 +51,7 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
   const isFetching = useAppSelector((s) => s.registration.isFetching);
   const { width } = useWindowDimensions();
   const [form, setForm] = useState<Form>(EMPTY);
+  const whileFocused = useWhileFocused(navigation);
   const set = (field: keyof Omit<Form, 'checked'>) => (text: string) =>
     setForm((f) => ({ ...f, [field]: text }));
 
@@ -59,13 +61,15 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
     const state = await dispatch(
       getUserRegister(form.email, form.firstName, form.phone, form.password),
     );
-    const { registerData, isError } = state.registration;
-    if (registerData.Status === 'success') {
-      toast.showLongToast(refusalMessage(registerData, false, 'Your account has been created.'));
-      navigation.goBack();
-    } else {
-      toast.showLongToast(refusalMessage(registerData, isError));
-    }
+    const { registerData } = state.registration;
+    whileFocused(() => {
+      if (registerData.Status === 'success') {
+        toast.showLongToast(refusalMessage(registerData, false, 'Your account has been created.'));
+        navigation.goBack();
+      } else {
+        toast.showLongToast(refusalMessage(registerData, state.problem));
+      }
+    });
   };
 
   const formWidth = Math.min(width - 40, 420);

@@ -2,10 +2,11 @@ import { act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderInApp } from '../../../test/navigator';
 import { renderScreen } from '../../../test/render';
 import { types } from '../../store/slices';
 import { images } from '../images';
-import SplashScreen, { SPLASH_MS } from './SplashScreen';
+import SplashScreen from './SplashScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -18,15 +19,13 @@ describe('_navigateTo after the splash', () => {
     ['a signed-in user', { Status: 'success', data: { user_id: 1, email: 'a@b.c' } }, 'tab'],
     ['an empty email', { data: { email: '' } }, 'tab'],
     ['a null email, whatever the Status', { Status: 'error', data: { email: null } }, 'tab'],
-  ])('%s → %s, only after 2000 ms', (_n, userData, target) => {
-    const { navigation, store } = renderScreen((nav) => (
-      <SplashScreen navigation={nav as never} route={{ key: 'splash', name: 'splash' }} />
-    ));
-    if (userData) store.dispatch({ type: types.FETCHED_USER, data: userData });
-    act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
-    expect(navigation.resetTo()).toBeUndefined();
+  ])('%s: moves on only after 2000 ms', (_n, userData, target) => {
+    const app = renderInApp(['splash']);
+    if (userData) act(() => app.store.dispatch({ type: types.FETCHED_USER, data: userData }));
+    act(() => jest.advanceTimersByTime(1999));
+    expect(app.routes()).toEqual(['splash']);
     act(() => jest.advanceTimersByTime(1));
-    expect(navigation.resetTo()).toBe(target);
+    expect(app.routes()).toEqual([target]);
   });
 });
 

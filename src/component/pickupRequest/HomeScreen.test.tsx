@@ -1,18 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeNavigation } from '../../../test/render';
-import HomeScreen from './HomeScreen';
+import { renderInApp } from '../../../test/navigator';
 
-it.each<[string, unknown[]]>([
-  ["I Got A 'Yes'", ['confirmPickup']],
-  ['How it works', ['termsandConditions', { type: 'howto' }]],
-  ['Coach me', ['termsandConditions', { type: 'coach' }]],
-])('"%s" navigates', (title, args) => {
-  const navigation = fakeNavigation();
-  render(<HomeScreen navigation={navigation as never} route={{ key: 'home', name: 'home' }} />);
-  fireEvent.press(screen.getByText(title));
-  expect(navigation.navigate).toHaveBeenCalledWith(...args);
+it.each<[string, string, object | undefined]>([
+  ["I Got A 'Yes'", 'confirmPickup', undefined],
+  ['How it works', 'termsandConditions', { type: 'howto' }],
+  ['Coach me', 'termsandConditions', { type: 'coach' }],
+])('"%s" opens %s', async (title, name, params) => {
+  const app = renderInApp(['tab']);
+  await screen.findByText(title);
   // No back control on the home screen, but the notification icon.
   expect(screen.queryByLabelText('Back')).toBeNull();
   expect(screen.getByLabelText('Notifications')).toBeTruthy();
+  fireEvent.press(screen.getByText(title));
+  await waitFor(() => expect(app.ref.getCurrentRoute()).toMatchObject({ name, params }));
 });

@@ -3,8 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme/theme';
 import { type ToastItem, toastQueue } from './toastQueue';
+import { toastText } from './toastText';
 
-/** Web stand-in for Android toasts: a polite live region at the bottom of the window. */
+/**
+ * Web stand-in for Android toasts: a polite live region at the bottom of the window.
+ * A long message shows cut; the region still announces all of it.
+ */
 export function ToastHost() {
   const [items, setItems] = useState<ToastItem[]>([]);
   useEffect(() => toastQueue.subscribe(setItems), []);
@@ -18,11 +22,23 @@ export function ToastHost() {
       aria-live="polite"
       testID="toast-region"
     >
-      {items.map((item) => (
-        <View key={item.id} style={styles.toast}>
-          <Text style={styles.text}>{item.message}</Text>
-        </View>
-      ))}
+      {items.map((item) => {
+        const shown = toastText(item.message);
+        return (
+          <View key={item.id} style={styles.toast}>
+            {shown === item.message ? (
+              <Text style={styles.text}>{item.message}</Text>
+            ) : (
+              <>
+                <Text style={styles.text} aria-hidden>
+                  {shown}
+                </Text>
+                <Text style={styles.readerOnly}>{item.message}</Text>
+              </>
+            )}
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -45,4 +61,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(33, 33, 33, 0.92)',
   },
   text: { color: colors.white, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
+  // Read by assistive technology, not drawn.
+  readerOnly: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
 });

@@ -1,10 +1,14 @@
-import { ToastAndroid } from 'react-native';
+import { AccessibilityInfo, ToastAndroid } from 'react-native';
 
+import { toastText } from './toastText';
 import type { ToastService } from './types';
 
 export const toast: ToastService = {
   showLongToast(message) {
-    ToastAndroid.show(message, ToastAndroid.LONG);
+    const shown = toastText(message);
+    ToastAndroid.show(shown, ToastAndroid.LONG);
+    // TalkBack reads the toast itself; a cut one also gets its whole text read.
+    if (shown !== message) AccessibilityInfo.announceForAccessibility(message);
   },
 };
 

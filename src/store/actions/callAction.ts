@@ -1,4 +1,4 @@
-import type { ApiAnswer } from '../api';
+import type { ApiAnswer, ApiCall, Problem } from '../api';
 import type { AppThunk } from '../index';
 import type { RootState } from '../slices';
 
@@ -18,23 +18,32 @@ export function actionMakers(start: string, done: string, error: string): Action
 }
 
 /**
+ * The store's state after a call, and beside it, when the call got no answer, why:
+ * the slices keep their shape, and a screen picks its text with `problem`.
+ */
+export type CallOutcome = RootState & { problem?: Problem };
+
+/**
  * An asynchronous backend action: start, call, then done with the answer or error.
  * Its completion never rejects and resolves, with the store's state, once the last
  * action has been applied.
  */
 export function callAction(
   makers: ActionMakers,
-  call: (getState: Parameters<AppThunk>[1]) => Promise<ApiAnswer | null>,
-): AppThunk<Promise<RootState>> {
+  call: (getState: Parameters<AppThunk>[1]) => ApiCall | Promise<ApiAnswer | null>,
+): AppThunk<Promise<CallOutcome>> {
   return async (dispatch, getState) => {
     dispatch(makers.fetch_post());
     let answer: ApiAnswer | null = null;
+    let problem: Problem | undefined;
     try {
-      answer = await call(getState);
+      const pending: ApiCall = call(getState);
+      answer = await pending;
+      if (answer === null) problem = pending.problem ?? 'cannot-connect';
     } catch {
-      answer = null;
+      problem = 'cannot-connect';
     }
     dispatch(answer === null ? makers.receive_error() : makers.receive_post(answer));
-    return getState();
+    return problem ? { ...getState(), problem } : getState();
   };
 }

@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
 import { openDb } from './db';
+import { Devices } from './devices';
 import { registerDeleteAccountRoute } from './deleteAccount';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
@@ -15,6 +16,8 @@ import { fail, installErrorHandlers } from './http';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
 import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
+import { PushNotifier, type PushSettings } from './push';
+import { DevRelay, registerRelayRoutes } from './pushRelay';
 import { registerStandInRoutes } from './standIn';
 import { registerWebApp, type WebFallback } from './webApp';
 
@@ -40,8 +43,12 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Other origins whose pages may call the API, e.g. the live-reload dev server. */
   corsOrigins?: string[];
-  /** Sends the dispatch desk's messages to requesters' devices. */
+  /** Sends the dispatch desk's messages to requesters' devices; the push notifier by default. */
   notifier?: Notifier;
+  /** Web Push and FCM credentials for the default notifier. */
+  push?: PushSettings;
+  /** The development push relay for web pages without Web Push (default on). */
+  pushRelay?: boolean;
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
   dispatchKey?: string;
 }
@@ -58,15 +65,22 @@ const loggerOptions: FastifyServerOptions['logger'] = {
   },
 };
 
-export function buildServer(options: ServerOptions): FastifyInstance {
+export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.logger ? loggerOptions : false,
+    logger: serverOptions.logger ? loggerOptions : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
 
-  const db = openDb(options.dbPath);
+  const db = openDb(serverOptions.dbPath);
   app.addHook('onClose', async () => db.close());
+
+  const devices = new Devices(db);
+  const relay = (serverOptions.pushRelay ?? true) ? new DevRelay() : undefined;
+  const options: ServerOptions = {
+    ...serverOptions,
+    notifier: serverOptions.notifier ?? new PushNotifier(devices, { ...serverOptions.push, relay }),
+  };
 
   const uploadDir =
     options.uploadDir ??
@@ -137,6 +151,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       standIn,
       socialSecret,
       verifySocialProof: options.verifySocialProof,
+      devices,
     });
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
@@ -152,6 +167,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         extraOrigins: options.standInOrigins,
       });
     }
+    if (relay) registerRelayRoutes(routes, relay);
     fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'));
   });
 

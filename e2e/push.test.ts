@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { apiPost, newPhone, sharedServerAndBrowser, snap, tap, uniqueEmail } from './harness';
+
+const DISPATCH_KEY = 'e2e-dispatch-key-0123456789';
+const env = sharedServerAndBrowser({ DISPATCH_KEY });
+const run = promisify(execFile);
+
+async function newAccount() {
+  const email = uniqueEmail('push');
+  const answer = await apiPost(env.server.url, '/api/signup', {
+    email,
+    password: 'pw-123456',
+    first_name: 'Robin Example',
+    last_name: '',
+    phone_number: '555 0199',
+    role: 'reporter',
+  });
+  assert.equal(answer.Status, 'success');
+  return email;
+}
+
+/** Signs in through the screen; answers the device token it sent and the sign-in's record. */
+async function signIn(page: Page, email: string) {
+  await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
+  await tap(page, page.getByPlaceholder('Email'));
+  await page.keyboard.type(email);
+  await tap(page, page.getByPlaceholder('Password'));
+  await page.keyboard.type('pw-123456');
+  const sent = page.waitForResponse('**/api/login');
+  await tap(page, page.getByText('SIGN IN', { exact: true }));
+  const answer = await sent;
+  const token = answer.request().postDataJSON().device_token as string;
+  const record = (await answer.json()) as { data: { user_id: number; token: string } };
+  await page.getByText("I Got A 'Yes'").waitFor();
+  return { token, record };
+}
+
+/** Files a pickup request for the signed-in user, as the app's review screen does. */
+async function fileRequest(record: { data: { user_id: number; token: string } }) {
+  const form = new FormData();
+  const fields = {
+    user_id: String(record.data.user_id),
+    name: 'Sam',
+    description: 'Blue coat',
+    bags: '1',
+    male: '1',
+    female: '0',
+    kids: '0',
+    pets: '0',
+    lat: '43.6532',
+    add_long: '-79.3832',
+    street_address: '12 Maple Street',
+    city: 'Riverside',
+    other_notes: '',
+    photo: '',
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const response = await fetch(`${env.server.url}/api/pickup_request`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${record.data.token}` },
+    body: form,
+  });
+  const answer = (await response.json()) as { Status: string; data: { id: number } };
+  assert.equal(answer.Status, 'success');
+  return answer.data.id;
+}
+
+/** Sets the estimate on the dispatch desk, as staff with the key do. */
+async function setEstimate(requestId: number, estimate: string) {
+  const response = await fetch(`${env.server.url}/dispatch/requests/${requestId}/estimate`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${DISPATCH_KEY}` },
+    body: new URLSearchParams({ estimated_time: estimate }),
+    redirect: 'manual',
+  });
+  assert.equal(response.status, 303);
+}
+
+/** The command-line sender, against this server's data and relay. */
+async function sendFromCommandLine(email: string, message: string) {
+  const root = resolve(__dirname, '..');
+  const script = join(root, 'scripts/push.ts');
+  const args = ['--email', email, '--title', 'Pickup update', '--message', message];
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: env.server.dataDir, BACKEND_URL: env.server.url },
+  });
+  assert.match(stdout, /relay [0-9a-f]{10} sent/);
+}
+
+type Shown = { tag: string; title: string; body: string };
+async function tray(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      tag: n.tag,
+      title: n.title,
+      body: n.body,
+    }));
+  });
+}
+
+async function untilTray(page: Page, check: (shown: Shown[]) => boolean) {
+  for (let i = 0; i < 100; i += 1) {
+    const shown = await tray(page);
+    if (check(shown)) return shown;
+    await page.waitForTimeout(100);
+  }
+  return tray(page);
+}
+
+async function worker(context: BrowserContext) {
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}
+
+describe('push notifications on the web', () => {
+  it("with the permission granted: the sign-in sends the token, the desk's messages reach the tray, a tap clears it", async () => {
+    const { context, page } = await newPhone(env.browser);
+    await context.grantPermissions(['notifications'], { origin: env.server.url });
+    await page.goto(env.server.url);
+    const email = await newAccount();
+
+    const { token, record } = await signIn(page, email);
+    assert.match(token, /^relay:[A-Za-z0-9_-]{16,64}$/);
+    assert.equal(await page.evaluate(() => localStorage.getItem('fcmToken')), token);
+
+    const requestId = await fileRequest(record);
+    await setEstimate(requestId, '15 minutes');
+    let shown = await untilTray(page, (s) => s.length > 0);
+    assert.deepEqual(shown, [
+      {
+        tag: 'ArdenoReporter',
+        title: 'Pickup update',
+        body: 'The driver will be on the way in 15 minutes',
+      },
+    ]);
+
+    await setEstimate(requestId, '20 minutes');
+    shown = await untilTray(page, (s) => s[0]?.body.includes('20') ?? false);
+    assert.deepEqual(
+      shown.map((n) => [n.tag, n.body]),
+      [['ArdenoReporter', 'The driver will be on the way in 20 minutes']],
+    );
+    await snap(page, 'push-home');
+
+    await sendFromCommandLine(email, 'A test from the command line');
+    shown = await untilTray(page, (s) => s[0]?.body.startsWith('A test') ?? false);
+    assert.equal(shown.length, 1);
+
+    const sw = await worker(context);
+    await sw.evaluate(() =>
+      (
+        self as unknown as { ardenoPush: { onNotificationClick(n: null): Promise<void> } }
+      ).ardenoPush.onNotificationClick(null),
+    );
+    assert.deepEqual(await tray(page), []);
+    await context.close();
+  });
+
+  it('with the permission denied, the app works on and the sign-in sends empty text', async () => {
+    const { context, page } = await newPhone(env.browser);
+    // Playwright can only grant; the browser's own protocol can deny.
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      origin: env.server.url,
+      browserContextId: targetInfo.browserContextId,
+    });
+    // Counts the prompts, which must wait for the first tap rather than come with the page.
+    await page.addInitScript(() => {
+      const ask = Notification.requestPermission.bind(Notification);
+      const counter = window as unknown as { prompts: number };
+      counter.prompts = 0;
+      Notification.requestPermission = () => {
+        counter.prompts += 1;
+        return ask();
+      };
+    });
+    const prompts = () => page.evaluate(() => (window as unknown as { prompts: number }).prompts);
+    await page.goto(env.server.url);
+    const email = await newAccount();
+    await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
+    assert.equal(await prompts(), 0);
+    const { token } = await signIn(page, email);
+    assert.ok((await prompts()) >= 1);
+    assert.equal(await page.evaluate(() => Notification.permission), 'denied');
+    assert.equal(token, '');
+    assert.equal(await page.evaluate(() => localStorage.getItem('fcmToken')), null);
+    await context.close();
+  });
+});

@@ -179,6 +179,11 @@ describe('filing a pickup request', () => {
       'request',
       (r) => r.url().endsWith('/api/get_lat_long_from_address') && lookups.push(r.url()),
     );
+    // The answers wait a moment, so both taps land before the review covers the step.
+    await page.route('**/api/get_lat_long_from_address', async (route) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+    });
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const review = page.getByTestId('final-request');

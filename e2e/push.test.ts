@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { pickupForm } from '../server/testKit';
 import { apiPost, newPhone, sharedServerAndBrowser, snap, tap, uniqueEmail } from './harness';
 
 const DISPATCH_KEY = 'e2e-dispatch-key-0123456789';
@@ -42,45 +43,33 @@ async function signIn(page: Page, email: string) {
   return { token, record };
 }
 
-/** Files a pickup request for the signed-in user, as the app's review screen does. */
+/** Files a pickup request for the signed-in user, with the app's multipart form. */
 async function fileRequest(record: { data: { user_id: number; token: string } }) {
-  const form = new FormData();
-  const fields = {
-    user_id: String(record.data.user_id),
-    name: 'Sam',
-    description: 'Blue coat',
-    bags: '1',
-    male: '1',
-    female: '0',
-    kids: '0',
-    pets: '0',
-    lat: '43.6532',
-    add_long: '-79.3832',
-    street_address: '12 Maple Street',
-    city: 'Riverside',
-    other_notes: '',
-    photo: '',
-  };
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const response = await fetch(`${env.server.url}/api/pickup_request`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${record.data.token}` },
-    body: form,
+    body: pickupForm(record.data.user_id),
   });
   const answer = (await response.json()) as { Status: string; data: { id: number } };
   assert.equal(answer.Status, 'success');
   return answer.data.id;
 }
 
-/** Sets the estimate on the dispatch desk, as staff with the key do. */
-async function setEstimate(requestId: number, estimate: string) {
-  const response = await fetch(`${env.server.url}/dispatch/requests/${requestId}/estimate`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${DISPATCH_KEY}` },
-    body: new URLSearchParams({ estimated_time: estimate }),
-    redirect: 'manual',
-  });
-  assert.equal(response.status, 303);
+/** The dispatch desk, signed in with the staff key, in the staff's own browser. */
+async function openDesk() {
+  const context = await env.browser.newContext({ viewport: { width: 900, height: 1000 } });
+  const desk = await context.newPage();
+  await desk.goto(`${env.server.url}/dispatch`);
+  await desk.getByLabel('Staff key').fill(DISPATCH_KEY);
+  await desk.getByRole('button', { name: 'Open the desk' }).click();
+  return { context, desk };
+}
+
+async function setEstimate(desk: Page, requestId: number, estimate: string) {
+  const card = desk.locator(`#request-${requestId}`);
+  await card.getByLabel('Estimated time').fill(estimate);
+  await card.getByRole('button', { name: 'Set estimate' }).click();
+  await desk.getByRole('status').getByText(`Request ${requestId} updated.`).waitFor();
 }
 
 /** The command-line sender, against this server's data and relay. */
@@ -132,7 +121,8 @@ describe('push notifications on the web', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('fcmToken')), token);
 
     const requestId = await fileRequest(record);
-    await setEstimate(requestId, '15 minutes');
+    const staff = await openDesk();
+    await setEstimate(staff.desk, requestId, '15 minutes');
     let shown = await untilTray(page, (s) => s.length > 0);
     assert.deepEqual(shown, [
       {
@@ -142,7 +132,7 @@ describe('push notifications on the web', () => {
       },
     ]);
 
-    await setEstimate(requestId, '20 minutes');
+    await setEstimate(staff.desk, requestId, '20 minutes');
     shown = await untilTray(page, (s) => s[0]?.body.includes('20') ?? false);
     assert.deepEqual(
       shown.map((n) => [n.tag, n.body]),
@@ -161,6 +151,7 @@ describe('push notifications on the web', () => {
       ).ardenoPush.onNotificationClick(null),
     );
     assert.deepEqual(await tray(page), []);
+    await staff.context.close();
     await context.close();
   });
 

@@ -1,18 +1,19 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { it } from 'node:test';
 
 const mainFile = fileURLToPath(new URL('main.ts', import.meta.url));
+const poolFile = fileURLToPath(new URL('threadPool.cjs', import.meta.url));
 
 it('starts on PORT=0, prints its address once, serves, and stops on SIGTERM', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardeno-main-'));
   const webDir = mkdtempSync(join(tmpdir(), 'ardeno-main-web-'));
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Ardeno</title>');
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+  const child = spawn(process.execPath, ['-r', poolFile, '--import', 'tsx', mainFile], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: webDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -56,4 +57,9 @@ it('starts on PORT=0, prints its address once, serves, and stops on SIGTERM', as
   }
   assert.equal(await exited, 0);
   assert.equal(stdout.trim().split('\n').length, 1, stdout);
+  assert.match(stderr, /Social sign-in stand-in: on, loopback only/);
+  assert.match(
+    stderr,
+    new RegExp(`Thread pool for password hashing: ${Math.max(4, availableParallelism())} threads`),
+  );
 });

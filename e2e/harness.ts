@@ -104,8 +104,20 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     deviceScaleFactor: 2,
     hasTouch: true,
   });
+  await context.addInitScript(() => {
+    const w = window as unknown as { policyRefusals: string[] };
+    w.policyRefusals = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.policyRefusals.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** What the page's Content-Security-Policy refused so far (pages opened by `newPhone`). */
+export async function policyRefusals(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { policyRefusals: string[] }).policyRefusals);
 }
 
 /** Saves a screenshot for people to look at; the folder is not committed. */

@@ -40,6 +40,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Other origins whose pages may call the API, e.g. the live-reload dev server. */
   corsOrigins?: string[];
+  /** The web build signs in through the providers' SDKs, whose scripts its page must allow. */
+  providerSdks?: boolean;
   /** Sends the dispatch desk's messages to requesters' devices. */
   notifier?: Notifier;
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
@@ -152,7 +154,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         extraOrigins: options.standInOrigins,
       });
     }
-    fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'));
+    fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'), {
+      providerSdks: options.providerSdks,
+    });
   });
 
   app.setNotFoundHandler((request, reply) => {

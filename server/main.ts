@@ -30,6 +30,8 @@ async function main() {
     corsOrigins: list(process.env.CORS_ORIGINS),
     logger: flag(process.env.LOG_REQUESTS, false),
     dispatchKey: process.env.DISPATCH_KEY || undefined,
+    // The same setting the web build reads: off means the providers' own SDKs.
+    providerSdks: process.env.EXPO_PUBLIC_SOCIAL_STANDIN === 'false',
   });
 
   await app.listen({ port: Number.isInteger(port) && port >= 0 ? port : 8080, host });

@@ -100,6 +100,12 @@ describe('settings and account', () => {
     await visibleText(page, 'MY ACCOUNT').waitFor();
     assert.equal(await page.getByTestId('change-password').count(), 0);
 
+    // This phone's session outlives the change: the page loads the profile afresh.
+    await tap(page, back(page).locator('img'));
+    await visibleText(page, 'MORE SETTINGS').waitFor();
+    await tap(page, visibleText(page, 'My Account'));
+    await visibleText(page, 'Robin Q. Example').waitFor();
+
     // Sign-out: no request, the sign-in screen alone, and nothing of the session kept.
     await tap(page, back(page).locator('img'));
     await visibleText(page, 'MORE SETTINGS').waitFor();

@@ -95,7 +95,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-notifications',
       {
         icon: './assets/ic_notification.png',
-        color: '#103245',
         defaultChannel: 'general',
       },
     ],

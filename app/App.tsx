@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
+import { useEffect } from 'react';
 
 import { fontFaces } from '../src/component/common/fonts';
 import { AlertHost } from '../src/platform/alert';
@@ -12,6 +13,7 @@ import { keyboard } from '../src/platform/keyboard';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
 import { AppNavigation } from './navigation/AppNavigation';
+import { createNotificationListeners, startCheckPermission } from './push';
 
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
@@ -22,6 +24,12 @@ export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   // A font that fails to load must not keep the app blank: fall back to the system face.
   const fontsReady = fontsLoaded || !!fontError;
+
+  // Push set-up starts once the root is shown; it waits for nothing, and nothing waits for it.
+  useEffect(() => {
+    startCheckPermission();
+    return createNotificationListeners();
+  }, []);
 
   return (
     <KeyboardProvider>

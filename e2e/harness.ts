@@ -44,7 +44,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type RunningServer = { url: string; stop: () => Promise<void>; output: () => string };
+export type RunningServer = {
+  url: string;
+  /** Where this server keeps its data, for tools that read it beside the server. */
+  dataDir: string;
+  stop: () => Promise<void>;
+  output: () => string;
+};
 
 /**
  * Starts the development backend, serving the built web app, on a free port with fresh data.
@@ -85,6 +91,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   });
   return {
     url,
+    dataDir,
     output: () => output,
     stop: async () => {
       if (child.exitCode === null) {

@@ -45,6 +45,39 @@ try {
   }
   if (!manifest.includes('com.facebook.sdk.ApplicationId')) problems.push('no Facebook app id');
 
+  // Push: the notification icon, FCM's default channel, and a google-services.json hook
+  // that applies only when the build names a file.
+  const metaData = (name: string) =>
+    new RegExp(`<meta-data android:name="${name}" android:(?:value|resource)="([^"]*)"`).exec(
+      manifest,
+    )?.[1];
+  const res = join(scratch, 'android/app/src/main/res');
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    if (!existsSync(join(res, `drawable-${density}/notification_icon.png`))) {
+      problems.push(`no ${density} notification icon`);
+    }
+  }
+  for (const owner of ['expo.modules.notifications', 'com.google.firebase.messaging']) {
+    if (metaData(`${owner}.default_notification_icon`) !== '@drawable/notification_icon') {
+      problems.push(`${owner} has not the app's notification icon`);
+    }
+    if (metaData(`${owner}.default_notification_color`) !== undefined) {
+      problems.push(`${owner} sets an accent colour on every notification`);
+    }
+  }
+  if (metaData('com.google.firebase.messaging.default_notification_channel_id') !== 'general') {
+    problems.push('FCM\'s default channel is not "general"');
+  }
+  const appGradle = readFileSync(join(scratch, 'android/app/build.gradle'), 'utf8');
+  const appliesServices = appGradle.includes('com.google.gms.google-services');
+  const hasServicesFile = existsSync(join(scratch, 'android/app/google-services.json'));
+  if (appliesServices !== hasServicesFile) {
+    problems.push('the google-services plugin and google-services.json do not go together');
+  }
+  if (!process.env.GOOGLE_SERVICES_JSON && appliesServices) {
+    problems.push('google-services is applied though no google-services.json was named');
+  }
+
   // Cleartext HTTP only in the debug variants; the release build gets the main manifest.
   const variants = readdirSync(join(scratch, 'android/app/src'));
   for (const variant of variants.filter((v) => !v.startsWith('debug'))) {
@@ -104,5 +137,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Android project check passed: permissions, Facebook set-up, cleartext, window, launch screen and launch name are right; the bundle builds.',
+  'Android project check passed: permissions, Facebook set-up, push set-up, cleartext, window, launch screen and launch name are right; the bundle builds.',
 );

@@ -79,6 +79,9 @@ function main(): void {
     const { width } = declaredSize(svg, file);
     write(path.join(assetsDir, `${path.basename(file, '.svg')}.png`), render(svg, width));
   }
+  // The web's notifications show the app's icon, served from the site root.
+  const icon = fs.readFileSync(path.join(assetsSrcDir, 'icon.svg'), 'utf8');
+  write(path.join(root, 'public/notification-icon.png'), render(icon, 192));
 }
 
 main();

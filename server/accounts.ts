@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db, LoginType, UserRow } from './db';
+import type { Devices } from './devices';
 import {
   ApiError,
   bearerToken,
@@ -29,6 +30,8 @@ export interface AccountOptions {
   standIn: boolean;
   socialSecret: string;
   verifySocialProof?: SocialProofVerifier;
+  /** Keeps the push token each sign-in brings. */
+  devices?: Devices;
 }
 
 const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
@@ -85,6 +88,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     const ok = await verifySecret(body.password, user?.password_hash ?? null);
     if (!user || !ok) return reply.code(401).send({ Status: 'error', Message: WRONG_CREDENTIALS });
     setDeviceToken.run(body.device_token ?? '', user.id);
+    options.devices?.remember(user.id, body.device_token);
     return signedIn(db, { ...user, device_token: body.device_token ?? '' });
   });
 
@@ -160,6 +164,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         .run(verified.email, verified.name, body.phonenumber ?? '', provider, sub, deviceToken);
       user = userById.get(Number(result.lastInsertRowid));
     }
+    options.devices?.remember(user!.id, deviceToken);
     return signedIn(db, userById.get(user!.id)!);
   });
 

@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
 import { openDb } from './db';
+import { Devices } from './devices';
 import { registerDeleteAccountRoute } from './deleteAccount';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
@@ -15,6 +16,8 @@ import { fail, installErrorHandlers } from './http';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
 import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
+import { PushNotifier, type PushSettings } from './push';
+import { DevRelay, registerRelayRoutes } from './pushRelay';
 import { registerStandInRoutes } from './standIn';
 import { registerWebApp, type WebFallback } from './webApp';
 
@@ -42,8 +45,12 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The web build signs in through the providers' SDKs, whose scripts its page must allow. */
   providerSdks?: boolean;
-  /** Sends the dispatch desk's messages to requesters' devices. */
+  /** Sends the dispatch desk's messages to requesters' devices; the push notifier by default. */
   notifier?: Notifier;
+  /** Web Push and FCM credentials for the default notifier. */
+  push?: PushSettings;
+  /** The development push relay for web pages without Web Push (default on). */
+  pushRelay?: boolean;
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
   dispatchKey?: string;
 }
@@ -60,15 +67,22 @@ const loggerOptions: FastifyServerOptions['logger'] = {
   },
 };
 
-export function buildServer(options: ServerOptions): FastifyInstance {
+export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.logger ? loggerOptions : false,
+    logger: serverOptions.logger ? loggerOptions : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
 
-  const db = openDb(options.dbPath);
+  const db = openDb(serverOptions.dbPath);
   app.addHook('onClose', async () => db.close());
+
+  const devices = new Devices(db);
+  const relay = (serverOptions.pushRelay ?? true) ? new DevRelay() : undefined;
+  const options: ServerOptions = {
+    ...serverOptions,
+    notifier: serverOptions.notifier ?? new PushNotifier(devices, { ...serverOptions.push, relay }),
+  };
 
   const uploadDir =
     options.uploadDir ??
@@ -139,6 +153,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       standIn,
       socialSecret,
       verifySocialProof: options.verifySocialProof,
+      devices,
     });
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
@@ -154,6 +169,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         extraOrigins: options.standInOrigins,
       });
     }
+    if (relay) registerRelayRoutes(routes, relay);
     fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'), {
       providerSdks: options.providerSdks,
     });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer, repoRoot } from './app';
+import { pushSettingsFromEnv } from './push';
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -29,6 +30,8 @@ async function main() {
     standInOrigins: list(process.env.SOCIAL_STANDIN_ORIGINS),
     corsOrigins: list(process.env.CORS_ORIGINS),
     logger: flag(process.env.LOG_REQUESTS, false),
+    push: pushSettingsFromEnv(process.env),
+    pushRelay: flag(process.env.PUSH_RELAY, true),
     dispatchKey: process.env.DISPATCH_KEY || undefined,
     // The same setting the web build reads: off means the providers' own SDKs.
     providerSdks: process.env.EXPO_PUBLIC_SOCIAL_STANDIN === 'false',

@@ -87,6 +87,15 @@ export const uploadTimeoutMs = milliseconds(
   120000,
 );
 
+/** Web Push's VAPID public key (base64url); without it the web uses the development relay. */
+export const vapidPublicKey = pick(process.env.EXPO_PUBLIC_VAPID_PUBLIC_KEY, 'vapidPublicKey', '');
+
+/**
+ * On the web, take push messages from the development backend's relay when no Web Push
+ * subscription can be had. Turn it off for builds served by a production backend.
+ */
+export const pushRelay = pick(process.env.EXPO_PUBLIC_PUSH_RELAY, 'pushRelay', 'true') !== 'false';
+
 /** The app's version and build number, as the app config gives them. */
 export const appVersion = Constants.expoConfig?.version ?? '';
 export const appBuild = pick(

@@ -5,6 +5,7 @@ jest.mock('../src/platform/storage', () => require('./fakes/storage'));
 jest.mock('../src/platform/facebook', () => require('./fakes/facebook'));
 jest.mock('../src/platform/google', () => require('./fakes/google'));
 jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
+jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/mapView', () => require('./fakes/mapView'));
 jest.mock('../src/platform/location', () => require('./fakes/location'));
 
@@ -29,6 +30,7 @@ beforeEach(() => {
   require('./fakes/storage').storage.failReads = false;
   require('./fakes/facebook').calls.length = 0;
   require('./fakes/google').calls.length = 0;
+  require('./fakes/push').push.reset();
   require('./fakes/mapView').shown.length = 0;
   require('./fakes/imagePicker').opened.length = 0;
   require('./fakes/imagePicker').answers.length = 0;

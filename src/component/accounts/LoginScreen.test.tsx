@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shown as alerts } from '../../../test/fakes/alert';
 import { calls as fbCalls, script as fb } from '../../../test/fakes/facebook';
 import { calls as googleCalls, script as google } from '../../../test/fakes/google';
+import { push } from '../../../test/fakes/push';
 import { storage } from '../../../test/fakes/storage';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderInApp } from '../../../test/navigator';
@@ -81,6 +82,23 @@ describe('e-mail sign-in checks', () => {
       device_token: 'device-1',
     });
     expect(routes()).toEqual(['tab']);
+  });
+});
+
+describe('a token stored after the screen opened', () => {
+  it.each`
+    platform     | late     | sent
+    ${'web'}     | ${true}  | ${'relay:late-token'}
+    ${'android'} | ${false} | ${''}
+  `('$platform sends "$sent"', async ({ late, sent }) => {
+    push.tokenMayComeLate = late;
+    backend.answer('/api/login', { body: SIGNED_IN });
+    const { type, pressAndSettle } = show();
+    await act(async () => undefined);
+    await storage.setItem('fcmToken', 'relay:late-token');
+    type('a@b.c', 'pw');
+    await pressAndSettle('SIGN IN');
+    expect(backend.requests[0].json?.device_token).toBe(sent);
   });
 });
 

@@ -2,11 +2,13 @@ import { useEffect, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { resetToTab } from '../../../app/navigation/resets';
+import { DEVICE_TOKEN_KEY } from '../../../app/push';
 import type { RootScreenProps } from '../../../app/navigation/types';
 import { googleWebClientId, socialLoginPassword } from '../../config';
 import { alert } from '../../platform/alert';
 import { facebook } from '../../platform/facebook';
 import { google } from '../../platform/google';
+import { push } from '../../platform/push';
 import { storage } from '../../platform/storage';
 import { toast } from '../../platform/toast';
 import { getSocialLogin } from '../../store/actions/getSocialLogin';
@@ -24,9 +26,6 @@ import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
 import { colors, fonts } from '../../theme/theme';
 import { drawnAt, images } from '../images';
-
-/** Where the push set-up keeps the device token. */
-export const DEVICE_TOKEN_KEY = 'fcmToken';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
 export const FACEBOOK_FIELDS = 'email,name,first_name,middle_name,last_name';
@@ -53,6 +52,15 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
     };
   }, []);
 
+  /**
+   * The token to send. On the web the permission prompt waits for the first tap, so a token
+   * missing when the screen opened may be stored by now: read it again.
+   */
+  const deviceToken = async () => {
+    if (token || !push.tokenMayComeLate) return token;
+    return (await storage.getItem(DEVICE_TOKEN_KEY).catch(() => null)) || '';
+  };
+
   /** Ends a sign-in of any kind: into the tab area, or the refusal as a toast. */
   const finish = ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) =>
     whileFocused(() => {
@@ -64,7 +72,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
     Keyboard.dismiss();
     if (email === '') return toast.showLongToast('Please fill valid email');
     if (password === '') return toast.showLongToast("Password Can't be empty");
-    const state = await dispatch(getUserLogin(email, password, token));
+    const state = await dispatch(getUserLogin(email, password, await deviceToken()));
     finish(state.login, state.problem);
   };
 
@@ -94,7 +102,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
         '',
         profile.id ?? '',
         'facebook',
-        token,
+        await deviceToken(),
         { access_token: access.accessToken },
       ),
     );
@@ -120,7 +128,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
           '',
           user.id,
           'google',
-          token,
+          await deviceToken(),
           idToken ? { id_token: idToken } : {},
         ),
       );

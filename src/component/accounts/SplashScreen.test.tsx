@@ -2,6 +2,8 @@ import { act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { push } from '../../../test/fakes/push';
+import { storage } from '../../../test/fakes/storage';
 import { renderInApp } from '../../../test/navigator';
 import { renderScreen } from '../../../test/render';
 import { types } from '../../store/slices';
@@ -27,6 +29,27 @@ describe('_navigateTo after the splash', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(app.routes()).toEqual([target]);
   });
+});
+
+describe('push set-up', () => {
+  it.each`
+    answer       | stored
+    ${'granted'} | ${'token-1'}
+    ${'refused'} | ${undefined}
+  `(
+    'starts checkPermission when shown; $answer changes nothing of the decision',
+    async ({ answer, stored }) => {
+      push.grantsOnRequest = answer === 'granted';
+      const { navigation } = renderScreen((nav) => (
+        <SplashScreen navigation={nav as never} route={{ key: 'splash', name: 'splash' }} />
+      ));
+      await act(async () => undefined);
+      expect(push.calls.slice(0, 2)).toEqual(['hasPermission', 'requestPermission']);
+      expect(storage.values.get('fcmToken')).toBe(stored);
+      act(() => jest.advanceTimersByTime(2000));
+      expect(navigation.resetTo()).toBe('login');
+    },
+  );
 });
 
 it('keeps the small logo 20 points above the navigation bar', () => {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { resetToLogin, resetToTab } from '../../../app/navigation/resets';
+import { startCheckPermission } from '../../../app/push';
 import type { RootScreenProps } from '../../../app/navigation/types';
 import type { RootState } from '../../store';
 import { isSignedIn } from '../../store/session';
@@ -19,6 +20,10 @@ export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) 
   const store = useStore<RootState>();
   const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
+
+  useEffect(() => {
+    startCheckPermission();
+  }, []);
 
   useEffect(() => {
     // Read the slice when the timer fires, not from the first render.

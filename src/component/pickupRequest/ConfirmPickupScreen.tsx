@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
-import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
+import { colors, contentWidth, fonts } from '../../theme/theme';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
 import HeaderBar from '../HeaderBar';
+import { stepStyles } from './wizard/stepStyles';
 
 /** Asks whether the person has agreed to be picked up; only YES leads on. */
 export default function ConfirmPickupScreen({ navigation }: HomeScreenProps<'confirmPickup'>) {
@@ -18,7 +19,7 @@ export default function ConfirmPickupScreen({ navigation }: HomeScreenProps<'con
       header={<HeaderBar navigation={navigation} hide={false} mnotification />}
       testID="confirm-pickup"
     >
-      <Text style={[styles.title, { width: content }]} accessibilityRole="header">
+      <Text style={[stepStyles.title, { width: content }]} accessibilityRole="header">
         NEW PICKUP REQUEST
       </Text>
       <Text style={[styles.news, { width: content }]}>{"That's great news! "}</Text>
@@ -39,12 +40,6 @@ export default function ConfirmPickupScreen({ navigation }: HomeScreenProps<'con
 }
 
 const styles = StyleSheet.create({
-  title: {
-    fontFamily: fonts.bold,
-    fontSize: sizes.title,
-    color: colors.text,
-    marginTop: 12,
-  },
   news: { fontFamily: fonts.italic, fontSize: 18, color: colors.text, marginTop: 20 },
   question: { fontFamily: fonts.italic, fontSize: 16, color: colors.text, marginTop: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 30 },

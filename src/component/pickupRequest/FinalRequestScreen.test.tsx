@@ -5,7 +5,7 @@ import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
 import { startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
 import { types } from '../../store/slices';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 import FinalRequestScreen from './FinalRequestScreen';
 import { emptyPickupRequest, type PickupRequestRecord } from './records';
 
@@ -166,6 +166,14 @@ describe('the outcome', () => {
     await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
     expect(backend.requests).toHaveLength(2);
     expect(backend.requests[1].form).toEqual(backend.requests[0].form);
+  });
+
+  it('a failed server says so, and keeps the screen', async () => {
+    backend.answer(PATH, { status: 503, body: 'Service Unavailable', raw: true });
+    const { navigation } = show();
+    submit();
+    await waitFor(() => expect(toasts).toEqual([SERVER_PROBLEM_MESSAGE]));
+    expect(navigation.resetTo()).toBeUndefined();
   });
 
   it('while it runs the overlay shows, and a second tap sends nothing', async () => {

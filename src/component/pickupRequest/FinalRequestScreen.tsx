@@ -6,6 +6,7 @@ import { resetToTab } from '../../../app/navigation/resets';
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { MapView } from '../../platform/mapView';
 import { toast } from '../../platform/toast';
+import type { CallOutcome } from '../../store/actions/callAction';
 import { requestUser } from '../../store/actions/pickupRequest';
 import type { PickupRequestForm } from '../../store/api';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -13,7 +14,7 @@ import { selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
 import { colors, fonts } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import { useWhileFocused } from '../common/useWhileFocused';
@@ -55,7 +56,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
   const _OnSubmit = async () => {
     if (sending.current) return;
     sending.current = true;
-    let state: RootState;
+    let state: CallOutcome;
     try {
       state = await dispatch(requestUser(pickupForm(responseJson, selectUserId(store.getState()))));
     } finally {
@@ -64,7 +65,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
     const { requestData, isError } = state.requestUser;
     if (isError) {
       // Nothing was filed as far as we know: say so, and keep everything for another try.
-      whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+      whileFocused(() => toast.showLongToast(noAnswerMessage(state.problem)));
     } else if (requestData?.Status === 'success') {
       whileFocused(() => {
         toast.showLongToast(String(requestData.Message ?? ''));
@@ -86,6 +87,8 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
       testID="final-request"
     >
       <MapView
+        // A new record from the wizard centres a map of its own.
+        key={`${responseJson.lat},${responseJson.long}`}
         latitude={Number(responseJson.lat)}
         longitude={Number(responseJson.long)}
         {...SPANS}

@@ -10,7 +10,7 @@ import {
   type ScriptedBackend,
   type Scripted,
 } from '../../../../test/scriptedBackend';
-import { NO_ANSWER_MESSAGE } from '../../common/messages';
+import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../../common/messages';
 import { emptyPickupRequest } from '../records';
 import LocationStep, { NO_LOCATION, PLACE_NOT_FOUND, POSITION_OPTIONS } from './LocationStep';
 
@@ -179,6 +179,13 @@ describe('what the lookups answer', () => {
     ],
     ['forward, no answer', FORWARD, 'drop', null, [NO_ANSWER_MESSAGE]],
     ['forward, not JSON', FORWARD, { body: '<html>', raw: true }, null, [NO_ANSWER_MESSAGE]],
+    [
+      'forward, the server failed',
+      FORWARD,
+      { status: 502, body: 'Bad gateway', raw: true },
+      null,
+      [SERVER_PROBLEM_MESSAGE],
+    ],
   ])('%s', async (_n, path, scripted, handedOver, shownToasts) => {
     backend.answer(path, scripted);
     const { functionNext } = show({ city: '', other_notes: '' });

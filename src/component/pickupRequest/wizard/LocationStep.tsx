@@ -8,7 +8,7 @@ import { toast } from '../../../platform/toast';
 import * as api from '../../../store/api';
 import { contentWidth } from '../../../theme/theme';
 import { PrimaryButton } from '../../common/Buttons';
-import { NO_ANSWER_MESSAGE } from '../../common/messages';
+import { noAnswerMessage } from '../../common/messages';
 import ProgressDialog from '../../common/ProgressDialog';
 import TextField from '../../common/TextField';
 import { useWhileFocused } from '../../common/useWhileFocused';
@@ -65,8 +65,9 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
   const stay = (message: string) => whileFocused(() => toast.showLongToast(message));
 
   const getlatlongfromAddress = async (typed: Omit<LocationHandOver, 'latitude' | 'longitude'>) => {
-    const answer = await api.positionFromAddress({ address: `${typed.state} ${typed.city}` });
-    if (answer === null) return stay(NO_ANSWER_MESSAGE);
+    const call = api.positionFromAddress({ address: `${typed.state} ${typed.city}` });
+    const answer = await call;
+    if (answer === null) return stay(noAnswerMessage(call.problem));
     const found = (answer.data ?? {}) as { latitude?: unknown; longitude?: unknown };
     const lat = coordinate(found.latitude);
     const long = coordinate(found.longitude);
@@ -82,8 +83,9 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
     long: number,
     typed: Pick<LocationHandOver, 'city' | 'other_notes'>,
   ) => {
-    const answer = await api.addressFromPosition({ lat, long });
-    if (answer === null) return stay(NO_ANSWER_MESSAGE);
+    const call = api.addressFromPosition({ lat, long });
+    const answer = await call;
+    if (answer === null) return stay(noAnswerMessage(call.problem));
     const street = answer.formatted_address;
     if (typeof street !== 'string' || street.trim() === '') return stay(PLACE_NOT_FOUND);
     functionNext({ latitude: lat, longitude: long, ...typed, state: street }, 4);

@@ -13,6 +13,13 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => backend.reset());
 
+/** The backend places the typed address, after a delay when given. */
+const forwardFinds = (delayMs = 0) =>
+  backend.answer('/api/get_lat_long_from_address', {
+    body: { Status: 'success', data: { latitude: '43.7', longitude: '-79.4' } },
+    delayMs,
+  });
+
 const ROUTE = { key: 'pickupRequest-1', name: 'pickupRequest' as const };
 
 function show() {
@@ -95,6 +102,11 @@ it('Previous on page 1 keeps page 1 and its entries', () => {
   expect(value('Name')).toBe('Bo');
 });
 
+async function locationWithStreet() {
+  await toLocation();
+  type('Street address or cross street', '5 Elm');
+}
+
 async function toLocation() {
   await fillPerson();
   press('Next');
@@ -105,12 +117,9 @@ async function toLocation() {
 }
 
 it('opens the review with the location written in, and stays on page 4', async () => {
-  backend.answer('/api/get_lat_long_from_address', {
-    body: { Status: 'success', data: { latitude: '43.7', longitude: '-79.4' } },
-  });
+  forwardFinds();
   const { navigation } = show();
-  await toLocation();
-  type('Street address or cross street', '5 Elm');
+  await locationWithStreet();
   type('City', 'Toronto');
   press('Next');
   await waitFor(() => expect(reviewed(navigation)).toBeDefined());
@@ -139,13 +148,9 @@ it('opens the review with the location written in, and stays on page 4', async (
 });
 
 it('a lookup that answers after Previous still opens the review, and page 4 is back', async () => {
-  backend.answer('/api/get_lat_long_from_address', {
-    body: { Status: 'success', data: { latitude: '43.7', longitude: '-79.4' } },
-    delayMs: 150,
-  });
+  forwardFinds(150);
   const { navigation } = show();
-  await toLocation();
-  type('Street address or cross street', '5 Elm');
+  await locationWithStreet();
   type('City', 'Toronto');
   press('Next');
   press('Previous');
@@ -161,13 +166,9 @@ it('a lookup that answers after Previous still opens the review, and page 4 is b
 });
 
 it('a second hand-over while the review is open goes to that review', async () => {
-  backend.answer('/api/get_lat_long_from_address', {
-    body: { Status: 'success', data: { latitude: '43.7', longitude: '-79.4' } },
-    delayMs: 100,
-  });
+  forwardFinds(100);
   const { navigation } = show();
-  await toLocation();
-  type('Street address or cross street', '5 Elm');
+  await locationWithStreet();
   navigation.navigate.mockImplementation(() => {
     // The first review now lies on top of the wizard.
     navigation.isFocused.mockReturnValue(false);
@@ -184,13 +185,9 @@ it('a second hand-over while the review is open goes to that review', async () =
 });
 
 it('a lookup that answers after the wizard was left opens nothing', async () => {
-  backend.answer('/api/get_lat_long_from_address', {
-    body: { Status: 'success', data: { latitude: '43.7', longitude: '-79.4' } },
-    delayMs: 100,
-  });
+  forwardFinds(100);
   const { navigation } = show();
-  await toLocation();
-  type('Street address or cross street', '5 Elm');
+  await locationWithStreet();
   press('Next');
   press('Back');
   expect(navigation.goBack).toHaveBeenCalledTimes(1);

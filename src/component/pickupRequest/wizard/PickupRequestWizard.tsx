@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ComponentType } from 'react';
 
 import type { HomeScreenProps } from '../../../../app/navigation/types';
 import Screen from '../../common/Screen';
@@ -10,11 +10,15 @@ import {
   pageAfterPrevious,
   type HandOvers,
   type StepNumber,
+  type StepProps,
 } from './handOver';
 import HeadcountStep from './HeadcountStep';
 import LocationStep from './LocationStep';
 import PersonStep from './PersonStep';
 import PossessionsStep from './PossessionsStep';
+
+/** The pages in their fixed order. */
+const STEPS = { 1: PersonStep, 2: PossessionsStep, 3: HeadcountStep, 4: LocationStep } as const;
 
 type Handler = <K extends StepNumber>(handOver: HandOvers[K], step: K) => void;
 
@@ -67,47 +71,19 @@ export default function PickupRequestWizard({
   };
 
   // Each page's step starts afresh from the record when the page is entered.
-  const steps = {
-    1: (
-      <PersonStep
-        key={1}
-        data={pickupRequest}
-        functionNext={callNextButton}
-        functionPrevious={callPreviousButton}
-      />
-    ),
-    2: (
-      <PossessionsStep
-        key={2}
-        data={pickupRequest}
-        functionNext={callNextButton}
-        functionPrevious={callPreviousButton}
-      />
-    ),
-    3: (
-      <HeadcountStep
-        key={3}
-        data={pickupRequest}
-        functionNext={callNextButton}
-        functionPrevious={callPreviousButton}
-      />
-    ),
-    4: (
-      <LocationStep
-        key={4}
-        data={pickupRequest}
-        functionNext={callNextButton}
-        functionPrevious={callPreviousButton}
-      />
-    ),
-  } as const;
+  const Step = STEPS[pageCount as StepNumber] as ComponentType<StepProps<StepNumber>>;
 
   return (
     <Screen
       header={<HeaderBar navigation={navigation} hide={false} />}
       testID={`pickup-request-page-${pageCount}`}
     >
-      {steps[pageCount as StepNumber]}
+      <Step
+        key={pageCount}
+        data={pickupRequest}
+        functionNext={callNextButton}
+        functionPrevious={callPreviousButton}
+      />
     </Screen>
   );
 }

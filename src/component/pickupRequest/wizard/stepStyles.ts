@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors, fonts, sizes } from '../../../theme/theme';
 
-/** Looks the four steps share. */
+/** Looks the request's screens share: the agreement question and the four steps. */
 export const stepStyles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: sizes.title, color: colors.text, marginTop: 12 },
   lead: { fontFamily: fonts.regular, fontSize: 18, color: colors.text, marginTop: 12 },

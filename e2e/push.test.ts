@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { pickupForm } from '../server/testKit';
+import { apiPost, newPhone, sharedServerAndBrowser, snap, tap, uniqueEmail } from './harness';
+
+const DISPATCH_KEY = 'e2e-dispatch-key-0123456789';
+const env = sharedServerAndBrowser({ DISPATCH_KEY });
+const run = promisify(execFile);
+
+async function newAccount() {
+  const email = uniqueEmail('push');
+  const answer = await apiPost(env.server.url, '/api/signup', {
+    email,
+    password: 'pw-123456',
+    first_name: 'Robin Example',
+    last_name: '',
+    phone_number: '555 0199',
+    role: 'reporter',
+  });
+  assert.equal(answer.Status, 'success');
+  return email;
+}
+
+/** Signs in through the screen; answers the device token it sent and the sign-in's record. */
+async function signIn(page: Page, email: string) {
+  await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
+  await tap(page, page.getByPlaceholder('Email'));
+  await page.keyboard.type(email);
+  await tap(page, page.getByPlaceholder('Password'));
+  await page.keyboard.type('pw-123456');
+  const sent = page.waitForResponse('**/api/login');
+  await tap(page, page.getByText('SIGN IN', { exact: true }));
+  const answer = await sent;
+  const token = answer.request().postDataJSON().device_token as string;
+  const record = (await answer.json()) as { data: { user_id: number; token: string } };
+  await page.getByText("I Got A 'Yes'").waitFor();
+  return { token, record };
+}
+
+/** Files a pickup request for the signed-in user, with the app's multipart form. */
+async function fileRequest(record: { data: { user_id: number; token: string } }) {
+  const response = await fetch(`${env.server.url}/api/pickup_request`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${record.data.token}` },
+    body: pickupForm(record.data.user_id),
+  });
+  const answer = (await response.json()) as { Status: string; data: { id: number } };
+  assert.equal(answer.Status, 'success');
+  return answer.data.id;
+}
+
+/** The dispatch desk, signed in with the staff key, in the staff's own browser. */
+async function openDesk() {
+  const context = await env.browser.newContext({ viewport: { width: 900, height: 1000 } });
+  const desk = await context.newPage();
+  await desk.goto(`${env.server.url}/dispatch`);
+  await desk.getByLabel('Staff key').fill(DISPATCH_KEY);
+  await desk.getByRole('button', { name: 'Open the desk' }).click();
+  return { context, desk };
+}
+
+async function setEstimate(desk: Page, requestId: number, estimate: string) {
+  const card = desk.locator(`#request-${requestId}`);
+  await card.getByLabel('Estimated time').fill(estimate);
+  await card.getByRole('button', { name: 'Set estimate' }).click();
+  await desk.getByRole('status').getByText(`Request ${requestId} updated.`).waitFor();
+}
+
+/** The command-line sender, against this server's data and relay. */
+async function sendFromCommandLine(email: string, message: string) {
+  const root = resolve(__dirname, '..');
+  const script = join(root, 'scripts/push.ts');
+  const args = ['--email', email, '--title', 'Pickup update', '--message', message];
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: env.server.dataDir, BACKEND_URL: env.server.url },
+  });
+  assert.match(stdout, /relay [0-9a-f]{10} sent/);
+}
+
+type Shown = { tag: string; title: string; body: string };
+async function tray(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      tag: n.tag,
+      title: n.title,
+      body: n.body,
+    }));
+  });
+}
+
+async function untilTray(page: Page, check: (shown: Shown[]) => boolean) {
+  for (let i = 0; i < 100; i += 1) {
+    const shown = await tray(page);
+    if (check(shown)) return shown;
+    await page.waitForTimeout(100);
+  }
+  return tray(page);
+}
+
+async function worker(context: BrowserContext) {
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}
+
+describe('push notifications on the web', () => {
+  it("with the permission granted: the sign-in sends the token, the desk's messages reach the tray, a tap clears it", async () => {
+    const { context, page } = await newPhone(env.browser);
+    await context.grantPermissions(['notifications'], { origin: env.server.url });
+    await page.goto(env.server.url);
+    const email = await newAccount();
+
+    const { token, record } = await signIn(page, email);
+    assert.match(token, /^relay:[A-Za-z0-9_-]{16,64}$/);
+    assert.equal(await page.evaluate(() => localStorage.getItem('fcmToken')), token);
+
+    const requestId = await fileRequest(record);
+    const staff = await openDesk();
+    await setEstimate(staff.desk, requestId, '15 minutes');
+    let shown = await untilTray(page, (s) => s.length > 0);
+    assert.deepEqual(shown, [
+      {
+        tag: 'ArdenoReporter',
+        title: 'Pickup update',
+        body: 'The driver will be on the way in 15 minutes',
+      },
+    ]);
+
+    await setEstimate(staff.desk, requestId, '20 minutes');
+    shown = await untilTray(page, (s) => s[0]?.body.includes('20') ?? false);
+    assert.deepEqual(
+      shown.map((n) => [n.tag, n.body]),
+      [['ArdenoReporter', 'The driver will be on the way in 20 minutes']],
+    );
+    await snap(page, 'push-home');
+
+    await sendFromCommandLine(email, 'A test from the command line');
+    shown = await untilTray(page, (s) => s[0]?.body.startsWith('A test') ?? false);
+    assert.equal(shown.length, 1);
+
+    const sw = await worker(context);
+    await sw.evaluate(() =>
+      (
+        self as unknown as { ardenoPush: { onNotificationClick(n: null): Promise<void> } }
+      ).ardenoPush.onNotificationClick(null),
+    );
+    assert.deepEqual(await tray(page), []);
+    await staff.context.close();
+    await context.close();
+  });
+
+  it('with the permission denied, the app works on and the sign-in sends empty text', async () => {
+    const { context, page } = await newPhone(env.browser);
+    // Playwright can only grant; the browser's own protocol can deny.
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      origin: env.server.url,
+      browserContextId: targetInfo.browserContextId,
+    });
+    // Counts the prompts, which must wait for the first tap rather than come with the page.
+    await page.addInitScript(() => {
+      const ask = Notification.requestPermission.bind(Notification);
+      const counter = window as unknown as { prompts: number };
+      counter.prompts = 0;
+      Notification.requestPermission = () => {
+        counter.prompts += 1;
+        return ask();
+      };
+    });
+    const prompts = () => page.evaluate(() => (window as unknown as { prompts: number }).prompts);
+    await page.goto(env.server.url);
+    const email = await newAccount();
+    await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
+    assert.equal(await prompts(), 0);
+    const { token } = await signIn(page, email);
+    assert.ok((await prompts()) >= 1);
+    assert.equal(await page.evaluate(() => Notification.permission), 'denied');
+    assert.equal(token, '');
+    assert.equal(await page.evaluate(() => localStorage.getItem('fcmToken')), null);
+    await context.close();
+  });
+});

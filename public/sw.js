@@ -1,0 +1,64 @@
+/* The web app's service worker: its notifications are the web's tray. */
+
+const BACKGROUND_NOTIFICATION_ID = 'ArdenoDriver';
+const ICON_URL = '/notification-icon.png';
+
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+function appWindows() {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+function readPush(event) {
+  try {
+    const value = event.data ? event.data.json() : null;
+    return value && typeof value === 'object' ? value : { data: {} };
+  } catch {
+    return { data: {} };
+  }
+}
+
+/**
+ * A Web Push message. A visible page handles it as a foreground message; with none visible
+ * the worker shows what the app's background handler would, from the data fields.
+ */
+async function onPush(message) {
+  const visible = (await appWindows()).filter((client) => client.visibilityState === 'visible');
+  if (visible.length > 0) {
+    for (const client of visible)
+      client.postMessage({ source: 'ardeno-push', type: 'push', message });
+    return;
+  }
+  const data = message.data && typeof message.data === 'object' ? message.data : {};
+  const text = (value) => (typeof value === 'string' ? value : '');
+  await self.registration.showNotification(text(data.title), {
+    tag: BACKGROUND_NOTIFICATION_ID,
+    body: text(data.message),
+    data,
+    icon: ICON_URL,
+    silent: false,
+  });
+}
+
+/** A tap on any of the app's notifications clears them all and brings the app forward. */
+async function onNotificationClick(notification) {
+  if (notification) notification.close();
+  for (const shown of await self.registration.getNotifications()) shown.close();
+  const windows = await appWindows();
+  const app = windows.find((client) => 'focus' in client);
+  if (app) {
+    await app.focus().catch(() => undefined);
+    app.postMessage({ source: 'ardeno-push', type: 'opened' });
+  } else {
+    await self.clients.openWindow('/');
+  }
+}
+
+// Named, so that tests can reach them inside the worker.
+self.ardenoPush = { onPush, onNotificationClick };
+
+self.addEventListener('push', (event) => event.waitUntil(onPush(readPush(event))));
+self.addEventListener('notificationclick', (event) =>
+  event.waitUntil(onNotificationClick(event.notification)),
+);

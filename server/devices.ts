@@ -1,0 +1,84 @@
+import type { Db } from './db';
+
+/** How a device token is delivered to. */
+export type DeviceKind = 'webpush' | 'relay' | 'fcm';
+
+/** The web app's installation ids for the development relay start with this. */
+export const RELAY_PREFIX = 'relay:';
+export const relayIdPattern = /^relay:[A-Za-z0-9_-]{16,64}$/;
+
+/** A Web Push subscription as the browser's PushSubscription.toJSON() gives it. */
+export interface WebPushSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+export function readSubscription(token: string): WebPushSubscription | null {
+  if (!token.startsWith('{')) return null;
+  try {
+    const value = JSON.parse(token) as Partial<WebPushSubscription> | null;
+    const { endpoint, keys } = value ?? {};
+    if (typeof endpoint !== 'string' || typeof keys?.p256dh !== 'string') return null;
+    if (typeof keys.auth !== 'string') return null;
+    return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+  } catch {
+    return null;
+  }
+}
+
+export function deviceKind(token: string): DeviceKind | null {
+  if (token.startsWith('{')) return readSubscription(token) ? 'webpush' : null;
+  if (token.startsWith(RELAY_PREFIX)) return relayIdPattern.test(token) ? 'relay' : null;
+  return /^[\w:.-]{20,4096}$/.test(token) ? 'fcm' : null;
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS device_tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('webpush', 'relay', 'fcm')),
+  updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens (user_id);
+`;
+
+export interface Device {
+  token: string;
+  kind: DeviceKind;
+}
+
+/** The push tokens that sign-ins bring, one row per device. */
+export class Devices {
+  constructor(private readonly db: Db) {
+    db.exec(schema);
+  }
+
+  /**
+   * Keeps a device for the user who signed in on it. A device that someone else signed in
+   * on before now belongs to the newcomer, so the earlier user's notes stop reaching it.
+   */
+  remember(userId: number, token: string | null | undefined): void {
+    const value = (token ?? '').trim();
+    const kind = deviceKind(value);
+    if (!kind) return;
+    this.db
+      .prepare(
+        `INSERT INTO device_tokens (token, user_id, kind) VALUES (?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
+           updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
+      )
+      .run(value, userId, kind);
+  }
+
+  of(userId: number): Device[] {
+    return this.db
+      .prepare<[number], Device>(
+        'SELECT token, kind FROM device_tokens WHERE user_id = ? ORDER BY updated_at, token',
+      )
+      .all(userId);
+  }
+
+  forget(token: string): void {
+    this.db.prepare('DELETE FROM device_tokens WHERE token = ?').run(token);
+  }
+}

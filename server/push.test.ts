@@ -1,0 +1,340 @@
+import assert from 'node:assert/strict';
+import {
+  createDecipheriv,
+  createECDH,
+  createPublicKey,
+  generateKeyPairSync,
+  hkdfSync,
+  randomBytes,
+  verify,
+} from 'node:crypto';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import webPush from 'web-push';
+import { openDb, type Db } from './db';
+import { Devices } from './devices';
+import { PushNotifier, type PushSettings } from './push';
+import { remoteRelay } from './pushRelay';
+import { startKit, type Kit } from './testKit';
+
+const note = { title: 'Pickup update', message: 'The driver will be on the way in 15 minutes' };
+const fcmToken = 'fcm-' + 'a1B2_c3:D4-'.repeat(14);
+const relayId = 'relay:' + 'x'.repeat(22);
+
+type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
+
+/** A local HTTP peer that records each request and answers with `answer`. */
+async function fakePeer(answer: (seen: Seen) => { status: number; json?: unknown }) {
+  const seen: Seen[] = [];
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const request = {
+        method: req.method!,
+        url: req.url!,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      seen.push(request);
+      const { status, json } = answer(request);
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(json ?? {}));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url, seen, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+function usersDb(): { db: Db; devices: Devices; user: (email: string) => number } {
+  const db = openDb(':memory:');
+  const devices = new Devices(db);
+  const user = (email: string) =>
+    Number(
+      db.prepare("INSERT INTO users (email, login_type) VALUES (?, 'email')").run(email)
+        .lastInsertRowid,
+    );
+  return { db, devices, user };
+}
+
+function notifier(devices: Devices, settings: PushSettings = {}) {
+  const lines: string[] = [];
+  return { lines, push: new PushNotifier(devices, { log: (l) => lines.push(l), ...settings }) };
+}
+
+describe('sign-in tokens and the development relay', () => {
+  let kit: Kit;
+  let base: string;
+  let dbPath: string;
+  before(async () => {
+    dbPath = join(mkdtempSync(join(tmpdir(), 'ardeno-push-')), 'ardeno.sqlite');
+    kit = await startKit({ dbPath });
+    base = await kit.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(() => kit.app.close());
+
+  it('keeps sign-in tokens per user, and relays to the open page of a relay id', async () => {
+    const a = await kit.account();
+    for (const token of [relayId, relayId, '']) {
+      await kit.post('/api/login', { email: a.email, password: a.password, device_token: token });
+    }
+    const devices = new Devices(openDb(dbPath));
+    assert.deepEqual(devices.of(a.userId), [{ token: relayId, kind: 'relay' }]);
+    const { push } = notifier(devices, { relay: remoteRelay(base) });
+    assert.deepEqual(await push.deliver(a.userId, note), [
+      { kind: 'relay', outcome: 'no-listener' },
+    ]);
+
+    const controller = new AbortController();
+    const stream = await fetch(`${base}/dev/push/events?id=${encodeURIComponent(relayId)}`, {
+      signal: controller.signal,
+    });
+    assert.equal(stream.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+    const reader = stream.body!.getReader();
+    let text = '';
+    const readUntil = async (marker: string) => {
+      while (!text.includes(marker)) text += new TextDecoder().decode((await reader.read()).value);
+    };
+    await readUntil(': open');
+    assert.deepEqual(await push.deliver(a.userId, note), [{ kind: 'relay', outcome: 'sent' }]);
+    await readUntil('event: push');
+    await readUntil('}\n\n');
+    const data = /event: push\ndata: (.*)\n\n/.exec(text)![1];
+    assert.deepEqual(JSON.parse(data), {
+      title: note.title,
+      body: note.message,
+      data: { title: note.title, message: note.message },
+    });
+    controller.abort();
+    assert.deepEqual(devices.of(a.userId).length, 1, 'a closed page keeps its id');
+  });
+
+  it('refuses streams and hand-overs for ids that are not relay ids', async () => {
+    const stream = await kit.request('GET', '/dev/push/events?id=fcm-token');
+    assert.equal(stream.status, 400);
+    const handOver = await kit.post('/dev/push/relay', { id: 'x', payload: {} });
+    assert.equal(handOver.status, 400);
+  });
+
+  it('has no relay when it is turned off', async () => {
+    const off = await startKit({ pushRelay: false });
+    const answer = await off.request('GET', `/dev/push/events?id=${relayId}`);
+    assert.equal(answer.status, 404);
+    await off.app.close();
+  });
+});
+
+describe('the notifier', () => {
+  it('stores one row per device and moves a device to its newest user', () => {
+    const { devices, user } = usersDb();
+    const a = user('a@example.org');
+    const b = user('b@example.org');
+    for (const token of [fcmToken, fcmToken, relayId, '', '  ', 'device-1', '{"endpoint":1}']) {
+      devices.remember(a, token);
+    }
+    assert.deepEqual(
+      devices
+        .of(a)
+        .map((d) => d.kind)
+        .sort(),
+      ['fcm', 'relay'],
+    );
+    devices.remember(b, relayId);
+    assert.deepEqual(
+      devices.of(a).map((d) => d.kind),
+      ['fcm'],
+    );
+    assert.deepEqual(
+      devices.of(b).map((d) => d.token),
+      [relayId],
+    );
+  });
+
+  it('logs FCM sends as skipped without a service account, and keeps the token', async () => {
+    const { devices, user } = usersDb();
+    const a = user('a@example.org');
+    devices.remember(a, fcmToken);
+    const { lines, push } = notifier(devices);
+    assert.deepEqual(await push.deliver(a, note), [{ kind: 'fcm', outcome: 'skipped' }]);
+    assert.equal(lines.length, 1);
+    assert.match(lines[0], /^push: fcm [0-9a-f]{10} skipped$/);
+    assert.ok(!lines[0].includes(fcmToken));
+    assert.equal(devices.of(a).length, 1);
+  });
+
+  it('sends through FCM HTTP v1 with a signed assertion, and drops tokens FCM calls gone', async () => {
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    let unregistered = false;
+    const google = await fakePeer((seen) => {
+      if (seen.url === '/token')
+        return { status: 200, json: { access_token: 'at-1', expires_in: 3600 } };
+      if (unregistered) {
+        return {
+          status: 404,
+          json: { error: { status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } },
+        };
+      }
+      return { status: 200, json: { name: 'projects/p/messages/1' } };
+    });
+    try {
+      const { devices, user } = usersDb();
+      const a = user('a@example.org');
+      devices.remember(a, fcmToken);
+      const { push } = notifier(devices, {
+        fcm: {
+          project_id: 'ardeno-dev',
+          client_email: 'sender@ardeno-dev.iam.gserviceaccount.com',
+          private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+          token_uri: `${google.url}/token`,
+        },
+        fcmBaseUrl: google.url,
+      });
+      assert.deepEqual(await push.deliver(a, note), [{ kind: 'fcm', outcome: 'sent' }]);
+
+      const [tokenCall, sendCall] = google.seen;
+      const form = new URLSearchParams(tokenCall.body.toString());
+      assert.equal(form.get('grant_type'), 'urn:ietf:params:oauth:grant-type:jwt-bearer');
+      const [h, c, s] = form.get('assertion')!.split('.');
+      assert.ok(
+        verify('RSA-SHA256', Buffer.from(`${h}.${c}`), publicKey, Buffer.from(s, 'base64url')),
+      );
+      const claims = JSON.parse(Buffer.from(c, 'base64url').toString());
+      assert.equal(claims.iss, 'sender@ardeno-dev.iam.gserviceaccount.com');
+      assert.equal(claims.aud, `${google.url}/token`);
+      assert.equal(claims.scope, 'https://www.googleapis.com/auth/firebase.messaging');
+
+      assert.equal(sendCall.url, '/v1/projects/ardeno-dev/messages:send');
+      assert.equal(sendCall.headers.authorization, 'Bearer at-1');
+      assert.deepEqual(JSON.parse(sendCall.body.toString()), {
+        message: {
+          token: fcmToken,
+          notification: { title: note.title, body: note.message },
+          data: { title: note.title, message: note.message },
+          android: {
+            priority: 'HIGH',
+            notification: { channel_id: 'general', tag: 'ArdenoDriver', sound: 'default' },
+          },
+        },
+      });
+
+      unregistered = true;
+      assert.deepEqual(await push.deliver(a, note), [{ kind: 'fcm', outcome: 'gone' }]);
+      assert.equal(google.seen.filter((r) => r.url === '/token').length, 1, 'token reused');
+      assert.deepEqual(devices.of(a), []);
+    } finally {
+      await google.close();
+    }
+  });
+});
+
+/** What a browser would do with a Web Push message: check the VAPID JWT, then decrypt (RFC 8291). */
+function openWebPush(seen: Seen, ua: ReturnType<typeof createECDH>, auth: Buffer, origin: string) {
+  const vapid = /^vapid t=([^,]+), k=(.+)$/.exec(String(seen.headers.authorization));
+  assert.ok(vapid, String(seen.headers.authorization));
+  const [jwtHeader, jwtClaims, jwtSig] = vapid[1].split('.');
+  const k = Buffer.from(vapid[2], 'base64url');
+  const key = createPublicKey({
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: k.subarray(1, 33).toString('base64url'),
+      y: k.subarray(33).toString('base64url'),
+    },
+    format: 'jwk',
+  });
+  assert.ok(
+    verify(
+      'sha256',
+      Buffer.from(`${jwtHeader}.${jwtClaims}`),
+      { key, dsaEncoding: 'ieee-p1363' },
+      Buffer.from(jwtSig, 'base64url'),
+    ),
+    'VAPID signature',
+  );
+  const claims = JSON.parse(Buffer.from(jwtClaims, 'base64url').toString());
+
+  const body = seen.body;
+  const salt = body.subarray(0, 16);
+  const idLength = body[20];
+  const serverKey = body.subarray(21, 21 + idLength);
+  const cipherText = body.subarray(21 + idLength);
+  const secret = ua.computeSecret(serverKey);
+  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), ua.getPublicKey(), serverKey]);
+  const ikm = Buffer.from(hkdfSync('sha256', secret, auth, keyInfo, 32));
+  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, 'Content-Encoding: aes128gcm\0', 16));
+  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, 'Content-Encoding: nonce\0', 12));
+  const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
+  decipher.setAuthTag(cipherText.subarray(cipherText.length - 16));
+  const plain = Buffer.concat([
+    decipher.update(cipherText.subarray(0, cipherText.length - 16)),
+    decipher.final(),
+  ]);
+  const end = plain.lastIndexOf(2);
+  assert.equal(claims.aud, origin);
+  return { claims, payload: JSON.parse(plain.subarray(0, end).toString()) };
+}
+
+describe('Web Push', () => {
+  it('encrypts for the subscription, signs with the VAPID keys, and drops gone subscriptions', async () => {
+    let status = 201;
+    const service = await fakePeer(() => ({ status }));
+    try {
+      const ua = createECDH('prime256v1');
+      ua.generateKeys();
+      const auth = randomBytes(16);
+      const subscription = JSON.stringify({
+        endpoint: `${service.url}/push/abc`,
+        expirationTime: null,
+        keys: { p256dh: ua.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
+      });
+      const { devices, user } = usersDb();
+      const a = user('a@example.org');
+      devices.remember(a, subscription);
+      const vapid = { ...webPush.generateVAPIDKeys(), subject: 'mailto:dispatch@example.org' };
+
+      const withoutKeys = notifier(devices).push;
+      assert.deepEqual(await withoutKeys.deliver(a, note), [
+        { kind: 'webpush', outcome: 'skipped' },
+      ]);
+      assert.equal(service.seen.length, 0);
+
+      const { push } = notifier(devices, { vapid, allowPlainHttpEndpoints: true });
+      assert.deepEqual(await push.deliver(a, note), [{ kind: 'webpush', outcome: 'sent' }]);
+      const [sent] = service.seen;
+      assert.equal(sent.url, '/push/abc');
+      assert.equal(sent.headers['content-encoding'], 'aes128gcm');
+      assert.equal(sent.headers.urgency, 'high');
+      assert.ok(Number(sent.headers.ttl) > 0);
+      const opened = openWebPush(sent, ua, auth, service.url);
+      assert.equal(opened.claims.sub, 'mailto:dispatch@example.org');
+      assert.deepEqual(opened.payload, {
+        title: note.title,
+        body: note.message,
+        data: { title: note.title, message: note.message },
+      });
+      assert.equal(
+        Buffer.from(String(sent.headers.authorization).split('k=')[1], 'base64url').toString(
+          'base64url',
+        ),
+        vapid.publicKey,
+      );
+
+      const strict = notifier(devices, { vapid }).push;
+      assert.deepEqual(await strict.deliver(a, note), [{ kind: 'webpush', outcome: 'gone' }]);
+      devices.remember(a, subscription);
+      status = 500;
+      assert.deepEqual(await push.deliver(a, note), [{ kind: 'webpush', outcome: 'failed' }]);
+      assert.equal(devices.of(a).length, 1, 'a failing service is not a gone subscription');
+      status = 410;
+      assert.deepEqual(await push.deliver(a, note), [{ kind: 'webpush', outcome: 'gone' }]);
+      assert.deepEqual(devices.of(a), []);
+    } finally {
+      await service.close();
+    }
+  });
+});

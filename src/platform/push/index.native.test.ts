@@ -1,0 +1,148 @@
+// The Android push service against expo-notifications as its source behaves: remote messages
+// carry a `push` trigger with the Firebase message, local ones none.
+import { AppState } from 'react-native';
+
+const mockTasks = new Map<string, (body: { data: unknown }) => Promise<void>>();
+const mockReceived: ((n: unknown) => void)[] = [];
+
+jest.mock('expo-task-manager', () => ({
+  defineTask: (name: string, run: (body: { data: unknown }) => Promise<void>) =>
+    mockTasks.set(name, run),
+}));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { MAX: 7 },
+  AndroidNotificationPriority: { MAX: 'max' },
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getDevicePushTokenAsync: jest.fn(),
+  addNotificationReceivedListener: (listener: (n: unknown) => void) => {
+    mockReceived.push(listener);
+    return { remove: () => mockReceived.splice(mockReceived.indexOf(listener), 1) };
+  },
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  dismissAllNotificationsAsync: jest.fn(async () => undefined),
+  registerTaskAsync: jest.fn(async () => null),
+}));
+
+const Notifications = jest.requireMock('expo-notifications');
+const { push, BACKGROUND_MESSAGE_TASK } = jest.requireActual('./index.native');
+// Set when the module loads, before the per-test clearing of mock calls.
+const handleNotification = Notifications.setNotificationHandler.mock.calls[0][0].handleNotification;
+const handler = () => handleNotification;
+
+/** React Native's AppState.currentState is a plain text property. */
+function appStateIs(state: string) {
+  Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+}
+
+function remote(notification: { title: string; body: string } | null, data = {}) {
+  return {
+    date: 0,
+    request: {
+      identifier: 'm-1',
+      content: { title: notification?.title ?? null, body: notification?.body ?? null, data },
+      trigger: { type: 'push', remoteMessage: { notification, data } },
+    },
+  };
+}
+const local = { date: 0, request: { identifier: 'ArdenoReporter', content: {}, trigger: null } };
+
+describe('the Android push service', () => {
+  it('keeps remote messages out of the tray, and shows its own local notifications', async () => {
+    expect(await handler()(remote({ title: 'T', body: 'B' }))).toMatchObject({
+      shouldShowBanner: false,
+      shouldShowList: false,
+    });
+    expect(await handler()(local)).toMatchObject({ shouldShowBanner: true, shouldShowList: true });
+  });
+
+  it('tells notifications from data messages, and ignores its own local ones', () => {
+    const notifications: unknown[] = [];
+    const data: unknown[] = [];
+    const offN = push.onNotification((m: unknown) => notifications.push(m));
+    const offD = push.onDataMessage((m: unknown) => data.push(m));
+    for (const listener of [...mockReceived]) {
+      listener(remote({ title: 'T', body: 'B' }, { title: 'dt', message: 'dm' }));
+      listener(remote(null, { title: 'dt', message: 'dm' }));
+      listener(local);
+    }
+    expect(notifications).toEqual([
+      { title: 'T', body: 'B', data: { title: 'dt', message: 'dm' } },
+    ]);
+    expect(data).toEqual([
+      { title: undefined, body: undefined, data: { title: 'dt', message: 'dm' } },
+    ]);
+    offN();
+    offD();
+    expect(mockReceived).toHaveLength(0);
+  });
+
+  it('creates the channel before asking, since Android 13 prompts only then; a refusal rejects', async () => {
+    Notifications.requestPermissionsAsync.mockResolvedValueOnce({ granted: false });
+    await expect(push.requestPermission()).rejects.toThrow();
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('general', {
+      name: 'General Notifications',
+      description: 'General Notifications',
+      importance: 7,
+    });
+    Notifications.requestPermissionsAsync.mockResolvedValueOnce({ granted: true });
+    await expect(push.requestPermission()).resolves.toBeUndefined();
+  });
+
+  it.each`
+    answer                            | token
+    ${{ type: 'android', data: 'f' }} | ${'f'}
+    ${{ type: 'android', data: '' }}  | ${null}
+  `('takes the FCM token from the device push token: $token', async ({ answer, token }) => {
+    Notifications.getDevicePushTokenAsync.mockResolvedValueOnce(answer);
+    expect(await push.getToken()).toBe(token);
+  });
+
+  it('shows a local notification under its id on its channel', async () => {
+    await push.displayNotification({
+      id: 'ArdenoDriver',
+      channelId: 'general',
+      title: 'T',
+      body: 'B',
+      bigText: 'B',
+      data: { message: 'B' },
+      smallIcon: 'ic_notification',
+      sound: 'default',
+      autoCancel: true,
+    });
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: 'ArdenoDriver',
+      content: {
+        title: 'T',
+        body: 'B',
+        data: { message: 'B' },
+        sound: 'default',
+        color: undefined,
+        autoDismiss: true,
+        priority: 'max',
+      },
+      trigger: { channelId: 'general' },
+    });
+  });
+
+  it('runs the background handler for data messages only while the app is not in the foreground', async () => {
+    const seen: unknown[] = [];
+    push.setBackgroundMessageHandler(async (m: unknown) => void seen.push(m));
+    expect(Notifications.registerTaskAsync).toHaveBeenCalledWith(BACKGROUND_MESSAGE_TASK);
+    const task = mockTasks.get(BACKGROUND_MESSAGE_TASK)!;
+    // The task's data is the Firebase message as expo-notifications serialises it.
+    const message = { data: { title: 'dt', message: 'dm', dataString: null }, notification: null };
+    appStateIs('active');
+    await task({ data: message });
+    appStateIs('background');
+    await task({ data: { actionIdentifier: 'x', notification: {} } });
+    await task({ data: message });
+    expect(seen).toEqual([
+      { title: undefined, body: undefined, data: { title: 'dt', message: 'dm' } },
+    ]);
+  });
+});

@@ -1,0 +1,213 @@
+import { apiBaseUrl, pushRelay, vapidPublicKey } from '../../config';
+import type { PushMessage, PushService } from './types';
+
+// The web's tray is the service worker's notifications. A visible page is the foreground;
+// a hidden page, and the worker's own `push` event when no page is visible, the background.
+
+const WORKER_URL = '/sw.js';
+const INSTALLATION_KEY = 'ardeno.pushInstallationId';
+const RELAY_PREFIX = 'relay:';
+/** Drawn beside the notification; the app's icon, shipped at the site root. */
+const ICON_URL = '/notification-icon.png';
+
+type Listener = (message: PushMessage) => void;
+const notificationListeners = new Set<Listener>();
+const dataListeners = new Set<Listener>();
+const openedListeners = new Set<() => void>();
+let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+
+const hasWindow = typeof window !== 'undefined' && typeof document !== 'undefined';
+const hasNotifications = hasWindow && typeof Notification !== 'undefined';
+
+let worker: Promise<ServiceWorkerRegistration | null> | null = null;
+function serviceWorker(): Promise<ServiceWorkerRegistration | null> {
+  if (!worker) {
+    worker =
+      hasWindow && 'serviceWorker' in navigator
+        ? navigator.serviceWorker
+            .register(WORKER_URL, { scope: '/' })
+            .then(() => navigator.serviceWorker.ready)
+            .catch(() => null)
+        : Promise.resolve(null);
+  }
+  return worker;
+}
+
+/** Reads a message from the wire into the app's shape, whatever arrived. */
+export function readMessage(value: unknown): PushMessage | null {
+  if (!value || typeof value !== 'object') return null;
+  const record = value as Record<string, unknown>;
+  const data: Record<string, string> = {};
+  if (record.data && typeof record.data === 'object') {
+    for (const [key, item] of Object.entries(record.data)) {
+      if (typeof item === 'string') data[key] = item;
+    }
+  }
+  return {
+    title: typeof record.title === 'string' ? record.title : undefined,
+    body: typeof record.body === 'string' ? record.body : undefined,
+    data,
+  };
+}
+
+function incoming(message: PushMessage) {
+  if (document.visibilityState !== 'visible') {
+    void backgroundHandler?.(message).catch(() => undefined);
+    return;
+  }
+  const isNotification = message.title !== undefined || message.body !== undefined;
+  for (const listener of isNotification ? notificationListeners : dataListeners) listener(message);
+}
+
+let workerMessagesHeard = false;
+function hearWorker() {
+  if (workerMessagesHeard || !hasWindow || !('serviceWorker' in navigator)) return;
+  workerMessagesHeard = true;
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+    const note = event.data as { source?: string; type?: string; message?: unknown } | null;
+    if (note?.source !== 'ardeno-push') return;
+    if (note.type === 'opened') for (const listener of openedListeners) listener();
+    if (note.type === 'push') {
+      const message = readMessage(note.message);
+      if (message) incoming(message);
+    }
+  });
+}
+
+function installationId(create: boolean): string | null {
+  let id = localStorage.getItem(INSTALLATION_KEY);
+  if (!id && create) {
+    const bytes = crypto.getRandomValues(new Uint8Array(18));
+    const text = btoa(String.fromCharCode(...bytes));
+    id = RELAY_PREFIX + text.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    localStorage.setItem(INSTALLATION_KEY, id);
+  }
+  return id;
+}
+
+let relay: EventSource | null = null;
+/** Listens on the development backend's relay while the page runs, once it has an id. */
+function openRelay() {
+  if (!pushRelay || relay || !hasWindow || typeof EventSource === 'undefined') return;
+  const id = installationId(false);
+  if (!id) return;
+  relay = new EventSource(`${apiBaseUrl}/dev/push/events?id=${encodeURIComponent(id)}`);
+  relay.addEventListener('push', (event) => {
+    try {
+      const message = readMessage(JSON.parse((event as MessageEvent<string>).data));
+      if (message) incoming(message);
+    } catch {
+      // Not a message of ours: nothing to show.
+    }
+  });
+}
+
+function applicationServerKey(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
+  const raw = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  return Uint8Array.from(raw, (c) => c.charCodeAt(0));
+}
+
+async function webPushToken(): Promise<string | null> {
+  if (!vapidPublicKey) return null;
+  const registration = await serviceWorker();
+  if (!registration?.pushManager) return null;
+  try {
+    const subscription =
+      (await registration.pushManager.getSubscription()) ??
+      (await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: applicationServerKey(vapidPublicKey),
+      }));
+    return JSON.stringify(subscription.toJSON());
+  } catch {
+    // No push service reachable from here: the relay stands in.
+    return null;
+  }
+}
+
+const subscribe = <T>(set: Set<T>, listener: T) => {
+  hearWorker();
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+};
+
+export const push: PushService = {
+  tokenMayComeLate: true,
+
+  async hasPermission() {
+    return hasNotifications && Notification.permission === 'granted';
+  },
+
+  async requestPermission() {
+    if (!hasNotifications) throw new Error('Notifications are not supported here');
+    if ((await Notification.requestPermission()) !== 'granted') {
+      throw new Error('Notification permission refused');
+    }
+  },
+
+  async getToken() {
+    const subscription = await webPushToken();
+    if (subscription) return subscription;
+    if (!pushRelay || !hasWindow) return null;
+    const id = installationId(true);
+    openRelay();
+    return id;
+  },
+
+  onNotification: (listener) => subscribe(notificationListeners, listener),
+  onDataMessage: (listener) => subscribe(dataListeners, listener),
+  onNotificationOpened: (listener) => subscribe(openedListeners, listener),
+
+  async getInitialNotification() {
+    // The worker clears the tray itself before it opens a page for a notification.
+    return null;
+  },
+
+  async createChannel() {
+    // The web has no channels.
+  },
+
+  async displayNotification(n) {
+    if (!hasNotifications || Notification.permission !== 'granted') return;
+    const registration = await serviceWorker();
+    if (!registration) return;
+    await registration.showNotification(n.title, {
+      tag: n.id,
+      body: n.body || n.bigText,
+      data: n.data,
+      icon: n.smallIcon ? ICON_URL : undefined,
+      silent: !n.sound,
+    });
+  },
+
+  async removeAllDeliveredNotifications() {
+    const registration = await serviceWorker();
+    if (!registration) return;
+    for (const shown of await registration.getNotifications()) shown.close();
+  },
+
+  setBackgroundMessageHandler(handler) {
+    backgroundHandler = handler;
+    if (!hasWindow) return;
+    hearWorker();
+    openRelay();
+  },
+
+  whenPromptAllowed(start) {
+    if (!hasWindow) return;
+    if (hasNotifications && Notification.permission === 'granted') {
+      start();
+      return;
+    }
+    // Browsers frown on a prompt nobody asked for: wait for the first tap or key.
+    const events = ['pointerup', 'keydown'] as const;
+    const onGesture = () => {
+      for (const name of events) window.removeEventListener(name, onGesture, true);
+      start();
+    };
+    for (const name of events) window.addEventListener(name, onGesture, true);
+  },
+};

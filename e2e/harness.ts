@@ -54,20 +54,34 @@ export type RunningServer = {
 
 /**
  * Starts the development backend, serving the built web app, on a free port with fresh data.
- * `env` adds settings, e.g. the dispatch desk's key.
+ * `env` adds settings, e.g. the dispatch desk's key (a STATIC_DIR of its own needs no web build).
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+  if (!env.STATIC_DIR && !existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('The web app is not built: run `npm run build:web` first.');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'ardeno-e2e-'));
   // Started as node itself, so the PID we kill is the server's own.
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server', 'main.ts')],
+    [
+      '-r',
+      join(ROOT, 'server', 'threadPool.cjs'),
+      '--import',
+      'tsx',
+      join(ROOT, 'server', 'main.ts'),
+    ],
     {
       cwd: ROOT,
-      env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+      // The journeys sign in many times in a row from one client: limits 50 times looser.
+      env: {
+        ...process.env,
+        RATE_LIMIT_SCALE: '50',
+        ...env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { gate } from '../test/gate';
 import { sharedServerAndBrowser, snap } from './harness';
 import { signedInPhone, tapCentre } from './signedIn';
 
@@ -174,13 +175,21 @@ describe('filing a pickup request', () => {
     const nextButton = step(page, 4).getByText('Next', { exact: true });
     await nextButton.scrollIntoViewIfNeeded();
     const box = (await nextButton.boundingBox())!;
+    // The lookups are held until both taps are in, so that a fast answer can't move the page
+    // away from under the second tap.
     const lookups: string[] = [];
-    page.on(
-      'request',
-      (r) => r.url().endsWith('/api/get_lat_long_from_address') && lookups.push(r.url()),
-    );
+    const lookupsHeld = gate();
+    const bothOut = gate();
+    await page.route('**/api/get_lat_long_from_address', async (route) => {
+      lookups.push(route.request().url());
+      if (lookups.length === 2) bothOut.open();
+      await lookupsHeld.opened;
+      await route.continue();
+    });
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await Promise.race([bothOut.opened, page.waitForTimeout(3000)]);
+    lookupsHeld.open();
     const review = page.getByTestId('final-request');
     await review.getByText('100 Queen Street West').waitFor();
     await page.waitForTimeout(300);

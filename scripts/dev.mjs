@@ -6,7 +6,7 @@ const webOrigin = 'http://localhost:8081';
 const api = `http://127.0.0.1:${apiPort}`;
 
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  spawn(process.execPath, ['-r', './server/threadPool.cjs', '--import', 'tsx', 'server/main.ts'], {
     stdio: 'inherit',
     env: {
       ...process.env,

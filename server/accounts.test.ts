@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from './app';
+import Database from 'better-sqlite3';
 import { openDb } from './db';
 import { Kit, startKit, type Account } from './testKit';
 
@@ -13,15 +14,16 @@ before(async () => {
 });
 after(() => kit.app.close());
 
+const goodSignup = {
+  email: 'new@example.org',
+  password: 'pw',
+  first_name: 'New Person',
+  last_name: '',
+  phone_number: '555',
+  role: 'reporter',
+};
+
 describe('sign-up and sign-in', () => {
-  const goodSignup = {
-    email: 'new@example.org',
-    password: 'pw',
-    first_name: 'New Person',
-    last_name: '',
-    phone_number: '555',
-    role: 'reporter',
-  };
   it('registers, signs in and hands out a working token', async () => {
     const email = 'ada@example.org';
     const signup = await kit.post('/api/signup', {
@@ -103,7 +105,8 @@ describe('sign-up and sign-in', () => {
     ['missing email', { ...goodSignup, email: undefined }, /Missing field "email"/],
     ['blank email', { ...goodSignup, email: '  ' }, /e-mail address/],
     ['malformed email', { ...goodSignup, email: 'not-an-address' }, /valid e-mail/],
-    ['empty password', { ...goodSignup, password: '' }, /password/],
+    ['empty password', { ...goodSignup, password: '' }, /Please enter a password/],
+    ['a password of blanks', { ...goodSignup, password: '   ' }, /not only blanks/],
     ['number as name', { ...goodSignup, first_name: 42 }, /"first_name" must be text/],
     ['missing phone', { ...goodSignup, phone_number: undefined }, /"phone_number"/],
     ['other role', { ...goodSignup, role: 'admin' }, /"role"/],
@@ -116,6 +119,79 @@ describe('sign-up and sign-in', () => {
       assert.match(res.body.Message, message);
     });
   }
+});
+
+describe('look-alike addresses', () => {
+  // Each one reads as ada.l@example.org.
+  const lookAlikes: [string, string][] = [
+    ['full-width letters', 'ａｄａ.l@example.org'],
+    ['a zero-width space', 'ada\u200b.l@example.org'],
+    ['a soft hyphen', 'ada.\u00adl@example.org'],
+    ['a word joiner and capitals', 'ADA.L\u2060@example.org'],
+    ['a ligature-free compatibility form', 'ada.ｌ@example.org'],
+  ];
+  before(async () => {
+    await kit.account({ email: 'ada.l@example.org', password: 'first-one' });
+  });
+  for (const [label, email] of lookAlikes) {
+    it(`refuses a sign-up with ${label}, and signs that form in to the first account`, async () => {
+      const res = await kit.post('/api/signup', {
+        email,
+        password: 'second',
+        first_name: 'Copy Cat',
+        last_name: '',
+        phone_number: '',
+        role: 'reporter',
+      });
+      assert.equal(res.status, 409);
+      assert.equal(res.body.Message, 'That e-mail address is already registered.');
+      const login = await kit.post('/api/login', { email, password: 'first-one' });
+      assert.equal(login.body.Status, 'success');
+      assert.equal(login.body.data.email, 'ada.l@example.org');
+    });
+  }
+
+  it('keeps an address as it was typed', async () => {
+    const user = await kit.account({ email: 'Zoë.Name@Example.org' });
+    const profile = await kit.post('/api/get_profile', { id: user.userId }, user.token);
+    assert.equal(profile.body.data.email, 'Zoë.Name@Example.org');
+  });
+
+  it('refuses a profile change to a look-alike of another account', async () => {
+    const user = await kit.account();
+    const res = await kit.post(
+      '/api/update_profile',
+      { id: user.userId, column: 'email', column_value: 'ａｄａ.l@example.org' },
+      user.token,
+    );
+    assert.equal(res.status, 409);
+  });
+
+  it('gives old databases comparison keys and refuses look-alikes there too', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'ardeno-old-db-')), 'old.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE users (
+      id INTEGER PRIMARY KEY, email TEXT NOT NULL DEFAULT '' COLLATE NOCASE, password_hash TEXT,
+      first_name TEXT NOT NULL DEFAULT '', last_name TEXT NOT NULL DEFAULT '',
+      phone TEXT NOT NULL DEFAULT '', role TEXT NOT NULL DEFAULT 'reporter',
+      login_type TEXT NOT NULL, social_id TEXT, device_token TEXT NOT NULL DEFAULT '',
+      created_at TEXT NOT NULL DEFAULT '')`);
+    old
+      .prepare("INSERT INTO users (email, login_type) VALUES ('Old.User@example.org', 'email')")
+      .run();
+    old.close();
+    const app = buildServer({ dbPath: file });
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/signup',
+        payload: { ...goodSignup, email: 'old.user\u200b@example.org' },
+      });
+      assert.equal(res.statusCode, 409);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('password reset request', () => {
@@ -168,6 +244,7 @@ describe('profile', () => {
         me.token,
       );
       assert.equal(res.body.Status, status, res.body.Message);
+      assert.equal(res.status, status === 'success' ? 200 : 400);
       if (status === 'success') assert.equal(res.body.Message, 'Your profile has been updated.');
       const after = (await kit.post('/api/get_profile', { id: String(me.userId) }, me.token)).body
         .data;
@@ -188,6 +265,26 @@ describe('profile', () => {
     // The users table survived the attempts above.
     const login = await kit.post('/api/login', { email: other.email, password: other.password });
     assert.equal(login.body.Status, 'success');
+  });
+});
+
+describe('sessions', () => {
+  it('refuses a token past its expiry', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'ardeno-sessions-')), 'test.sqlite');
+    const own = await startKit({ dbPath: file });
+    try {
+      const user = await own.account();
+      const before = await own.post('/api/get_profile', { id: user.userId }, user.token);
+      assert.equal(before.status, 200);
+      const db = new Database(file);
+      db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1);
+      db.close();
+      const after = await own.post('/api/get_profile', { id: user.userId }, user.token);
+      assert.equal(after.status, 401);
+      assert.equal(after.body.Message, 'Please sign in again.');
+    } finally {
+      await own.app.close();
+    }
   });
 });
 
@@ -223,5 +320,44 @@ describe('password change', () => {
     assert.equal(mine.body.Status, 'success');
     const theirs = await kit.post('/api/get_profile', { id: user.userId }, second.body.data.token);
     assert.equal(theirs.status, 401);
+  });
+
+  it('lets one of many parallel changes with the same old password through', async () => {
+    const user = await kit.account({ password: 'shared-old' });
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        kit.post(
+          '/api/changepassword',
+          {
+            user_id: user.userId,
+            old_password: 'shared-old',
+            new_password: `new-${i}`,
+            confirm_password: `new-${i}`,
+          },
+          user.token,
+        ),
+      ),
+    );
+    const changed = answers.flatMap((a, i) => (a.body.Status === 'success' ? [i] : []));
+    assert.equal(changed.length, 1);
+    for (const a of answers) {
+      if (a.body.Status !== 'success') assert.match(a.body.Message, /current password/);
+    }
+    const login = await kit.post('/api/login', {
+      email: user.email,
+      password: `new-${changed[0]}`,
+    });
+    assert.equal(login.body.Status, 'success');
+  });
+
+  it('refuses a new password of blanks', async () => {
+    const user = await kit.account({ password: 'pw-a' });
+    const res = await kit.post(
+      '/api/changepassword',
+      { user_id: user.userId, old_password: 'pw-a', new_password: '  ', confirm_password: '  ' },
+      user.token,
+    );
+    assert.equal(res.body.Status, 'error');
+    assert.match(res.body.Message, /new password/);
   });
 });

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Db, LoginType, UserRow } from './db';
+import { emailKey, type Db, type LoginType, type UserRow } from './db';
 import type { Devices } from './devices';
 import {
   ApiError,
@@ -14,12 +14,16 @@ import {
   sessionUser,
   text,
 } from './http';
+import { clientKey, limitHook, type Limits } from './limits';
 import { hashSecret, newToken, sha256, verifySecret } from './passwords';
 import { looksLikeStandInToken, readStandInToken, type Provider } from './standIn';
 
 export type SocialVerdict = boolean | { sub: string; email?: string; name?: string };
 
-/** Checks a real provider's proof (Facebook access token, Google id token). */
+/**
+ * Checks a real provider's proof (Facebook access token, Google id token). `true` vouches for the
+ * claimed subject and e-mail address both; a record gives what the provider itself says.
+ */
 export type SocialProofVerifier = (
   provider: Provider,
   token: string,
@@ -30,11 +34,14 @@ export interface AccountOptions {
   standIn: boolean;
   socialSecret: string;
   verifySocialProof?: SocialProofVerifier;
+  limits: Limits;
   /** Keeps the push token each sign-in brings. */
   devices?: Devices;
 }
 
 const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
+const EMAIL_TAKEN = 'That e-mail address is already registered.';
+const EMAIL_IN_USE = 'That e-mail address is already in use by another account.';
 const RESET_MINUTES = 15;
 const emailPattern = /^[^\s@]+@[^\s@]+$/;
 
@@ -67,15 +74,46 @@ function signedIn(db: Db, user: UserRow) {
 
 export function registerAccountRoutes(app: FastifyInstance, db: Db, options: AccountOptions) {
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const passwordUserByEmail = db.prepare<[string], UserRow>(
-    "SELECT * FROM users WHERE email = ? AND login_type = 'email'",
+  const passwordUserByKey = db.prepare<[string], UserRow>(
+    "SELECT * FROM users WHERE email_key = ? AND login_type = 'email'",
   );
+  const passwordUserByEmail = (email: string) => passwordUserByKey.get(emailKey(email));
+  const usersByKey = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
+
+  // Counted per client first, then per address or account, before the body is checked.
+  const { limits } = options;
+  const bodyText = (request: { body: unknown }, field: string) => {
+    const value = (request.body as Record<string, unknown> | null | undefined)?.[field];
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+  };
+  const addressKey = (request: { body: unknown }) => {
+    const email = bodyText(request, 'email');
+    return email === null ? null : emailKey(email);
+  };
+  const signInLimits = [
+    limitHook(app, limits.signInPerClient, 'Too many sign-in attempts.', clientKey),
+    limitHook(app, limits.signInPerAddress, 'Too many sign-in attempts.', addressKey),
+  ];
+  const socialLimits = [
+    limitHook(app, limits.socialPerClient, 'Too many sign-in attempts.', clientKey),
+    limitHook(app, limits.socialPerAccount, 'Too many sign-in attempts.', (request) => {
+      const sub = bodyText(request, 'social_login_id');
+      return sub === null ? null : `${bodyText(request, 'login_type')}:${sub}`;
+    }),
+  ];
+  const resetLimits = [
+    limitHook(app, limits.resetPerClient, 'Too many reset requests.', clientKey),
+    limitHook(app, limits.resetPerAddress, 'Too many reset requests.', addressKey),
+  ];
+  const signupLimits = [
+    limitHook(app, limits.signupPerClient, 'Too many new accounts from here.', clientKey),
+  ];
   const socialUser = db.prepare<[LoginType, string], UserRow>(
     'SELECT * FROM users WHERE login_type = ? AND social_id = ?',
   );
   const setDeviceToken = db.prepare('UPDATE users SET device_token = ? WHERE id = ?');
 
-  app.post('/api/login', async (request, reply) => {
+  app.post('/api/login', { preHandler: signInLimits }, async (request, reply) => {
     const body = parseBody(
       {
         email: text('email', 200),
@@ -84,7 +122,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
       },
       request.body,
     );
-    const user = passwordUserByEmail.get(body.email.trim());
+    const user = passwordUserByEmail(body.email);
     const ok = await verifySecret(body.password, user?.password_hash ?? null);
     if (!user || !ok) return reply.code(401).send({ Status: 'error', Message: WRONG_CREDENTIALS });
     setDeviceToken.run(body.device_token ?? '', user.id);
@@ -92,7 +130,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     return signedIn(db, { ...user, device_token: body.device_token ?? '' });
   });
 
-  app.post('/api/social_login', async (request, reply) => {
+  app.post('/api/social_login', { preHandler: socialLimits }, async (request, reply) => {
     const body = parseBody(
       {
         email: optionalText('email', 200),
@@ -128,11 +166,10 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     } else if (looksLikeStandInToken(proof)) {
       const claims = options.standIn ? readStandInToken(options.socialSecret, proof) : null;
       const emailsAgree =
-        !claimedEmail ||
-        !claims?.email ||
-        claims.email.toLowerCase() === claimedEmail.toLowerCase();
+        !claimedEmail || !claims?.email || emailKey(claims.email) === emailKey(claimedEmail);
+      // An identity without an address stays without one, whatever the client claims.
       if (claims && claims.provider === provider && claims.sub === sub && emailsAgree) {
-        verified = { email: claims.email || claimedEmail, name: claims.name };
+        verified = { email: claims.email, name: claims.name };
       }
     } else if (options.verifySocialProof) {
       try {
@@ -142,37 +179,59 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         });
         if (verdict === true) verified = { email: claimedEmail, name: '' };
         else if (verdict && verdict.sub === sub)
-          verified = { email: verdict.email ?? claimedEmail, name: verdict.name ?? '' };
+          verified = { email: verdict.email ?? '', name: verdict.name ?? '' };
       } catch (err) {
         request.log.warn({ err }, 'social proof check failed');
       }
     }
     if (!verified) return refuse();
 
+    // A provider identity signs in only to the account linked to that same subject, which has
+    // no password; an address that any other account holds is refused, so that no one takes
+    // over an account by claiming its address.
     const deviceToken = body.device_token ?? '';
-    let user = socialUser.get(provider, sub);
-    if (user) {
-      db.prepare(
-        "UPDATE users SET device_token = ?, email = CASE WHEN email = '' THEN ? ELSE email END WHERE id = ?",
-      ).run(deviceToken, verified.email, user.id);
+    const key = emailKey(verified.email);
+    const linked = socialUser.get(provider, sub);
+    const holder = key ? usersByKey.all(key).find((u) => u.id !== linked?.id) : undefined;
+    if (linked?.password_hash) throw new ApiError(409, EMAIL_IN_USE);
+    let userId: number;
+    if (linked) {
+      userId = linked.id;
+      setDeviceToken.run(deviceToken, userId);
+      if (linked.email === '' && key && !holder) {
+        db.prepare('UPDATE users SET email = ?, email_key = ? WHERE id = ?').run(
+          verified.email,
+          key,
+          userId,
+        );
+      }
     } else {
+      if (holder) throw new ApiError(409, EMAIL_IN_USE);
       const result = db
         .prepare(
-          `INSERT INTO users (email, password_hash, first_name, last_name, phone, role, login_type, social_id, device_token)
-           VALUES (?, NULL, ?, '', ?, 'reporter', ?, ?, ?)`,
+          `INSERT INTO users (email, email_key, password_hash, first_name, last_name, phone, role, login_type, social_id, device_token)
+           VALUES (?, ?, NULL, ?, '', ?, 'reporter', ?, ?, ?)`,
         )
-        .run(verified.email, verified.name, body.phonenumber ?? '', provider, sub, deviceToken);
-      user = userById.get(Number(result.lastInsertRowid));
+        .run(
+          verified.email,
+          key,
+          verified.name,
+          body.phonenumber ?? '',
+          provider,
+          sub,
+          deviceToken,
+        );
+      userId = Number(result.lastInsertRowid);
     }
-    options.devices?.remember(user!.id, deviceToken);
-    return signedIn(db, userById.get(user!.id)!);
+    options.devices?.remember(userId, deviceToken);
+    return signedIn(db, userById.get(userId)!);
   });
 
-  app.post('/api/signup', async (request, reply) => {
+  app.post('/api/signup', { preHandler: signupLimits }, async (request, reply) => {
     const body = parseBody(
       {
         email: emailField('email'),
-        password: text('password', 500).min(1, 'Please enter a password.'),
+        password: filled('password', 'Please enter a password, not only blanks.', 500),
         first_name: filled('first_name', 'Please enter your name.', 200),
         last_name: text('last_name', 200),
         phone_number: text('phone_number', 50),
@@ -184,17 +243,21 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
       request.body,
     );
     const email = body.email.trim();
-    const taken = () =>
-      reply
-        .code(409)
-        .send({ Status: 'error', Message: 'That e-mail address is already registered.' });
-    if (passwordUserByEmail.get(email)) return taken();
+    const taken = () => reply.code(409).send({ Status: 'error', Message: EMAIL_TAKEN });
+    if (passwordUserByEmail(email)) return taken();
     const hash = await hashSecret(body.password);
     try {
       db.prepare(
-        `INSERT INTO users (email, password_hash, first_name, last_name, phone, role, login_type)
-         VALUES (?, ?, ?, ?, ?, 'reporter', 'email')`,
-      ).run(email, hash, body.first_name.trim(), body.last_name.trim(), body.phone_number.trim());
+        `INSERT INTO users (email, email_key, password_hash, first_name, last_name, phone, role, login_type)
+         VALUES (?, ?, ?, ?, ?, ?, 'reporter', 'email')`,
+      ).run(
+        email,
+        emailKey(email),
+        hash,
+        body.first_name.trim(),
+        body.last_name.trim(),
+        body.phone_number.trim(),
+      );
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken();
       throw err;
@@ -202,13 +265,12 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     return { Status: 'success', Message: 'Your account has been created. Please sign in.' };
   });
 
-  app.post('/api/forgotpassword', async (request) => {
+  app.post('/api/forgotpassword', { preHandler: resetLimits }, async (request) => {
     const body = parseBody(
       { email: filled('email', 'Please enter your e-mail address.', 200) },
       request.body,
     );
-    const email = body.email.trim();
-    const user = passwordUserByEmail.get(email);
+    const user = passwordUserByEmail(body.email);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // Hash either way, so the answer takes as long for unknown addresses.
     const codeHash = await hashSecret(code);
@@ -242,7 +304,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
   // Only these three fields can be changed, each by its own fixed statement.
   const profileUpdates = {
     uname: db.prepare('UPDATE users SET first_name = ? WHERE id = ?'),
-    email: db.prepare('UPDATE users SET email = ? WHERE id = ?'),
+    email: db.prepare('UPDATE users SET email = ?, email_key = ? WHERE id = ?'),
     mobile: db.prepare('UPDATE users SET phone = ? WHERE id = ?'),
   };
 
@@ -266,16 +328,17 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     if (body.column === 'email') {
       if (!emailPattern.test(value))
         throw new ApiError(400, 'Please enter a valid e-mail address.');
-      const other = passwordUserByEmail.get(value);
+      const other = passwordUserByEmail(value);
       if (user.login_type === 'email' && other && other.id !== user.id) {
-        throw new ApiError(409, 'That e-mail address is already registered.');
+        throw new ApiError(409, EMAIL_TAKEN);
       }
     }
     try {
-      profileUpdates[body.column].run(value, user.id);
+      if (body.column === 'email') profileUpdates.email.run(value, emailKey(value), user.id);
+      else profileUpdates[body.column].run(value, user.id);
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new ApiError(409, 'That e-mail address is already registered.');
+        throw new ApiError(409, EMAIL_TAKEN);
       }
       throw err;
     }
@@ -302,20 +365,28 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         'This account signs in with Facebook or Google, so it has no password to change.',
       );
     }
-    if (body.new_password === '') throw new ApiError(400, 'Please enter a new password.');
+    if (body.new_password.trim() === '') throw new ApiError(400, 'Please enter a new password.');
     if (body.new_password !== body.confirm_password) {
       throw new ApiError(400, 'The new password and its confirmation do not match.');
     }
-    if (!(await verifySecret(body.old_password, user.password_hash))) {
-      throw new ApiError(400, 'Your current password is not right.');
-    }
+    const wrongOld = new ApiError(400, 'Your current password is not right.');
+    if (!(await verifySecret(body.old_password, user.password_hash))) throw wrongOld;
     const hash = await hashSecret(body.new_password);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    // Other devices have to sign in again with the new password.
-    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
-      user.id,
-      sha256(bearerToken(request) ?? ''),
-    );
+    // The check above holds only while the hash is still the one it checked: parallel changes
+    // with the same old password see it replaced, and only the first one changes it.
+    const changed = db.transaction(() => {
+      const swap = db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(hash, user.id, user.password_hash);
+      if (swap.changes !== 1) return false;
+      // Other devices have to sign in again with the new password.
+      db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
+        user.id,
+        sha256(bearerToken(request) ?? ''),
+      );
+      return true;
+    })();
+    if (!changed) throw wrongOld;
     return { Status: 'success', Message: 'Your password has been changed.' };
   });
 }

@@ -12,7 +12,14 @@ import { Devices } from './devices';
 import { registerDeleteAccountRoute } from './deleteAccount';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
-import { fail, installErrorHandlers } from './http';
+import {
+  clientErrorHandler,
+  fail,
+  frameworkErrors,
+  installErrorHandlers,
+  installRequestGuards,
+} from './http';
+import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
 import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
@@ -32,7 +39,10 @@ export interface ServerOptions {
   standIn?: boolean;
   /** Signs stand-in tokens; random per process when not given. */
   socialSecret?: string;
-  /** Origins besides the server's own that the stand-in dialogs may answer. */
+  /**
+   * Origins besides the loopback ones (and `allowedHosts`) on the listening port that the
+   * stand-in dialogs may answer.
+   */
   standInOrigins?: string[];
   /** Checks proofs from the real providers; without it only stand-in proofs pass. */
   verifySocialProof?: SocialProofVerifier;
@@ -47,6 +57,14 @@ export interface ServerOptions {
   providerSdks?: boolean;
   /** Sends the dispatch desk's messages to requesters' devices; the push notifier by default. */
   notifier?: Notifier;
+  /** Host names besides the loopback ones that the server answers to (`host` or `host:port`). */
+  allowedHosts?: string[];
+  /** Rate limits; the defaults of limits.ts otherwise. */
+  limits?: Limits;
+  /** The longest a whole request may take to arrive (the photo upload's budget). */
+  requestTimeoutMs?: number;
+  /** The longest a connection may stay silent. */
+  connectionTimeoutMs?: number;
   /** Web Push and FCM credentials for the default notifier. */
   push?: PushSettings;
   /** The development push relay for web pages without Web Push (default on). */
@@ -54,6 +72,9 @@ export interface ServerOptions {
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
   dispatchKey?: string;
 }
+
+export const REQUEST_TIMEOUT_MS = 120_000;
+export const CONNECTION_TIMEOUT_MS = 30_000;
 
 // Query strings may hold stand-in access tokens, so they never reach the log.
 const loggerOptions: FastifyServerOptions['logger'] = {
@@ -68,10 +89,22 @@ const loggerOptions: FastifyServerOptions['logger'] = {
 };
 
 export function buildServer(serverOptions: ServerOptions): FastifyInstance {
+  const requestTimeout = serverOptions.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: serverOptions.logger ? loggerOptions : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // So that trickling or idle connections can't be held open for ever.
+    requestTimeout,
+    connectionTimeout: serverOptions.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    // Node applies the request time limit only when the server is made with it, and checks it
+    // every connectionsCheckingInterval (30 s unless told).
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(5000, Math.max(50, requestTimeout / 4)),
+    },
+    clientErrorHandler,
+    frameworkErrors,
   });
 
   const db = openDb(serverOptions.dbPath);
@@ -91,6 +124,9 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       : join(dirname(resolve(options.dbPath)), 'uploads'));
 
   installErrorHandlers(app, { logger: !!options.logger });
+  installRequestGuards(app, { allowedHosts: options.allowedHosts });
+  const limits = options.limits ?? limitsFrom();
+  installLimits(app, limits);
 
   // Only listed origins get CORS answers; by default the app is served from the same origin.
   const corsOrigins = new Set(options.corsOrigins ?? []);
@@ -109,18 +145,15 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     });
   }
 
-  // JSON whatever the declared type (or none), with an empty body read as no body.
+  // JSON, with an empty body read as no body; any other type is refused with 415 (and under
+  // /api/ before the body is read, see installRequestGuards).
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    ['application/json', '*'],
-    { parseAs: 'string' },
-    (request, body, done) => {
-      if ((body as string).trim() === '') return done(null, undefined);
-      jsonParser(request, body as string, done);
-    },
-  );
-  // Forms too (the stand-in dialog may post one); a JSON text sent as a form still reads as JSON.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+  // HTML forms, for pages outside /api/; a JSON text sent as a form still reads as JSON.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -153,6 +186,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       standIn,
       socialSecret,
       verifySocialProof: options.verifySocialProof,
+      limits,
       devices,
     });
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
@@ -167,6 +201,11 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       registerStandInRoutes(routes, {
         secret: socialSecret,
         extraOrigins: options.standInOrigins,
+        hosts: options.allowedHosts,
+        listeningPort: () => {
+          const address = app.server.address();
+          return typeof address === 'object' && address ? address.port : null;
+        },
       });
     }
     if (relay) registerRelayRoutes(routes, relay);

@@ -7,6 +7,8 @@ export type LoginType = 'email' | 'facebook' | 'google';
 export interface UserRow {
   id: number;
   email: string;
+  /** What addresses are compared by; see emailKey. */
+  email_key: string;
   password_hash: string | null;
   first_name: string;
   last_name: string;
@@ -44,6 +46,7 @@ const schema = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL DEFAULT '' COLLATE NOCASE,
+  email_key TEXT NOT NULL DEFAULT '',
   password_hash TEXT,
   first_name TEXT NOT NULL DEFAULT '',
   last_name TEXT NOT NULL DEFAULT '',
@@ -97,11 +100,45 @@ CREATE TABLE IF NOT EXISTS pickup_requests (
 CREATE INDEX IF NOT EXISTS pickup_requests_user ON pickup_requests (user_id, status, id);
 `;
 
+// Format characters and other code points that draw as nothing (zero-width space, soft hyphen,
+// bidi marks, variation selectors...).
+const invisible = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
+
+/**
+ * The form addresses are compared in: NFKC, without invisible characters, in lower case, so
+ * that a look-alike can't be registered beside an address. The address itself is stored as given.
+ */
+export function emailKey(email: string): string {
+  return email.normalize('NFKC').replace(invisible, '').trim().toLowerCase().normalize('NFKC');
+}
+
+/** Databases made before addresses had a comparison key get one. */
+function addEmailKeys(db: Db) {
+  const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'email_key')) {
+    db.exec("ALTER TABLE users ADD COLUMN email_key TEXT NOT NULL DEFAULT ''");
+  }
+  const missing = db
+    .prepare("SELECT id, email FROM users WHERE email_key = '' AND email != ''")
+    .all() as { id: number; email: string }[];
+  const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+  db.transaction(() => missing.forEach((u) => setKey.run(emailKey(u.email), u.id)))();
+  try {
+    db.exec(
+      "CREATE UNIQUE INDEX IF NOT EXISTS users_address_key ON users (email_key) WHERE login_type = 'email' AND email_key != ''",
+    );
+  } catch (err) {
+    // Old data may hold look-alikes already; new ones are still refused by the routes.
+    console.error(`Could not index e-mail addresses: ${(err as Error).message}`);
+  }
+}
+
 export function openDb(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  addEmailKeys(db);
   return db;
 }

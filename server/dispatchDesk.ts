@@ -28,13 +28,14 @@ export interface DeskOptions {
 
 const COOKIE = 'ardeno_desk';
 const SESSION_MS = 12 * 3600 * 1000;
-const photoName = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic)$/;
+const photoName = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|avif)$/;
 const photoTypes: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
   gif: 'image/gif',
   heic: 'image/heic',
+  avif: 'image/avif',
 };
 
 const digest = (value: string) => createHash('sha256').update(value, 'utf8').digest();

@@ -43,20 +43,41 @@ describe('bad input gets a JSON answer', () => {
       [
         'JSON without a content type',
         { payload: '{"email":"a@b.c","password":"x"}' },
-        401,
-        /Wrong e-mail/,
+        415,
+        /must be JSON/,
       ],
       [
         'JSON sent as text/plain',
         { payload: '{"email":"a@b.c","password":"x"}', headers: { 'content-type': 'text/plain' } },
-        401,
-        /Wrong e-mail/,
+        415,
+        /must be JSON/,
       ],
       [
-        'a non-JSON text',
-        { payload: 'email=a@b.c', headers: { 'content-type': 'text/plain' } },
-        400,
-        /not valid JSON/,
+        'a form post',
+        {
+          payload: 'email=a@b.c&password=x',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        415,
+        /must be JSON/,
+      ],
+      [
+        'a multipart form',
+        {
+          payload: '--b\r\nContent-Disposition: form-data; name="email"\r\n\r\na\r\n--b--\r\n',
+          headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        },
+        415,
+        /must be JSON/,
+      ],
+      [
+        'JSON with a charset',
+        {
+          payload: '{"email":"a@b.c","password":"x"}',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+        },
+        401,
+        /Wrong e-mail/,
       ],
       ['no body at all', {}, 400, /JSON object/],
       [

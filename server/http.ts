@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from './db';
@@ -118,9 +119,101 @@ const clientMessages: Record<number, string> = {
   404: 'Not found.',
   405: 'That method is not allowed here.',
   406: 'The request must be a multipart form.',
+  408: 'The request took too long to arrive.',
   413: 'The request is too large.',
   415: 'The request body must be JSON.',
+  431: 'The request headers are too large.',
 };
+
+const BAD_ADDRESS = 'The address of the request is not valid.';
+
+/** Errors Node's HTTP parser meets before Fastify sees a request: still a JSON answer. */
+export function clientErrorHandler(err: Error & { code?: string }, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : [400, 'Bad Request'];
+  const message = status === 400 ? 'The request is not valid HTTP.' : clientMessages[status];
+  const body = JSON.stringify({ Status: 'error', Message: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+/** Fastify's own routing errors (a bad %-escape in the path and the like). */
+export function frameworkErrors(_error: Error, _request: FastifyRequest, reply: FastifyReply) {
+  void fail(reply, 400, BAD_ADDRESS);
+}
+
+/** Host names every start accepts: loopback, and the Android emulator's name for it. */
+export const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
+
+/** Whether a listening address (HOST) is a loopback one. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** `host` or `host:port` in lower case, or null when it isn't one. */
+function hostName(value: string): string | null {
+  try {
+    return new URL(`http://${value}/`).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/** The host names the server answers to; entries may carry a port, which is ignored. */
+export function hostAllowList(extra: string[] = []): (host: string | undefined) => boolean {
+  const names = new Set(
+    [...LOOPBACK_HOSTS, ...extra].map(hostName).filter((h): h is string => !!h),
+  );
+  return (host) => {
+    const name = host === undefined ? null : hostName(host);
+    if (!name) return false;
+    return names.has(name) || name.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(name);
+  };
+}
+
+/** Paths under /api/ that take a multipart form instead of JSON. */
+export const MULTIPART_PATHS = new Set(['/api/pickup_request']);
+
+function hasBody(request: FastifyRequest) {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (!!length && length !== '0');
+}
+
+/**
+ * Checks that run before any route: the Host header (closes DNS rebinding), and that a body
+ * under /api/ is JSON (or multipart where a route takes a form), so that a foreign page can't
+ * post to the API without a preflight. Other paths may take HTML forms.
+ */
+export function installRequestGuards(app: FastifyInstance, options: { allowedHosts?: string[] }) {
+  const hostAllowed = hostAllowList(options.allowedHosts);
+  app.addHook('onRequest', async (request) => {
+    if (!hostAllowed(request.headers.host)) {
+      throw new ApiError(403, 'This server does not answer to that host name.');
+    }
+    const path = request.url.split('?')[0];
+    if (!/^\/api(\/|$)/.test(path) || !hasBody(request)) return;
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type === 'application/json') return;
+    if (type === 'multipart/form-data' && MULTIPART_PATHS.has(path)) return;
+    throw new ApiError(
+      415,
+      MULTIPART_PATHS.has(path)
+        ? 'The request body must be a multipart form.'
+        : 'The request body must be JSON (Content-Type: application/json).',
+    );
+  });
+}
 
 /** JSON errors everywhere, so a client never meets an HTML error page. */
 export function installErrorHandlers(app: FastifyInstance, options: { logger: boolean }) {

@@ -1,5 +1,9 @@
-/** What a photo really is, judged by its first bytes; null when it isn't a picture we take. */
-export function sniffImage(bytes: Buffer): { ext: string } | null {
+import sharp from 'sharp';
+
+export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp' | 'avif';
+
+/** What a photo claims to be, judged by its first bytes; null when it isn't a picture we take. */
+export function sniffImage(bytes: Buffer): { ext: ImageKind } | null {
   const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { ext: 'jpg' };
@@ -13,12 +17,39 @@ export function sniffImage(bytes: Buffer): { ext: string } | null {
   if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') {
     return { ext: 'webp' };
   }
-  // HEIC/HEIF: an ISO box "ftyp" whose major brand is one of the HEIF family.
-  if (bytes.length >= 12 && ascii(4, 8) === 'ftyp') {
-    const brand = ascii(8, 12);
-    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) {
-      return { ext: 'heic' };
-    }
+  // AVIF: an ISO box "ftyp" with an AVIF brand. (HEVC-coded HEIC has no decoder here.)
+  if (bytes.length >= 12 && ascii(4, 8) === 'ftyp' && ['avif', 'avis'].includes(ascii(8, 12))) {
+    return { ext: 'avif' };
   }
   return null;
+}
+
+// The decoder's name for each kind.
+const decoderFormat: Record<ImageKind, string> = {
+  jpg: 'jpeg',
+  png: 'png',
+  gif: 'gif',
+  webp: 'webp',
+  avif: 'heif',
+};
+
+// 100 megapixels: past any phone camera, short of a decompression bomb.
+const MAX_PIXELS = 100_000_000;
+
+/**
+ * Decodes every pixel of the photo, so that a file that merely starts like a picture, or is cut
+ * short, is refused. Returns its kind when it decodes as the kind its first bytes claim.
+ */
+export async function decodeImage(bytes: Buffer): Promise<{ ext: ImageKind } | null> {
+  const kind = sniffImage(bytes);
+  if (!kind) return null;
+  try {
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS });
+    const { format } = await image.metadata();
+    if (format !== decoderFormat[kind.ext]) return null;
+    await image.stats();
+    return kind;
+  } catch {
+    return null;
+  }
 }

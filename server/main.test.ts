@@ -1,18 +1,19 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { it } from 'node:test';
 
 const mainFile = fileURLToPath(new URL('main.ts', import.meta.url));
+const poolFile = fileURLToPath(new URL('threadPool.cjs', import.meta.url));
 
 it('starts on PORT=0, prints its address once, serves, logs no session token, and stops on SIGTERM', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardeno-main-'));
   const webDir = mkdtempSync(join(tmpdir(), 'ardeno-main-web-'));
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Ardeno</title>');
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+  const child = spawn(process.execPath, ['-r', poolFile, '--import', 'tsx', mainFile], {
     env: {
       ...process.env,
       PORT: '0',
@@ -93,6 +94,11 @@ it('starts on PORT=0, prints its address once, serves, logs no session token, an
   }
   assert.equal(await exited, 0);
   assert.equal(stdout.trim().split('\n').length, 1, stdout);
+  assert.match(stderr, /Social sign-in stand-in: on, loopback only/);
+  assert.match(
+    stderr,
+    new RegExp(`Thread pool for password hashing: ${Math.max(4, availableParallelism())} threads`),
+  );
   assert.match(stderr, /"url":"\/api\/get_estimated_time"/, 'requests are logged');
   assert.ok(!stderr.includes(token), 'the session token is not in the log');
 });

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer, repoRoot } from './app';
+import { isLoopbackHost } from './http';
+import { limitsFrom } from './limits';
 import { pushSettingsFromEnv } from './push';
 
 function list(value: string | undefined): string[] {
@@ -15,9 +17,23 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
 }
 
+/** A number from the environment, or the fallback when it isn't one. */
+function number(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST || '127.0.0.1';
+  const loopback = isLoopbackHost(host);
+  // Anyone who can reach the stand-in can claim any tester's identity, so by default it is on
+  // only when the server listens on loopback.
+  const standIn = flag(process.env.SOCIAL_STANDIN, loopback);
+  // The address the server is bound to answers too (an IP address can't be rebound).
+  const boundHost = ['0.0.0.0', '::', ''].includes(host)
+    ? []
+    : [host.includes(':') ? `[${host}]` : host];
   const dataDir = resolve(process.env.DATA_DIR || join(repoRoot, '.data'));
   mkdirSync(dataDir, { recursive: true });
 
@@ -25,11 +41,13 @@ async function main() {
     dbPath: join(dataDir, 'ardeno.sqlite'),
     uploadDir: join(dataDir, 'uploads'),
     staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
-    standIn: flag(process.env.SOCIAL_STANDIN, true),
+    standIn,
     socialSecret: process.env.SOCIAL_SECRET || undefined,
     standInOrigins: list(process.env.SOCIAL_STANDIN_ORIGINS),
     corsOrigins: list(process.env.CORS_ORIGINS),
     logger: flag(process.env.LOG_REQUESTS, false),
+    allowedHosts: [...boundHost, ...list(process.env.ALLOWED_HOSTS)],
+    limits: limitsFrom(number(process.env.RATE_LIMIT_SCALE, 1)),
     push: pushSettingsFromEnv(process.env),
     pushRelay: flag(process.env.PUSH_RELAY, true),
     dispatchKey: process.env.DISPATCH_KEY || undefined,
@@ -42,6 +60,15 @@ async function main() {
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Ardeno is running at http://${shownHost}:${boundPort}/`);
+  // Notes for people go to stderr: stdout carries only the line above.
+  console.error(
+    standIn
+      ? `Social sign-in stand-in: on${loopback ? ', loopback only' : ', and reachable from other machines'} (SOCIAL_STANDIN=off turns it off).`
+      : 'Social sign-in stand-in: off.',
+  );
+  console.error(
+    `Thread pool for password hashing: ${process.env.UV_THREADPOOL_SIZE ?? '4 (start with node -r ./server/threadPool.cjs to size it)'} threads.`,
+  );
   // stdout carries only the address line; the desk's note goes to stderr.
   console.error(
     process.env.DISPATCH_KEY

@@ -169,6 +169,38 @@ describe('pickup requests', () => {
       /JPEG, PNG/,
     ],
     [
+      'a file that only starts like a JPEG',
+      () =>
+        pickupForm(
+          me.userId,
+          image(Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64)])),
+        ),
+      400,
+      /JPEG, PNG/,
+    ],
+    [
+      'a JPEG cut short',
+      () => pickupForm(me.userId, image(tinyJpeg.subarray(0, tinyJpeg.length - 8))),
+      400,
+      /JPEG, PNG/,
+    ],
+    [
+      'a PNG behind a JPEG start',
+      () => pickupForm(me.userId, image(Buffer.concat([tinyJpeg.subarray(0, 3), tinyPng]))),
+      400,
+      /JPEG, PNG/,
+    ],
+    [
+      'a second photo part',
+      () => {
+        const form = pickupForm(me.userId, image(tinyJpeg));
+        form.append('photo', image(tinyPng), '12335');
+        return form;
+      },
+      413,
+      /one photo at most/,
+    ],
+    [
       'a PNG sent as text/plain',
       () => pickupForm(me.userId, image(tinyPng, 'text/plain')),
       400,
@@ -227,6 +259,33 @@ describe('pickup requests', () => {
       assert.equal(readdirSync(uploadDir).length, files, 'nothing stored');
     });
   }
+
+  it('answers a broken multipart body with 400 and stores nothing', async () => {
+    const encoded = new Request('http://localhost/', {
+      method: 'POST',
+      body: pickupForm(me.userId, image(tinyJpeg)),
+    });
+    const bytes = Buffer.from(await encoded.arrayBuffer());
+    const type = encoded.headers.get('content-type')!;
+    const cases: [string, Buffer | string, string][] = [
+      ['cut short', bytes.subarray(0, bytes.length - 40), type],
+      ['without a boundary', bytes, 'multipart/form-data'],
+      ['with the wrong boundary', bytes, 'multipart/form-data; boundary=not-this-one'],
+      ['of garbage', 'hello', type],
+    ];
+    const files = readdirSync(uploadDir).length;
+    for (const [label, payload, contentType] of cases) {
+      const res = await kit.request('POST', '/api/pickup_request', {
+        payload,
+        headers: { 'content-type': contentType },
+        token: me.token,
+      });
+      assert.equal(res.status, 400, label);
+      assert.equal(res.body.Status, 'error', label);
+      assert.match(res.body.Message, /multipart form is broken/, label);
+    }
+    assert.equal(readdirSync(uploadDir).length, files);
+  });
 
   it('refuses a JSON body and an unknown request id', async () => {
     const json = await kit.post('/api/pickup_request', { user_id: me.userId }, me.token);

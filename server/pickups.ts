@@ -6,7 +6,7 @@ import { z } from 'zod';
 import type { Db, PickupRow } from './db';
 import { ESTIMATE_PENDING, RequestStatus, TRACKED_STATUSES } from './dispatch';
 import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from './http';
-import { sniffImage } from './images';
+import { decodeImage } from './images';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
@@ -66,21 +66,28 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     let photo: { bytes: Buffer; mimetype: string } | null = null;
     let problem: string | null = null;
     // Read every part even after a problem, so the client gets an answer, not a reset.
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'photo') {
-          part.file.resume();
-          problem ??= `Unexpected file part "${part.fieldname}".`;
-          continue;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'photo') {
+            part.file.resume();
+            problem ??= `Unexpected file part "${part.fieldname}".`;
+            continue;
+          }
+          photo = { bytes: await part.toBuffer(), mimetype: part.mimetype };
+        } else if (part.valueTruncated) {
+          problem ??= `Field "${part.fieldname}" is too long.`;
+        } else if (part.fieldname === 'photo') {
+          if (String(part.value) !== '') problem ??= 'The photo must be sent as a file.';
+        } else {
+          fields[part.fieldname] = String(part.value);
         }
-        photo = { bytes: await part.toBuffer(), mimetype: part.mimetype };
-      } else if (part.valueTruncated) {
-        problem ??= `Field "${part.fieldname}" is too long.`;
-      } else if (part.fieldname === 'photo') {
-        if (String(part.value) !== '') problem ??= 'The photo must be sent as a file.';
-      } else {
-        fields[part.fieldname] = String(part.value);
       }
+    } catch (err) {
+      // The limits' own refusals stand; a form that doesn't parse is the client's fault.
+      const status = (err as { statusCode?: number }).statusCode;
+      if (err instanceof ApiError || (status && status < 500)) throw err;
+      throw new ApiError(400, 'The multipart form is broken or cut short. Please send it again.');
     }
     if (problem) throw new ApiError(400, problem);
     const body = parseBody(pickupFields, fields);
@@ -88,9 +95,11 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
 
     let photoName: string | null = null;
     if (photo) {
-      const kind = sniffImage(photo.bytes);
-      if (!photo.mimetype.toLowerCase().startsWith('image/') || !kind) {
-        throw new ApiError(400, 'The photo must be a JPEG, PNG, WebP, GIF or HEIC picture.');
+      const kind = photo.mimetype.toLowerCase().startsWith('image/')
+        ? await decodeImage(photo.bytes)
+        : null;
+      if (!kind) {
+        throw new ApiError(400, 'The photo must be a JPEG, PNG, WebP, GIF or AVIF picture.');
       }
       photoName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
       await mkdir(uploadDir, { recursive: true });

@@ -286,6 +286,74 @@ describe('social sign-in', () => {
   });
 });
 
+describe('no account takeover through social sign-in', () => {
+  const IN_USE = {
+    Status: 'error',
+    Message: 'That e-mail address is already in use by another account.',
+  };
+  async function standInSignIn(provider: Provider, name: string, email: string, claimed = email) {
+    const msg = await consent(provider, name, email);
+    const proof = provider === 'facebook' ? msg.accessToken : msg.idToken;
+    const sub = standInSocialId(provider, email || name);
+    return kit.post('/api/social_login', socialBody(provider, sub, claimed, proof));
+  }
+
+  for (const provider of ['facebook', 'google'] as const) {
+    for (const form of ['victim@example.org', 'VICTIM@example.org', 'victim\u200b@example.org']) {
+      it(`${provider}: refuses ${JSON.stringify(form)} when a password account has it`, async () => {
+        await kit.account({ email: 'victim@example.org', password: 'victim-pw' }).catch(() => {});
+        const res = await standInSignIn(provider, 'Mallory', form);
+        assert.equal(res.status, 409);
+        assert.deepEqual(res.body, IN_USE);
+      });
+    }
+  }
+
+  it("refuses an address that another provider's account has, and signs the owner in again", async () => {
+    const first = await standInSignIn('google', 'Gwen', 'gwen@example.org');
+    assert.equal(first.body.Status, 'success');
+    const other = await standInSignIn('facebook', 'Gwen', 'gwen@example.org');
+    assert.deepEqual(other.body, IN_USE);
+    const again = await standInSignIn('google', 'Gwen', 'gwen@example.org');
+    assert.equal(again.body.data.user_id, first.body.data.user_id);
+  });
+
+  it('gives a Facebook identity without an address none, whatever the client claims', async () => {
+    const victim = await kit.account({ email: 'claimed@example.org' });
+    const res = await standInSignIn('facebook', 'No Mail', '', 'claimed@example.org');
+    assert.equal(res.body.Status, 'success', res.body.Message);
+    assert.equal(res.body.data.email, '');
+    assert.notEqual(res.body.data.user_id, victim.userId);
+  });
+
+  it("refuses consent that doesn't come from the dialog's page", async () => {
+    for (const headers of [
+      host,
+      { ...host, origin: 'null' },
+      { ...host, origin: 'http://x.test' },
+    ]) {
+      const res = await kit.request('POST', '/dev/social/facebook/consent', {
+        payload: { name: 'Eve', email: 'eve@example.org' },
+        headers,
+      });
+      assert.equal(res.status, 403, JSON.stringify(headers));
+    }
+  });
+
+  it('takes the dialog origins from its configuration, not from the Host header', async () => {
+    const url = `/dev/social/google/dialog?origin=${encodeURIComponent('http://localhost:81')}`;
+    const byHost = await kit.request('GET', url, { headers: { host: 'localhost:81' } });
+    assert.equal(byHost.status, 403);
+    const configured = await startKit({ standInOrigins: ['http://localhost:81'] });
+    try {
+      const res = await configured.request('GET', url, { headers: { host: 'localhost:81' } });
+      assert.equal(res.status, 200);
+    } finally {
+      await configured.app.close();
+    }
+  });
+});
+
 describe('with a real-provider verifier and no stand-ins', () => {
   let real: Kit;
   const seen: unknown[] = [];
@@ -299,6 +367,7 @@ describe('with a real-provider verifier and no stand-ins', () => {
         if (token === 'valid-google')
           return { sub: 'g-42', email: 'verified@example.org', name: 'Vera' };
         if (token === 'boom') throw new Error('provider down');
+        if (token === 'fb-no-email') return { sub: 'f-2', name: 'Quiet' };
         return false;
       },
     });
@@ -325,6 +394,12 @@ describe('with a real-provider verifier and no stand-ins', () => {
       const res = await real.post('/api/social_login', socialBody('google', sub, '', token));
       assert.equal(res.body.Status, 'error');
     }
+    const quiet = await real.post(
+      '/api/social_login',
+      socialBody('facebook', 'f-2', 'someone.else@example.org', 'fb-no-email'),
+    );
+    assert.equal(quiet.body.Status, 'success');
+    assert.equal(quiet.body.data.email, '');
     assert.deepEqual(seen[0], {
       provider: 'facebook',
       token: 'valid-fb',

@@ -1,8 +1,8 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { escapeHtml, normalOrigin, ownOrigin, sendHtml } from './html';
-import { ApiError, parseBody, text } from './http';
+import { escapeHtml, normalOrigin, sendHtml } from './html';
+import { ApiError, LOOPBACK_HOSTS, parseBody, text } from './http';
 
 // Local stand-ins for the Facebook and Google sign-in dialogs, so that social sign-in runs
 // end to end on a machine with no internet. Enabled only for development and tests.
@@ -200,14 +200,27 @@ export interface StandInOptions {
   secret: string;
   /** Origins besides the server's own that may receive sign-in results. */
   extraOrigins?: string[];
+  /** Host names the server answers to besides the loopback ones. */
+  hosts?: string[];
+  /** The port the server listens on, once it does. */
+  listeningPort?: () => number | null;
 }
 
 export function registerStandInRoutes(app: FastifyInstance, options: StandInOptions) {
+  // The server's own origins come from its configuration and listening port, never from the
+  // request's Host header.
   const extra = new Set(
     (options.extraOrigins ?? []).map(normalOrigin).filter((o): o is string => !!o),
   );
-  const allowed = (request: FastifyRequest, origin: string | null) =>
-    !!origin && (origin === normalOrigin(ownOrigin(request)) || extra.has(origin));
+  const ownOrigins = (port: number | null) =>
+    [...LOOPBACK_HOSTS, ...(options.hosts ?? [])].map((host) =>
+      normalOrigin(
+        /:\d+$/.test(host) || port === null ? `http://${host}` : `http://${host}:${port}`,
+      ),
+    );
+  const allowed = (origin: string | null) =>
+    !!origin &&
+    (extra.has(origin) || ownOrigins(options.listeningPort?.() ?? null).includes(origin));
 
   const providerParam = z.object({ provider: z.enum(['facebook', 'google']) });
   const providerOf = (request: FastifyRequest): Provider => {
@@ -223,7 +236,7 @@ export function registerStandInRoutes(app: FastifyInstance, options: StandInOpti
     const provider = providerOf(request);
     const query = request.query as Record<string, unknown>;
     const origin = typeof query.origin === 'string' ? normalOrigin(query.origin) : null;
-    if (!allowed(request, origin)) {
+    if (!allowed(origin)) {
       return sendPage(reply, 403, (nonce) =>
         dialogPage(
           nonce,
@@ -238,8 +251,9 @@ export function registerStandInRoutes(app: FastifyInstance, options: StandInOpti
 
   app.post('/dev/social/:provider/consent', async (request) => {
     const provider = providerOf(request);
+    // The dialog's own fetch always sends Origin; a call without it isn't from the dialog.
     const fromHeader = request.headers.origin;
-    if (fromHeader !== undefined && !allowed(request, normalOrigin(fromHeader))) {
+    if (fromHeader === undefined || !allowed(normalOrigin(fromHeader))) {
       throw new ApiError(
         403,
         'This sign-in page only answers the Ardeno app served from this address.',

@@ -2,6 +2,7 @@
 // against openapi.yaml as it comes back.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Ajv2020 from 'ajv/dist/2020';
@@ -166,13 +167,94 @@ export function pickupForm(userId: number | string, photo?: Blob | string): Form
   return form;
 }
 
-// A 1x1 PNG and the start of a JPEG: small, but real magic bytes.
+// A 1x1 PNG and a 2x2 JPEG: small, but pictures that decode.
 export const tinyPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-export const tinyJpeg = Buffer.concat([
-  Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
-  Buffer.alloc(64),
-  Buffer.from('ffd9', 'hex'),
-]);
+export const tinyJpeg = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCWAEpn/9k=',
+  'base64',
+);
+
+export interface RawAnswer {
+  /** 0 when the server closed the connection without an answer. */
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** The first HTTP answer in what a server wrote back. */
+export function parseRawAnswer(raw: Buffer): RawAnswer {
+  const end = raw.indexOf('\r\n\r\n');
+  if (end < 0) return { status: 0, headers: {}, body: '' };
+  const [statusLine, ...lines] = raw.subarray(0, end).toString('latin1').split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  let body = raw.subarray(end + 4);
+  if (/chunked/i.test(headers['transfer-encoding'] ?? '')) {
+    const parts: Buffer[] = [];
+    let at = 0;
+    for (;;) {
+      const lineEnd = body.indexOf('\r\n', at);
+      const size = parseInt(body.subarray(at, lineEnd).toString('latin1'), 16);
+      if (!(size > 0)) break;
+      parts.push(body.subarray(lineEnd + 2, lineEnd + 2 + size));
+      at = lineEnd + 2 + size + 2;
+    }
+    body = Buffer.concat(parts);
+  } else if (headers['content-length'] !== undefined) {
+    body = body.subarray(0, Number(headers['content-length']));
+  }
+  return { status: Number(statusLine.split(' ')[1]) || 0, headers, body: body.toString('utf8') };
+}
+
+/**
+ * Writes bytes to a server as they are (nothing checks or mends them), with `gapMs` between
+ * the pieces, and reads until the server closes the connection or `timeoutMs` passes.
+ */
+export function rawExchange(
+  port: number,
+  pieces: (string | Buffer)[],
+  options: { gapMs?: number; timeoutMs?: number } = {},
+): Promise<RawAnswer & { closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    const received: Buffer[] = [];
+    let closed = false;
+    const finish = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve({ ...parseRawAnswer(Buffer.concat(received)), closed });
+    };
+    const timer = setTimeout(finish, options.timeoutMs ?? 5000);
+    socket.on('data', (chunk) => received.push(chunk));
+    socket.on('error', (err: NodeJS.ErrnoException) => {
+      if (err.code === 'ECONNRESET' || err.code === 'EPIPE') return;
+      clearTimeout(timer);
+      reject(err);
+    });
+    socket.on('close', () => {
+      closed = true;
+      finish();
+    });
+    socket.once('connect', async () => {
+      for (const [i, piece] of pieces.entries()) {
+        if (i > 0 && options.gapMs) await new Promise((r) => setTimeout(r, options.gapMs));
+        if (socket.destroyed) return;
+        socket.write(piece);
+      }
+    });
+  });
+}
+
+/** A server from buildServer listening on a free loopback port. */
+export async function listeningKit(options: Partial<ServerOptions> = {}) {
+  const kit = await startKit(options);
+  await kit.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = kit.app.server.address();
+  return { kit, port: typeof address === 'object' && address ? address.port : 0 };
+}

@@ -31,6 +31,23 @@ function focused(page: Page) {
   });
 }
 
+/** Controls smaller than 48 by 48 on the page as it is; the web has no hitSlop to lend. */
+function smallTargets(page: Page) {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a, input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="tab"]',
+    );
+    return [...controls]
+      .filter((el) => el.checkVisibility() && !el.closest('[inert]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+      .map(({ el, box }) => {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+        return `${name || el.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`;
+      });
+  });
+}
+
 /** Presses Tab until the control named `name` has focus; nothing hidden may take it on the way. */
 async function tabTo(page: Page, name: string) {
   for (let i = 0; i < 40; i += 1) {
@@ -44,11 +61,12 @@ async function tabTo(page: Page, name: string) {
 
 describe('accessibility', () => {
   for (const screen of SCREENS) {
-    it(`${screen.title}: axe-core finds nothing, and focus starts on the heading`, async () => {
+    it(`${screen.title}: axe-core finds nothing, focus starts on the heading, targets are 48 by 48`, async () => {
       const { context, page } = await newPhone(env.browser);
       await visit(page, env.server.url, screen);
       await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
       await expectAccessible(page, screen.title);
+      assert.deepEqual(await smallTargets(page), [], 'touch targets under 48 by 48');
       await context.close();
     });
   }

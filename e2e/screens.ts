@@ -47,6 +47,13 @@ export const SCREENS: ScreenVisit[] = [
   { title: 'Coach me', open: fromHome((p) => p.getByText('Coach me')) },
   { title: 'New pickup request', open: fromHome((p) => p.getByText("I Got A 'Yes'")) },
   { title: 'Your pickup request', open: fromHome((p) => p.getByLabel('Notifications')) },
+  {
+    title: 'Pickup request',
+    open: fromHome(
+      (p) => p.getByText("I Got A 'Yes'"),
+      (p) => p.getByText('YES', { exact: true }),
+    ),
+  },
   { title: 'More', open: fromHome((p) => p.getByLabel('More', { exact: true })) },
   { title: 'My account', open: fromHome(more, menuRow('My Account')) },
   {

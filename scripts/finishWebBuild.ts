@@ -1,6 +1,7 @@
 // Runs after `expo export` (npm run build:web): has the launch screen draw the splash's
-// pictures early, then writes a brotli and a gzip copy of every text file at their best
+// pictures early and the app's code run after them, then writes a brotli and a gzip copy of every text file at their best
 // levels, which the server sends as they are.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -64,6 +65,49 @@ function addEarlyPictures() {
   fs.writeFileSync(indexFile, html);
 }
 
+/** Longest the app's code waits for the launch screen's pictures before it runs anyway. */
+const LAUNCH_WAIT_MS = 1000;
+
+/**
+ * The app's code is fetched at once (preloaded) but run once the launch screen has drawn
+ * its pictures: its first render replaces that screen with the splash, which shows the same
+ * pictures, so waiting for them costs nothing seen, and they paint first however fast the
+ * code arrives.
+ */
+function bootAfterLaunchScreen() {
+  const indexFile = path.join(dist, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('index.html has no app script');
+  const sources = tags.map((t) => t[1]);
+  for (const [tag] of tags) html = html.replace(tag, '');
+  const boot = `(function () {
+  var sources = ${JSON.stringify(sources)};
+  var pictures = Array.prototype.slice.call(document.querySelectorAll('.launch img'));
+  var loaded = pictures.map(function (img) {
+    return img.complete ? Promise.resolve() : img.decode().catch(function () {});
+  });
+  var waited = new Promise(function (resolve) { setTimeout(resolve, ${LAUNCH_WAIT_MS}); });
+  Promise.race([Promise.all(loaded), waited]).then(function () {
+    requestAnimationFrame(function () {
+      sources.forEach(function (src) {
+        var script = document.createElement('script');
+        script.src = src;
+        script.async = false;
+        document.body.appendChild(script);
+      });
+    });
+  });
+})();
+`;
+  const name = `boot.${createHash('sha256').update(boot).digest('hex').slice(0, 20)}.js`;
+  fs.writeFileSync(path.join(dist, name), boot);
+  const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`);
+  html = html.replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`);
+  html = html.replace('</body>', `  <script src="/${name}" defer></script>\n  </body>`);
+  fs.writeFileSync(indexFile, html);
+}
+
 function precompress() {
   let before = 0;
   let br = 0;
@@ -89,4 +133,5 @@ function precompress() {
 }
 
 addEarlyPictures();
+bootAfterLaunchScreen();
 precompress();

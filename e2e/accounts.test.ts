@@ -4,7 +4,14 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { gate } from '../test/gate';
-import { newPhone, snap, tap, uniqueEmail, sharedServerAndBrowser } from './harness';
+import {
+  newPhone,
+  policyRefusals,
+  snap,
+  tap,
+  uniqueEmail,
+  sharedServerAndBrowser,
+} from './harness';
 
 const env = sharedServerAndBrowser();
 
@@ -83,6 +90,7 @@ describe('accounts', () => {
       await popup.waitForLoadState();
       await popup.getByRole('button', { name: /^Continue as/ }).click();
       await page.getByText("I Got A 'Yes'").waitFor({ timeout: 10000 });
+      assert.deepEqual(await policyRefusals(page), []);
       await page.reload();
       await page.getByText("I Got A 'Yes'").waitFor({ timeout: 10000 });
       await context.close();

@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -125,8 +125,20 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     deviceScaleFactor: 2,
     hasTouch: true,
   });
+  await context.addInitScript(() => {
+    const w = window as unknown as { policyRefusals: string[] };
+    w.policyRefusals = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.policyRefusals.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** What the page's Content-Security-Policy refused so far (pages opened by `newPhone`). */
+export async function policyRefusals(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { policyRefusals: string[] }).policyRefusals);
 }
 
 /** Saves a screenshot for people to look at; the folder is not committed. */
@@ -165,14 +177,15 @@ export function sharedServerAndBrowser(serverEnv: Record<string, string> = {}) {
   return env;
 }
 
-const AXE = require.resolve('axe-core/axe.min.js');
+// Run through the debugger rather than as a script tag, which the page's policy refuses.
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * Runs axe-core on what the page shows now (open dialogs included) and fails on any
  * violation, naming the rule and the nodes.
  */
 export async function expectAccessible(page: Page, where: string) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { apiPost, newPhone, snap, uniqueEmail, sharedServerAndBrowser } from './harness';
+import {
+  apiPost,
+  newPhone,
+  policyRefusals,
+  snap,
+  uniqueEmail,
+  sharedServerAndBrowser,
+} from './harness';
 
 const env = sharedServerAndBrowser();
 
@@ -20,7 +27,11 @@ describe('start-up', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(env.server.url);
+    const response = await page.goto(env.server.url);
+    const headers = response!.headers();
+    assert.match(headers['content-security-policy'], /script-src 'self';/);
+    assert.match(headers['content-security-policy'], /frame-ancestors 'none'/);
+    assert.equal(headers['x-content-type-options'], 'nosniff');
     await page.getByTestId('splash').waitFor();
     await snap(page, 'splash');
     await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
@@ -33,6 +44,8 @@ describe('start-up', () => {
     );
     const waited = seen[1].at - seen[0].at;
     assert.ok(waited >= 1900 && waited < 6000, `splash lasted ${waited} ms`);
+    // The app's own scripts and pictures all pass the page's policy.
+    assert.deepEqual(await policyRefusals(page), []);
     await snap(page, 'login');
     await context.close();
   });

@@ -53,6 +53,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Other origins whose pages may call the API, e.g. the live-reload dev server. */
   corsOrigins?: string[];
+  /** The web build signs in through the providers' SDKs, whose scripts its page must allow. */
+  providerSdks?: boolean;
   /** Sends the dispatch desk's messages to requesters' devices; the push notifier by default. */
   notifier?: Notifier;
   /** Host names besides the loopback ones that the server answers to (`host` or `host:port`). */
@@ -207,7 +209,9 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       });
     }
     if (relay) registerRelayRoutes(routes, relay);
-    fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'));
+    fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'), {
+      providerSdks: options.providerSdks,
+    });
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -9,16 +9,24 @@ import { it } from 'node:test';
 const mainFile = fileURLToPath(new URL('main.ts', import.meta.url));
 const poolFile = fileURLToPath(new URL('threadPool.cjs', import.meta.url));
 
-it('starts on PORT=0, prints its address once, serves, and stops on SIGTERM', async () => {
+it('starts on PORT=0, prints its address once, serves, logs no session token, and stops on SIGTERM', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardeno-main-'));
   const webDir = mkdtempSync(join(tmpdir(), 'ardeno-main-web-'));
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Ardeno</title>');
   const child = spawn(process.execPath, ['-r', poolFile, '--import', 'tsx', mainFile], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: webDir },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: webDir,
+      LOG_REQUESTS: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
   let stderr = '';
+  let token = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   try {
@@ -52,6 +60,35 @@ it('starts on PORT=0, prints its address once, serves, and stops on SIGTERM', as
       Status: 'error',
       Message: 'Wrong e-mail address or password.',
     });
+
+    // A session token, used in a header, in a query and in a request that fails, is never logged.
+    const post = (path: string, body: string, token?: string) =>
+      fetch(`${base}api/${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body,
+      }).then((r) => r.json());
+    const account = { email: 'logs@example.org', password: 'pw-123456' };
+    await post(
+      'signup',
+      JSON.stringify({
+        ...account,
+        first_name: 'L',
+        last_name: '',
+        phone_number: '1',
+        role: 'reporter',
+      }),
+    );
+    const signedIn = await post('login', JSON.stringify({ ...account, device_token: '' }));
+    token = signedIn.data.token as string;
+    assert.ok(token.length >= 16);
+    await post('get_estimated_time', JSON.stringify({ user_id: signedIn.data.user_id }), token);
+    await post('get_estimated_time', '{"user_id": ', token);
+    await fetch(`${base}dev/social/facebook/me?access_token=${token}`);
+    await fetch(`${base}nowhere?token=${token}`);
   } finally {
     if (child.exitCode === null) child.kill('SIGTERM');
   }
@@ -62,4 +99,6 @@ it('starts on PORT=0, prints its address once, serves, and stops on SIGTERM', as
     stderr,
     new RegExp(`Thread pool for password hashing: ${Math.max(4, availableParallelism())} threads`),
   );
+  assert.match(stderr, /"url":"\/api\/get_estimated_time"/, 'requests are logged');
+  assert.ok(!stderr.includes(token), 'the session token is not in the log');
 });

@@ -51,6 +51,8 @@ async function main() {
     push: pushSettingsFromEnv(process.env),
     pushRelay: flag(process.env.PUSH_RELAY, true),
     dispatchKey: process.env.DISPATCH_KEY || undefined,
+    // The same setting the web build reads: off means the providers' own SDKs.
+    providerSdks: process.env.EXPO_PUBLIC_SOCIAL_STANDIN === 'false',
   });
 
   await app.listen({ port: Number.isInteger(port) && port >= 0 ? port : 8080, host });

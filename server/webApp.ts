@@ -10,12 +10,33 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 // picture's larger files keep it: logo.3f2a9c0e1b7d4a58@2x.png.
 const hashedName = /\.[0-9a-f]{16,}(@[0-9.]+x)?\.[a-z0-9]+$/i;
 
+/** Where the providers' web SDKs load their scripts from, when the build uses them. */
+const PROVIDER_SCRIPTS = ['https://connect.facebook.net', 'https://accounts.google.com/gsi/client'];
+
+/**
+ * Headers sent with the app's page: scripts from its own origin only (and the providers'
+ * SDKs when the build signs in through them), no plug-ins, no other site may frame it, and
+ * no type sniffing. Only scripts are held: pictures, map tiles and styles come from anywhere.
+ */
+export function pageHeaders(options: { providerSdks?: boolean } = {}): Record<string, string> {
+  const scripts = ["'self'", ...(options.providerSdks ? PROVIDER_SCRIPTS : [])].join(' ');
+  return {
+    'content-security-policy': `script-src ${scripts}; object-src 'none'; base-uri 'self'; frame-ancestors 'none'`,
+    'x-content-type-options': 'nosniff',
+  };
+}
+
 /** Answers an unknown path with index.html when it is one of the app's pages. */
 export type WebFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
 
 /** Serves the exported web app; returns the fallback for unknown paths. */
-export function registerWebApp(app: FastifyInstance, staticDir: string): WebFallback {
+export function registerWebApp(
+  app: FastifyInstance,
+  staticDir: string,
+  options: { providerSdks?: boolean } = {},
+): WebFallback {
   const hasIndex = () => existsSync(join(staticDir, 'index.html'));
+  const page = pageHeaders(options);
 
   void app.register(fastifyStatic, {
     root: staticDir,
@@ -32,6 +53,7 @@ export function registerWebApp(app: FastifyInstance, staticDir: string): WebFall
         .replace(/\.(br|gz)$/, '');
       const immutable = rel.startsWith('_expo/static/') || hashedName.test(rel);
       reply.header('cache-control', immutable ? LONG_CACHE : 'no-cache');
+      reply.headers(rel === 'index.html' ? page : { 'x-content-type-options': 'nosniff' });
     },
   });
 

@@ -8,7 +8,7 @@ import { renderInApp } from '../../../test/navigator';
 import { renderScreen } from '../../../test/render';
 import { types } from '../../store/slices';
 import { images } from '../images';
-import SplashScreen, { SPLASH_MS } from './SplashScreen';
+import SplashScreen from './SplashScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -46,7 +46,7 @@ describe('push set-up', () => {
       await act(async () => undefined);
       expect(push.calls.slice(0, 2)).toEqual(['hasPermission', 'requestPermission']);
       expect(storage.values.get('fcmToken')).toBe(stored);
-      act(() => jest.advanceTimersByTime(SPLASH_MS));
+      act(() => jest.advanceTimersByTime(2000));
       expect(navigation.resetTo()).toBe('login');
     },
   );

@@ -9,7 +9,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';
 import CheckBox from '../common/CheckBox';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { noAnswerMessage } from '../common/messages';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
@@ -65,7 +65,7 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
     const after = await dispatch(getCompleteRide(state.activeRequest.id, 1, reason));
     const { completeRideData, isError } = after.completeRideReducer;
     if (completeRideData.Status === 'Success') whileFocused(() => resetToTab(navigation));
-    else if (isError) whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+    else if (isError) whileFocused(() => toast.showLongToast(noAnswerMessage(after.problem)));
   };
 
   const content = contentWidth(width);

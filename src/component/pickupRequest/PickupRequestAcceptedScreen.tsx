@@ -11,7 +11,7 @@ import type { RootState } from '../../store/slices';
 import { selectUserId } from '../../store/session';
 import { colors, fonts, sizes } from '../../theme/theme';
 import LinkText from '../common/LinkText';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
@@ -53,7 +53,7 @@ export default function PickupRequestAcceptedScreen({
         setActiveRequest(requestData.data);
       } else if (isError) {
         // Without this a dead network would read as "you have no request".
-        whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+        whileFocused(() => toast.showLongToast(noAnswerMessage(state.problem)));
       }
     })();
   }, [dispatch, store, whileFocused]);

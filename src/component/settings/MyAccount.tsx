@@ -7,7 +7,7 @@ import { toast } from '../../platform/toast';
 import type { RootState } from '../../store';
 import { getProfile, updateProfile as sendProfileField } from '../../store/api';
 import { selectSessionToken, selectUserId } from '../../store/session';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
@@ -65,16 +65,18 @@ export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount
   // Overlapping loads each apply their answer as it comes: the last to arrive wins.
   const fetchAdvisories = async () => {
     const { id, token } = session();
-    const answer = await getProfile({ id }, token);
-    if (answer === null) whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+    const call = getProfile({ id }, token);
+    const answer = await call;
+    if (answer === null) whileFocused(() => toast.showLongToast(noAnswerMessage(call.problem)));
     else if (answer.Status === 'success' && isRecord(answer.data)) set({ data: answer.data });
   };
 
   // No check and no message: a refusal leaves the rows as they were.
   const updateProfile = async (column: Column, value: string) => {
     const { id, token } = session();
-    const answer = await sendProfileField({ id, column, column_value: value }, token);
-    if (answer === null) whileFocused(() => toast.showLongToast(NO_ANSWER_MESSAGE));
+    const call = sendProfileField({ id, column, column_value: value }, token);
+    const answer = await call;
+    if (answer === null) whileFocused(() => toast.showLongToast(noAnswerMessage(call.problem)));
     else if (answer.Status === 'success') void fetchAdvisories();
   };
 

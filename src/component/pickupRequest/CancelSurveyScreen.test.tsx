@@ -123,6 +123,11 @@ it.each<[string, Scripted, string[]]>([
   ['"success" in lower case', { body: { Status: 'success' } }, []],
   ['a refusal', { status: 409, body: { Status: 'error', Message: 'Closed' } }, []],
   ['no answer at all', 'drop', ['Could not reach the server. Please try again.']],
+  [
+    'a 5xx that is not JSON',
+    { status: 502, body: 'Bad gateway', raw: true },
+    ['The server had a problem. Please try again.'],
+  ],
 ])('%s: the screen stays, notes kept', async (_name, scripted, expected) => {
   backend.answer(PATH, scripted);
   const { navigation, store } = show();

@@ -68,7 +68,7 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
     const after = await dispatch(getCompleteRide(state.activeRequest.id, 1, reason));
     const { completeRideData, isError } = after.completeRideReducer;
     if (completeRideData.Status === 'Success') whileFocused(() => resetToTab(navigation));
-    else if (isError) whileFocused(() => toast.showLongToast(noAnswerMessage()));
+    else if (isError) whileFocused(() => toast.showLongToast(noAnswerMessage(after.problem)));
   };
 
   const content = contentWidth(width);

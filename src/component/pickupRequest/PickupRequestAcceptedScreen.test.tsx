@@ -93,6 +93,11 @@ it.each<[string, Scripted, string[]]>([
   ['a refusal', { status: 404, body: { Status: 'error', Message: 'No request' } }, []],
   ['an answer that is not JSON', { body: '<html>', raw: true }, [NO_ANSWER]],
   ['no answer at all', 'drop', [NO_ANSWER]],
+  [
+    'a 5xx that is not JSON',
+    { status: 500, body: '', raw: true },
+    ['The server had a problem. Please try again.'],
+  ],
 ])('%s keeps "No Data Found"', async (_name, scripted, expected) => {
   await showAnswered(scripted);
   expect(screen.getByText('No Data Found')).toBeTruthy();

@@ -5,7 +5,7 @@ import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
 import { startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
 import { signInStore } from '../../../test/session';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 import ChangePasswordScreen from './ChangePasswordScreen';
 
 let backend: ScriptedBackend;
@@ -87,6 +87,7 @@ it.each([
   ['a refusal', { status: 400, body: { Status: 'error', Message: 'Wrong.' } }, 'Wrong.'],
   ['a Status of "Success"', { body: { Status: 'Success', Message: 'Changed?' } }, 'Changed?'],
   ['no answer at all', 'drop' as const, NO_ANSWER_MESSAGE],
+  ['a 5xx that is not JSON', { status: 503, body: 'x', raw: true }, SERVER_PROBLEM_MESSAGE],
 ])('%s: its toast, and the screen stays as typed', async (_n, scripted, message) => {
   backend.answer('/api/changepassword', scripted);
   const { navigation } = show(['old', 'new', 'new']);

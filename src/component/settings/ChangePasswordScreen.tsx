@@ -51,7 +51,7 @@ export default function ChangePasswordScreen({
 
   const updateProfile = async () => {
     const current = store.getState();
-    const answer = await changePassword(
+    const call = changePassword(
       {
         user_id: selectUserId(current),
         old_password: state.oldpassword,
@@ -60,8 +60,9 @@ export default function ChangePasswordScreen({
       },
       selectSessionToken(current),
     );
+    const answer = await call;
     whileFocused(() => {
-      toast.showLongToast(refusalMessage(answer, answer === null));
+      toast.showLongToast(refusalMessage(answer, call.problem));
       if (answer?.Status === 'success') navigation.goBack();
     });
   };

@@ -6,7 +6,7 @@ import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
 import { startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
 import { signInStore } from '../../../test/session';
-import { NO_ANSWER_MESSAGE } from '../common/messages';
+import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 import MyAccount, { dialogs } from './MyAccount';
 import { DELETE_QUESTION } from './useDeleteAccount';
 
@@ -180,6 +180,7 @@ describe('storing a field', () => {
     ['a refusal', { status: 409, body: { Status: 'error', Message: 'Taken.' } }, []],
     ['a Status of "Success"', { body: { Status: 'Success', Message: 'x' } }, []],
     ['no answer at all', 'drop' as const, [NO_ANSWER_MESSAGE]],
+    ['a 5xx that is not JSON', { status: 502, body: '', raw: true }, [SERVER_PROBLEM_MESSAGE]],
   ])('%s: no reload, the row keeps its text', async (_n, scripted, expected) => {
     await showLoaded();
     backend.answer('/api/update_profile', scripted);
@@ -263,6 +264,7 @@ describe('deleting the account', () => {
     ],
     ['a Status of "Success"', { body: { Status: 'Success', Message: 'Nope.' } }, 'Nope.'],
     ['no answer at all', 'drop' as const, NO_ANSWER_MESSAGE],
+    ['a 5xx that is not JSON', { status: 500, body: 'x', raw: true }, SERVER_PROBLEM_MESSAGE],
   ])('%s: the toast, still signed in, no overlay', async (_n, scripted, message) => {
     const { navigation, store } = await askToDelete();
     backend.answer('/api/delete_account', scripted);

@@ -85,16 +85,18 @@ export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount
   // Overlapping loads each apply their answer as it comes: the last to arrive wins.
   const fetchAdvisories = async () => {
     const { id, token } = session();
-    const answer = await getProfile({ id }, token);
-    if (answer === null) whileFocused(() => toast.showLongToast(noAnswerMessage()));
+    const call = getProfile({ id }, token);
+    const answer = await call;
+    if (answer === null) whileFocused(() => toast.showLongToast(noAnswerMessage(call.problem)));
     else if (answer.Status === 'success' && isRecord(answer.data)) set({ data: answer.data });
   };
 
   // No check and no message: a refusal leaves the rows as they were.
   const updateProfile = async (column: Column, value: string) => {
     const { id, token } = session();
-    const answer = await sendProfileField({ id, column, column_value: value }, token);
-    if (answer === null) whileFocused(() => toast.showLongToast(noAnswerMessage()));
+    const call = sendProfileField({ id, column, column_value: value }, token);
+    const answer = await call;
+    if (answer === null) whileFocused(() => toast.showLongToast(noAnswerMessage(call.problem)));
     else if (answer.Status === 'success') void fetchAdvisories();
   };
 

@@ -29,14 +29,15 @@ export function useDeleteAccount(navigation: Nav) {
   const removeAccount = async () => {
     const state = store.getState();
     setDeleting(true);
-    const answer = await deleteAccount({ id: selectUserId(state) }, selectSessionToken(state));
+    const call = deleteAccount({ id: selectUserId(state) }, selectSessionToken(state));
+    const answer = await call;
     setDeleting(false);
     // Once the account is gone its session is too, so the sign-out doesn't wait for focus.
     if (answer?.Status === 'success') {
       signOut(dispatch, navigation, i18n.t('account.deleted'));
       return;
     }
-    whileFocused(() => toast.showLongToast(refusalMessage(answer, answer === null)));
+    whileFocused(() => toast.showLongToast(refusalMessage(answer, call.problem)));
   };
 
   const askToDelete = () =>

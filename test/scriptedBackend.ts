@@ -105,3 +105,31 @@ export async function startScriptedBackend() {
 }
 
 export type ScriptedBackend = Awaited<ReturnType<typeof startScriptedBackend>>;
+
+/**
+ * Starts one scripted backend for the test file and clears its script and record
+ * before each test. Call it at the top of the file, before any beforeEach of its own.
+ */
+export function scriptedBackendForSuite(): ScriptedBackend {
+  let started: ScriptedBackend | undefined;
+  const current = () => {
+    if (!started) throw new Error('The scripted backend is not started yet; use it inside tests.');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startScriptedBackend();
+  });
+  afterAll(() => current().close());
+  beforeEach(() => current().reset());
+  return {
+    get url() {
+      return current().url;
+    },
+    get requests() {
+      return current().requests;
+    },
+    answer: (path, scripted) => current().answer(path, scripted),
+    reset: () => current().reset(),
+    close: () => current().close(),
+  };
+}

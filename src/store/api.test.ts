@@ -1,12 +1,7 @@
-import { gate, startScriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
+import { gate, scriptedBackendForSuite, type ScriptedBackend } from '../../test/scriptedBackend';
 import * as api from './api';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForSuite();
 
 const A = { accept: 'application/json', 'content-type': 'application/json' };
 const B = { 'content-type': 'application/json' };

@@ -2,7 +2,7 @@ import { MemoryStorage } from '../../test/fakes/storage';
 import { getUserLogin } from './actions/getUserLogin';
 import { getUserLogout } from './actions/getUserLogout';
 import { createAppStore, PERSIST_KEY } from './index';
-import { startScriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
+import { scriptedBackendForSuite } from '../../test/scriptedBackend';
 
 const SIGNED_IN = {
   Status: 'success',
@@ -35,12 +35,7 @@ function storedLogin(storage: MemoryStorage) {
   return raw ? JSON.parse(JSON.parse(raw).login) : undefined;
 }
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForSuite();
 
 describe('persistence of the login slice', () => {
   it('keeps a sign-in across a restart, under the key "root" only', async () => {

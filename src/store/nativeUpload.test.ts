@@ -15,7 +15,7 @@ import {
   overrideHeaders,
 } from 'expo/src/winter/fetch/RequestUtils';
 
-import { startScriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
+import { scriptedBackendForSuite } from '../../test/scriptedBackend';
 import * as api from './api';
 
 jest.mock('../platform/imagePicker', () =>
@@ -75,13 +75,8 @@ async function expoFetch(url: string, init: RequestInit): Promise<Response> {
   });
 }
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
+const backend = scriptedBackendForSuite();
 beforeEach(() => {
-  backend.reset();
   Object.assign(globalThis, { fetch: expoFetch, FormData: ReactNativeFormData });
 });
 

@@ -3,15 +3,10 @@ import { Keyboard } from 'react-native';
 
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderInApp } from '../../../test/navigator';
-import { gate, startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import { gate, scriptedBackendForSuite } from '../../../test/scriptedBackend';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForSuite();
 
 /** The reset screen, opened from sign-in, with an address typed. */
 async function show(email: string) {

@@ -7,7 +7,7 @@ import { push } from '../../../test/fakes/push';
 import { storage } from '../../../test/fakes/storage';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderInApp } from '../../../test/navigator';
-import { gate, startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import { gate, scriptedBackendForSuite } from '../../../test/scriptedBackend';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 
 const SIGNED_IN = {
@@ -16,13 +16,8 @@ const SIGNED_IN = {
   data: { user_id: 7, email: 'a@b.c' },
 };
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
+const backend = scriptedBackendForSuite();
 beforeEach(() => {
-  backend.reset();
   fb.login = 'ok';
   fb.accessToken = 'fb-token';
   fb.graph = { id: '42', email: 'fran@example.org' };

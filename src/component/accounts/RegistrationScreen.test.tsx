@@ -2,15 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderInApp } from '../../../test/navigator';
-import { gate, startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import { gate, scriptedBackendForSuite } from '../../../test/scriptedBackend';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForSuite();
 
 type Entries = Partial<
   Record<'Full name' | 'Mobile number' | 'Email Address' | 'Password' | 'Confirm Password', string>

@@ -2,19 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
-import {
-  startScriptedBackend,
-  type Scripted,
-  type ScriptedBackend,
-} from '../../../test/scriptedBackend';
+import { scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
 import CancelSurveyScreen from './CancelSurveyScreen';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForSuite();
 
 const PATH = '/api/update_request_status';
 const PERSON = 'Person changed their mind';

@@ -3,21 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shown as maps } from '../../../test/fakes/mapView';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
-import {
-  startScriptedBackend,
-  type Scripted,
-  type ScriptedBackend,
-} from '../../../test/scriptedBackend';
+import { scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
 import type { AppStore } from '../../store';
 import { types } from '../../store/slices';
 import PickupRequestAcceptedScreen from './PickupRequestAcceptedScreen';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForSuite();
 
 const PATH = '/api/get_estimated_time';
 const SENTENCE = 'The driver will be on the way in ';

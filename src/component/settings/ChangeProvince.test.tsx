@@ -2,18 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import { scriptedBackendForSuite } from '../../../test/scriptedBackend';
 import { signInStore } from '../../../test/session';
 import { PERSIST_KEY } from '../../store';
 import ChangeProvince, { menuEntries } from './ChangeProvince';
 import { ROW_FONT_CAP } from './SettingsRow';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForSuite();
 
 function show() {
   const utils = renderScreen((navigation) => (

@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { answer as answerQuestion, shown as alerts } from '../../../test/fakes/alert';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import { scriptedBackendForSuite } from '../../../test/scriptedBackend';
 import { signInStore } from '../../../test/session';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 import MyAccount, { dialogs } from './MyAccount';
@@ -17,13 +17,8 @@ const PROFILE = {
 };
 const profileWith = (changes: object) => ({ ...PROFILE, data: { ...PROFILE.data, ...changes } });
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
+const backend = scriptedBackendForSuite();
 beforeEach(() => {
-  backend.reset();
   backend.answer('/api/get_profile', { body: PROFILE });
 });
 

@@ -5,21 +5,12 @@ import { LocationRefused, script } from '../../../../test/fakes/location';
 import { shown as maps } from '../../../../test/fakes/mapView';
 import { shown as toasts } from '../../../../test/fakes/toast';
 import { renderScreen } from '../../../../test/render';
-import {
-  startScriptedBackend,
-  type ScriptedBackend,
-  type Scripted,
-} from '../../../../test/scriptedBackend';
+import { scriptedBackendForSuite, type Scripted } from '../../../../test/scriptedBackend';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../../common/messages';
 import { emptyPickupRequest } from '../records';
 import LocationStep, { NO_LOCATION, PLACE_NOT_FOUND, POSITION_OPTIONS } from './LocationStep';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForSuite();
 
 const FORWARD = '/api/get_lat_long_from_address';
 const REVERSE = '/api/get_address_from_lat_long';

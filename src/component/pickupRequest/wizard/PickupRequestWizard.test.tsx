@@ -2,16 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answers } from '../../../../test/fakes/imagePicker';
 import { renderScreen, type FakeNavigation } from '../../../../test/render';
-import { startScriptedBackend, type ScriptedBackend } from '../../../../test/scriptedBackend';
+import { scriptedBackendForSuite } from '../../../../test/scriptedBackend';
 import { emptyPickupRequest } from '../records';
 import PickupRequestWizard from './PickupRequestWizard';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendForSuite();
 
 /** The backend places the typed address, after a delay when given. */
 const forwardFinds = (delayMs = 0) =>

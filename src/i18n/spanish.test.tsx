@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { script } from '../../test/fakes/languages';
 import { shown as toasts } from '../../test/fakes/toast';
 import { renderScreen } from '../../test/render';
-import { startScriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
+import { scriptedBackendForSuite } from '../../test/scriptedBackend';
 import LoginScreen from '../component/accounts/LoginScreen';
 import CancelSurveyScreen from '../component/pickupRequest/CancelSurveyScreen';
 import HomeScreen from '../component/pickupRequest/HomeScreen';
@@ -11,13 +11,8 @@ import PickupRequestAcceptedScreen from '../component/pickupRequest/PickupReques
 import InformationPage from '../component/settings/InformationPage';
 import i18n, { applyDeviceLanguage } from '.';
 
-let backend: ScriptedBackend;
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
+const backend = scriptedBackendForSuite();
 beforeEach(() => {
-  backend.reset();
   script.preferred = ['es-MX', 'en-US'];
   applyDeviceLanguage();
 });

@@ -6,7 +6,7 @@ import type { RootScreenProps } from '../../../app/navigation/types';
 import { toast } from '../../platform/toast';
 import { getForgotPassword } from '../../store/actions/getForgotPassword';
 import { useAppDispatch } from '../../store/hooks';
-import { PrimaryButton, SecondaryButton } from '../common/Buttons';
+import { CancelAndSubmitRow } from '../common/Buttons';
 import { noAnswerMessage } from '../common/messages';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
@@ -48,19 +48,11 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'fo
           autoCapitalize="none"
           autoComplete="email"
         />
-        <View style={shared.buttonRow}>
-          <SecondaryButton
-            title={t('common.cancel')}
-            style={shared.halfButton}
-            onPress={() => navigation.goBack()}
-          />
-          <PrimaryButton
-            title={t('forgot.getCode')}
-            bold
-            style={shared.halfButton}
-            onPress={_onSubmit}
-          />
-        </View>
+        <CancelAndSubmitRow
+          submitTitle={t('forgot.getCode')}
+          onCancel={() => navigation.goBack()}
+          onSubmit={_onSubmit}
+        />
       </View>
     </Screen>
   );

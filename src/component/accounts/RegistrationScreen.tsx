@@ -7,7 +7,7 @@ import i18n from '../../i18n';
 import { toast } from '../../platform/toast';
 import { getUserRegister } from '../../store/actions/getUserRegister';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { PrimaryButton, SecondaryButton } from '../common/Buttons';
+import { CancelAndSubmitRow } from '../common/Buttons';
 import CheckBox from '../common/CheckBox';
 import LinkText from '../common/LinkText';
 import { refusalMessage } from '../common/messages';
@@ -135,19 +135,11 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
           />
           <LinkText title={t('registration.terms')} onPress={() => navigation.navigate('terms')} />
         </View>
-        <View style={shared.buttonRow}>
-          <SecondaryButton
-            title={t('common.cancel')}
-            style={shared.halfButton}
-            onPress={() => navigation.goBack()}
-          />
-          <PrimaryButton
-            title={t('registration.register')}
-            bold
-            style={shared.halfButton}
-            onPress={_onSubmit}
-          />
-        </View>
+        <CancelAndSubmitRow
+          submitTitle={t('registration.register')}
+          onCancel={() => navigation.goBack()}
+          onSubmit={_onSubmit}
+        />
       </View>
     </Screen>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Pressable,
   StyleSheet,
@@ -6,8 +7,10 @@ import {
   type StyleProp,
   type TextStyle,
   type ViewStyle,
+  View,
 } from 'react-native';
 
+import { shared } from '../../theme/styles';
 import { colors, fonts, sizes } from '../../theme/theme';
 
 type ButtonProps = {
@@ -73,6 +76,30 @@ export function PrimaryButton(props: ButtonProps) {
 /** Outlined in the primary colour. */
 export function SecondaryButton(props: ButtonProps) {
   return <BaseButton {...props} filled={false} />;
+}
+
+/** A form's last row: "Cancel" on the left, the form's own action on the right. */
+export function CancelAndSubmitRow(props: {
+  submitTitle: string;
+  onCancel: () => void;
+  onSubmit: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={shared.buttonRow}>
+      <SecondaryButton
+        title={t('common.cancel')}
+        style={shared.halfButton}
+        onPress={props.onCancel}
+      />
+      <PrimaryButton
+        title={props.submitTitle}
+        bold
+        style={shared.halfButton}
+        onPress={props.onSubmit}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -9,13 +9,12 @@ import { toast } from '../../platform/toast';
 import type { RootState } from '../../store';
 import { changePassword } from '../../store/api';
 import { selectSessionToken, selectUserId } from '../../store/session';
-import { PrimaryButton, SecondaryButton } from '../common/Buttons';
+import { CancelAndSubmitRow } from '../common/Buttons';
 import { refusalMessage } from '../common/messages';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
-import { shared } from '../../theme/styles';
 import HeaderBar from '../HeaderBar';
 
 type State = { oldpassword: string; newpassword: string; confirmpassword: string };
@@ -91,19 +90,11 @@ export default function ChangePasswordScreen({
             autoComplete={field === 'oldpassword' ? 'current-password' : 'new-password'}
           />
         ))}
-        <View style={shared.buttonRow}>
-          <SecondaryButton
-            title={t('common.cancel')}
-            style={shared.halfButton}
-            onPress={() => navigation.goBack()}
-          />
-          <PrimaryButton
-            title={t('common.submit')}
-            bold
-            style={shared.halfButton}
-            onPress={_onSubmit}
-          />
-        </View>
+        <CancelAndSubmitRow
+          submitTitle={t('common.submit')}
+          onCancel={() => navigation.goBack()}
+          onSubmit={_onSubmit}
+        />
       </View>
     </Screen>
   );

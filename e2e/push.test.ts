@@ -6,8 +6,8 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { pickupForm } from '../server/testKit';
 import { apiPost, newPhone, sharedServerAndBrowser, snap, tap, uniqueEmail } from './harness';
+import { fileRequestFor } from './signedIn';
 
 const DISPATCH_KEY = 'e2e-dispatch-key-0123456789';
 const env = sharedServerAndBrowser({ DISPATCH_KEY });
@@ -41,18 +41,6 @@ async function signIn(page: Page, email: string) {
   const record = (await answer.json()) as { data: { user_id: number; token: string } };
   await page.getByText("I Got A 'Yes'").waitFor();
   return { token, record };
-}
-
-/** Files a pickup request for the signed-in user, with the app's multipart form. */
-async function fileRequest(record: { data: { user_id: number; token: string } }) {
-  const response = await fetch(`${env.server.url}/api/pickup_request`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${record.data.token}` },
-    body: pickupForm(record.data.user_id),
-  });
-  const answer = (await response.json()) as { Status: string; data: { id: number } };
-  assert.equal(answer.Status, 'success');
-  return answer.data.id;
 }
 
 /** The dispatch desk, signed in with the staff key, in the staff's own browser. */
@@ -120,7 +108,7 @@ describe('push notifications on the web', () => {
     assert.match(token, /^relay:[A-Za-z0-9_-]{16,64}$/);
     assert.equal(await page.evaluate(() => localStorage.getItem('fcmToken')), token);
 
-    const requestId = await fileRequest(record);
+    const requestId = await fileRequestFor(env.server.url, record);
     const staff = await openDesk();
     await setEstimate(staff.desk, requestId, '15 minutes');
     let shown = await untilTray(page, (s) => s.length > 0);

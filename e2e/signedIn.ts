@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { pickupForm } from '../server/testKit';
 import { apiPost, tap, uniqueEmail, waitForScreen } from './harness';
 
 /** Registers a fresh requester through the API and signs them in as the app would. */
@@ -75,4 +76,23 @@ export function storeSignedIn(record: Record<string, unknown>) {
       _persist: JSON.stringify({ version: -1, rehydrated: true }),
     }),
   );
+}
+
+/** Files a pickup request for a signed-in user with the app's multipart form; answers its id. */
+export async function fileRequestFor(
+  base: string,
+  record: Record<string, unknown>,
+  fields: Record<string, string> = {},
+) {
+  const user = record.data as { user_id: number; token: string };
+  const form = pickupForm(user.user_id);
+  for (const [name, value] of Object.entries(fields)) form.set(name, value);
+  const response = await fetch(`${base}/api/pickup_request`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.token}` },
+    body: form,
+  });
+  const answer = (await response.json()) as { Status: string; data: { id: number } };
+  assert.equal(answer.Status, 'success');
+  return answer.data.id;
 }

@@ -3,28 +3,11 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { pickupForm } from '../server/testKit';
 import { expectAccessible, sharedServerAndBrowser, snap } from './harness';
-import { signedInPhone, tapCentre } from './signedIn';
+import { fileRequestFor, signedInPhone, tapCentre } from './signedIn';
 
 const DISPATCH_KEY = 'e2e-desk-key-0123456789';
 const env = sharedServerAndBrowser({ DISPATCH_KEY });
-
-/** Files a request for the signed-in user with the app's multipart form. */
-async function fileRequest(base: string, record: Record<string, unknown>) {
-  const user = record.data as { user_id: number; token: string };
-  const form = pickupForm(user.user_id);
-  form.set('name', 'Alex');
-  form.set('street_address', '100 Queen Street West');
-  const res = await fetch(`${base}/api/pickup_request`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${user.token}` },
-    body: form,
-  });
-  const body = (await res.json()) as { Status: string; data: { id: number } };
-  assert.equal(body.Status, 'success');
-  return body.data.id;
-}
 
 const tracking = (page: Page) => page.getByTestId('pickup-request-accepted');
 
@@ -38,7 +21,10 @@ describe('following and cancelling a request', () => {
     const { page, close, record } = await signedInPhone(env.browser, env.server.url, {
       tag: 'tracking',
     });
-    const id = await fileRequest(env.server.url, record);
+    const id = await fileRequestFor(env.server.url, record, {
+      name: 'Alex',
+      street_address: '100 Queen Street West',
+    });
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/get_estimated_time')) asked.push(r.url());

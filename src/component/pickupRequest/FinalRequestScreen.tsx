@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -12,9 +12,10 @@ import type { CallOutcome } from '../../store/actions/callAction';
 import { requestUser } from '../../store/actions/pickupRequest';
 import type { PickupRequestForm } from '../../store/api';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { newIdempotencyKey } from '../../store/idempotencyKey';
 import { selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';
 import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
@@ -53,6 +54,8 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
   const whileFocused = useWhileFocused();
   const responseJson = route.params.userData;
   const isFetching = useAppSelector((s) => s.requestUser.isFetching);
+  // One key for this filing, whichever attempt reaches the backend.
+  const [idempotencyKey] = useState(newIdempotencyKey);
   // A second tap while the first submission runs sends nothing.
   const sending = useRef(false);
 
@@ -61,7 +64,8 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
     sending.current = true;
     let state: CallOutcome;
     try {
-      state = await dispatch(requestUser(pickupForm(responseJson, selectUserId(store.getState()))));
+      const form = pickupForm(responseJson, selectUserId(store.getState()));
+      state = await dispatch(requestUser(form, idempotencyKey));
     } finally {
       sending.current = false;
     }
@@ -143,11 +147,16 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
 
 const styles = StyleSheet.create({
   details: { marginTop: 12 },
-  heading: { fontSize: 16, color: colors.text, marginBottom: 4 },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginTop: 4 },
+  heading: { fontSize: fontSizes.field, color: colors.text, marginBottom: 4 },
+  text: { fontFamily: fonts.regular, fontSize: fontSizes.small, color: colors.text, marginTop: 4 },
   bold: { fontFamily: fonts.bold },
   photo: { height: 300, marginTop: 14, borderRadius: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  count: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginRight: 18 },
+  count: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.small,
+    color: colors.text,
+    marginRight: 18,
+  },
   submit: { marginTop: 24, marginBottom: 12 },
 });

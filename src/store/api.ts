@@ -1,4 +1,5 @@
 import { apiBaseUrl, requestTimeoutMs, uploadTimeoutMs } from '../config';
+import i18n from '../i18n';
 import { uploadFiles } from '../platform/imagePicker';
 
 /**
@@ -90,7 +91,11 @@ async function send(
   token: SessionToken,
   timeoutMs: number,
 ): Promise<Outcome> {
-  const headers: Record<string, string> = { ...HEADER_SETS[headerSet] };
+  // The backend writes its messages in this language; no HTTP client of the phone adds it.
+  const headers: Record<string, string> = {
+    ...HEADER_SETS[headerSet],
+    'Accept-Language': i18n.language,
+  };
   if (token) headers.Authorization = `Bearer ${token}`;
   // A request that never ends would leave the user behind a spinner on a dead network.
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db, PickupRow } from './db';
 import { ESTIMATE_PENDING, RequestStatus, TRACKED_STATUSES } from './dispatch';
@@ -32,6 +32,25 @@ const pickupFields = {
   other_notes: text('other_notes', 2000),
 };
 
+/** How long a filing's key is honoured. */
+export const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
+
+/** The filing's `Idempotency-Key` header: absent, or 1 to 200 visible ASCII characters. */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(value)) {
+    throw new ApiError(400, msg('pickup.badIdempotencyKey'));
+  }
+  return value;
+}
+
+const filedAnswer = (row: PickupRow) => ({
+  Status: 'success',
+  Message: msg('pickup.sent'),
+  data: requestData(row),
+});
+
 function requestData(row: PickupRow) {
   return {
     id: row.id,
@@ -58,9 +77,23 @@ function requestData(row: PickupRow) {
 
 export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: string) {
   const byId = db.prepare<[number], PickupRow>('SELECT * FROM pickup_requests WHERE id = ?');
+  const byKey = db.prepare<[number, string], PickupRow>(
+    'SELECT * FROM pickup_requests WHERE user_id = ? AND idempotency_key = ?',
+  );
+  // A key is the user's own, and is honoured for a day; after that it may file again.
+  const earlierFiling = (userId: number, key: string | null): PickupRow | undefined => {
+    if (key === null) return undefined;
+    const row = byKey.get(userId, key);
+    if (row && Date.now() - (row.idempotency_at ?? 0) < IDEMPOTENCY_WINDOW_MS) return row;
+    if (row) {
+      db.prepare('UPDATE pickup_requests SET idempotency_key = NULL WHERE id = ?').run(row.id);
+    }
+    return undefined;
+  };
 
   app.post('/api/pickup_request', async (request) => {
     const me = sessionUser(db, request);
+    const key = idempotencyKey(request);
     if (!request.isMultipart()) throw new ApiError(400, msg('request.mustBeMultipart'));
 
     const fields: Record<string, string> = Object.create(null);
@@ -93,6 +126,9 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     if (problem) throw new ApiError(400, problem);
     const body = parseBody(pickupFields, fields);
     requireSameUser(me, body.user_id);
+    // A repeated send of a filing already made: its answer again, and nothing new stored.
+    const repeated = earlierFiling(me, key);
+    if (repeated) return filedAnswer(repeated);
 
     let photoName: string | null = null;
     if (photo) {
@@ -107,13 +143,16 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       await writeFile(join(uploadDir, photoName), photo.bytes, { flag: 'wx', mode: 0o600 });
     }
 
-    const row = db.transaction(() => {
+    const filed = db.transaction((): { row: PickupRow; repeated: boolean } => {
+      // The same key may have been filed while this photo was being read.
+      const earlier = earlierFiling(me, key);
+      if (earlier) return { row: earlier, repeated: true };
       const result = db
         .prepare(
           `INSERT INTO pickup_requests
              (user_id, name, description, bags, male, female, kids, pets, lat, add_long,
-              street_address, city, other_notes, photo)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              street_address, city, other_notes, photo, idempotency_key, idempotency_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           body.user_id,
@@ -130,15 +169,14 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
           body.city,
           body.other_notes,
           photoName,
+          key,
+          key === null ? null : Date.now(),
         );
-      return byId.get(Number(result.lastInsertRowid))!;
+      return { row: byId.get(Number(result.lastInsertRowid))!, repeated: false };
     })();
+    if (filed.repeated && photoName) await rm(join(uploadDir, photoName), { force: true });
 
-    return {
-      Status: 'success',
-      Message: msg('pickup.sent'),
-      data: requestData(row),
-    };
+    return filedAnswer(filed.row);
   });
 
   app.post('/api/get_estimated_time', async (request) => {

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { emailKey, type Db, type LoginType, type UserRow } from './db';
+import { emailKey, PASSWORD_ADDRESS, type Db, type LoginType, type UserRow } from './db';
 import type { Devices } from './devices';
 import {
   ApiError,
@@ -77,7 +77,7 @@ function signedIn(db: Db, user: UserRow) {
 export function registerAccountRoutes(app: FastifyInstance, db: Db, options: AccountOptions) {
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const passwordUserByKey = db.prepare<[string], UserRow>(
-    "SELECT * FROM users WHERE email_key = ? AND login_type = 'email'",
+    `SELECT * FROM users WHERE email_key = ? AND ${PASSWORD_ADDRESS}`,
   );
   const passwordUserByEmail = (email: string) => passwordUserByKey.get(emailKey(email));
   const usersByKey = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');

@@ -100,12 +100,18 @@ export function parseBody<T extends z.ZodRawShape>(
 
 const SESSION_DAYS = 90;
 
+/** Expired sessions (already refused) are cleared at the first sign-in and then every this many. */
+export const PURGE_EVERY = 100;
+const sinceLastPurge = new WeakMap<Db, number>();
+
 export function createSession(db: Db, userId: number, token: string) {
   const now = Date.now();
   db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(sha256(token), userId, now, now + SESSION_DAYS * 24 * 3600 * 1000);
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  const count = sinceLastPurge.get(db) ?? 0;
+  if (count === 0) db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  sinceLastPurge.set(db, (count + 1) % PURGE_EVERY);
 }
 
 export function bearerToken(request: FastifyRequest): string | null {

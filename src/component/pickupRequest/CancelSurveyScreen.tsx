@@ -7,7 +7,7 @@ import { resetToTab } from '../../../app/navigation/resets';
 import { toast } from '../../platform/toast';
 import { getCompleteRide } from '../../store/actions/getCompleteRide';
 import { useAppDispatch } from '../../store/hooks';
-import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
+import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';
 import CheckBox from '../common/CheckBox';
 import { noAnswerMessage } from '../common/messages';
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center', marginTop: 16 },
   prompt: {
     fontFamily: fonts.regular,
-    fontSize: sizes.body + 2,
+    fontSize: fontSizes.field,
     color: colors.text,
     marginBottom: 12,
   },

@@ -15,7 +15,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { newIdempotencyKey } from '../../store/idempotencyKey';
 import { selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';
 import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
@@ -147,11 +147,16 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
 
 const styles = StyleSheet.create({
   details: { marginTop: 12 },
-  heading: { fontSize: 16, color: colors.text, marginBottom: 4 },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginTop: 4 },
+  heading: { fontSize: fontSizes.field, color: colors.text, marginBottom: 4 },
+  text: { fontFamily: fonts.regular, fontSize: fontSizes.small, color: colors.text, marginTop: 4 },
   bold: { fontFamily: fonts.bold },
   photo: { height: 300, marginTop: 14, borderRadius: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  count: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginRight: 18 },
+  count: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.small,
+    color: colors.text,
+    marginRight: 18,
+  },
   submit: { marginTop: 24, marginBottom: 12 },
 });

@@ -22,7 +22,7 @@ import {
 import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
-import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
+import { MAX_PHOTO_BYTES, registerPickupRoutes, sweepPhotos } from './pickups';
 import { PushNotifier, type PushSettings } from './push';
 import { DevRelay, registerRelayRoutes } from './pushRelay';
 import { registerStandInRoutes } from './standIn';
@@ -122,6 +122,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     (options.dbPath === ':memory:'
       ? mkdtempSync(join(tmpdir(), 'ardeno-uploads-'))
       : join(dirname(resolve(options.dbPath)), 'uploads'));
+  sweepPhotos(db, uploadDir);
 
   installErrorHandlers(app, { logger: !!options.logger });
   installRequestGuards(app, { allowedHosts: options.allowedHosts });

@@ -1,14 +1,52 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { readdirSync, renameSync, unlinkSync } from 'node:fs';
+import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db, PickupRow } from './db';
 import { ESTIMATE_PENDING, RequestStatus, TRACKED_STATUSES } from './dispatch';
 import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from './http';
-import { decodeImage } from './images';
+import { NOT_A_PICTURE, storablePhoto } from './images';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+/** The names photos are stored under. */
+export const STORED_PHOTO = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|avif)$/;
+// A photo is written under this suffix and renamed once its row has committed.
+const UNCOMMITTED = '.part';
+
+/**
+ * Mends what a crash between a photo's file and its row left behind: a committed row's file
+ * is put in place, and files that no row names are removed.
+ */
+export function sweepPhotos(db: Db, uploadDir: string) {
+  let names: string[];
+  try {
+    names = readdirSync(uploadDir);
+  } catch {
+    return;
+  }
+  const named = new Set(
+    db
+      .prepare<[], { photo: string }>(
+        "SELECT photo FROM pickup_requests WHERE photo IS NOT NULL AND photo != ''",
+      )
+      .all()
+      .map((row) => row.photo),
+  );
+  for (const name of names) {
+    const uncommitted = name.endsWith(UNCOMMITTED);
+    const photo = uncommitted ? name.slice(0, -UNCOMMITTED.length) : name;
+    if (!STORED_PHOTO.test(photo)) continue;
+    try {
+      if (!named.has(photo)) unlinkSync(join(uploadDir, name));
+      else if (uncommitted) renameSync(join(uploadDir, name), join(uploadDir, photo));
+    } catch (err) {
+      console.error(`Could not tidy the photo ${name}: ${(err as Error).message}`);
+    }
+  }
+}
 
 const count = (field: string) =>
   text(field, 20)
@@ -57,6 +95,33 @@ function requestData(row: PickupRow) {
 
 export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: string) {
   const byId = db.prepare<[number], PickupRow>('SELECT * FROM pickup_requests WHERE id = ?');
+  const insertRow = db.prepare(
+    `INSERT INTO pickup_requests
+       (user_id, name, description, bags, male, female, kids, pets, lat, add_long,
+        street_address, city, other_notes, photo)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insert = db.transaction(
+    (body: z.output<z.ZodObject<typeof pickupFields>>, photo: string | null) => {
+      const result = insertRow.run(
+        body.user_id,
+        body.name,
+        body.description,
+        body.bags,
+        body.male,
+        body.female,
+        body.kids,
+        body.pets,
+        body.lat,
+        body.add_long,
+        body.street_address,
+        body.city,
+        body.other_notes,
+        photo,
+      );
+      return byId.get(Number(result.lastInsertRowid))!;
+    },
+  );
 
   app.post('/api/pickup_request', async (request) => {
     const me = sessionUser(db, request);
@@ -95,43 +160,28 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
 
     let photoName: string | null = null;
     if (photo) {
-      const kind = photo.mimetype.toLowerCase().startsWith('image/')
-        ? await decodeImage(photo.bytes)
-        : null;
-      if (!kind) {
-        throw new ApiError(400, 'The photo must be a JPEG, PNG, WebP, GIF or AVIF picture.');
+      if (!photo.mimetype.toLowerCase().startsWith('image/')) {
+        throw new ApiError(400, NOT_A_PICTURE);
       }
-      photoName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      const stored = await storablePhoto(photo.bytes);
+      photoName = `${randomBytes(16).toString('hex')}.jpg`;
       await mkdir(uploadDir, { recursive: true });
-      await writeFile(join(uploadDir, photoName), photo.bytes, { flag: 'wx', mode: 0o600 });
+      await writeFile(join(uploadDir, photoName + UNCOMMITTED), stored, {
+        flag: 'wx',
+        mode: 0o600,
+      });
     }
 
-    const row = db.transaction(() => {
-      const result = db
-        .prepare(
-          `INSERT INTO pickup_requests
-             (user_id, name, description, bags, male, female, kids, pets, lat, add_long,
-              street_address, city, other_notes, photo)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          body.user_id,
-          body.name,
-          body.description,
-          body.bags,
-          body.male,
-          body.female,
-          body.kids,
-          body.pets,
-          body.lat,
-          body.add_long,
-          body.street_address,
-          body.city,
-          body.other_notes,
-          photoName,
-        );
-      return byId.get(Number(result.lastInsertRowid))!;
-    })();
+    let row: PickupRow;
+    try {
+      row = insert(body, photoName);
+    } catch (err) {
+      if (photoName) await unlink(join(uploadDir, photoName + UNCOMMITTED)).catch(() => {});
+      throw err;
+    }
+    if (photoName) {
+      await rename(join(uploadDir, photoName + UNCOMMITTED), join(uploadDir, photoName));
+    }
 
     return {
       Status: 'success',

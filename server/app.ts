@@ -139,7 +139,10 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'POST, GET');
-        reply.header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization');
+        reply.header(
+          'Access-Control-Allow-Headers',
+          'Accept, Content-Type, Authorization, Idempotency-Key',
+        );
         reply.header('Access-Control-Max-Age', '600');
         return reply.code(204).send();
       }

@@ -40,6 +40,10 @@ export interface PickupRow {
   reason: string | null;
   estimated_time: string;
   created_at: string;
+  /** The client's key for this filing, so that a repeated send files nothing new. */
+  idempotency_key: string | null;
+  /** When the key was first used, in ms; it is honoured for 24 hours. */
+  idempotency_at: number | null;
 }
 
 const schema = `
@@ -95,7 +99,9 @@ CREATE TABLE IF NOT EXISTS pickup_requests (
   status INTEGER NOT NULL DEFAULT 0,
   reason TEXT,
   estimated_time TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  idempotency_key TEXT,
+  idempotency_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS pickup_requests_user ON pickup_requests (user_id, status, id);
 `;
@@ -133,6 +139,20 @@ function addEmailKeys(db: Db) {
   }
 }
 
+/** Databases made before filings carried a client key get the columns and their index. */
+function addIdempotencyKeys(db: Db) {
+  const columns = db.prepare('PRAGMA table_info(pickup_requests)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'idempotency_key')) {
+    db.exec('ALTER TABLE pickup_requests ADD COLUMN idempotency_key TEXT');
+  }
+  if (!columns.some((c) => c.name === 'idempotency_at')) {
+    db.exec('ALTER TABLE pickup_requests ADD COLUMN idempotency_at INTEGER');
+  }
+  db.exec(
+    'CREATE UNIQUE INDEX IF NOT EXISTS pickup_requests_key ON pickup_requests (user_id, idempotency_key) WHERE idempotency_key IS NOT NULL',
+  );
+}
+
 export function openDb(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -140,5 +160,6 @@ export function openDb(path: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
   addEmailKeys(db);
+  addIdempotencyKeys(db);
   return db;
 }

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync, renameSync, unlinkSync } from 'node:fs';
-import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db, PickupRow } from './db';
 import { ESTIMATE_PENDING, RequestStatus, TRACKED_STATUSES } from './dispatch';
@@ -69,6 +69,28 @@ const pickupFields = {
   other_notes: text('other_notes', 2000),
 };
 
+/** How long a filing's key is honoured. */
+export const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
+
+/** The filing's `Idempotency-Key` header: absent, or 1 to 200 visible ASCII characters. */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(value)) {
+    throw new ApiError(
+      400,
+      'The Idempotency-Key header must be 1 to 200 visible characters without spaces.',
+    );
+  }
+  return value;
+}
+
+const filedAnswer = (row: PickupRow) => ({
+  Status: 'success',
+  Message: 'Your pickup request has been sent. Thank you for helping.',
+  data: requestData(row),
+});
+
 function requestData(row: PickupRow) {
   return {
     id: row.id,
@@ -95,36 +117,23 @@ function requestData(row: PickupRow) {
 
 export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: string) {
   const byId = db.prepare<[number], PickupRow>('SELECT * FROM pickup_requests WHERE id = ?');
-  const insertRow = db.prepare(
-    `INSERT INTO pickup_requests
-       (user_id, name, description, bags, male, female, kids, pets, lat, add_long,
-        street_address, city, other_notes, photo)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const byKey = db.prepare<[number, string], PickupRow>(
+    'SELECT * FROM pickup_requests WHERE user_id = ? AND idempotency_key = ?',
   );
-  const insert = db.transaction(
-    (body: z.output<z.ZodObject<typeof pickupFields>>, photo: string | null) => {
-      const result = insertRow.run(
-        body.user_id,
-        body.name,
-        body.description,
-        body.bags,
-        body.male,
-        body.female,
-        body.kids,
-        body.pets,
-        body.lat,
-        body.add_long,
-        body.street_address,
-        body.city,
-        body.other_notes,
-        photo,
-      );
-      return byId.get(Number(result.lastInsertRowid))!;
-    },
-  );
+  // A key is the user's own, and is honoured for a day; after that it may file again.
+  const earlierFiling = (userId: number, key: string | null): PickupRow | undefined => {
+    if (key === null) return undefined;
+    const row = byKey.get(userId, key);
+    if (row && Date.now() - (row.idempotency_at ?? 0) < IDEMPOTENCY_WINDOW_MS) return row;
+    if (row) {
+      db.prepare('UPDATE pickup_requests SET idempotency_key = NULL WHERE id = ?').run(row.id);
+    }
+    return undefined;
+  };
 
   app.post('/api/pickup_request', async (request) => {
     const me = sessionUser(db, request);
+    const key = idempotencyKey(request);
     if (!request.isMultipart()) throw new ApiError(400, 'The request must be a multipart form.');
 
     const fields: Record<string, string> = Object.create(null);
@@ -157,6 +166,9 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     if (problem) throw new ApiError(400, problem);
     const body = parseBody(pickupFields, fields);
     requireSameUser(me, body.user_id);
+    // A repeated send of a filing already made: its answer again, and nothing new stored.
+    const repeated = earlierFiling(me, key);
+    if (repeated) return filedAnswer(repeated);
 
     let photoName: string | null = null;
     if (photo) {
@@ -172,22 +184,51 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       });
     }
 
-    let row: PickupRow;
+    const file = db.transaction((): { row: PickupRow; repeated: boolean } => {
+      // The same key may have been filed while this photo was being read.
+      const earlier = earlierFiling(me, key);
+      if (earlier) return { row: earlier, repeated: true };
+      const result = db
+        .prepare(
+          `INSERT INTO pickup_requests
+             (user_id, name, description, bags, male, female, kids, pets, lat, add_long,
+              street_address, city, other_notes, photo, idempotency_key, idempotency_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          body.user_id,
+          body.name,
+          body.description,
+          body.bags,
+          body.male,
+          body.female,
+          body.kids,
+          body.pets,
+          body.lat,
+          body.add_long,
+          body.street_address,
+          body.city,
+          body.other_notes,
+          photoName,
+          key,
+          key === null ? null : Date.now(),
+        );
+      return { row: byId.get(Number(result.lastInsertRowid))!, repeated: false };
+    });
+    let filed: { row: PickupRow; repeated: boolean };
     try {
-      row = insert(body, photoName);
+      filed = file();
     } catch (err) {
-      if (photoName) await unlink(join(uploadDir, photoName + UNCOMMITTED)).catch(() => {});
+      if (photoName) await rm(join(uploadDir, photoName + UNCOMMITTED), { force: true });
       throw err;
     }
     if (photoName) {
-      await rename(join(uploadDir, photoName + UNCOMMITTED), join(uploadDir, photoName));
+      const written = join(uploadDir, photoName + UNCOMMITTED);
+      if (filed.repeated) await rm(written, { force: true });
+      else await rename(written, join(uploadDir, photoName));
     }
 
-    return {
-      Status: 'success',
-      Message: 'Your pickup request has been sent. Thank you for helping.',
-      data: requestData(row),
-    };
+    return filedAnswer(filed.row);
   });
 
   app.post('/api/get_estimated_time', async (request) => {

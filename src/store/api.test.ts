@@ -260,6 +260,14 @@ describe('pickup request form', () => {
     ]);
   });
 
+  it("carries the filing's key in a header, and the form's parts stay as they are", async () => {
+    const key = '8d4c3f2a-5b6e-4f70-9a1b-2c3d4e5f6a7b';
+    await api.pickupRequest(form, 'tok', key);
+    await api.pickupRequest(form, 'tok', key);
+    expect(backend.requests.map((r) => r.headers['idempotency-key'])).toEqual([key, key]);
+    expect(backend.requests[1].form).toEqual([...textParts, ['photo', '']]);
+  });
+
   it('a picture that cannot be read is no answer, and nothing is sent', async () => {
     await expect(api.pickupRequest({ ...form, photo: 'missing:x' })).resolves.toBeNull();
     expect(backend.requests).toHaveLength(0);

@@ -171,6 +171,25 @@ describe('the outcome', () => {
     expect(navigation.resetTo()).toBeUndefined();
   });
 
+  it('every attempt of one filing carries its one key; another review screen makes another', async () => {
+    const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    backend.answer(PATH, { status: 503, body: 'Service Unavailable', raw: true });
+    show();
+    submit();
+    await waitFor(() => expect(toasts).toEqual([SERVER_PROBLEM_MESSAGE]));
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    screen.unmount();
+    show();
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(3));
+    const keys = backend.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toMatch(UUID);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('while it runs the overlay shows, and a second tap sends nothing', async () => {
     backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, delayMs: 100 });
     const { navigation } = show();

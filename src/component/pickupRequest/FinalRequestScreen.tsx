@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -12,6 +12,7 @@ import type { CallOutcome } from '../../store/actions/callAction';
 import { requestUser } from '../../store/actions/pickupRequest';
 import type { PickupRequestForm } from '../../store/api';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { newIdempotencyKey } from '../../store/idempotencyKey';
 import { selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
 import { colors, fonts } from '../../theme/theme';
@@ -53,6 +54,8 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
   const whileFocused = useWhileFocused();
   const responseJson = route.params.userData;
   const isFetching = useAppSelector((s) => s.requestUser.isFetching);
+  // One key for this filing, whichever attempt reaches the backend.
+  const [idempotencyKey] = useState(newIdempotencyKey);
   // A second tap while the first submission runs sends nothing.
   const sending = useRef(false);
 
@@ -61,7 +64,8 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
     sending.current = true;
     let state: CallOutcome;
     try {
-      state = await dispatch(requestUser(pickupForm(responseJson, selectUserId(store.getState()))));
+      const form = pickupForm(responseJson, selectUserId(store.getState()));
+      state = await dispatch(requestUser(form, idempotencyKey));
     } finally {
       sending.current = false;
     }

@@ -76,10 +76,13 @@ export class PixelBudget {
   }
 }
 
-// A decode holds up to about 4 bytes a pixel (8 for 16-bit PNGs), and interlaced PNGs are
-// decoded whole: 64 MP in flight stays well under a gigabyte, and still lets dozens of ordinary
-// photos (1–12 MP) decode at once across the thread pool.
-const decodes = new PixelBudget(64_000_000);
+// A decode holds up to about 4 bytes a pixel (8 for 16-bit PNGs), and an interlaced PNG is
+// decoded whole. Pictures past a phone camera's size take turns alone, in a lane of their own,
+// so that a queue of bombs never holds up an ordinary photo; ordinary ones decode together
+// while their pixels fit. Both lanes full stay well under a gigabyte.
+const LARGE_PICTURE = 16_000_000;
+const photoLane = new PixelBudget(32_000_000);
+const largeLane = new PixelBudget(MAX_INPUT_PIXELS);
 
 /**
  * The copy of a photo that is stored: every pixel decoded (so that a file that only starts like
@@ -103,7 +106,8 @@ export async function storablePhoto(bytes: Buffer): Promise<Buffer> {
   const pixels = header.width * header.height;
   if (pixels > MAX_INPUT_PIXELS) throw new ApiError(413, PHOTO_TOO_LARGE);
 
-  return decodes.run(pixels, async () => {
+  const lane = pixels > LARGE_PICTURE ? largeLane : photoLane;
+  return lane.run(pixels, async () => {
     try {
       let picture = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
         .autoOrient()

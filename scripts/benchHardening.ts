@@ -8,17 +8,14 @@ import sharp from 'sharp';
 import type { RunningServer } from '../e2e/harness';
 import { pickupForm, pngHeader, tinyJpeg } from '../server/testKit';
 import { encodeForm, newUser, type User } from './benchKit';
+import { checkGoal, missGoal } from './goals';
 
 type Start = (env?: Record<string, string>) => Promise<RunningServer>;
 
-export interface Goals {
-  failures: string[];
-}
-
-/** Prints one figure against its goal; a miss is recorded. */
-export function report(goals: Goals, label: string, figure: string, goal: string, met: boolean) {
-  console.log(`  ${label}: ${figure} (goal ${goal})${met ? '' : '  MISSED'}`);
-  if (!met) goals.failures.push(label);
+/** A check that isn't a figure: printed with what was seen, and recorded when it fails. */
+function expect(label: string, seen: string, wanted: string, met: boolean) {
+  console.log(`  ${label}: ${seen} (goal ${wanted}, ${met ? 'met' : 'NOT met'})`);
+  if (!met) missGoal(label);
 }
 
 const image = (bytes: Buffer, type = 'image/jpeg') => new Blob([new Uint8Array(bytes)], { type });
@@ -60,7 +57,7 @@ async function photoOf200KB(): Promise<Buffer> {
 
 const FILING_SECONDS = Math.min(15, Number(process.env.BENCH_LOAD_SECONDS || 15));
 
-export async function filingLoad(start: Start, goals: Goals) {
+export async function filingLoad(start: Start) {
   const server = await start();
   try {
     const user = await newUser(server.url, 'filer');
@@ -77,9 +74,9 @@ export async function filingLoad(start: Start, goals: Goals) {
     });
     const errors = result.errors + result.timeouts + result.non2xx;
     const rate = result.requests.average;
-    report(goals, 'filings per second', rate.toFixed(0), '≥ 300', rate >= 300);
-    report(goals, 'filing p99', `${result.latency.p99} ms`, '≤ 300 ms', result.latency.p99 <= 300);
-    report(goals, 'failed filings', String(errors), '0', errors === 0);
+    checkGoal('filings per second', Math.round(rate), { atLeast: 300, unit: '/s' });
+    checkGoal('filing p99', result.latency.p99, { atMost: 300, unit: 'ms' });
+    checkGoal('failed filings', errors, { atMost: 0 });
   } finally {
     await server.stop();
   }
@@ -92,7 +89,7 @@ function peakRssMb(pid: number): number {
   return kb / 1024;
 }
 
-export async function bombLoad(start: Start, goals: Goals) {
+export async function bombLoad(start: Start) {
   const server = await start();
   try {
     const user = await newUser(server.url, 'bomber');
@@ -119,22 +116,19 @@ export async function bombLoad(start: Start, goals: Goals) {
     console.log(
       `  ${filed} of 40 filed in ${seconds.toFixed(1)} s; peak RSS before them ${before.toFixed(0)} MB`,
     );
-    report(goals, 'peak RSS with 40 bombs', `${peak.toFixed(0)} MB`, '< 1024 MB', peak < 1024);
-    report(
-      goals,
-      'an ordinary filing among the bombs',
-      `${small.ms.toFixed(0)} ms, ${small.body.Status}`,
-      '≤ 500 ms, success',
-      small.ms <= 500 && small.body.Status === 'success',
-    );
-    report(
-      goals,
+    checkGoal('peak RSS with 40 bombs', Math.round(peak), { atMost: 1000, unit: 'MB' });
+    checkGoal('an ordinary filing among the bombs', Math.round(small.ms), {
+      atMost: 500,
+      unit: 'ms',
+    });
+    expect('the ordinary filing', small.body.Status, 'success', small.body.Status === 'success');
+    expect(
       '10000 × 10000 refused',
       `${over.status} "${over.body.Message}" in ${over.ms.toFixed(0)} ms`,
       '413 "The photo is too large." ≤ 100 ms',
       over.status === 413 && over.body.Message === 'The photo is too large.' && over.ms <= 100,
     );
-    report(goals, 'bombs under the limit filed', `${filed} of 40`, '40 of 40', filed === 40);
+    checkGoal('bombs under the limit filed', filed, { atLeast: 40 });
   } finally {
     await server.stop();
   }

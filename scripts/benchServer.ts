@@ -1,7 +1,8 @@
 // Reliability bench of the development backend, on loopback only: a corpus of malformed
 // requests across the twelve endpoints (then a check of the database), a load of mixed calls,
 // and parallel writes that must all land. Run with `npm run bench:server`.
-// BENCH_LOAD_SECONDS shortens the load (30 by default). Exits 1 when a goal is missed.
+// Then the growth bench of benchScale.ts. BENCH_LOAD_SECONDS shortens the load (30 by default),
+// BENCH_SCALE_SECONDS each growth measurement (10). Exits 1 when a goal is missed.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer } from '../e2e/harness';
+import { scaleBench } from './benchScale';
+import { finishGoals, missGoal } from './goals';
 import { emailKey } from '../server/db';
 import { call, encodeForm, json, newUser, type User } from './benchKit';
 import { bombLoad, filingLoad } from './benchHardening';
@@ -429,7 +432,7 @@ async function parallelWrites(server: RunningServer) {
 
 // --- the run -------------------------------------------------------------------------------
 
-// BENCH_ONLY=filing,bombs runs only the sections named.
+// BENCH_ONLY=reliability,scale,filing,bombs runs only the sections named.
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter((s: string) => s.trim() !== '');
 const wanted = (section: string) => only.length === 0 || only.includes(section);
 
@@ -440,14 +443,11 @@ async function main() {
   const start = (env: Record<string, string> = {}) =>
     startServer({ STATIC_DIR: web, RATE_LIMIT_SCALE: '0', ...env });
   if (wanted('reliability')) await reliability(start);
-  const goals = { failures };
-  if (wanted('filing')) await filingLoad(start, goals);
-  if (wanted('bombs')) await bombLoad(start, goals);
-  if (failures.length > 0) {
-    console.log(`Goals missed: ${failures.join(', ')}`);
-    process.exit(1);
-  }
-  console.log('All goals met.');
+  if (wanted('scale')) await scaleBench();
+  if (wanted('filing')) await filingLoad(start);
+  if (wanted('bombs')) await bombLoad(start);
+  for (const failure of failures) missGoal(failure);
+  finishGoals();
 }
 
 async function reliability(start: (env?: Record<string, string>) => Promise<RunningServer>) {

@@ -17,8 +17,10 @@ import {
   fail,
   frameworkErrors,
   installErrorHandlers,
+  installMessageLanguage,
   installRequestGuards,
 } from './http';
+import { msg } from './i18n';
 import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
@@ -125,6 +127,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   sweepPhotos(db, uploadDir);
 
   installErrorHandlers(app, { logger: !!options.logger });
+  installMessageLanguage(app);
   installRequestGuards(app, { allowedHosts: options.allowedHosts });
   const limits = options.limits ?? limitsFrom();
   installLimits(app, limits);
@@ -221,7 +224,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     if (fallback(request, reply)) return;
     const api = /^\/api(\/|$)/.test(request.url);
-    void fail(reply, 404, api ? 'No such endpoint.' : 'Not found.');
+    void fail(reply, 404, msg(api ? 'request.noEndpoint' : 'request.notFound'));
   });
 
   return app;

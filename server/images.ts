@@ -1,5 +1,6 @@
 import sharp, { type Metadata } from 'sharp';
 import { ApiError } from './http';
+import { msg } from './i18n';
 
 // Every photo is decoded once; cached decoder state would only hold memory.
 sharp.cache(false);
@@ -41,9 +42,6 @@ const decoderFormat: Record<ImageKind, string> = {
 export const MAX_INPUT_PIXELS = 50_000_000;
 /** The long side of the stored copy: more than the desk shows, a fraction of a camera's. */
 export const MAX_STORED_SIDE = 2048;
-
-export const NOT_A_PICTURE = 'The photo must be a JPEG, PNG, WebP, GIF or AVIF picture.';
-export const PHOTO_TOO_LARGE = 'The photo is too large.';
 
 /**
  * A semaphore counted in pixels: decodes run together while their pixels fit, and the rest wait
@@ -92,19 +90,19 @@ const largeLane = new PixelBudget(MAX_INPUT_PIXELS);
  */
 export async function storablePhoto(bytes: Buffer): Promise<Buffer> {
   const kind = sniffImage(bytes);
-  if (!kind) throw new ApiError(400, NOT_A_PICTURE);
+  if (!kind) throw new ApiError(400, msg('pickup.photoType'));
   // The header alone: its size is checked here, with our own message, before any decode.
   let header: Metadata;
   try {
     header = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
-    throw new ApiError(400, NOT_A_PICTURE);
+    throw new ApiError(400, msg('pickup.photoType'));
   }
   if (header.format !== decoderFormat[kind.ext] || !header.width || !header.height) {
-    throw new ApiError(400, NOT_A_PICTURE);
+    throw new ApiError(400, msg('pickup.photoType'));
   }
   const pixels = header.width * header.height;
-  if (pixels > MAX_INPUT_PIXELS) throw new ApiError(413, PHOTO_TOO_LARGE);
+  if (pixels > MAX_INPUT_PIXELS) throw new ApiError(413, msg('pickup.photoTooManyPixels'));
 
   const lane = pixels > LARGE_PICTURE ? largeLane : photoLane;
   return lane.run(pixels, async () => {
@@ -116,7 +114,7 @@ export async function storablePhoto(bytes: Buffer): Promise<Buffer> {
       // Huffman optimisation would save a few per cent of bytes at twice the encoding time.
       return await picture.jpeg({ quality: 82, optimiseCoding: false }).toBuffer();
     } catch {
-      throw new ApiError(400, NOT_A_PICTURE);
+      throw new ApiError(400, msg('pickup.photoType'));
     }
   });
 }

@@ -7,7 +7,8 @@ import { z } from 'zod';
 import type { Db, PickupRow } from './db';
 import { ESTIMATE_PENDING, RequestStatus, TRACKED_STATUSES } from './dispatch';
 import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from './http';
-import { NOT_A_PICTURE, storablePhoto } from './images';
+import { issue, msg, type Text } from './i18n';
+import { storablePhoto } from './images';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
@@ -50,7 +51,7 @@ export function sweepPhotos(db: Db, uploadDir: string) {
 
 const count = (field: string) =>
   text(field, 20)
-    .regex(/^\s*\d{1,4}\s*$/, `Field "${field}" must be a whole number.`)
+    .regex(/^\s*\d{1,4}\s*$/, issue('field.notWholeNumber', { field }))
     .transform(Number);
 
 const pickupFields = {
@@ -77,17 +78,14 @@ function idempotencyKey(request: FastifyRequest): string | null {
   const value = request.headers['idempotency-key'];
   if (value === undefined) return null;
   if (typeof value !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(value)) {
-    throw new ApiError(
-      400,
-      'The Idempotency-Key header must be 1 to 200 visible characters without spaces.',
-    );
+    throw new ApiError(400, msg('pickup.badIdempotencyKey'));
   }
   return value;
 }
 
 const filedAnswer = (row: PickupRow) => ({
   Status: 'success',
-  Message: 'Your pickup request has been sent. Thank you for helping.',
+  Message: msg('pickup.sent'),
   data: requestData(row),
 });
 
@@ -134,25 +132,25 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
   app.post('/api/pickup_request', async (request) => {
     const me = sessionUser(db, request);
     const key = idempotencyKey(request);
-    if (!request.isMultipart()) throw new ApiError(400, 'The request must be a multipart form.');
+    if (!request.isMultipart()) throw new ApiError(400, msg('request.mustBeMultipart'));
 
     const fields: Record<string, string> = Object.create(null);
     let photo: { bytes: Buffer; mimetype: string } | null = null;
-    let problem: string | null = null;
+    let problem: Text | null = null;
     // Read every part even after a problem, so the client gets an answer, not a reset.
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
           if (part.fieldname !== 'photo') {
             part.file.resume();
-            problem ??= `Unexpected file part "${part.fieldname}".`;
+            problem ??= msg('pickup.unexpectedFile', { field: part.fieldname });
             continue;
           }
           photo = { bytes: await part.toBuffer(), mimetype: part.mimetype };
         } else if (part.valueTruncated) {
-          problem ??= `Field "${part.fieldname}" is too long.`;
+          problem ??= msg('field.tooLong', { field: part.fieldname });
         } else if (part.fieldname === 'photo') {
-          if (String(part.value) !== '') problem ??= 'The photo must be sent as a file.';
+          if (String(part.value) !== '') problem ??= msg('pickup.photoNotFile');
         } else {
           fields[part.fieldname] = String(part.value);
         }
@@ -161,7 +159,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       // The limits' own refusals stand; a form that doesn't parse is the client's fault.
       const status = (err as { statusCode?: number }).statusCode;
       if (err instanceof ApiError || (status && status < 500)) throw err;
-      throw new ApiError(400, 'The multipart form is broken or cut short. Please send it again.');
+      throw new ApiError(400, msg('pickup.formBroken'));
     }
     if (problem) throw new ApiError(400, problem);
     const body = parseBody(pickupFields, fields);
@@ -173,7 +171,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     let photoName: string | null = null;
     if (photo) {
       if (!photo.mimetype.toLowerCase().startsWith('image/')) {
-        throw new ApiError(400, NOT_A_PICTURE);
+        throw new ApiError(400, msg('pickup.photoType'));
       }
       const stored = await storablePhoto(photo.bytes);
       photoName = `${randomBytes(16).toString('hex')}.jpg`;
@@ -241,7 +239,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
          ORDER BY id DESC LIMIT 1`,
       )
       .get(body.user_id);
-    if (!row) throw new ApiError(404, 'You have no pickup request in progress.');
+    if (!row) throw new ApiError(404, msg('pickup.noneInProgress'));
     return { Status: 'success', Message: '', data: requestData(row) };
   });
 
@@ -251,17 +249,17 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       {
         id: id('id'),
         status: z.union([z.literal(1), z.literal('1')], {
-          error: 'Field "status" must be 1 (cancelled).',
+          error: issue('field.status'),
         }),
         reason: text('reason', 2000),
       },
       request.body,
     );
     const row = byId.get(body.id);
-    if (!row) throw new ApiError(404, 'We could not find that pickup request.');
+    if (!row) throw new ApiError(404, msg('pickup.notFound'));
     requireSameUser(me, row.user_id);
     if (row.status === RequestStatus.closed) {
-      throw new ApiError(409, 'This pickup request is already closed.');
+      throw new ApiError(409, msg('pickup.alreadyClosed'));
     }
     // A repeated cancellation (say, after a lost answer) succeeds; the first reason stands.
     if (row.status !== RequestStatus.cancelled) {
@@ -271,6 +269,6 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
         row.id,
       );
     }
-    return { Status: 'Success', Message: 'Your pickup request has been cancelled.' };
+    return { Status: 'Success', Message: msg('pickup.cancelled') };
   });
 }

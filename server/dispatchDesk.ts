@@ -14,7 +14,9 @@ import {
 import { deskOffPage, deskPage, deskSignInPage } from './dispatchPage';
 import { normalOrigin, ownOrigin, sendHtml } from './html';
 import { ApiError } from './http';
+import { msg } from './i18n';
 import type { Notifier } from './notifier';
+import { STORED_PHOTO } from './pickups';
 
 // The staff's dispatch desk at /dispatch, guarded by the DISPATCH_KEY setting. Staff sign in
 // with the key once; the browser then holds a random session cookie, never the key itself.
@@ -28,7 +30,6 @@ export interface DeskOptions {
 
 const COOKIE = 'ardeno_desk';
 const SESSION_MS = 12 * 3600 * 1000;
-const photoName = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|avif)$/;
 const photoTypes: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
@@ -177,7 +178,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   const requestId = (request: FastifyRequest) => {
     const raw = (request.params as { id?: string }).id ?? '';
     const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(404, 'There is no such request.');
+    if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(404, msg('desk.noSuchRequest'));
     return id;
   };
 
@@ -213,7 +214,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   app.get('/dispatch/photos/:name', async (request, reply) => {
     if (!admitted(request, reply)) return reply;
     const name = (request.params as { name?: string }).name ?? '';
-    const match = photoName.exec(name);
+    const match = STORED_PHOTO.exec(name);
     if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
     let bytes: Buffer;
     try {

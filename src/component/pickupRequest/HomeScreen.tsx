@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
-import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
+import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 
 /** The first screen of the Home tab: start a pickup request, or read the guidance. */
@@ -43,7 +43,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'home'>) {
 const styles = StyleSheet.create({
   title: {
     fontFamily: fonts.bold,
-    fontSize: sizes.title,
+    fontSize: fontSizes.title,
     color: colors.text,
     textAlign: 'left',
     marginTop: 12,

@@ -125,10 +125,17 @@ describe('/api/device_token', () => {
     });
   }
 
-  it('keeps a language that is no language tag as none', async () => {
+  it("takes the call's own language when the body's is missing or no language tag", async () => {
     const me = await kit.account();
-    await send(me.token, { device_token: fcm(10), language: '<b>es' });
-    assert.deepEqual(held(me.userId), [{ token: fcm(10), language: '' }]);
+    const res = await kit.request('POST', '/api/device_token', {
+      payload: { device_token: fcm(10), language: '<b>es' },
+      headers: { 'accept-language': 'es-MX,es;q=0.9' },
+      token: me.token,
+    });
+    assert.equal(res.body.Message, 'Este dispositivo recibirá sus notificaciones.');
+    assert.deepEqual(held(me.userId), [{ token: fcm(10), language: 'es' }]);
+    await send(me.token, { device_token: fcm(10) });
+    assert.deepEqual(held(me.userId), [{ token: fcm(10), language: 'en' }]);
   });
 
   it('adds its columns to a database made before them', () => {

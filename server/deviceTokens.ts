@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { deviceKind, type Devices } from './devices';
 import { ApiError, bearerToken, parseBody, sessionUser, text } from './http';
+import { chooseLanguage, msg } from './i18n';
 import { sha256 } from './passwords';
 
 /** A language tag as apps send it ("es", "pt-BR"); anything else is kept as none. */
@@ -33,15 +34,19 @@ export function registerDeviceTokenRoute(app: FastifyInstance, db: Db, devices: 
         devices.forgetSession(me, sessionHash);
         clearMine.run(me, me);
       })();
-      return { Status: 'success', Message: 'This device will get no more notifications.' };
+      return { Status: 'success', Message: msg('device.forgotten') };
     }
-    if (!deviceKind(token)) throw new ApiError(400, 'Field "device_token" is not a device token.');
-    const language = body.language && languageTag.test(body.language) ? body.language : '';
+    if (!deviceKind(token)) throw new ApiError(400, msg('field.deviceToken'));
+    // The body's language, else the one the call itself asks its answer in.
+    const language =
+      body.language && languageTag.test(body.language)
+        ? body.language
+        : chooseLanguage(request.headers['accept-language']);
     db.transaction(() => {
       devices.remember(me, token, { sessionHash, language });
       setUserToken.run(token, me);
       clearOthers.run(token, me);
     })();
-    return { Status: 'success', Message: 'This device will get your notifications.' };
+    return { Status: 'success', Message: msg('device.saved') };
   });
 }

@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import { withFallbacks } from './fontStack';
+
 export const colors = {
   primary: '#103245',
   white: '#ffffff',
@@ -19,9 +21,9 @@ export const colors = {
 
 /** The three faces of the app's one family, loaded before the first screen. */
 export const fonts = {
-  regular: 'segoeui',
-  bold: 'segoeuib',
-  italic: 'segoeuii',
+  regular: withFallbacks('segoeui'),
+  bold: withFallbacks('segoeuib'),
+  italic: withFallbacks('segoeuii'),
 } as const;
 
 export const sizes = {

@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
   dialog: { paddingVertical: 22 },
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  message: { marginLeft: 18, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  message: { marginStart: 18, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
 });

@@ -148,6 +148,6 @@ const styles = StyleSheet.create({
   bold: { fontFamily: fonts.bold },
   photo: { height: 300, marginTop: 14, borderRadius: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  count: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginRight: 18 },
+  count: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginEnd: 18 },
   submit: { marginTop: 24, marginBottom: 12 },
 });

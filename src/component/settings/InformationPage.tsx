@@ -10,6 +10,7 @@ import ScreenHeading from '../common/ScreenHeading';
 import { colors, fonts } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { informationText } from './texts';
+import { textStart } from '../../theme/textAlign';
 
 type Props = {
   navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate'>;
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
   text: {
     fontFamily: fonts.regular,
     color: colors.text,
-    textAlign: 'left',
+    textAlign: textStart,
     lineHeight: 21,
     marginBottom: 24,
   },

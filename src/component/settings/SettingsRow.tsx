@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { useRightToLeft } from '../../i18n/direction';
+
 import { images } from '../images';
 import { cappedFontSize, wrapLongWords } from '../../theme/fontScale';
 import { colors, contentWidth, fonts } from '../../theme/theme';
@@ -22,6 +24,7 @@ type Props = {
 /** A bordered row of the settings and account lists. */
 export default function SettingsRow({ title, label, picture, onPress, testID }: Props) {
   const { width } = useWindowDimensions();
+  const rightToLeft = useRightToLeft();
   return (
     <Pressable
       onPress={onPress}
@@ -47,7 +50,12 @@ export default function SettingsRow({ title, label, picture, onPress, testID }: 
       {picture === 'pen' ? (
         <Image source={images.settings.edit} style={styles.pen} resizeMode="contain" />
       ) : (
-        <Image source={images.login.backArrow} style={styles.arrow} resizeMode="contain" />
+        <Image
+          source={images.login.backArrow}
+          // The back-arrow turned to point forward, which is left in a right-to-left layout.
+          style={[styles.arrow, !rightToLeft && styles.forward]}
+          resizeMode="contain"
+        />
       )}
     </Pressable>
   );
@@ -68,7 +76,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   pressed: { opacity: 0.7 },
-  title: { flex: 1, fontFamily: fonts.regular, color: colors.text, marginRight: 12 },
+  title: { flex: 1, fontFamily: fonts.regular, color: colors.text, marginEnd: 12 },
   pen: { width: 20, height: 20 },
-  arrow: { width: 12, height: 30, transform: [{ rotate: '180deg' }] },
+  arrow: { width: 12, height: 30 },
+  forward: { transform: [{ rotate: '180deg' }] },
 });

@@ -105,6 +105,8 @@ function bootAfterLaunchScreen(catalogues: Record<string, string>) {
   for (const [tag] of tags) html = html.replace(tag, '');
   // The loader picks the language as the app will, and fetches its catalogue beside the
   // app's code; it runs first, so the first screen is already in that language.
+  // Run as it is in the page: it must need nothing around it (no helper a compiler adds).
+  if (pickLanguage.toString().includes('__')) throw new Error('pickLanguage is not self-contained');
   const boot = `(function () {
   var catalogues = ${JSON.stringify(catalogues)};
   var pick = ${pickLanguage.toString()};

@@ -1,7 +1,8 @@
 // Reliability bench of the development backend, on loopback only: a corpus of malformed
 // requests across the twelve endpoints (then a check of the database), a load of mixed calls,
 // and parallel writes that must all land. Run with `npm run bench:server`.
-// BENCH_LOAD_SECONDS shortens the load (30 by default). Exits 1 when a goal is missed.
+// Then the growth bench of benchScale.ts. BENCH_LOAD_SECONDS shortens the load (30 by default),
+// BENCH_SCALE_SECONDS each growth measurement (10). Exits 1 when a goal is missed.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer } from '../e2e/harness';
+import { scaleBench } from './benchScale';
+import { finishGoals, missGoal } from './goals';
 import { emailKey } from '../server/db';
 import { contract, pickupForm, rawExchange, tinyJpeg, type RawAnswer } from '../server/testKit';
 
@@ -577,11 +580,9 @@ async function main() {
   } finally {
     await server.stop();
   }
-  if (failures.length > 0) {
-    console.log(`Goals missed: ${failures.join(', ')}`);
-    process.exit(1);
-  }
-  console.log('All goals met.');
+  await scaleBench();
+  for (const failure of failures) missGoal(failure);
+  finishGoals();
 }
 
 main().catch((err: unknown) => {

@@ -17,8 +17,10 @@ import {
   fail,
   frameworkErrors,
   installErrorHandlers,
+  installMessageLanguage,
   installRequestGuards,
 } from './http';
+import { msg } from './i18n';
 import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
@@ -124,6 +126,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       : join(dirname(resolve(options.dbPath)), 'uploads'));
 
   installErrorHandlers(app, { logger: !!options.logger });
+  installMessageLanguage(app);
   installRequestGuards(app, { allowedHosts: options.allowedHosts });
   const limits = options.limits ?? limitsFrom();
   installLimits(app, limits);
@@ -138,7 +141,10 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'POST, GET');
-        reply.header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization');
+        reply.header(
+          'Access-Control-Allow-Headers',
+          'Accept, Content-Type, Authorization, Idempotency-Key',
+        );
         reply.header('Access-Control-Max-Age', '600');
         return reply.code(204).send();
       }
@@ -217,7 +223,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     if (fallback(request, reply)) return;
     const api = /^\/api(\/|$)/.test(request.url);
-    void fail(reply, 404, api ? 'No such endpoint.' : 'Not found.');
+    void fail(reply, 404, msg(api ? 'request.noEndpoint' : 'request.notFound'));
   });
 
   return app;

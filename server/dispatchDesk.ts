@@ -14,6 +14,7 @@ import {
 import { deskOffPage, deskPage, deskSignInPage } from './dispatchPage';
 import { normalOrigin, ownOrigin, sendHtml } from './html';
 import { ApiError } from './http';
+import { msg } from './i18n';
 import type { Notifier } from './notifier';
 
 // The staff's dispatch desk at /dispatch, guarded by the DISPATCH_KEY setting. Staff sign in
@@ -177,7 +178,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   const requestId = (request: FastifyRequest) => {
     const raw = (request.params as { id?: string }).id ?? '';
     const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(404, 'There is no such request.');
+    if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(404, msg('desk.noSuchRequest'));
     return id;
   };
 

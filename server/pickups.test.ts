@@ -306,3 +306,90 @@ describe('pickup requests', () => {
     assert.equal(badStatus.status, 400);
   });
 });
+
+describe('idempotency keys', () => {
+  let user: Account;
+  let stranger: Account;
+  before(async () => {
+    user = await kit.account();
+    stranger = await kit.account();
+  });
+
+  const file = (account: Account, key?: string, form = pickupForm(account.userId)) =>
+    kit.postForm(
+      '/api/pickup_request',
+      form,
+      account.token,
+      key === undefined ? {} : { 'idempotency-key': key },
+    );
+  const openRequests = async (account: Account) => {
+    const ids: number[] = [];
+    for (;;) {
+      const tracked = await kit.post(
+        '/api/get_estimated_time',
+        { user_id: account.userId },
+        account.token,
+      );
+      if (tracked.body.Status !== 'success') return ids;
+      ids.push(tracked.body.data.id);
+      await kit.post(
+        '/api/update_request_status',
+        { id: tracked.body.data.id, status: 1, reason: 'counted' },
+        account.token,
+      );
+    }
+  };
+
+  it('files once for a key sent twice, and answers the first success again', async () => {
+    const key = '1b4e28ba-2fa1-11d2-883f-0016d3cca427';
+    const files = readdirSync(uploadDir).length;
+    const first = await file(user, key, pickupForm(user.userId, image(tinyJpeg)));
+    const second = await file(user, key, pickupForm(user.userId, image(tinyJpeg)));
+    assert.equal(first.body.Status, 'success');
+    assert.deepEqual(second.body, first.body);
+    assert.equal(readdirSync(uploadDir).length, files + 1, 'one photo stored');
+    assert.deepEqual(await openRequests(user), [first.body.data.id]);
+  });
+
+  it('files again for a new key, for no key, and for the same key of another user', async () => {
+    const key = '5f0c7a4e-96a1-4c1e-9d2a-1f6b0b0e9c11';
+    const mine = await file(user, key);
+    const other = await file(user, '0a3c5e7f-1111-4222-8333-944455556666');
+    const none = await file(user);
+    const theirs = await file(stranger, key);
+    const ids = new Set([mine, other, none, theirs].map((r) => r.body.data.id));
+    assert.equal(ids.size, 4);
+    assert.equal(theirs.body.data.user_id, stranger.userId);
+    assert.equal((await openRequests(user)).length, 3);
+    assert.deepEqual(await openRequests(stranger), [theirs.body.data.id]);
+  });
+
+  it('two filings with one key at the same time file once', async () => {
+    const key = 'c0ffee00-0000-4000-8000-000000000001';
+    const [a, b] = await Promise.all([
+      file(user, key, pickupForm(user.userId, image(tinyPng))),
+      file(user, key, pickupForm(user.userId, image(tinyPng))),
+    ]);
+    assert.deepEqual(a.body, b.body);
+    assert.equal((await openRequests(user)).length, 1);
+  });
+
+  it('forgets a key after 24 hours', async (t) => {
+    const key = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
+    const first = await file(user, key);
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() + 24 * 3600 * 1000 + 1000 });
+    const later = await file(user, key);
+    t.mock.timers.reset();
+    assert.notEqual(later.body.data.id, first.body.data.id);
+    assert.equal((await openRequests(user)).length, 2);
+  });
+
+  it('refuses a key that is empty, too long or not plain text', async () => {
+    for (const key of ['', 'x'.repeat(201), 'tab\there']) {
+      const res = await file(user, key);
+      assert.equal(res.status, 400, JSON.stringify(key));
+      assert.match(res.body.Message, /Idempotency-Key/);
+    }
+    assert.deepEqual(await openRequests(user), []);
+  });
+});

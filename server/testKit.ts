@@ -104,11 +104,16 @@ export class Kit {
   }
 
   /** A multipart POST built by the platform's own FormData, as the app's is. */
-  async postForm(url: string, form: FormData, token?: string) {
+  async postForm(
+    url: string,
+    form: FormData,
+    token?: string,
+    headers: Record<string, string> = {},
+  ) {
     const encoded = new Request('http://localhost/', { method: 'POST', body: form });
     return this.request('POST', url, {
       payload: Buffer.from(await encoded.arrayBuffer()),
-      headers: { 'content-type': encoded.headers.get('content-type')! },
+      headers: { ...headers, 'content-type': encoded.headers.get('content-type')! },
       token,
     });
   }

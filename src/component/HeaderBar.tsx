@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useRightToLeft } from '../i18n/direction';
-import { colors, fonts, sizes } from '../theme/theme';
+import { colors, fonts, fontScaleCaps, fontSizes, sizes } from '../theme/theme';
 import { images } from './images';
 
 type Props = {
@@ -44,7 +44,9 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
               style={[styles.backArrow, rightToLeft && styles.mirrored]}
               resizeMode="contain"
             />
-            <Text style={styles.backText}>{t('header.back')}</Text>
+            <Text style={styles.backText} maxFontSizeMultiplier={fontScaleCaps.header}>
+              {t('header.back')}
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -109,7 +111,7 @@ const styles = StyleSheet.create({
   },
   backArrow: { width: 20, height: 50 },
   mirrored: { transform: [{ scaleX: -1 }] },
-  backText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  backText: { fontFamily: fonts.regular, fontSize: fontSizes.field, color: colors.text },
   // Only a picture: taps pass through to the controls beside it.
   pictureSlot: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   // Shifted towards the back slot's side; the picture itself is never mirrored.

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
-import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
+import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { textStart } from '../../theme/textAlign';
 
@@ -44,7 +44,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'home'>) {
 const styles = StyleSheet.create({
   title: {
     fontFamily: fonts.bold,
-    fontSize: sizes.title,
+    fontSize: fontSizes.title,
     color: colors.text,
     textAlign: textStart,
     marginTop: 12,

@@ -10,7 +10,7 @@ import { requestUser } from '../../store/actions/estimatedTime';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/slices';
 import { selectUserId } from '../../store/session';
-import { colors, fonts, sizes } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import LinkText from '../common/LinkText';
 import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
@@ -128,29 +128,29 @@ const styles = StyleSheet.create({
   map: { marginTop: 16, alignItems: 'center' },
   title: {
     fontFamily: fonts.bold,
-    fontSize: sizes.title,
+    fontSize: fontSizes.title,
     color: colors.text,
     textAlign: 'center',
     marginTop: 8,
   },
   body: {
     fontFamily: fonts.regular,
-    fontSize: 16,
+    fontSize: fontSizes.field,
     color: colors.text,
     textAlign: 'center',
     marginTop: 12,
   },
   label: {
     fontFamily: fonts.bold,
-    fontSize: 16,
+    fontSize: fontSizes.field,
     color: colors.text,
     textAlign: 'center',
     marginTop: 16,
   },
-  cancel: { fontSize: 16, textAlign: 'center', marginTop: 24, paddingVertical: 12 },
+  cancel: { fontSize: fontSizes.field, textAlign: 'center', marginTop: 24, paddingVertical: 12 },
   noData: {
     fontFamily: fonts.bold,
-    fontSize: sizes.title,
+    fontSize: fontSizes.title,
     color: colors.text,
     textAlign: 'center',
   },

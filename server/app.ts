@@ -24,7 +24,7 @@ import { msg } from './i18n';
 import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
-import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
+import { MAX_PHOTO_BYTES, registerPickupRoutes, sweepPhotos } from './pickups';
 import { PushNotifier, type PushSettings } from './push';
 import { DevRelay, registerRelayRoutes } from './pushRelay';
 import { registerStandInRoutes } from './standIn';
@@ -124,6 +124,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     (options.dbPath === ':memory:'
       ? mkdtempSync(join(tmpdir(), 'ardeno-uploads-'))
       : join(dirname(resolve(options.dbPath)), 'uploads'));
+  sweepPhotos(db, uploadDir);
 
   installErrorHandlers(app, { logger: !!options.logger });
   installMessageLanguage(app);

@@ -16,6 +16,7 @@ import { normalOrigin, ownOrigin, sendHtml } from './html';
 import { ApiError } from './http';
 import { msg } from './i18n';
 import type { Notifier } from './notifier';
+import { STORED_PHOTO } from './pickups';
 
 // The staff's dispatch desk at /dispatch, guarded by the DISPATCH_KEY setting. Staff sign in
 // with the key once; the browser then holds a random session cookie, never the key itself.
@@ -29,7 +30,6 @@ export interface DeskOptions {
 
 const COOKIE = 'ardeno_desk';
 const SESSION_MS = 12 * 3600 * 1000;
-const photoName = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|avif)$/;
 const photoTypes: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
@@ -214,7 +214,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   app.get('/dispatch/photos/:name', async (request, reply) => {
     if (!admitted(request, reply)) return reply;
     const name = (request.params as { name?: string }).name ?? '';
-    const match = photoName.exec(name);
+    const match = STORED_PHOTO.exec(name);
     if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
     let bytes: Buffer;
     try {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { readdirSync, renameSync, unlinkSync } from 'node:fs';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -7,9 +8,46 @@ import type { Db, PickupRow } from './db';
 import { ESTIMATE_PENDING, RequestStatus, TRACKED_STATUSES } from './dispatch';
 import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from './http';
 import { issue, msg, type Text } from './i18n';
-import { decodeImage } from './images';
+import { storablePhoto } from './images';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+/** The names photos are stored under. */
+export const STORED_PHOTO = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|avif)$/;
+// A photo is written under this suffix and renamed once its row has committed.
+const UNCOMMITTED = '.part';
+
+/**
+ * Mends what a crash between a photo's file and its row left behind: a committed row's file
+ * is put in place, and files that no row names are removed.
+ */
+export function sweepPhotos(db: Db, uploadDir: string) {
+  let names: string[];
+  try {
+    names = readdirSync(uploadDir);
+  } catch {
+    return;
+  }
+  const named = new Set(
+    db
+      .prepare<[], { photo: string }>(
+        "SELECT photo FROM pickup_requests WHERE photo IS NOT NULL AND photo != ''",
+      )
+      .all()
+      .map((row) => row.photo),
+  );
+  for (const name of names) {
+    const uncommitted = name.endsWith(UNCOMMITTED);
+    const photo = uncommitted ? name.slice(0, -UNCOMMITTED.length) : name;
+    if (!STORED_PHOTO.test(photo)) continue;
+    try {
+      if (!named.has(photo)) unlinkSync(join(uploadDir, name));
+      else if (uncommitted) renameSync(join(uploadDir, name), join(uploadDir, photo));
+    } catch (err) {
+      console.error(`Could not tidy the photo ${name}: ${(err as Error).message}`);
+    }
+  }
+}
 
 const count = (field: string) =>
   text(field, 20)
@@ -132,18 +170,19 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
 
     let photoName: string | null = null;
     if (photo) {
-      const kind = photo.mimetype.toLowerCase().startsWith('image/')
-        ? await decodeImage(photo.bytes)
-        : null;
-      if (!kind) {
+      if (!photo.mimetype.toLowerCase().startsWith('image/')) {
         throw new ApiError(400, msg('pickup.photoType'));
       }
-      photoName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      const stored = await storablePhoto(photo.bytes);
+      photoName = `${randomBytes(16).toString('hex')}.jpg`;
       await mkdir(uploadDir, { recursive: true });
-      await writeFile(join(uploadDir, photoName), photo.bytes, { flag: 'wx', mode: 0o600 });
+      await writeFile(join(uploadDir, photoName + UNCOMMITTED), stored, {
+        flag: 'wx',
+        mode: 0o600,
+      });
     }
 
-    const filed = db.transaction((): { row: PickupRow; repeated: boolean } => {
+    const file = db.transaction((): { row: PickupRow; repeated: boolean } => {
       // The same key may have been filed while this photo was being read.
       const earlier = earlierFiling(me, key);
       if (earlier) return { row: earlier, repeated: true };
@@ -173,8 +212,19 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
           key === null ? null : Date.now(),
         );
       return { row: byId.get(Number(result.lastInsertRowid))!, repeated: false };
-    })();
-    if (filed.repeated && photoName) await rm(join(uploadDir, photoName), { force: true });
+    });
+    let filed: { row: PickupRow; repeated: boolean };
+    try {
+      filed = file();
+    } catch (err) {
+      if (photoName) await rm(join(uploadDir, photoName + UNCOMMITTED), { force: true });
+      throw err;
+    }
+    if (photoName) {
+      const written = join(uploadDir, photoName + UNCOMMITTED);
+      if (filed.repeated) await rm(written, { force: true });
+      else await rename(written, join(uploadDir, photoName));
+    }
 
     return filedAnswer(filed.row);
   });

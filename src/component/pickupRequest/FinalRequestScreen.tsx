@@ -20,6 +20,7 @@ import { PrimaryButton } from '../common/Buttons';
 import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
 import { useLeaveGuard } from '../common/useLeaveGuard';
 import { useWhileFocused } from '../common/useWhileFocused';
 import HeaderBar from '../HeaderBar';
@@ -89,6 +90,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
       overlay={<ProgressDialog visible={isFetching} />}
       testID="final-request"
     >
+      <ScreenHeading title={t('titles.finalRequest')} style={{ width: width - 40 }} />
       <MapView
         // A new record from the wizard centres a map of its own.
         key={`${responseJson.lat},${responseJson.long}`}

@@ -10,6 +10,7 @@ import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
 import { openDb } from './db';
 import { Devices } from './devices';
 import { registerDeleteAccountRoute } from './deleteAccount';
+import { registerDeviceTokenRoute } from './deviceTokens';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import {
@@ -75,6 +76,9 @@ export interface ServerOptions {
   dispatchKey?: string;
 }
 
+/** Shorter staff keys are refused: the desk holds every requester's photo and address. */
+export const MIN_DISPATCH_KEY = 16;
+
 export const REQUEST_TIMEOUT_MS = 120_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
 
@@ -91,6 +95,9 @@ const loggerOptions: FastifyServerOptions['logger'] = {
 };
 
 export function buildServer(serverOptions: ServerOptions): FastifyInstance {
+  if (serverOptions.dispatchKey && serverOptions.dispatchKey.length < MIN_DISPATCH_KEY) {
+    throw new Error(`The staff key must be at least ${MIN_DISPATCH_KEY} characters long.`);
+  }
   const requestTimeout = serverOptions.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: serverOptions.logger ? loggerOptions : false,
@@ -196,12 +203,14 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       limits,
       devices,
     });
+    registerDeviceTokenRoute(routes, db, devices);
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
     registerDeleteAccountRoute(routes, db, uploadDir);
     registerDispatchRoutes(routes, db, {
       key: options.dispatchKey,
       uploadDir,
+      keyGuesses: limits.deskKeyPerClient,
       notifier: options.notifier,
     });
     if (standIn) {

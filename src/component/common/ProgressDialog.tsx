@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   message: {
-    marginLeft: 18,
+    marginStart: 18,
     fontFamily: fonts.regular,
     fontSize: fontSizes.field,
     color: colors.text,

@@ -11,6 +11,7 @@ import { installBusyRetries } from './busy';
 import { openDb } from './db';
 import { Devices } from './devices';
 import { registerDeleteAccountRoute } from './deleteAccount';
+import { registerDeviceTokenRoute } from './deviceTokens';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import {
@@ -204,6 +205,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       limits,
       devices,
     });
+    registerDeviceTokenRoute(routes, db, devices);
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
     registerDeleteAccountRoute(routes, db, uploadDir);

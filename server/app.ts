@@ -7,6 +7,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
+import { installBusyRetries } from './busy';
 import { openDb } from './db';
 import { Devices } from './devices';
 import { registerDeleteAccountRoute } from './deleteAccount';
@@ -134,6 +135,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   sweepPhotos(db, uploadDir);
 
   installErrorHandlers(app, { logger: !!options.logger });
+  installBusyRetries(app);
   installMessageLanguage(app);
   installRequestGuards(app, { allowedHosts: options.allowedHosts });
   const limits = options.limits ?? limitsFrom();

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPhone, openSignedOut, sharedServerAndBrowser, waitForScreen } from './harness';
-import { signedInPhone, tapCentre } from './signedIn';
+import { fileRequestFor, signedInPhone, tapCentre } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -65,6 +65,32 @@ async function outsideTheDialog(page: Page, name: string) {
     .filter((n) => !chain(n).includes(dialog.nodeId))
     .filter((n) => !['none', 'generic', 'InlineTextBox'].includes(n.role?.value ?? ''))
     .map((n) => `${n.role?.value}: ${n.name?.value ?? ''}`);
+}
+
+/** Images a screen reader meets that have no name, or sit inside another image. */
+async function badImages(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const isImage = (n?: AXNode) => !!n && !n.ignored && n.role?.value === 'image';
+  return nodes.filter(isImage).flatMap((n) => {
+    const found: string[] = [];
+    if (!n.name?.value) found.push('an unnamed image');
+    for (let p = n.parentId; p; p = byId.get(p)?.parentId) {
+      if (isImage(byId.get(p))) found.push(`an image inside "${byId.get(p)!.name?.value}"`);
+    }
+    return found;
+  });
+}
+
+/** The top-level headings of what is shown. */
+function h1s(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('h1')]
+      .filter((h) => !h.closest('[inert]'))
+      .map((h) => h.textContent),
+  );
 }
 
 const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
@@ -223,5 +249,32 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'link');
     assert.equal(await focused(page), 'link: Terms and Conditions');
     await context.close();
+  });
+
+  it('the logo is one image, the spinner has no image of its own, and tracking has one h1', async () => {
+    const { context, page } = await newPhone(env.browser);
+    await page.goto(env.server.url);
+    await page.getByTestId('splash').waitFor();
+    assert.deepEqual(await badImages(page), [], 'on the splash');
+    await waitForScreen(page, 'Sign in');
+    assert.deepEqual(await badImages(page), [], 'on sign-in');
+    await page.getByRole('img', { name: 'Ardeno' }).first().waitFor();
+    await page.route('**/api/login', () => undefined);
+    await page.getByPlaceholder('Email').fill('robin@example.org');
+    await page.getByPlaceholder('Password').fill('pw-123456');
+    await page.getByPlaceholder('Password').press('Enter');
+    await page.getByRole('dialog', { name: 'Please, wait...' }).waitFor();
+    assert.deepEqual(await badImages(page), [], 'in the wait dialog');
+    await context.close();
+
+    const phone = await signedInPhone(env.browser, env.server.url, { tag: 'sr-h1' });
+    await fileRequestFor(env.server.url, phone.record);
+    assert.deepEqual(await badImages(phone.page), [], 'on Home');
+    await tapCentre(phone.page, phone.page.getByTestId('home').getByLabel('Notifications'));
+    await waitForScreen(phone.page, 'Your pickup request');
+    await phone.page.getByText('Cancel pickup request').waitFor();
+    assert.equal((await h1s(phone.page)).length, 1, 'one h1 on tracking');
+    assert.deepEqual(await badImages(phone.page), [], 'on tracking');
+    await phone.close();
   });
 });

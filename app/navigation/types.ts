@@ -26,7 +26,7 @@ export type HomeStackParamList = {
   confirmPickup: undefined;
   pickupRequest: undefined;
   finalRequest: { userData: PickupRequestRecord };
-  pickupRequestAccepted: undefined;
+  pickupRequestAccepted: { id?: number | string } | undefined;
   cancelRequest: { item: ActiveRequest };
   cancelSurvey: { item: ActiveRequest };
   termsandConditions: InformationParams;

@@ -1,4 +1,5 @@
 import { apiBaseUrl, requestTimeoutMs, uploadTimeoutMs } from '../config';
+import i18n from '../i18n';
 import { uploadFiles } from '../platform/imagePicker';
 
 /**
@@ -91,7 +92,12 @@ async function send(
   timeoutMs: number,
   extraHeaders: Record<string, string> = {},
 ): Promise<Outcome> {
-  const headers: Record<string, string> = { ...HEADER_SETS[headerSet], ...extraHeaders };
+  // The backend writes its messages in this language; no HTTP client of the phone adds it.
+  const headers: Record<string, string> = {
+    ...HEADER_SETS[headerSet],
+    ...extraHeaders,
+    'Accept-Language': i18n.language,
+  };
   if (token) headers.Authorization = `Bearer ${token}`;
   // A request that never ends would leave the user behind a spinner on a dead network.
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;

@@ -12,6 +12,7 @@ import { PrimaryButton } from '../common/Buttons';
 import CheckBox from '../common/CheckBox';
 import { noAnswerMessage } from '../common/messages';
 import Screen from '../common/Screen';
+import { useLeaveGuard } from '../common/useLeaveGuard';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
@@ -47,6 +48,8 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const whileFocused = useWhileFocused();
+  // While the cancellation is on its way the screen can't be left, and a second tap sends nothing.
+  const guarded = useLeaveGuard(navigation);
   const { width } = useWindowDimensions();
   const [state, setState] = useState<State>(() => ({
     activeRequest: route.params.item,
@@ -65,9 +68,11 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
     else if (state.description !== '') reason = state.description;
     else return toast.showLongToast(t('feedback.notesMissing'));
 
-    const after = await dispatch(getCompleteRide(state.activeRequest.id, 1, reason));
+    const after = await guarded(() => dispatch(getCompleteRide(state.activeRequest.id, 1, reason)));
+    if (!after) return;
     const { completeRideData, isError } = after.completeRideReducer;
-    if (completeRideData.Status === 'Success') whileFocused(() => resetToTab(navigation));
+    // Cancelled: that ends it even if the screen is no longer in front.
+    if (completeRideData.Status === 'Success') resetToTab(navigation);
     else if (isError) whileFocused(() => toast.showLongToast(noAnswerMessage(after.problem)));
   };
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shown as maps } from '../../../test/fakes/mapView';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
-import { scriptedBackendForSuite } from '../../../test/scriptedBackend';
+import { gate, scriptedBackendForSuite } from '../../../test/scriptedBackend';
 import { types } from '../../store/slices';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 import FinalRequestScreen from './FinalRequestScreen';
@@ -198,5 +198,56 @@ describe('the outcome', () => {
     await waitFor(() => expect(screen.getByTestId('progress-dialog')).toBeTruthy());
     await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
     expect(backend.requests).toHaveLength(1);
+  });
+});
+
+describe('leaving while it is sent', () => {
+  /** Asks to leave as the navigator would before removing the screen; true when refused. */
+  const tryToLeave = (navigation: ReturnType<typeof show>['navigation']) => {
+    const preventDefault = jest.fn();
+    for (const [event, listener] of navigation.addListener.mock.calls) {
+      if (event === 'beforeRemove') listener({ preventDefault });
+    }
+    return preventDefault.mock.calls.length > 0;
+  };
+
+  it('is refused until the answer is in, then the success moves on', async () => {
+    const held = gate();
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
+    const { navigation } = show();
+    expect(tryToLeave(navigation)).toBe(false);
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(tryToLeave(navigation)).toBe(true);
+    held.open();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(tryToLeave(navigation)).toBe(false);
+    expect(toasts).toEqual(['Sent.']);
+  });
+
+  it('a success that arrives after the screen was left still shows its toast and goes home', async () => {
+    const held = gate();
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
+    const { navigation } = show();
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    navigation.isFocused.mockReturnValue(false);
+    held.open();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(toasts).toEqual(['Sent.']);
+  });
+
+  it('a failure that arrives after the screen was left shows nothing', async () => {
+    const held = gate();
+    backend.answer(PATH, { status: 503, body: 'down', raw: true, until: held.opened });
+    const { navigation, store } = show();
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    navigation.isFocused.mockReturnValue(false);
+    held.open();
+    await waitFor(() => expect(store.getState().requestUser.isFetching).toBe(false));
+    await act(async () => undefined);
+    expect(toasts).toEqual([]);
+    expect(navigation.resetTo()).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -20,6 +20,8 @@ import { PrimaryButton } from '../common/Buttons';
 import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
+import { useLeaveGuard } from '../common/useLeaveGuard';
 import { useWhileFocused } from '../common/useWhileFocused';
 import HeaderBar from '../HeaderBar';
 import type { PickupRequestRecord } from './records';
@@ -56,28 +58,23 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
   const isFetching = useAppSelector((s) => s.requestUser.isFetching);
   // One key for this filing, whichever attempt reaches the backend.
   const [idempotencyKey] = useState(newIdempotencyKey);
-  // A second tap while the first submission runs sends nothing.
-  const sending = useRef(false);
+  // While the filing is on its way the screen can't be left, and a second tap sends nothing.
+  const guarded = useLeaveGuard(navigation);
 
   const _OnSubmit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    let state: CallOutcome;
-    try {
-      const form = pickupForm(responseJson, selectUserId(store.getState()));
-      state = await dispatch(requestUser(form, idempotencyKey));
-    } finally {
-      sending.current = false;
-    }
+    const form = pickupForm(responseJson, selectUserId(store.getState()));
+    const state: CallOutcome | undefined = await guarded(() =>
+      dispatch(requestUser(form, idempotencyKey)),
+    );
+    if (!state) return;
     const { requestData, isError } = state.requestUser;
     if (isError) {
       // Nothing was filed as far as we know: say so, and keep everything for another try.
       whileFocused(() => toast.showLongToast(noAnswerMessage(state.problem)));
     } else if (requestData?.Status === 'success') {
-      whileFocused(() => {
-        toast.showLongToast(String(requestData.Message ?? ''));
-        resetToTab(navigation);
-      });
+      // Filed: that ends the filing even if its screen is no longer in front.
+      toast.showLongToast(String(requestData.Message ?? ''));
+      resetToTab(navigation);
     }
   };
 
@@ -93,6 +90,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
       overlay={<ProgressDialog visible={isFetching} />}
       testID="final-request"
     >
+      <ScreenHeading title={t('titles.finalRequest')} style={{ width: width - 40 }} />
       <MapView
         // A new record from the wizard centres a map of its own.
         key={`${responseJson.lat},${responseJson.long}`}

@@ -13,6 +13,7 @@ import TextField from '../../common/TextField';
 import { images } from '../../images';
 import type { PersonHandOver, StepProps } from './handOver';
 import StepButtons from './StepButtons';
+import StepHeading from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 // The texts are read when the chooser opens, in the language of the moment.
@@ -61,9 +62,7 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
 
   return (
     <>
-      <Text style={[stepStyles.title, { width: content }]} accessibilityRole="header">
-        {t('wizard.title')}
-      </Text>
+      <StepHeading />
       <Text style={[styles.lead, { width: content }]}>{t('wizard.person')}</Text>
       <PrimaryButton
         title={t('wizard.photograph')}

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
@@ -10,7 +11,7 @@ import { requestUser } from '../../store/actions/estimatedTime';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/slices';
 import { selectUserId } from '../../store/session';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { colors, fonts, fontSizes, sizes } from '../../theme/theme';
 import LinkText from '../common/LinkText';
 import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
@@ -39,7 +40,8 @@ export default function PickupRequestAcceptedScreen({
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const whileFocused = useWhileFocused();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const tabBar = useContext(BottomTabBarHeightContext) ?? 0;
   const isFetching = useAppSelector((state) => state.completeRideReducer.isFetching);
   const [activeRequest, setActiveRequest] = useState<ActiveRequest>({});
   const asked = useRef(false);
@@ -66,7 +68,6 @@ export default function PickupRequestAcceptedScreen({
     <Screen
       header={<HeaderBar navigation={navigation} hide={false} />}
       overlay={<ProgressDialog visible={isFetching} />}
-      contentStyle={hasRequest ? undefined : styles.centred}
       testID="pickup-request-accepted"
     >
       {/* Present from the start, so focus has a heading before the answer comes. */}
@@ -93,11 +94,21 @@ export default function PickupRequestAcceptedScreen({
           />
         </View>
       ) : (
-        <Text style={styles.noData}>{t('tracking.noData')}</Text>
+        // Centred in a box as wide as the request's page and as high as the screen, at the
+        // page's own top: when the answer replaces it, nothing that stays on screen moves.
+        <View
+          style={[styles.noDataBox, { width: width - 40, minHeight: noDataHeight(height, tabBar) }]}
+        >
+          <Text style={styles.noData}>{t('tracking.noData')}</Text>
+        </View>
       )}
     </Screen>
   );
 }
+
+/** The content's height under the header bar and above the tab bar, less its padding. */
+const noDataHeight = (windowHeight: number, tabBar: number) =>
+  Math.max(0, windowHeight - sizes.headerHeight - tabBar - 32);
 
 const PIN = { width: 26, height: 28 };
 
@@ -124,7 +135,7 @@ function RequestMap({ request, width }: { request: ActiveRequest; width: number 
 }
 
 const styles = StyleSheet.create({
-  centred: { justifyContent: 'center' },
+  noDataBox: { justifyContent: 'center' },
   map: { marginTop: 16, alignItems: 'center' },
   title: {
     fontFamily: fonts.bold,

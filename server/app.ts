@@ -71,6 +71,8 @@ export interface ServerOptions {
   pushRelay?: boolean;
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
   dispatchKey?: string;
+  /** The base address of the desk's map links (see DeskOptions.mapsUrl); empty: no links. */
+  dispatchMapsUrl?: string;
 }
 
 export const REQUEST_TIMEOUT_MS = 120_000;
@@ -194,6 +196,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     registerDeleteAccountRoute(routes, db, uploadDir);
     registerDispatchRoutes(routes, db, {
       key: options.dispatchKey,
+      mapsUrl: options.dispatchMapsUrl,
       uploadDir,
       notifier: options.notifier,
     });

@@ -250,7 +250,7 @@ describe('geocoding', () => {
 });
 
 describe('the contract', () => {
-  it("documents the service's twelve endpoints and the deletion, and each one is served", async () => {
+  it("documents the service's twelve endpoints, the deletion and the requests list, and each one is served", async () => {
     const api = Object.keys(contract.paths).filter((p) => p.startsWith('/api/'));
     assert.deepEqual(api.sort(), [
       '/api/changepassword',
@@ -261,6 +261,7 @@ describe('the contract', () => {
       '/api/get_lat_long_from_address',
       '/api/get_profile',
       '/api/login',
+      '/api/my_requests',
       '/api/pickup_request',
       '/api/signup',
       '/api/social_login',

@@ -51,6 +51,7 @@ async function main() {
     push: pushSettingsFromEnv(process.env),
     pushRelay: flag(process.env.PUSH_RELAY, true),
     dispatchKey: process.env.DISPATCH_KEY || undefined,
+    dispatchMapsUrl: process.env.DISPATCH_MAPS_URL || undefined,
     // The same setting the web build reads: off means the providers' own SDKs.
     providerSdks: process.env.EXPO_PUBLIC_SOCIAL_STANDIN === 'false',
   });

@@ -1,6 +1,12 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useContext, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { keyboard } from '../../platform/keyboard';
@@ -15,6 +21,8 @@ type Props = {
   contentStyle?: StyleProp<ViewStyle>;
   /** For content with nothing to focus, e.g. long text: the keyboard can still scroll it. */
   focusableScroll?: boolean;
+  /** Pull-to-refresh, for screens that show what the backend says now. */
+  refreshControl?: ScrollViewProps['refreshControl'];
   testID?: string;
 };
 
@@ -35,6 +43,7 @@ export default function Screen({
   children,
   contentStyle,
   focusableScroll,
+  refreshControl,
   testID,
 }: Props) {
   // In the tab area the tab bar takes the bottom inset; elsewhere the screen keeps clear
@@ -53,6 +62,7 @@ export default function Screen({
           keyboardShouldPersistTaps="handled"
           focusable={focusableScroll}
           bottomOffset={KEYBOARD_CLEARANCE}
+          refreshControl={refreshControl}
         >
           <View style={styles.column}>{children}</View>
         </KeyboardScrollView>

@@ -147,7 +147,7 @@ describe('settings and account', () => {
     await context.close();
   });
 
-  it('shows the about page with the app version, and row text grows to 1.5 times at most', async () => {
+  it('shows the about page with the app version, and row text grows with the text size setting, without a cap', async () => {
     const email = uniqueEmail('about');
     await register(email, 'pw-about');
     for (const width of [412, 320]) {
@@ -166,7 +166,7 @@ describe('settings and account', () => {
       };
       assert.equal(await sizeAt('100%'), '16px');
       assert.equal(await sizeAt('125%'), '20px');
-      assert.equal(await sizeAt('200%'), '24px');
+      assert.equal(await sizeAt('200%'), '32px');
       await snap(page, `settings-menu-${width}-text200`);
       await textSize('100%');
       await snap(page, `settings-menu-${width}`);

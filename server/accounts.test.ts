@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildServer } from './app';
 import Database from 'better-sqlite3';
 import { openDb } from './db';
+import { createSession, PURGE_EVERY } from './http';
 import { Kit, startKit, type Account } from './testKit';
 
 let kit: Kit;
@@ -284,6 +285,38 @@ describe('sessions', () => {
       assert.equal(after.body.Message, 'Please sign in again.');
     } finally {
       await own.app.close();
+    }
+  });
+
+  it('clears expired sessions at the first sign-in and then once every so many', () => {
+    const db = openDb(':memory:');
+    try {
+      const user = db
+        .prepare(
+          "INSERT INTO users (email, email_key, login_type) VALUES ('s@x.org', 's@x.org', 'email')",
+        )
+        .run().lastInsertRowid as number;
+      const expired = () =>
+        (
+          db
+            .prepare('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?')
+            .get(Date.now()) as {
+            n: number;
+          }
+        ).n;
+      const expireAll = () => db.prepare('UPDATE sessions SET expires_at = 0').run();
+      db.prepare(
+        "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('old', ?, 0, 0)",
+      ).run(user);
+      createSession(db, user, 'first');
+      assert.equal(expired(), 0);
+      expireAll();
+      for (let i = 1; i < PURGE_EVERY; i += 1) createSession(db, user, `t${i}`);
+      assert.equal(expired(), 1, 'kept until the next purge');
+      createSession(db, user, 'purging');
+      assert.equal(expired(), 0);
+    } finally {
+      db.close();
     }
   });
 });

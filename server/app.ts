@@ -17,12 +17,14 @@ import {
   fail,
   frameworkErrors,
   installErrorHandlers,
+  installMessageLanguage,
   installRequestGuards,
 } from './http';
+import { msg } from './i18n';
 import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
-import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
+import { MAX_PHOTO_BYTES, registerPickupRoutes, sweepPhotos } from './pickups';
 import { PushNotifier, type PushSettings } from './push';
 import { DevRelay, registerRelayRoutes } from './pushRelay';
 import { registerStandInRoutes } from './standIn';
@@ -124,8 +126,10 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     (options.dbPath === ':memory:'
       ? mkdtempSync(join(tmpdir(), 'ardeno-uploads-'))
       : join(dirname(resolve(options.dbPath)), 'uploads'));
+  sweepPhotos(db, uploadDir);
 
   installErrorHandlers(app, { logger: !!options.logger });
+  installMessageLanguage(app);
   installRequestGuards(app, { allowedHosts: options.allowedHosts });
   const limits = options.limits ?? limitsFrom();
   installLimits(app, limits);
@@ -140,7 +144,10 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'POST, GET');
-        reply.header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization');
+        reply.header(
+          'Access-Control-Allow-Headers',
+          'Accept, Content-Type, Authorization, Idempotency-Key',
+        );
         reply.header('Access-Control-Max-Age', '600');
         return reply.code(204).send();
       }
@@ -220,7 +227,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     if (fallback(request, reply)) return;
     const api = /^\/api(\/|$)/.test(request.url);
-    void fail(reply, 404, api ? 'No such endpoint.' : 'Not found.');
+    void fail(reply, 404, msg(api ? 'request.noEndpoint' : 'request.notFound'));
   });
 
   return app;

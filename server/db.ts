@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { TRACKED_STATUSES } from './dispatch';
 
 export type Db = Database.Database;
 
@@ -46,6 +47,10 @@ export interface PickupRow {
   closed_at: string | null;
   cancelled_at: string | null;
   created_at: string;
+  /** The client's key for this filing, so that a repeated send files nothing new. */
+  idempotency_key: string | null;
+  /** When the key was first used, in ms; it is honoured for 24 hours. */
+  idempotency_at: number | null;
 }
 
 const ISO_NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
@@ -76,7 +81,9 @@ const pickupTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   picked_up_at TEXT,
   closed_at TEXT,
   cancelled_at TEXT,
-  created_at TEXT NOT NULL DEFAULT (${ISO_NOW})
+  created_at TEXT NOT NULL DEFAULT (${ISO_NOW}),
+  idempotency_key TEXT,
+  idempotency_at INTEGER
 );`;
 
 const schema = `
@@ -106,6 +113,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
 
 CREATE TABLE IF NOT EXISTS reset_codes (
   user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
@@ -115,6 +123,11 @@ CREATE TABLE IF NOT EXISTS reset_codes (
 
 ${pickupTable('pickup_requests')}
 CREATE INDEX IF NOT EXISTS pickup_requests_user ON pickup_requests (user_id, status, id);
+-- The desk's two lists, newest first: each walks only its own requests.
+CREATE INDEX IF NOT EXISTS pickup_requests_tracked ON pickup_requests (id)
+  WHERE status IN (${TRACKED_STATUSES.join(', ')});
+CREATE INDEX IF NOT EXISTS pickup_requests_finished ON pickup_requests (id)
+  WHERE status NOT IN (${TRACKED_STATUSES.join(', ')});
 
 -- Staff sessions of the dispatch desk: digests of the signed tokens, never the tokens.
 CREATE TABLE IF NOT EXISTS desk_sessions (
@@ -135,6 +148,12 @@ export function emailKey(email: string): string {
   return email.normalize('NFKC').replace(invisible, '').trim().toLowerCase().normalize('NFKC');
 }
 
+/**
+ * The condition of the index of password accounts' addresses: a lookup that repeats it can use
+ * the index, one without it walks every password account.
+ */
+export const PASSWORD_ADDRESS = "login_type = 'email' AND email_key != ''";
+
 /** Databases made before addresses had a comparison key get one. */
 function addEmailKeys(db: Db) {
   const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
@@ -146,9 +165,11 @@ function addEmailKeys(db: Db) {
     .all() as { id: number; email: string }[];
   const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
   db.transaction(() => missing.forEach((u) => setKey.run(emailKey(u.email), u.id)))();
+  // Social sign-in looks an address up among every kind of account.
+  db.exec('CREATE INDEX IF NOT EXISTS users_key ON users (email_key)');
   try {
     db.exec(
-      "CREATE UNIQUE INDEX IF NOT EXISTS users_address_key ON users (email_key) WHERE login_type = 'email' AND email_key != ''",
+      `CREATE UNIQUE INDEX IF NOT EXISTS users_address_key ON users (email_key) WHERE ${PASSWORD_ADDRESS}`,
     );
   } catch (err) {
     // Old data may hold look-alikes already; new ones are still refused by the routes.
@@ -195,6 +216,20 @@ function upgradePickupTable(db: Db) {
   }
 }
 
+/** Databases made before filings carried a client key get the columns and their index. */
+function addIdempotencyKeys(db: Db) {
+  const columns = db.prepare('PRAGMA table_info(pickup_requests)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'idempotency_key')) {
+    db.exec('ALTER TABLE pickup_requests ADD COLUMN idempotency_key TEXT');
+  }
+  if (!columns.some((c) => c.name === 'idempotency_at')) {
+    db.exec('ALTER TABLE pickup_requests ADD COLUMN idempotency_at INTEGER');
+  }
+  db.exec(
+    'CREATE UNIQUE INDEX IF NOT EXISTS pickup_requests_key ON pickup_requests (user_id, idempotency_key) WHERE idempotency_key IS NOT NULL',
+  );
+}
+
 export function openDb(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -203,5 +238,6 @@ export function openDb(path: string): Db {
   upgradePickupTable(db);
   db.exec(schema);
   addEmailKeys(db);
+  addIdempotencyKeys(db);
   return db;
 }

@@ -306,7 +306,8 @@ describe('the dispatch desk', () => {
     assert.ok(html.includes(src));
     const photo = await kit.request('GET', src, { headers: { cookie } });
     assert.equal(photo.status, 200);
-    assert.equal(photo.headers['content-type'], 'image/png');
+    // Every photo is stored as a JPEG copy.
+    assert.equal(photo.headers['content-type'], 'image/jpeg');
     assert.equal((await kit.request('GET', src)).status, 401);
     assert.equal(
       (await kit.request('GET', '/dispatch/photos/..%2Fardeno.sqlite', { headers: { cookie } }))

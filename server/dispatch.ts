@@ -1,5 +1,6 @@
 import type { Db, PickupRow } from './db';
 import { ApiError } from './http';
+import { msg } from './i18n';
 import type { Note, Notifier } from './notifier';
 
 // The dispatch desk's actions: what the service's staff do to a request. Each one changes the
@@ -75,23 +76,30 @@ export interface DeskList {
   rows: DeskRow[];
   page: number;
   more: boolean;
-  total: number;
+  /** How many there are in all; counted for the open list only, which stays short. */
+  total: number | null;
 }
 
 function deskList(db: Db, tracked: boolean, page: number): DeskList {
+  // Unqualified, so that the condition is the one of the list's partial index.
   const where = `status ${tracked ? 'IN' : 'NOT IN'} (${TRACKED_STATUSES.join(', ')})`;
   const rows = db
     .prepare<[number, number], DeskRow>(
       `SELECT p.*, trim(u.first_name || ' ' || u.last_name) AS requester_name,
               u.phone AS requester_phone, u.email AS requester_email
          FROM pickup_requests p JOIN users u ON u.id = p.user_id
-        WHERE p.${where}
+        WHERE ${where}
         ORDER BY p.id DESC LIMIT ? OFFSET ?`,
     )
     .all(DESK_PAGE_SIZE + 1, (page - 1) * DESK_PAGE_SIZE);
-  const { total } = db
-    .prepare<[], { total: number }>(`SELECT count(*) AS total FROM pickup_requests WHERE ${where}`)
-    .get()!;
+  const total = tracked
+    ? db
+        .prepare<[], { total: number }>(
+          `SELECT count(*) AS total FROM pickup_requests INDEXED BY pickup_requests_tracked
+            WHERE ${where}`,
+        )
+        .get()!.total
+    : null;
   return { rows: rows.slice(0, DESK_PAGE_SIZE), page, more: rows.length > DESK_PAGE_SIZE, total };
 }
 
@@ -107,10 +115,13 @@ export function finishedRequests(db: Db, page = 1): DeskList {
 
 function trackedRequest(db: Db, id: number): PickupRow {
   const row = db.prepare<[number], PickupRow>('SELECT * FROM pickup_requests WHERE id = ?').get(id);
-  if (!row) throw new ApiError(404, `There is no pickup request ${id}.`);
+  if (!row) throw new ApiError(404, msg('desk.noRequest', { id }));
   if (!isTracked(row)) {
-    const how = row.status === RequestStatus.cancelled ? 'cancelled by the requester' : 'closed';
-    throw new ApiError(409, `Pickup request ${id} is already ${how}.`);
+    const cancelled = row.status === RequestStatus.cancelled;
+    throw new ApiError(
+      409,
+      msg(cancelled ? 'desk.alreadyCancelled' : 'desk.alreadyClosed', { id }),
+    );
   }
   return row;
 }
@@ -143,11 +154,11 @@ export async function setEstimate(
   let minutes: number | null = null;
   if (typeof estimate === 'string') {
     text = estimate.trim();
-    if (text === '') throw new ApiError(400, 'Please type an estimate, for example "15 minutes".');
-    if (text.length > MAX_ESTIMATE_LENGTH) throw new ApiError(400, 'That estimate is too long.');
+    if (text === '') throw new ApiError(400, msg('desk.typeEstimate'));
+    if (text.length > MAX_ESTIMATE_LENGTH) throw new ApiError(400, msg('desk.estimateTooLong'));
   } else {
     if (!ESTIMATE_MINUTES.includes(estimate.minutes)) {
-      throw new ApiError(400, 'Please pick one of the listed estimates.');
+      throw new ApiError(400, msg('desk.pickEstimate'));
     }
     minutes = estimate.minutes;
     text = `${minutes} minutes`;

@@ -15,7 +15,9 @@ import {
 import { deskFingerprint, deskOffPage, deskPage, deskSignInPage, mapsLink } from './dispatchPage';
 import { normalOrigin, ownOrigin, sendHtml } from './html';
 import { ApiError } from './http';
+import { msg } from './i18n';
 import type { Notifier } from './notifier';
+import { STORED_PHOTO } from './pickups';
 
 // The staff's dispatch desk at /dispatch, guarded by the DISPATCH_KEY setting. Staff sign in
 // with the key once; the browser then holds a random session token signed with the key, never
@@ -36,7 +38,6 @@ export interface DeskOptions {
 
 const COOKIE = 'ardeno_desk';
 const SESSION_MS = 12 * 3600 * 1000;
-const photoName = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|avif)$/;
 const photoTypes: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
@@ -178,14 +179,14 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
 
   // What the desk's own script asks every few seconds: whether the shown page changed.
   app.get('/dispatch/live', async (request, reply) => {
-    if (!key) throw new ApiError(503, 'The dispatch desk is off.');
+    if (!key) throw new ApiError(503, msg('desk.off'));
     if (!hasKeyHeader(request) && !hasSession(request)) {
-      throw new ApiError(401, 'Please sign in with the staff key.');
+      throw new ApiError(401, msg('desk.signIn'));
     }
     const shown = lists(request.query);
     return reply
       .header('cache-control', 'no-store')
-      .send({ Status: 'success', v: deskFingerprint(shown), open: shown.open.total });
+      .send({ Status: 'success', v: deskFingerprint(shown), open: shown.open.total ?? 0 });
   });
 
   app.post('/dispatch/login', async (request, reply) => {
@@ -225,7 +226,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   const requestId = (request: FastifyRequest) => {
     const raw = (request.params as { id?: string }).id ?? '';
     const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(404, 'There is no such request.');
+    if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(404, msg('desk.noSuchRequest'));
     return id;
   };
 
@@ -266,7 +267,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   app.get('/dispatch/photos/:name', async (request, reply) => {
     if (!admitted(request, reply)) return reply;
     const name = (request.params as { name?: string }).name ?? '';
-    const match = photoName.exec(name);
+    const match = STORED_PHOTO.exec(name);
     if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
     let bytes: Buffer;
     try {

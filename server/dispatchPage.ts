@@ -289,7 +289,8 @@ export function deskFingerprint(lists: { open: DeskList; finished: DeskList }): 
     .update(
       JSON.stringify([
         lists.open.total,
-        lists.finished.total,
+        lists.open.more,
+        lists.finished.more,
         rows.map((r) => [r.id, cardVersion(r)]),
       ]),
     )
@@ -309,7 +310,8 @@ function pager(list: DeskList, field: 'page' | 'finished', other: number, label:
   ].filter(Boolean);
   const first = (list.page - 1) * DESK_PAGE_SIZE + 1;
   const last = first + list.rows.length - 1;
-  return `<nav class="pager" aria-label="Pages of ${label}"><span>${first}–${last} of ${list.total}</span>${links.join('')}</nav>`;
+  const of = list.total === null ? '' : ` of ${list.total}`;
+  return `<nav class="pager" aria-label="Pages of ${label}"><span>${first}–${last}${of}</span>${links.join('')}</nav>`;
 }
 
 const titleFor = (open: number) => (open > 0 ? `(${open}) ${DESK_TITLE}` : DESK_TITLE);
@@ -329,17 +331,17 @@ export function deskPage(
     : '<p>None yet.</p>';
   return layout(
     nonce,
-    titleFor(lists.open.total),
+    titleFor(lists.open.total ?? 0),
     `<header>
   <h1>Ardeno dispatch desk</h1>
   <nav aria-label="Desk"><a href="/dispatch">Refresh</a>
   <form class="inline" method="post" action="/dispatch/logout"><button type="submit">Sign out</button></form></nav>
 </header>
-<main data-v="${deskFingerprint(lists)}" data-open="${lists.open.total}">
+<main data-v="${deskFingerprint(lists)}" data-open="${lists.open.total ?? 0}">
 ${message ? notice(message.text, message.kind) : ''}
 <div id="announcer" class="visually-hidden" role="status" aria-live="polite"></div>
 <section id="open-section" aria-labelledby="open">
-<h2 id="open">Open requests (${lists.open.total})</h2>
+<h2 id="open">Open requests (${lists.open.total ?? 0})</h2>
 ${pager(lists.open, 'page', lists.finished.page, 'open requests')}
 ${openList}
 </section>

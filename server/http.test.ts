@@ -388,6 +388,7 @@ describe('cross-origin calls', () => {
       assert.equal(listed.statusCode, 204);
       assert.equal(listed.headers['access-control-allow-origin'], 'http://localhost:8081');
       assert.match(String(listed.headers['access-control-allow-headers']), /Authorization/);
+      assert.match(String(listed.headers['access-control-allow-headers']), /Idempotency-Key/);
 
       const other = await cors.app.inject({
         method: 'POST',

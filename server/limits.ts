@@ -1,6 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './http';
+import { msg, type Key, type Text } from './i18n';
 
 /** At most `max` calls per `windowMs`; a `max` of 0 turns the limit off. */
 export interface Limit {
@@ -48,11 +49,10 @@ export function limitsFrom(scale = 1, overrides: Partial<Limits> = {}): Limits {
   return { ...scaled, ...overrides };
 }
 
-export function waitText(ms: number): string {
+export function waitText(ms: number): Text {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
-  const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  if (seconds < 60) return msg('limit.seconds', { count: seconds });
+  return msg('limit.minutes', { count: Math.ceil(seconds / 60) });
 }
 
 export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -64,7 +64,7 @@ export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promis
 export function limitHook(
   app: FastifyInstance,
   limit: Limit,
-  refusal: string,
+  refusal: Key,
   key: (request: FastifyRequest) => string | null,
 ): LimitHook {
   if (limit.max <= 0) return async () => {};
@@ -78,7 +78,10 @@ export function limitHook(
     const result = await check(request);
     if (result.isAllowed || !result.isExceeded) return;
     reply.header('retry-after', String(result.ttlInSeconds));
-    throw new ApiError(429, `${refusal} Please try again in ${waitText(result.ttl)}.`);
+    throw new ApiError(
+      429,
+      msg('limit.retry', { refusal: msg(refusal), wait: waitText(result.ttl) }),
+    );
   };
 }
 
@@ -91,7 +94,7 @@ export function installLimits(app: FastifyInstance, limits: Limits) {
   app.after(() => {
     const counted = (request: FastifyRequest) =>
       /^\/api\//.test(request.url) || !['GET', 'HEAD'].includes(request.method);
-    const ceiling = limitHook(app, limits.apiPerClient, 'Too many requests.', (request) =>
+    const ceiling = limitHook(app, limits.apiPerClient, 'limit.requests', (request) =>
       counted(request)
         ? `${request.method} ${request.routeOptions.url ?? 'unknown'} ${clientKey(request)}`
         : null,

@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Kit, pickupForm, startKit, tinyJpeg, tinyPng, type Account, type Answer } from './testKit';
+import sharp from 'sharp';
+import {
+  gpsJpeg,
+  Kit,
+  pickupForm,
+  pngHeader,
+  startKit,
+  tinyJpeg,
+  tinyPng,
+  type Account,
+  type Answer,
+} from './testKit';
 
 const uploadDir = mkdtempSync(join(tmpdir(), 'ardeno-pickups-'));
 let kit: Kit;
@@ -146,11 +157,11 @@ describe('pickup requests', () => {
     assert.equal(now.body.data.id, first.body.data.id);
   });
 
-  for (const [label, bytes, ext] of [
-    ['JPEG', tinyJpeg, 'jpg'],
-    ['PNG', tinyPng, 'png'],
+  for (const [label, bytes] of [
+    ['JPEG', tinyJpeg],
+    ['PNG', tinyPng],
   ] as const) {
-    it(`stores a ${label} photo under a generated name`, async () => {
+    it(`stores a ${label} photo as a JPEG copy under a generated name`, async () => {
       const res = await kit.postForm(
         '/api/pickup_request',
         pickupForm(user.userId, image(bytes)),
@@ -158,11 +169,28 @@ describe('pickup requests', () => {
       );
       assert.equal(res.body.Status, 'success', res.body.Message);
       const name = res.body.data.photo;
-      assert.match(name, new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
+      assert.match(name, /^[0-9a-f]{32}\.jpg$/);
       assert.ok(readdirSync(uploadDir).includes(name));
-      assert.deepEqual(readFileSync(join(uploadDir, name)), bytes);
+      const stored = await sharp(readFileSync(join(uploadDir, name))).metadata();
+      const sent = await sharp(bytes).metadata();
+      assert.deepEqual(
+        [stored.format, stored.width, stored.height],
+        ['jpeg', sent.width, sent.height],
+      );
     });
   }
+
+  it('stores a photo without its GPS position, turned as the phone showed it', async () => {
+    const res = await kit.postForm(
+      '/api/pickup_request',
+      pickupForm(user.userId, image(await gpsJpeg())),
+      user.token,
+    );
+    assert.equal(res.body.Status, 'success', res.body.Message);
+    const stored = await sharp(readFileSync(join(uploadDir, res.body.data.photo))).metadata();
+    assert.equal(stored.exif, undefined);
+    assert.deepEqual([stored.width, stored.height, stored.orientation], [32, 64, undefined]);
+  });
 
   const refusals: [string, () => FormData, number, RegExp][] = [
     [
@@ -214,6 +242,13 @@ describe('pickup requests', () => {
       () => pickupForm(me.userId, image(Buffer.concat([tinyJpeg, Buffer.alloc(10 * 1024 * 1024)]))),
       413,
       /10 MB/,
+    ],
+    [
+      'a picture of more than 50 megapixels',
+      // A PNG header claiming 8000 × 8000, with one row behind it: refused before any decode.
+      () => pickupForm(me.userId, image(pngHeader(8000, 8000))),
+      413,
+      /^The photo is too large\.$/,
     ],
     [
       'a photo sent as a text part',
@@ -307,5 +342,119 @@ describe('pickup requests', () => {
       me.token,
     );
     assert.equal(badStatus.status, 400);
+  });
+});
+
+describe('idempotency keys', () => {
+  let user: Account;
+  let stranger: Account;
+  before(async () => {
+    user = await kit.account();
+    stranger = await kit.account();
+  });
+
+  const file = (account: Account, key?: string, form = pickupForm(account.userId)) =>
+    kit.postForm(
+      '/api/pickup_request',
+      form,
+      account.token,
+      key === undefined ? {} : { 'idempotency-key': key },
+    );
+  const openRequests = async (account: Account) => {
+    const ids: number[] = [];
+    for (;;) {
+      const tracked = await kit.post(
+        '/api/get_estimated_time',
+        { user_id: account.userId },
+        account.token,
+      );
+      if (tracked.body.Status !== 'success') return ids;
+      ids.push(tracked.body.data.id);
+      await kit.post(
+        '/api/update_request_status',
+        { id: tracked.body.data.id, status: 1, reason: 'counted' },
+        account.token,
+      );
+    }
+  };
+
+  it('files once for a key sent twice, and answers the first success again', async () => {
+    const key = '1b4e28ba-2fa1-11d2-883f-0016d3cca427';
+    const files = readdirSync(uploadDir).length;
+    const first = await file(user, key, pickupForm(user.userId, image(tinyJpeg)));
+    const second = await file(user, key, pickupForm(user.userId, image(tinyJpeg)));
+    assert.equal(first.body.Status, 'success');
+    assert.deepEqual(second.body, first.body);
+    assert.equal(readdirSync(uploadDir).length, files + 1, 'one photo stored');
+    assert.deepEqual(await openRequests(user), [first.body.data.id]);
+  });
+
+  it('files again for a new key, for no key, and for the same key of another user', async () => {
+    const key = '5f0c7a4e-96a1-4c1e-9d2a-1f6b0b0e9c11';
+    const mine = await file(user, key);
+    const other = await file(user, '0a3c5e7f-1111-4222-8333-944455556666');
+    const none = await file(user);
+    const theirs = await file(stranger, key);
+    const ids = new Set([mine, other, none, theirs].map((r) => r.body.data.id));
+    assert.equal(ids.size, 4);
+    assert.equal(theirs.body.data.user_id, stranger.userId);
+    assert.equal((await openRequests(user)).length, 3);
+    assert.deepEqual(await openRequests(stranger), [theirs.body.data.id]);
+  });
+
+  it('two filings with one key at the same time file once', async () => {
+    const key = 'c0ffee00-0000-4000-8000-000000000001';
+    const [a, b] = await Promise.all([
+      file(user, key, pickupForm(user.userId, image(tinyPng))),
+      file(user, key, pickupForm(user.userId, image(tinyPng))),
+    ]);
+    assert.deepEqual(a.body, b.body);
+    assert.equal((await openRequests(user)).length, 1);
+  });
+
+  it('forgets a key after 24 hours', async (t) => {
+    const key = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
+    const first = await file(user, key);
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() + 24 * 3600 * 1000 + 1000 });
+    const later = await file(user, key);
+    t.mock.timers.reset();
+    assert.notEqual(later.body.data.id, first.body.data.id);
+    assert.equal((await openRequests(user)).length, 2);
+  });
+
+  it('refuses a key that is empty, too long or not plain text', async () => {
+    for (const key of ['', 'x'.repeat(201), 'tab\there']) {
+      const res = await file(user, key);
+      assert.equal(res.status, 400, JSON.stringify(key));
+      assert.match(res.body.Message, /Idempotency-Key/);
+    }
+    assert.deepEqual(await openRequests(user), []);
+  });
+});
+
+describe('photo files after a crash', () => {
+  it('puts a committed photo in place and removes the ones no request names', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ardeno-sweep-'));
+    const photos = join(dir, 'uploads');
+    const options = { dbPath: join(dir, 'test.db'), uploadDir: photos };
+    const first = await startKit(options);
+    const user = await first.account();
+    const res = await first.postForm(
+      '/api/pickup_request',
+      pickupForm(user.userId, image(tinyJpeg)),
+      user.token,
+    );
+    await first.app.close();
+    const kept = res.body.data.photo as string;
+    // As a crash would leave them: a committed row whose file was not yet renamed, a file
+    // written before its row, and one whose row never came.
+    renameSync(join(photos, kept), join(photos, `${kept}.part`));
+    const orphans = [`${'a'.repeat(32)}.jpg.part`, `${'b'.repeat(32)}.jpg`];
+    for (const name of orphans) writeFileSync(join(photos, name), tinyJpeg);
+    writeFileSync(join(photos, 'notes.txt'), 'not ours');
+
+    const second = await startKit(options);
+    await second.app.close();
+    assert.deepEqual(readdirSync(photos).sort(), [kept, 'notes.txt'].sort());
   });
 });

@@ -1,18 +1,57 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { readdirSync, renameSync, unlinkSync } from 'node:fs';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db, PickupRow } from './db';
 import { CLOSED_SHOWN_MS, isoNow, RequestStatus, statusNames, TRACKED_STATUSES } from './dispatch';
 import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from './http';
-import { decodeImage } from './images';
+import { issue, msg, type Text } from './i18n';
+import { storablePhoto } from './images';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
+/** The names photos are stored under. */
+export const STORED_PHOTO = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|avif)$/;
+// A photo is written under this suffix and renamed once its row has committed.
+const UNCOMMITTED = '.part';
+
+/**
+ * Mends what a crash between a photo's file and its row left behind: a committed row's file
+ * is put in place, and files that no row names are removed.
+ */
+export function sweepPhotos(db: Db, uploadDir: string) {
+  let names: string[];
+  try {
+    names = readdirSync(uploadDir);
+  } catch {
+    return;
+  }
+  const named = new Set(
+    db
+      .prepare<[], { photo: string }>(
+        "SELECT photo FROM pickup_requests WHERE photo IS NOT NULL AND photo != ''",
+      )
+      .all()
+      .map((row) => row.photo),
+  );
+  for (const name of names) {
+    const uncommitted = name.endsWith(UNCOMMITTED);
+    const photo = uncommitted ? name.slice(0, -UNCOMMITTED.length) : name;
+    if (!STORED_PHOTO.test(photo)) continue;
+    try {
+      if (!named.has(photo)) unlinkSync(join(uploadDir, name));
+      else if (uncommitted) renameSync(join(uploadDir, name), join(uploadDir, photo));
+    } catch (err) {
+      console.error(`Could not tidy the photo ${name}: ${(err as Error).message}`);
+    }
+  }
+}
+
 const count = (field: string) =>
   text(field, 20)
-    .regex(/^\s*\d{1,4}\s*$/, `Field "${field}" must be a whole number.`)
+    .regex(/^\s*\d{1,4}\s*$/, issue('field.notWholeNumber', { field }))
     .transform(Number);
 
 const pickupFields = {
@@ -39,6 +78,25 @@ function estimateFields(row: PickupRow) {
     ...(row.estimate_set_at ? { estimate_set_at: row.estimate_set_at } : {}),
   };
 }
+
+/** How long a filing's key is honoured. */
+export const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
+
+/** The filing's `Idempotency-Key` header: absent, or 1 to 200 visible ASCII characters. */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(value)) {
+    throw new ApiError(400, msg('pickup.badIdempotencyKey'));
+  }
+  return value;
+}
+
+const filedAnswer = (row: PickupRow) => ({
+  Status: 'success',
+  Message: msg('pickup.sent'),
+  data: requestData(row),
+});
 
 function requestData(row: PickupRow) {
   return {
@@ -87,28 +145,42 @@ const MY_REQUESTS_LIMIT = 100;
 
 export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: string) {
   const byId = db.prepare<[number], PickupRow>('SELECT * FROM pickup_requests WHERE id = ?');
+  const byKey = db.prepare<[number, string], PickupRow>(
+    'SELECT * FROM pickup_requests WHERE user_id = ? AND idempotency_key = ?',
+  );
+  // A key is the user's own, and is honoured for a day; after that it may file again.
+  const earlierFiling = (userId: number, key: string | null): PickupRow | undefined => {
+    if (key === null) return undefined;
+    const row = byKey.get(userId, key);
+    if (row && Date.now() - (row.idempotency_at ?? 0) < IDEMPOTENCY_WINDOW_MS) return row;
+    if (row) {
+      db.prepare('UPDATE pickup_requests SET idempotency_key = NULL WHERE id = ?').run(row.id);
+    }
+    return undefined;
+  };
 
   app.post('/api/pickup_request', async (request) => {
     const me = sessionUser(db, request);
-    if (!request.isMultipart()) throw new ApiError(400, 'The request must be a multipart form.');
+    const key = idempotencyKey(request);
+    if (!request.isMultipart()) throw new ApiError(400, msg('request.mustBeMultipart'));
 
     const fields: Record<string, string> = Object.create(null);
     let photo: { bytes: Buffer; mimetype: string } | null = null;
-    let problem: string | null = null;
+    let problem: Text | null = null;
     // Read every part even after a problem, so the client gets an answer, not a reset.
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
           if (part.fieldname !== 'photo') {
             part.file.resume();
-            problem ??= `Unexpected file part "${part.fieldname}".`;
+            problem ??= msg('pickup.unexpectedFile', { field: part.fieldname });
             continue;
           }
           photo = { bytes: await part.toBuffer(), mimetype: part.mimetype };
         } else if (part.valueTruncated) {
-          problem ??= `Field "${part.fieldname}" is too long.`;
+          problem ??= msg('field.tooLong', { field: part.fieldname });
         } else if (part.fieldname === 'photo') {
-          if (String(part.value) !== '') problem ??= 'The photo must be sent as a file.';
+          if (String(part.value) !== '') problem ??= msg('pickup.photoNotFile');
         } else {
           fields[part.fieldname] = String(part.value);
         }
@@ -117,32 +189,39 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       // The limits' own refusals stand; a form that doesn't parse is the client's fault.
       const status = (err as { statusCode?: number }).statusCode;
       if (err instanceof ApiError || (status && status < 500)) throw err;
-      throw new ApiError(400, 'The multipart form is broken or cut short. Please send it again.');
+      throw new ApiError(400, msg('pickup.formBroken'));
     }
     if (problem) throw new ApiError(400, problem);
     const body = parseBody(pickupFields, fields);
     requireSameUser(me, body.user_id);
+    // A repeated send of a filing already made: its answer again, and nothing new stored.
+    const repeated = earlierFiling(me, key);
+    if (repeated) return filedAnswer(repeated);
 
     let photoName: string | null = null;
     if (photo) {
-      const kind = photo.mimetype.toLowerCase().startsWith('image/')
-        ? await decodeImage(photo.bytes)
-        : null;
-      if (!kind) {
-        throw new ApiError(400, 'The photo must be a JPEG, PNG, WebP, GIF or AVIF picture.');
+      if (!photo.mimetype.toLowerCase().startsWith('image/')) {
+        throw new ApiError(400, msg('pickup.photoType'));
       }
-      photoName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      const stored = await storablePhoto(photo.bytes);
+      photoName = `${randomBytes(16).toString('hex')}.jpg`;
       await mkdir(uploadDir, { recursive: true });
-      await writeFile(join(uploadDir, photoName), photo.bytes, { flag: 'wx', mode: 0o600 });
+      await writeFile(join(uploadDir, photoName + UNCOMMITTED), stored, {
+        flag: 'wx',
+        mode: 0o600,
+      });
     }
 
-    const row = db.transaction(() => {
+    const file = db.transaction((): { row: PickupRow; repeated: boolean } => {
+      // The same key may have been filed while this photo was being read.
+      const earlier = earlierFiling(me, key);
+      if (earlier) return { row: earlier, repeated: true };
       const result = db
         .prepare(
           `INSERT INTO pickup_requests
              (user_id, name, description, bags, male, female, kids, pets, lat, add_long,
-              street_address, city, other_notes, photo)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              street_address, city, other_notes, photo, idempotency_key, idempotency_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           body.user_id,
@@ -159,15 +238,25 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
           body.city,
           body.other_notes,
           photoName,
+          key,
+          key === null ? null : Date.now(),
         );
-      return byId.get(Number(result.lastInsertRowid))!;
-    })();
+      return { row: byId.get(Number(result.lastInsertRowid))!, repeated: false };
+    });
+    let filed: { row: PickupRow; repeated: boolean };
+    try {
+      filed = file();
+    } catch (err) {
+      if (photoName) await rm(join(uploadDir, photoName + UNCOMMITTED), { force: true });
+      throw err;
+    }
+    if (photoName) {
+      const written = join(uploadDir, photoName + UNCOMMITTED);
+      if (filed.repeated) await rm(written, { force: true });
+      else await rename(written, join(uploadDir, photoName));
+    }
 
-    return {
-      Status: 'success',
-      Message: 'Your pickup request has been sent. Thank you for helping.',
-      data: requestData(row),
-    };
+    return filedAnswer(filed.row);
   });
 
   const closedSince = () => new Date(Date.now() - CLOSED_SHOWN_MS).toISOString();
@@ -198,7 +287,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
           )
           .get(body.user_id, RequestStatus.closed, closedSince());
     }
-    if (!row) throw new ApiError(404, 'You have no pickup request in progress.');
+    if (!row) throw new ApiError(404, msg('pickup.noneInProgress'));
     return { Status: 'success', Message: '', data: requestData(row) };
   });
 
@@ -222,17 +311,17 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       {
         id: id('id'),
         status: z.union([z.literal(1), z.literal('1')], {
-          error: 'Field "status" must be 1 (cancelled).',
+          error: issue('field.status'),
         }),
         reason: text('reason', 2000),
       },
       request.body,
     );
     const row = byId.get(body.id);
-    if (!row) throw new ApiError(404, 'We could not find that pickup request.');
+    if (!row) throw new ApiError(404, msg('pickup.notFound'));
     requireSameUser(me, row.user_id);
     if (row.status === RequestStatus.closed) {
-      throw new ApiError(409, 'This pickup request is already closed.');
+      throw new ApiError(409, msg('pickup.alreadyClosed'));
     }
     // A repeated cancellation (say, after a lost answer) succeeds; the first reason stands.
     if (row.status !== RequestStatus.cancelled) {
@@ -240,6 +329,6 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
         'UPDATE pickup_requests SET status = ?, reason = ?, cancelled_at = ? WHERE id = ?',
       ).run(RequestStatus.cancelled, body.reason, isoNow(), row.id);
     }
-    return { Status: 'Success', Message: 'Your pickup request has been cancelled.' };
+    return { Status: 'Success', Message: msg('pickup.cancelled') };
   });
 }

@@ -75,3 +75,9 @@ jest.mock(
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+
+// jest-expo's stand-in for the native module answers the same UUID every time.
+jest.mock('expo-crypto', () => {
+  const { randomUUID, getRandomValues } = jest.requireActual('node:crypto');
+  return { randomUUID, getRandomValues: (a: Uint8Array) => getRandomValues(a) };
+});

@@ -1,5 +1,8 @@
 import { useEffect } from 'react';
 
+import { alertQueue } from '../../src/platform/alert/alertQueue';
+import { chooserQueue } from '../../src/platform/imagePicker/chooserQueue';
+
 import type { BackNavigation } from './types';
 
 const GUARD = 'ardeno-back';
@@ -9,6 +12,8 @@ const GUARD = 'ardeno-back';
  * screen can, and never leaves the app. One history entry sits above the app's own; Back
  * lands below it, the app goes back, and the entry is put back. It is added on the first
  * tap or key, since browsers skip entries that a page adds without the user's action.
+ * An open question or picture chooser is closed first, as Android's back key closes a dialog:
+ * the screen under it stays.
  */
 export function useBrowserBack(navigation: BackNavigation) {
   useEffect(() => {
@@ -23,7 +28,8 @@ export function useBrowserBack(navigation: BackNavigation) {
     const onPopState = (event: PopStateEvent) => {
       // Forward onto the guard again: nothing to do.
       if (event.state?.[GUARD] === true) return;
-      if (navigation.isReady() && navigation.canGoBack()) navigation.goBack();
+      const closedDialog = alertQueue.cancelCurrent() || chooserQueue.cancelCurrent();
+      if (!closedDialog && navigation.isReady() && navigation.canGoBack()) navigation.goBack();
       arm();
     };
     window.addEventListener('pointerdown', onFirstAction, true);

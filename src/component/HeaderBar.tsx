@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors, fonts, sizes } from '../theme/theme';
+import { colors, fonts, fontScaleCaps, fontSizes, sizes } from '../theme/theme';
 import { images } from './images';
 
 type Props = {
@@ -37,7 +37,9 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
             style={styles.back}
           >
             <Image source={images.login.backArrow} style={styles.backArrow} resizeMode="contain" />
-            <Text style={styles.backText}>{t('header.back')}</Text>
+            <Text style={styles.backText} maxFontSizeMultiplier={fontScaleCaps.header}>
+              {t('header.back')}
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -101,7 +103,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   backArrow: { width: 20, height: 50 },
-  backText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  backText: { fontFamily: fonts.regular, fontSize: fontSizes.field, color: colors.text },
   // Only a picture: taps pass through to the controls beside it.
   pictureSlot: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   header: { width: 100, height: 40, transform: [{ translateX: -20 }] },

@@ -1,4 +1,5 @@
 import { gate, scriptedBackendForSuite, type ScriptedBackend } from '../../test/scriptedBackend';
+import i18n from '../i18n';
 import * as api from './api';
 
 const backend = scriptedBackendForSuite();
@@ -105,6 +106,19 @@ describe('JSON endpoints', () => {
       expect(request.headers.authorization).toBeUndefined();
     },
   );
+
+  it("every call says the app's current language, the upload too", async () => {
+    const calls = [...endpoints.map(([, call]) => call), () => api.pickupRequest(pickupForm)];
+    for (const language of ['en', 'es']) {
+      await i18n.changeLanguage(language);
+      for (const call of calls) await call();
+    }
+    await i18n.changeLanguage('en');
+    expect(backend.requests.map((r) => r.headers['accept-language'])).toEqual([
+      ...calls.map(() => 'en'),
+      ...calls.map(() => 'es'),
+    ]);
+  });
 
   it('sends the session token only when there is one', async () => {
     await api.getProfile({ id: 7 }, 'tok-1');
@@ -258,6 +272,14 @@ describe('pickup request form', () => {
       'photo',
       expect.objectContaining({ filename: '12334', type: 'image/jpg' }),
     ]);
+  });
+
+  it("carries the filing's key in a header, and the form's parts stay as they are", async () => {
+    const key = '8d4c3f2a-5b6e-4f70-9a1b-2c3d4e5f6a7b';
+    await api.pickupRequest(form, 'tok', key);
+    await api.pickupRequest(form, 'tok', key);
+    expect(backend.requests.map((r) => r.headers['idempotency-key'])).toEqual([key, key]);
+    expect(backend.requests[1].form).toEqual([...textParts, ['photo', '']]);
   });
 
   it('a picture that cannot be read is no answer, and nothing is sent', async () => {

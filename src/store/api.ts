@@ -1,4 +1,5 @@
 import { apiBaseUrl, requestTimeoutMs, uploadTimeoutMs } from '../config';
+import i18n from '../i18n';
 import { uploadFiles } from '../platform/imagePicker';
 
 /**
@@ -90,8 +91,14 @@ async function send(
   body: string | FormData,
   token: SessionToken,
   timeoutMs: number,
+  extraHeaders: Record<string, string> = {},
 ): Promise<Outcome> {
-  const headers: Record<string, string> = { ...HEADER_SETS[headerSet] };
+  // The backend writes its messages in this language; no HTTP client of the phone adds it.
+  const headers: Record<string, string> = {
+    ...HEADER_SETS[headerSet],
+    ...extraHeaders,
+    'Accept-Language': i18n.language,
+  };
   if (token) headers.Authorization = `Bearer ${token}`;
   // A request that never ends would leave the user behind a spinner on a dead network.
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
@@ -262,10 +269,21 @@ export async function buildPickupForm(form: PickupRequestForm): Promise<FormData
 }
 
 // 7
-export function pickupRequest(form: PickupRequestForm, token?: SessionToken): ApiCall {
+/**
+ * Files a pickup request. `idempotencyKey`, the filing's one key, goes with every attempt to
+ * send the same filing, so that the backend files it once however often it arrives.
+ */
+export function pickupRequest(
+  form: PickupRequestForm,
+  token?: SessionToken,
+  idempotencyKey?: string,
+): ApiCall {
+  const headers: Record<string, string> = idempotencyKey
+    ? { 'Idempotency-Key': idempotencyKey }
+    : {};
   return asCall(
     buildPickupForm(form).then(
-      (body) => send(paths.pickupRequest, 'M', body, token, uploadTimeoutMs),
+      (body) => send(paths.pickupRequest, 'M', body, token, uploadTimeoutMs, headers),
       // The picture could not be read: the same as no answer.
       (): Outcome => ({ answer: null }),
     ),

@@ -1,10 +1,9 @@
 /**
- * A font size that follows the reader's text size up to `max` times the normal size.
- * The web has no system font scale: the root font size is the reader's choice, so the size
- * is set in rem and held at `max` times the normal size.
+ * A text size of the web: in rem, so that the reader's text size (the root font size the
+ * browser's setting gives the page) scales all of it, without a cap.
  */
-export function cappedFontSize(size: number, max: number): number {
-  return `min(${size / 16}rem, ${size * max}px)` as unknown as number;
+export function textSize(px: number): number {
+  return `${px / 16}rem` as unknown as number;
 }
 
 /** Lets an unbroken text (an e-mail address) wrap instead of running out of its box. */

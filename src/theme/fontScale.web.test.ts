@@ -1,6 +1,8 @@
-const { cappedFontSize } = jest.requireActual('./fontScale') as typeof import('./fontScale');
+const { textSize } = jest.requireActual('./fontScale') as typeof import('./fontScale');
+const { fontSizes } = jest.requireActual('./theme') as typeof import('./theme');
 
-it('on the web, follows the root font size and stops at the cap', () => {
-  expect(cappedFontSize(16, 1.5)).toBe('min(1rem, 24px)');
-  expect(cappedFontSize(18, 2)).toBe('min(1.125rem, 36px)');
+it('on the web, a text size is in rem, so the root font size scales it without a cap', () => {
+  expect(textSize(16)).toBe('1rem');
+  expect(textSize(18)).toBe('1.125rem');
+  expect(Object.values(fontSizes).every((size) => /^[\d.]+rem$/.test(String(size)))).toBe(true);
 });

@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fonts, sizes } from './theme';
+import { colors, fonts, fontSizes } from './theme';
 
 /** Styles that several screens share, so they look alike. */
 export const shared = StyleSheet.create({
   /** A form screen's bold title. */
   formTitle: {
     fontFamily: fonts.bold,
-    fontSize: sizes.title,
+    fontSize: fontSizes.title,
     color: colors.text,
     marginTop: 8,
     marginBottom: 10,
@@ -24,7 +24,14 @@ export const shared = StyleSheet.create({
     padding: 24,
   },
   /** Read by screen readers, not drawn: e.g. a heading the picture already says. */
-  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    fontSize: fontSizes.body,
+  },
   modalCard: {
     width: '100%',
     maxWidth: 350,

@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import { textSize } from './fontScale';
+
 export const colors = {
   primary: '#103245',
   white: '#ffffff',
@@ -22,6 +24,39 @@ export const fonts = {
   regular: 'segoeui',
   bold: 'segoeuib',
   italic: 'segoeuii',
+} as const;
+
+/**
+ * Every text size of the app. On the web they are in rem, so the browser's text size setting
+ * scales them all; on Android the system font scale does.
+ */
+export const fontSizes = {
+  badge: textSize(12),
+  fine: textSize(13),
+  body: textSize(14),
+  small: textSize(15),
+  field: textSize(16),
+  button: textSize(16),
+  dialogTitle: textSize(17),
+  title: textSize(18),
+  sign: textSize(20),
+} as const;
+
+/** Line heights, which grow with the text. */
+export const lineHeights = {
+  badge: textSize(16),
+  reading: textSize(21),
+} as const;
+
+/**
+ * The caps on Android's font scale, for the few components whose box can't grow (at least
+ * 2, so that text reaches twice its size everywhere).
+ */
+export const fontScaleCaps = {
+  /** The count's badge on a counter's picture. */
+  badge: 2,
+  /** The header bar's "Back", in a bar of fixed height. */
+  header: 2,
 } as const;
 
 export const sizes = {

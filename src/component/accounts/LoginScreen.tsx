@@ -25,7 +25,7 @@ import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import { drawnAt, images } from '../images';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   signIn: { marginTop: 14 },
   line: {
     fontFamily: fonts.regular,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: colors.text,
     textAlign: 'center',
     marginTop: 18,

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { shared } from '../../theme/styles';
-import { colors, fonts, sizes } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 
 type ButtonProps = {
   title: string;
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   outlined: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.5 },
-  text: { fontFamily: fonts.regular, fontSize: sizes.button, textAlign: 'center' },
+  text: { fontFamily: fonts.regular, fontSize: fontSizes.button, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import { images } from '../images';
 import { activateOn } from './keyboard';
 
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   },
   box: { width: 25, height: 25 },
   boxBeforeText: { marginRight: 10 },
-  text: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  text: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.text },
 });

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { formatNumber } from '../../i18n';
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontScaleCaps, fontSizes, lineHeights } from '../../theme/theme';
 
 type Props = {
   picture: ImageSourcePropType;
@@ -25,7 +25,9 @@ export default function Counter({ picture, count, unit, onIncrement, onDecrement
             style={styles.badge}
             accessibilityLabel={t('counter.count', { count: formatNumber(count), unit })}
           >
-            <Text style={styles.badgeText}>{formatNumber(count)}</Text>
+            <Text style={styles.badgeText} maxFontSizeMultiplier={fontScaleCaps.badge}>
+              {formatNumber(count)}
+            </Text>
           </View>
         </View>
       </View>
@@ -73,7 +75,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 12, lineHeight: 16 },
+  badgeText: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.badge,
+    lineHeight: lineHeights.badge,
+  },
   buttons: {
     flexDirection: 'row',
     alignItems: 'stretch',
@@ -84,5 +91,5 @@ const styles = StyleSheet.create({
   },
   button: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#000' },
-  sign: { fontFamily: fonts.bold, fontSize: 20, color: colors.primary },
+  sign: { fontFamily: fonts.bold, fontSize: fontSizes.sign, color: colors.primary },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import { activateOn } from './keyboard';
 
 type Props = {
@@ -29,8 +29,8 @@ export default function LinkText({ title, onPress, style, label, inline = false 
 }
 
 const styles = StyleSheet.create({
-  link: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  link: { fontFamily: fonts.bold, fontSize: fontSizes.body, color: colors.primary },
   // A 48-point target; the web has no hitSlop to lend.
   inline: { paddingVertical: 15 },
-  block: { minHeight: 48, minWidth: 48, lineHeight: 48, textAlign: 'center' },
+  block: { minHeight: 48, minWidth: 48, paddingVertical: 14, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { dialogName, shared } from '../../theme/styles';
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 
 type Props = { visible: boolean; title?: string; message?: string };
 
@@ -34,7 +34,17 @@ export default function ProgressDialog({ visible, title = '', message }: Props) 
 
 const styles = StyleSheet.create({
   dialog: { paddingVertical: 22 },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 10 },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.title,
+    color: colors.text,
+    marginBottom: 10,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
-  message: { marginLeft: 18, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  message: {
+    marginLeft: 18,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.field,
+    color: colors.text,
+  },
 });

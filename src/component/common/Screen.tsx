@@ -1,6 +1,7 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { useContext, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import {
+  ScrollView,
   StyleSheet,
   View,
   type ScrollViewProps,
@@ -23,6 +24,8 @@ type Props = {
   focusableScroll?: boolean;
   /** Pull-to-refresh, for screens that show what the backend says now. */
   refreshControl?: ScrollViewProps['refreshControl'];
+  /** When this changes (a wizard's page), the content starts again at its top. */
+  scrollKey?: string | number;
   testID?: string;
 };
 
@@ -44,8 +47,16 @@ export default function Screen({
   contentStyle,
   focusableScroll,
   refreshControl,
+  scrollKey,
   testID,
 }: Props) {
+  const scroller = useRef<ScrollView>(null);
+  const firstKey = useRef(scrollKey);
+  useEffect(() => {
+    if (scrollKey === firstKey.current) return;
+    firstKey.current = undefined;
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [scrollKey]);
   // In the tab area the tab bar takes the bottom inset; elsewhere the screen keeps clear
   // of the navigation bar itself.
   const inTabArea = useContext(BottomTabBarHeightContext) !== undefined;
@@ -57,6 +68,7 @@ export default function Screen({
       {header}
       <View style={styles.scroll} role="main">
         <KeyboardScrollView
+          ref={scroller}
           style={styles.scroll}
           contentContainerStyle={[styles.content, contentStyle]}
           keyboardShouldPersistTaps="handled"

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 
 type Props = Omit<TextInputProps, 'placeholder'> & { placeholder: string };
 
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 6,
     fontFamily: fonts.regular,
-    fontSize: 16,
+    fontSize: fontSizes.field,
     color: colors.text,
     backgroundColor: colors.white,
   },

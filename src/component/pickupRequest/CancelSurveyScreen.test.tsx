@@ -5,7 +5,7 @@ import { answer, shown as alerts } from '../../../test/fakes/alert';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderInApp } from '../../../test/navigator';
 import { renderScreen } from '../../../test/render';
-import { scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
+import { gate, scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
 import CancelSurveyScreen from './CancelSurveyScreen';
 
 const backend = scriptedBackendForSuite();
@@ -80,16 +80,35 @@ it.each([
   expect(backend.requests[0].json).toEqual({ id: 41, status: 1, reason: typed });
 });
 
-it('a "Success" that comes after the screen was left moves nothing', async () => {
-  backend.answer(PATH, { body: { Status: 'Success' }, delayMs: 50 });
-  const { navigation, store } = show();
+it('a "Success" that comes after the screen was left still goes home', async () => {
+  const held = gate();
+  backend.answer(PATH, { body: { Status: 'Success' }, until: held.opened });
+  const { navigation } = show();
   await submit();
   navigation.isFocused.mockReturnValue(false);
-  await waitFor(() =>
-    expect(store.getState().completeRideReducer.completeRideData.Status).toBe('Success'),
-  );
-  await act(async () => undefined);
-  expect(navigation.resetTo()).toBeUndefined();
+  held.open();
+  await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+});
+
+it('while the cancellation is on its way, leaving is refused and a second tap sends nothing', async () => {
+  const held = gate();
+  backend.answer(PATH, { body: { Status: 'Success' }, until: held.opened });
+  const { navigation } = show();
+  const leave = () => {
+    const preventDefault = jest.fn();
+    for (const [event, listener] of navigation.addListener.mock.calls) {
+      if (event === 'beforeRemove') listener({ preventDefault });
+    }
+    return preventDefault.mock.calls.length > 0;
+  };
+  await submit();
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  expect(leave()).toBe(true);
+  await submit();
+  held.open();
+  await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+  expect(leave()).toBe(false);
+  expect(backend.requests).toHaveLength(1);
 });
 
 it('empty notes under "Another reason": a toast and nothing sent', async () => {

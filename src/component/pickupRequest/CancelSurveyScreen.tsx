@@ -8,11 +8,12 @@ import { alert } from '../../platform/alert';
 import { toast } from '../../platform/toast';
 import { getCompleteRide } from '../../store/actions/getCompleteRide';
 import { useAppDispatch } from '../../store/hooks';
-import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
+import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';
 import CheckBox from '../common/CheckBox';
 import { noAnswerMessage } from '../common/messages';
 import Screen from '../common/Screen';
+import { useLeaveGuard } from '../common/useLeaveGuard';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
@@ -48,6 +49,8 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const whileFocused = useWhileFocused();
+  // While the cancellation is on its way the screen can't be left, and a second tap sends nothing.
+  const guarded = useLeaveGuard(navigation);
   const { width } = useWindowDimensions();
   const [state, setState] = useState<State>(() => ({
     activeRequest: route.params.item,
@@ -89,13 +92,14 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
     else if (state.description !== '') reason = state.description;
     else return toast.showLongToast(t('feedback.notesMissing'));
 
-    const after = await dispatch(getCompleteRide(state.activeRequest.id, 1, reason));
+    const after = await guarded(() => dispatch(getCompleteRide(state.activeRequest.id, 1, reason)));
+    if (!after) return;
     const { completeRideData, isError } = after.completeRideReducer;
+    // Cancelled: that ends it, and says so, even if the screen is no longer in front.
     if (completeRideData.Status === 'Success') {
       mayLeave.current = true;
-      // Told even when the screen was left meanwhile: the request is cancelled all the same.
       toast.showLongToast(t('feedback.done'));
-      whileFocused(() => resetToTab(navigation));
+      resetToTab(navigation);
     } else if (isError) whileFocused(() => toast.showLongToast(noAnswerMessage(after.problem)));
   };
 
@@ -146,7 +150,7 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center', marginTop: 16 },
   prompt: {
     fontFamily: fonts.regular,
-    fontSize: sizes.body + 2,
+    fontSize: fontSizes.field,
     color: colors.text,
     marginBottom: 12,
   },

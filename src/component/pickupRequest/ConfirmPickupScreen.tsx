@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
-import { colors, contentWidth, fonts } from '../../theme/theme';
+import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
 import HeaderBar from '../HeaderBar';
@@ -44,7 +44,12 @@ export default function ConfirmPickupScreen({ navigation }: HomeScreenProps<'con
 }
 
 const styles = StyleSheet.create({
-  news: { fontFamily: fonts.italic, fontSize: 18, color: colors.text, marginTop: 20 },
-  question: { fontFamily: fonts.italic, fontSize: 16, color: colors.text, marginTop: 10 },
+  news: { fontFamily: fonts.italic, fontSize: fontSizes.title, color: colors.text, marginTop: 20 },
+  question: {
+    fontFamily: fonts.italic,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    marginTop: 10,
+  },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 30 },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shown as maps } from '../../../test/fakes/mapView';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
-import { scriptedBackendForSuite } from '../../../test/scriptedBackend';
+import { gate, scriptedBackendForSuite } from '../../../test/scriptedBackend';
 import { types } from '../../store/slices';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 import FinalRequestScreen from './FinalRequestScreen';
@@ -171,6 +171,25 @@ describe('the outcome', () => {
     expect(navigation.resetTo()).toBeUndefined();
   });
 
+  it('every attempt of one filing carries its one key; another review screen makes another', async () => {
+    const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    backend.answer(PATH, { status: 503, body: 'Service Unavailable', raw: true });
+    show();
+    submit();
+    await waitFor(() => expect(toasts).toEqual([SERVER_PROBLEM_MESSAGE]));
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    screen.unmount();
+    show();
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(3));
+    const keys = backend.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toMatch(UUID);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('while it runs the overlay shows, and a second tap sends nothing', async () => {
     backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, delayMs: 100 });
     const { navigation } = show();
@@ -179,5 +198,56 @@ describe('the outcome', () => {
     await waitFor(() => expect(screen.getByTestId('progress-dialog')).toBeTruthy());
     await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
     expect(backend.requests).toHaveLength(1);
+  });
+});
+
+describe('leaving while it is sent', () => {
+  /** Asks to leave as the navigator would before removing the screen; true when refused. */
+  const tryToLeave = (navigation: ReturnType<typeof show>['navigation']) => {
+    const preventDefault = jest.fn();
+    for (const [event, listener] of navigation.addListener.mock.calls) {
+      if (event === 'beforeRemove') listener({ preventDefault });
+    }
+    return preventDefault.mock.calls.length > 0;
+  };
+
+  it('is refused until the answer is in, then the success moves on', async () => {
+    const held = gate();
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
+    const { navigation } = show();
+    expect(tryToLeave(navigation)).toBe(false);
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(tryToLeave(navigation)).toBe(true);
+    held.open();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(tryToLeave(navigation)).toBe(false);
+    expect(toasts).toEqual(['Sent.']);
+  });
+
+  it('a success that arrives after the screen was left still shows its toast and goes home', async () => {
+    const held = gate();
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
+    const { navigation } = show();
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    navigation.isFocused.mockReturnValue(false);
+    held.open();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(toasts).toEqual(['Sent.']);
+  });
+
+  it('a failure that arrives after the screen was left shows nothing', async () => {
+    const held = gate();
+    backend.answer(PATH, { status: 503, body: 'down', raw: true, until: held.opened });
+    const { navigation, store } = show();
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    navigation.isFocused.mockReturnValue(false);
+    held.open();
+    await waitFor(() => expect(store.getState().requestUser.isFetching).toBe(false));
+    await act(async () => undefined);
+    expect(toasts).toEqual([]);
+    expect(navigation.resetTo()).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -12,13 +12,16 @@ import type { CallOutcome } from '../../store/actions/callAction';
 import { requestUser } from '../../store/actions/pickupRequest';
 import type { PickupRequestForm } from '../../store/api';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { newIdempotencyKey } from '../../store/idempotencyKey';
 import { selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';
 import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
+import { useLeaveGuard } from '../common/useLeaveGuard';
 import { useWhileFocused } from '../common/useWhileFocused';
 import HeaderBar from '../HeaderBar';
 import type { PickupRequestRecord } from './records';
@@ -53,27 +56,25 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
   const whileFocused = useWhileFocused();
   const responseJson = route.params.userData;
   const isFetching = useAppSelector((s) => s.requestUser.isFetching);
-  // A second tap while the first submission runs sends nothing.
-  const sending = useRef(false);
+  // One key for this filing, whichever attempt reaches the backend.
+  const [idempotencyKey] = useState(newIdempotencyKey);
+  // While the filing is on its way the screen can't be left, and a second tap sends nothing.
+  const guarded = useLeaveGuard(navigation);
 
   const _OnSubmit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    let state: CallOutcome;
-    try {
-      state = await dispatch(requestUser(pickupForm(responseJson, selectUserId(store.getState()))));
-    } finally {
-      sending.current = false;
-    }
+    const form = pickupForm(responseJson, selectUserId(store.getState()));
+    const state: CallOutcome | undefined = await guarded(() =>
+      dispatch(requestUser(form, idempotencyKey)),
+    );
+    if (!state) return;
     const { requestData, isError } = state.requestUser;
     if (isError) {
       // Nothing was filed as far as we know: say so, and keep everything for another try.
       whileFocused(() => toast.showLongToast(noAnswerMessage(state.problem)));
     } else if (requestData?.Status === 'success') {
-      whileFocused(() => {
-        toast.showLongToast(String(requestData.Message ?? ''));
-        resetToTab(navigation);
-      });
+      // Filed: that ends the filing even if its screen is no longer in front.
+      toast.showLongToast(String(requestData.Message ?? ''));
+      resetToTab(navigation);
     }
   };
 
@@ -89,6 +90,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
       overlay={<ProgressDialog visible={isFetching} />}
       testID="final-request"
     >
+      <ScreenHeading title={t('titles.finalRequest')} style={{ width: width - 40 }} />
       <MapView
         // A new record from the wizard centres a map of its own.
         key={`${responseJson.lat},${responseJson.long}`}
@@ -143,11 +145,16 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
 
 const styles = StyleSheet.create({
   details: { marginTop: 12 },
-  heading: { fontSize: 16, color: colors.text, marginBottom: 4 },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginTop: 4 },
+  heading: { fontSize: fontSizes.field, color: colors.text, marginBottom: 4 },
+  text: { fontFamily: fonts.regular, fontSize: fontSizes.small, color: colors.text, marginTop: 4 },
   bold: { fontFamily: fonts.bold },
   photo: { height: 300, marginTop: 14, borderRadius: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  count: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginRight: 18 },
+  count: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.small,
+    color: colors.text,
+    marginRight: 18,
+  },
   submit: { marginTop: 24, marginBottom: 12 },
 });

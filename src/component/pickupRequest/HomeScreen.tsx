@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
-import { colors, contentWidth, fonts, sizes } from '../../theme/theme';
+import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import type { ActiveRequest } from './records';
 import { requestTexts } from './requestState';
@@ -81,12 +81,22 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     backgroundColor: '#eef3f6',
   },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 16, color: colors.primary },
-  cardText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, marginTop: 4 },
-  cardState: { fontFamily: fonts.bold, fontSize: 16, color: colors.text, marginTop: 4 },
+  cardTitle: { fontFamily: fonts.bold, fontSize: fontSizes.field, color: colors.primary },
+  cardText: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    marginTop: 4,
+  },
+  cardState: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    marginTop: 4,
+  },
   title: {
     fontFamily: fonts.bold,
-    fontSize: sizes.title,
+    fontSize: fontSizes.title,
     color: colors.text,
     textAlign: 'left',
     marginTop: 12,

@@ -11,7 +11,7 @@ import {
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { MapView } from '../../platform/mapView';
 import { useAppSelector } from '../../store/hooks';
-import { colors, fonts, sizes } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import LinkText from '../common/LinkText';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
@@ -160,33 +160,33 @@ const styles = StyleSheet.create({
   map: { marginTop: 16, alignItems: 'center' },
   title: {
     fontFamily: fonts.bold,
-    fontSize: sizes.title,
+    fontSize: fontSizes.title,
     color: colors.text,
     textAlign: 'center',
     marginTop: 8,
   },
   body: {
     fontFamily: fonts.regular,
-    fontSize: 16,
+    fontSize: fontSizes.field,
     color: colors.text,
     textAlign: 'center',
     marginTop: 12,
   },
   label: {
     fontFamily: fonts.bold,
-    fontSize: 16,
+    fontSize: fontSizes.field,
     color: colors.text,
     textAlign: 'center',
     marginTop: 16,
   },
   expected: {
     fontFamily: fonts.bold,
-    fontSize: 16,
+    fontSize: fontSizes.field,
     color: colors.text,
     textAlign: 'center',
     marginTop: 6,
   },
-  cancel: { fontSize: 16, textAlign: 'center', marginTop: 24, paddingVertical: 12 },
+  cancel: { fontSize: fontSizes.field, textAlign: 'center', marginTop: 24, paddingVertical: 12 },
   list: { marginTop: 24 },
   row: {
     borderWidth: 1,
@@ -196,12 +196,22 @@ const styles = StyleSheet.create({
     marginTop: 10,
     minHeight: 48,
   },
-  rowAddress: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  rowText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, marginTop: 2 },
-  rowMeta: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, marginTop: 2 },
+  rowAddress: { fontFamily: fonts.bold, fontSize: fontSizes.field, color: colors.text },
+  rowText: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    marginTop: 2,
+  },
+  rowMeta: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    marginTop: 2,
+  },
   noData: {
     fontFamily: fonts.bold,
-    fontSize: sizes.title,
+    fontSize: fontSizes.title,
     color: colors.text,
     textAlign: 'center',
   },

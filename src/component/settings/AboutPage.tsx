@@ -6,7 +6,7 @@ import { appBuild, appVersion } from '../../config';
 import i18n from '../../i18n';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes, lineHeights } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { informationText } from './texts';
 
@@ -46,10 +46,15 @@ export default function AboutPage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, lineHeight: 21 },
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    lineHeight: lineHeights.reading,
+  },
   version: {
     fontFamily: fonts.regular,
-    fontSize: 13,
+    fontSize: fontSizes.fine,
     color: colors.muted,
     marginTop: 16,
     marginBottom: 24,

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dialogName, shared } from '../../theme/styles';
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 
 type Props = {
   title: string;
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   panel: { padding: 0, overflow: 'hidden' },
   title: {
     fontFamily: fonts.bold,
-    fontSize: 17,
+    fontSize: fontSizes.dialogTitle,
     color: colors.text,
     paddingHorizontal: 20,
     paddingTop: 20,
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: colors.inputBorder,
     fontFamily: fonts.regular,
-    fontSize: 16,
+    fontSize: fontSizes.field,
     color: colors.text,
   },
   buttons: {
@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
   separator: { width: 1, backgroundColor: colors.border },
   button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: '#f2f4f5' },
-  buttonText: { fontFamily: fonts.bold, fontSize: 16, color: colors.primary },
+  buttonText: { fontFamily: fonts.bold, fontSize: fontSizes.field, color: colors.primary },
 });

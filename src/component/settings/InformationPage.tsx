@@ -7,7 +7,7 @@ import { informationTitle } from '../../../app/navigation/titles';
 import type { InformationParams } from '../../../app/navigation/types';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes, lineHeights } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { informationText } from './texts';
 
@@ -49,9 +49,7 @@ export default function InformationPage({ navigation, route }: Props) {
       testID="information-page"
     >
       <ScreenHeading title={informationTitle(route.params)} hidden />
-      <Text
-        style={[styles.text, { width: Math.min(width - 40, 640), fontSize: isTerms ? 13 : 14 }]}
-      >
+      <Text style={[styles.text, isTerms && styles.terms, { width: Math.min(width - 40, 640) }]}>
         {state[state.choice]}
       </Text>
     </Screen>
@@ -61,9 +59,11 @@ export default function InformationPage({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   text: {
     fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
     color: colors.text,
     textAlign: 'left',
-    lineHeight: 21,
+    lineHeight: lineHeights.reading,
     marginBottom: 24,
   },
+  terms: { fontSize: fontSizes.fine },
 });

@@ -1,12 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { images } from '../images';
-import { cappedFontSize, wrapLongWords } from '../../theme/fontScale';
-import { colors, contentWidth, fonts } from '../../theme/theme';
+import { wrapLongWords } from '../../theme/fontScale';
+import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 
-/** Row text grows with the reader's text size up to this many times, no further. */
-export const ROW_FONT_CAP = 1.5;
-const ROW_FONT_SIZE = 16;
+/** On Android, row text grows with the system font scale up to this many times. */
+export const ROW_FONT_CAP = 2;
 
 type Props = {
   /** The text on the row; may be empty while it loads. */
@@ -34,14 +33,7 @@ export default function SettingsRow({ title, label, picture, onPress, testID }: 
         pressed && styles.pressed,
       ]}
     >
-      <Text
-        style={[
-          styles.title,
-          wrapLongWords,
-          { fontSize: cappedFontSize(ROW_FONT_SIZE, ROW_FONT_CAP) },
-        ]}
-        maxFontSizeMultiplier={ROW_FONT_CAP}
-      >
+      <Text style={[styles.title, wrapLongWords]} maxFontSizeMultiplier={ROW_FONT_CAP}>
         {title}
       </Text>
       {picture === 'pen' ? (
@@ -68,7 +60,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   pressed: { opacity: 0.7 },
-  title: { flex: 1, fontFamily: fonts.regular, color: colors.text, marginRight: 12 },
+  title: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    marginRight: 12,
+  },
   pen: { width: 20, height: 20 },
   arrow: { width: 12, height: 30, transform: [{ rotate: '180deg' }] },
 });

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogName, shared } from '../../theme/styles';
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import { type AlertItem, alertQueue } from './alertQueue';
 import type { AlertButton } from './types';
 
@@ -84,8 +84,8 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 6 },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 8 },
-  message: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  title: { fontFamily: fonts.bold, fontSize: fontSizes.title, color: colors.text, marginBottom: 8 },
+  message: { fontFamily: fonts.regular, fontSize: fontSizes.field, color: colors.text },
   // Read by screen readers as the destructive button's description, never drawn.
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 10 },
@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
     marginLeft: 4,
     paddingHorizontal: 14,
   },
-  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
+  buttonText: { fontFamily: fonts.bold, fontSize: fontSizes.small, color: colors.primary },
   destructive: { color: colors.danger },
 });

@@ -14,5 +14,16 @@ export const alertQueue = {
   close(id: number) {
     list.set(list.get().filter((i) => i.id !== id));
   },
+  /**
+   * Closes the alert in front as its cancel button would (a question's other answers can't
+   * run after that); false when none is open.
+   */
+  cancelCurrent(): boolean {
+    const current = list.get()[0];
+    if (!current) return false;
+    list.set(list.get().filter((i) => i.id !== current.id));
+    current.buttons?.find((b) => b.style === 'cancel')?.onPress?.();
+    return true;
+  },
   subscribe: list.subscribe,
 };

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shared } from '../../theme/styles';
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import { type ChooserItem, chooserQueue } from './chooserQueue';
 import { launchPicture } from './launchPicture';
 import type { PictureSource } from './types';
@@ -72,13 +72,13 @@ const styles = StyleSheet.create({
   card: { paddingVertical: 12, borderRadius: 6 },
   title: {
     fontFamily: fonts.bold,
-    fontSize: 18,
+    fontSize: fontSizes.title,
     color: colors.text,
     marginBottom: 6,
     paddingHorizontal: 4,
   },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
   pressed: { backgroundColor: colors.border },
-  rowText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  rowText: { fontFamily: fonts.regular, fontSize: fontSizes.field, color: colors.text },
   quiet: { color: colors.primary, fontFamily: fonts.bold, textAlign: 'right' },
 });

@@ -23,5 +23,12 @@ export const chooserQueue = {
       list.set([...list.get(), { id, options, answer }]);
     });
   },
+  /** Cancels the chooser in front; false when none is open. */
+  cancelCurrent(): boolean {
+    const current = list.get()[0];
+    if (!current) return false;
+    current.answer({ didCancel: true });
+    return true;
+  },
   subscribe: list.subscribe,
 };

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../theme/theme';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import { type ToastItem, toastQueue } from './toastQueue';
 import { toastText } from './toastText';
 
@@ -60,7 +60,12 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: 'rgba(33, 33, 33, 0.92)',
   },
-  text: { color: colors.white, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
+  text: {
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+  },
   // Read by assistive technology, not drawn.
   readerOnly: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { contentWidth, fonts } from '../../../theme/theme';
+import { contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import { PrimaryButton } from '../../common/Buttons';
 
 /** Every step's "Previous" and "Next", each a third of the window wide. */
@@ -35,5 +35,5 @@ export default function StepButtons({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24, marginBottom: 16 },
-  text: { fontFamily: fonts.regular, fontSize: 18 },
+  text: { fontFamily: fonts.regular, fontSize: fontSizes.title },
 });

@@ -1,0 +1,135 @@
+// The backend's hardening benches, on loopback only: filing with a real-sized photo, photo bombs,
+// and more below. Each prints its figures beside their goals, and records a missed goal.
+import { readFileSync } from 'node:fs';
+
+import autocannon from 'autocannon';
+import sharp from 'sharp';
+
+import type { RunningServer } from '../e2e/harness';
+import { pickupForm, pngHeader, tinyJpeg } from '../server/testKit';
+import { encodeForm, newUser, type User } from './benchKit';
+import { checkGoal, missGoal } from './goals';
+
+type Start = (env?: Record<string, string>) => Promise<RunningServer>;
+
+/** A check that isn't a figure: printed with what was seen, and recorded when it fails. */
+function expect(label: string, seen: string, wanted: string, met: boolean) {
+  console.log(`  ${label}: ${seen} (goal ${wanted}, ${met ? 'met' : 'NOT met'})`);
+  if (!met) missGoal(label);
+}
+
+const image = (bytes: Buffer, type = 'image/jpeg') => new Blob([new Uint8Array(bytes)], { type });
+
+async function filingRequest(user: User, photo: Buffer, type?: string) {
+  const form = await encodeForm(pickupForm(user.id, image(photo, type)));
+  return {
+    method: 'POST' as const,
+    headers: { 'content-type': form.type, authorization: `Bearer ${user.token}` },
+    body: form.bytes,
+  };
+}
+
+async function file(base: string, user: User, photo: Buffer, type?: string) {
+  const started = performance.now();
+  const request = await filingRequest(user, photo, type);
+  const res = await fetch(`${base}/api/pickup_request`, request);
+  const body = (await res.json()) as { Status: string; Message: string };
+  return { status: res.status, body, ms: performance.now() - started };
+}
+
+/** A photo-like JPEG of about 200 KB: 1600 × 1200, soft noise, the quality chosen to fit. */
+async function photoOf200KB(): Promise<Buffer> {
+  const noise = sharp({
+    create: {
+      width: 1600,
+      height: 1200,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 30 },
+    },
+  }).blur(0.9);
+  const smooth = await noise.png().toBuffer();
+  for (let quality = 95; ; quality -= 5) {
+    const photo = await sharp(smooth).jpeg({ quality }).toBuffer();
+    if (photo.length <= 210_000 || quality <= 30) return photo;
+  }
+}
+
+const FILING_SECONDS = Math.min(15, Number(process.env.BENCH_LOAD_SECONDS || 15));
+
+export async function filingLoad(start: Start) {
+  const server = await start();
+  try {
+    const user = await newUser(server.url, 'filer');
+    const photo = await photoOf200KB();
+    console.log(
+      `Filing with a ${Math.round(photo.length / 1000)} KB photo (1600 × 1200), ${FILING_SECONDS} s at 50 connections`,
+    );
+    const request = await filingRequest(user, photo);
+    const result = await autocannon({
+      url: server.url,
+      connections: 50,
+      duration: FILING_SECONDS,
+      requests: [{ path: '/api/pickup_request', ...request }],
+    });
+    const errors = result.errors + result.timeouts + result.non2xx;
+    const rate = result.requests.average;
+    checkGoal('filings per second', Math.round(rate), { atLeast: 300, unit: '/s' });
+    checkGoal('filing p99', result.latency.p99, { atMost: 300, unit: 'ms' });
+    checkGoal('failed filings', errors, { atMost: 0 });
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The largest resident set the process has had, from the kernel's own count. */
+function peakRssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kb / 1024;
+}
+
+export async function bombLoad(start: Start) {
+  const server = await start();
+  try {
+    const user = await newUser(server.url, 'bomber');
+    // Just under the limit, a one-colour PNG: about 160 KB that decode to 50 million pixels.
+    const bomb = await sharp({
+      create: { width: 7071, height: 7071, channels: 3, background: '#102030' },
+    })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    console.log(
+      `Photo bombs: 40 of ${Math.round(bomb.length / 1000)} KB at 7071 × 7071 in flight, and one over the limit`,
+    );
+    const before = peakRssMb(server.pid);
+    const started = performance.now();
+    const bombs = Array.from({ length: 40 }, () => file(server.url, user, bomb, 'image/png'));
+    // An ordinary filing meanwhile, once the bombs are queued.
+    await new Promise((r) => setTimeout(r, 300));
+    const small = await file(server.url, user, tinyJpeg);
+    const over = await file(server.url, user, pngHeader(10_000, 10_000), 'image/png');
+    const answers = await Promise.all(bombs);
+    const seconds = (performance.now() - started) / 1000;
+    const peak = peakRssMb(server.pid);
+    const filed = answers.filter((a) => a.body.Status === 'success').length;
+    console.log(
+      `  ${filed} of 40 filed in ${seconds.toFixed(1)} s; peak RSS before them ${before.toFixed(0)} MB`,
+    );
+    checkGoal('peak RSS with 40 bombs', Math.round(peak), { atMost: 1000, unit: 'MB' });
+    checkGoal('an ordinary filing among the bombs', Math.round(small.ms), {
+      atMost: 500,
+      unit: 'ms',
+    });
+    expect('the ordinary filing', small.body.Status, 'success', small.body.Status === 'success');
+    expect(
+      '10000 × 10000 refused',
+      `${over.status} "${over.body.Message}" in ${over.ms.toFixed(0)} ms`,
+      '413 "The photo is too large." ≤ 100 ms',
+      over.status === 413 && over.body.Message === 'The photo is too large.' && over.ms <= 100,
+    );
+    checkGoal('bombs under the limit filed', filed, { atLeast: 40 });
+  } finally {
+    await server.stop();
+  }
+}

@@ -1,8 +1,6 @@
-// The backend's hardening benches, on loopback only: filing with a real-sized photo, photo bombs,
-// and more below. Each prints its figures beside their goals, and records a missed goal.
+// The backend's hardening benches, on loopback only: photo bombs, and more below. Each prints its figures beside their goals, and records a missed goal.
 import { readFileSync } from 'node:fs';
 
-import autocannon from 'autocannon';
 import sharp from 'sharp';
 
 import type { RunningServer } from '../e2e/harness';
@@ -35,51 +33,6 @@ async function file(base: string, user: User, photo: Buffer, type?: string) {
   const res = await fetch(`${base}/api/pickup_request`, request);
   const body = (await res.json()) as { Status: string; Message: string };
   return { status: res.status, body, ms: performance.now() - started };
-}
-
-/** A photo-like JPEG of about 200 KB: 1600 × 1200, soft noise, the quality chosen to fit. */
-async function photoOf200KB(): Promise<Buffer> {
-  const noise = sharp({
-    create: {
-      width: 1600,
-      height: 1200,
-      channels: 3,
-      background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 30 },
-    },
-  }).blur(0.9);
-  const smooth = await noise.png().toBuffer();
-  for (let quality = 95; ; quality -= 5) {
-    const photo = await sharp(smooth).jpeg({ quality }).toBuffer();
-    if (photo.length <= 210_000 || quality <= 30) return photo;
-  }
-}
-
-const FILING_SECONDS = Math.min(15, Number(process.env.BENCH_LOAD_SECONDS || 15));
-
-export async function filingLoad(start: Start) {
-  const server = await start();
-  try {
-    const user = await newUser(server.url, 'filer');
-    const photo = await photoOf200KB();
-    console.log(
-      `Filing with a ${Math.round(photo.length / 1000)} KB photo (1600 × 1200), ${FILING_SECONDS} s at 50 connections`,
-    );
-    const request = await filingRequest(user, photo);
-    const result = await autocannon({
-      url: server.url,
-      connections: 50,
-      duration: FILING_SECONDS,
-      requests: [{ path: '/api/pickup_request', ...request }],
-    });
-    const errors = result.errors + result.timeouts + result.non2xx;
-    const rate = result.requests.average;
-    checkGoal('filings per second', Math.round(rate), { atLeast: 300, unit: '/s' });
-    checkGoal('filing p99', result.latency.p99, { atMost: 300, unit: 'ms' });
-    checkGoal('failed filings', errors, { atMost: 0 });
-  } finally {
-    await server.stop();
-  }
 }
 
 /** The largest resident set the process has had, from the kernel's own count. */

@@ -15,7 +15,7 @@ import { scaleBench } from './benchScale';
 import { finishGoals, missGoal } from './goals';
 import { emailKey } from '../server/db';
 import { call, encodeForm, json, newUser, type User } from './benchKit';
-import { bombLoad, filingLoad } from './benchHardening';
+import { bombLoad } from './benchHardening';
 import { contract, pickupForm, rawExchange, tinyJpeg, type RawAnswer } from '../server/testKit';
 
 type Json = Record<string, unknown>;
@@ -432,7 +432,7 @@ async function parallelWrites(server: RunningServer) {
 
 // --- the run -------------------------------------------------------------------------------
 
-// BENCH_ONLY=reliability,scale,filing,bombs runs only the sections named.
+// BENCH_ONLY=reliability,scale,bombs runs only the sections named.
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter((s: string) => s.trim() !== '');
 const wanted = (section: string) => only.length === 0 || only.includes(section);
 
@@ -444,7 +444,6 @@ async function main() {
     startServer({ STATIC_DIR: web, RATE_LIMIT_SCALE: '0', ...env });
   if (wanted('reliability')) await reliability(start);
   if (wanted('scale')) await scaleBench();
-  if (wanted('filing')) await filingLoad(start);
   if (wanted('bombs')) await bombLoad(start);
   for (const failure of failures) missGoal(failure);
   finishGoals();

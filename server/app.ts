@@ -77,6 +77,9 @@ export interface ServerOptions {
   dispatchMapsUrl?: string;
 }
 
+/** Shorter staff keys are refused: the desk holds every requester's photo and address. */
+export const MIN_DISPATCH_KEY = 16;
+
 export const REQUEST_TIMEOUT_MS = 120_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
 
@@ -93,6 +96,9 @@ const loggerOptions: FastifyServerOptions['logger'] = {
 };
 
 export function buildServer(serverOptions: ServerOptions): FastifyInstance {
+  if (serverOptions.dispatchKey && serverOptions.dispatchKey.length < MIN_DISPATCH_KEY) {
+    throw new Error(`The staff key must be at least ${MIN_DISPATCH_KEY} characters long.`);
+  }
   const requestTimeout = serverOptions.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: serverOptions.logger ? loggerOptions : false,
@@ -205,6 +211,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       key: options.dispatchKey,
       mapsUrl: options.dispatchMapsUrl,
       uploadDir,
+      keyGuesses: limits.deskKeyPerClient,
       notifier: options.notifier,
     });
     if (standIn) {

@@ -16,6 +16,7 @@ import { deskFingerprint, deskOffPage, deskPage, deskSignInPage, mapsLink } from
 import { normalOrigin, ownOrigin, sendHtml } from './html';
 import { ApiError } from './http';
 import { msg } from './i18n';
+import { clientKey, FailureCounter, waitText, type Limit } from './limits';
 import type { Notifier } from './notifier';
 import { STORED_PHOTO } from './pickups';
 
@@ -34,6 +35,8 @@ export interface DeskOptions {
    * "lat,lon" is appended. Empty: no link.
    */
   mapsUrl?: string;
+  /** Wrong keys per client before every key attempt is refused for a while. */
+  keyGuesses: Limit;
 }
 
 const COOKIE = 'ardeno_desk';
@@ -118,9 +121,26 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   };
 
   /** Scripts may send the key itself as a bearer token instead of signing in. */
-  const hasKeyHeader = (request: FastifyRequest) => {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-    return !!match && !!key && sameSecret(match[1], key);
+  const keyHeader = (request: FastifyRequest): string | null => {
+    if (request.headers.authorization === undefined) return null;
+    return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization)?.[1] ?? '';
+  };
+
+  // A wrong key counts against its client, on the form and in the header alike.
+  const guesses = new FailureCounter(options.keyGuesses);
+  /** Answers and returns false unless `given` is the key and its client may still try one. */
+  const keyAccepted = (request: FastifyRequest, reply: FastifyReply, given: string) => {
+    const wait = guesses.waitFor(clientKey(request));
+    if (wait > 0) {
+      const refusal = msg('limit.retry', { refusal: msg('limit.deskKey'), wait: waitText(wait) });
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      void page(reply, 429, (n) => deskSignInPage(n, refusal.toString()));
+      return false;
+    }
+    if (key && sameSecret(given, key)) return true;
+    guesses.fail(clientKey(request));
+    void page(reply, 401, (n) => deskSignInPage(n, 'That staff key is not right.'));
+    return false;
   };
 
   /** A cookie is sent along with any page's form, so posts must come from this origin. */
@@ -138,7 +158,8 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
       void page(reply, 503, deskOffPage);
       return false;
     }
-    if (hasKeyHeader(request)) return true;
+    const given = keyHeader(request);
+    if (given !== null) return keyAccepted(request, reply, given);
     if (request.method === 'POST' && !fromThisOrigin(request)) {
       void page(reply, 403, (n) => deskSignInPage(n, 'That form came from another site.'));
       return false;
@@ -180,7 +201,22 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   // What the desk's own script asks every few seconds: whether the shown page changed.
   app.get('/dispatch/live', async (request, reply) => {
     if (!key) throw new ApiError(503, msg('desk.off'));
-    if (!hasKeyHeader(request) && !hasSession(request)) {
+    const given = keyHeader(request);
+    if (given !== null) {
+      // A key sent here counts as a guess like anywhere else on the desk.
+      const wait = guesses.waitFor(clientKey(request));
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        throw new ApiError(
+          429,
+          msg('limit.retry', { refusal: msg('limit.deskKey'), wait: waitText(wait) }),
+        );
+      }
+      if (!sameSecret(given, key)) {
+        guesses.fail(clientKey(request));
+        throw new ApiError(401, msg('desk.signIn'));
+      }
+    } else if (!hasSession(request)) {
       throw new ApiError(401, msg('desk.signIn'));
     }
     const shown = lists(request.query);
@@ -194,9 +230,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
     if (!fromThisOrigin(request)) {
       return page(reply, 403, (n) => deskSignInPage(n, 'That form came from another site.'));
     }
-    if (!sameSecret(formField(request.body, 'key'), key)) {
-      return page(reply, 401, (n) => deskSignInPage(n, 'That staff key is not right.'));
-    }
+    if (!keyAccepted(request, reply, formField(request.body, 'key'))) return reply;
     const now = Date.now();
     dropExpired.run(now);
     const random = randomBytes(32).toString('base64url');

@@ -85,7 +85,13 @@ export class Kit {
   async request(
     method: 'GET' | 'POST',
     url: string,
-    options: { payload?: unknown; headers?: Record<string, string>; token?: string } = {},
+    options: {
+      payload?: unknown;
+      headers?: Record<string, string>;
+      token?: string;
+      /** The client's address, for tests of per-client limits. */
+      remoteAddress?: string;
+    } = {},
   ): Promise<Answer> {
     const headers = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -93,6 +99,7 @@ export class Kit {
       method,
       url,
       headers,
+      remoteAddress: options.remoteAddress,
       payload: options.payload as string | Buffer | object | undefined,
     });
     const type = String(res.headers['content-type'] ?? '');

@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   message: {
-    marginLeft: 18,
+    marginStart: 18,
     fontFamily: fonts.regular,
     fontSize: fontSizes.field,
     color: colors.text,

@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: fontSizes.small,
     color: colors.text,
-    marginRight: 18,
+    marginEnd: 18,
   },
   submit: { marginTop: 24, marginBottom: 12 },
 });

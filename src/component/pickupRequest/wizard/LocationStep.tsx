@@ -161,7 +161,7 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
 
 const styles = StyleSheet.create({
   find: { marginTop: 18, marginBottom: 14 },
-  places: { width: 24, height: 24, marginLeft: 10 },
+  places: { width: 24, height: 24, marginStart: 10 },
   divider: { height: 24, marginVertical: 12 },
   notes: { height: 150, paddingTop: 10 },
 });

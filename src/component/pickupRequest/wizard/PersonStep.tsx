@@ -105,7 +105,7 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
 const styles = StyleSheet.create({
   lead: { fontFamily: fonts.italic, fontSize: fontSizes.field, color: colors.text, marginTop: 10 },
   photograph: { marginTop: 18 },
-  camera: { width: 24, height: 24, marginLeft: 10 },
+  camera: { width: 24, height: 24, marginStart: 10 },
   preview: { height: 300, marginTop: 14, borderRadius: 4 },
   description: { height: 200, paddingTop: 10 },
 });

@@ -14,11 +14,14 @@ import { ImagePickerHost } from '../src/platform/imagePicker';
 import { keyboard } from '../src/platform/keyboard';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
+import { followDeviceToken } from '../src/store/deviceRegistration';
 import { AppNavigation } from './navigation/AppNavigation';
 import { createNotificationListeners, startCheckPermission } from './push';
 
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
+// A token that comes or changes while someone is signed in reaches the backend.
+followDeviceToken(store);
 
 const { KeyboardProvider } = keyboard;
 

@@ -1,11 +1,14 @@
-// The backend's hardening benches, on loopback only: photo bombs, and more below. Each prints its figures beside their goals, and records a missed goal.
+// The backend's hardening benches, on loopback only: photo bombs, a lock held by another
+// process, and more below. Each prints its figures beside their goals, and records a missed goal.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import type { RunningServer } from '../e2e/harness';
 import { pickupForm, pngHeader, tinyJpeg } from '../server/testKit';
-import { encodeForm, newUser, type User } from './benchKit';
+import { call, encodeForm, newUser, type User } from './benchKit';
 import { checkGoal, missGoal } from './goals';
 
 type Start = (env?: Record<string, string>) => Promise<RunningServer>;
@@ -82,6 +85,63 @@ export async function bombLoad(start: Start) {
       over.status === 413 && over.body.Message === 'The photo is too large.' && over.ms <= 100,
     );
     checkGoal('bombs under the limit filed', filed, { atLeast: 40 });
+  } finally {
+    await server.stop();
+  }
+}
+
+export async function heldLock(start: Start) {
+  const server = await start();
+  try {
+    const user = await newUser(server.url, 'locked');
+    console.log('A lock held by another process: BEGIN IMMEDIATE for 3 s');
+    const other = new Database(join(server.dataDir, 'ardeno.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    const released = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        other.exec('COMMIT');
+        other.close();
+        resolve();
+      }, 3000),
+    );
+    const timed = async (path: string, body: Record<string, unknown>) => {
+      const started = performance.now();
+      const answer = await call(server.url, path, body, user.token);
+      return { answer, ms: performance.now() - started };
+    };
+    const write = timed('/api/update_profile', {
+      id: user.id,
+      column: 'uname',
+      column_value: 'Held',
+    });
+    const reads: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      reads.push((await timed('/api/get_profile', { id: user.id })).ms);
+    }
+    const wrote = await write;
+    await released;
+    const slowest = Math.max(...reads);
+    checkGoal('slowest of 20 reads during the lock', Math.round(slowest), {
+      atMost: 100,
+      unit: 'ms',
+    });
+    expect(
+      'the write during the lock',
+      `${wrote.answer.Status} "${wrote.answer.Message}" after ${wrote.ms.toFixed(0)} ms`,
+      '503 "The service is busy. Please try again." after about 2 s',
+      wrote.answer.Message === 'The service is busy. Please try again.' && wrote.ms < 2500,
+    );
+    const after = await timed('/api/update_profile', {
+      id: user.id,
+      column: 'uname',
+      column_value: 'Free',
+    });
+    expect(
+      'a write after the lock',
+      after.answer.Status,
+      'success',
+      after.answer.Status === 'success',
+    );
   } finally {
     await server.stop();
   }

@@ -55,9 +55,16 @@ const emailField = (field: string) =>
 
 const optionalText = (field: string, max = 2000) => text(field, max).nullish();
 
-function signedIn(db: Db, user: UserRow) {
+/** The push token a sign-in brought, kept for the new session's device. */
+interface SignInDevice {
+  devices?: Devices;
+  token: string | null | undefined;
+}
+
+function signedIn(db: Db, user: UserRow, device?: SignInDevice) {
   const token = newToken();
   createSession(db, user.id, token);
+  device?.devices?.remember(user.id, device.token, { sessionHash: sha256(token) });
   return {
     Status: 'success',
     Message: msg('account.signedIn'),
@@ -126,8 +133,11 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     const ok = await verifySecret(body.password, user?.password_hash ?? null);
     if (!user || !ok) return fail(reply, 401, WRONG_CREDENTIALS);
     setDeviceToken.run(body.device_token ?? '', user.id);
-    options.devices?.remember(user.id, body.device_token);
-    return signedIn(db, { ...user, device_token: body.device_token ?? '' });
+    return signedIn(
+      db,
+      { ...user, device_token: body.device_token ?? '' },
+      { devices: options.devices, token: body.device_token },
+    );
   });
 
   app.post('/api/social_login', { preHandler: socialLimits }, async (request, reply) => {
@@ -228,8 +238,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         );
       userId = Number(result.lastInsertRowid);
     }
-    options.devices?.remember(userId, deviceToken);
-    return signedIn(db, userById.get(userId)!);
+    return signedIn(db, userById.get(userId)!, { devices: options.devices, token: deviceToken });
   });
 
   app.post('/api/signup', { preHandler: signupLimits }, async (request, reply) => {

@@ -7,9 +7,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
+import { installBusyRetries } from './busy';
 import { openDb } from './db';
 import { Devices } from './devices';
 import { registerDeleteAccountRoute } from './deleteAccount';
+import { registerDeviceTokenRoute } from './deviceTokens';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import {
@@ -135,6 +137,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   sweepPhotos(db, uploadDir);
 
   installErrorHandlers(app, { logger: !!options.logger });
+  installBusyRetries(app);
   installMessageLanguage(app);
   installRequestGuards(app, { allowedHosts: options.allowedHosts });
   const limits = options.limits ?? limitsFrom();
@@ -204,6 +207,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       limits,
       devices,
     });
+    registerDeviceTokenRoute(routes, db, devices);
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
     registerDeleteAccountRoute(routes, db, uploadDir);

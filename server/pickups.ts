@@ -9,6 +9,7 @@ import { CLOSED_SHOWN_MS, isoNow, RequestStatus, statusNames, TRACKED_STATUSES }
 import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from './http';
 import { issue, msg, type Text } from './i18n';
 import { storablePhoto } from './images';
+import { retryWhenBusy } from './busy';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
@@ -159,7 +160,8 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     return undefined;
   };
 
-  app.post('/api/pickup_request', async (request) => {
+  // The form is a stream, read once: this route waits out a lock around its writes only.
+  app.post('/api/pickup_request', { config: { rerunWhenBusy: false } }, async (request) => {
     const me = sessionUser(db, request);
     const key = idempotencyKey(request);
     if (!request.isMultipart()) throw new ApiError(400, msg('request.mustBeMultipart'));
@@ -195,7 +197,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     const body = parseBody(pickupFields, fields);
     requireSameUser(me, body.user_id);
     // A repeated send of a filing already made: its answer again, and nothing new stored.
-    const repeated = earlierFiling(me, key);
+    const repeated = await retryWhenBusy(() => earlierFiling(me, key));
     if (repeated) return filedAnswer(repeated);
 
     let photoName: string | null = null;
@@ -245,7 +247,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     });
     let filed: { row: PickupRow; repeated: boolean };
     try {
-      filed = file();
+      filed = await retryWhenBusy(file);
     } catch (err) {
       if (photoName) await rm(join(uploadDir, photoName + UNCOMMITTED), { force: true });
       throw err;

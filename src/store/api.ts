@@ -70,6 +70,7 @@ export const paths = {
   updateProfile: '/api/update_profile',
   changePassword: '/api/changepassword',
   deleteAccount: '/api/delete_account',
+  deviceToken: '/api/device_token',
 } as const;
 
 function isRecord(value: unknown): value is ApiAnswer {
@@ -361,4 +362,17 @@ export function changePassword(
 // 13: not in the service's original API; stores require in-app account deletion.
 export function deleteAccount(fields: { id: unknown }, token?: SessionToken) {
   return postJson(paths.deleteAccount, 'A', { id: fields.id }, token);
+}
+
+// 14: not in the service's original API; keeps the backend's record of this device current.
+export function deviceToken(
+  fields: { device_token: string; language: string },
+  token?: SessionToken,
+) {
+  return postJson(
+    paths.deviceToken,
+    'A',
+    { device_token: fields.device_token, language: fields.language },
+    token,
+  );
 }

@@ -26,6 +26,7 @@ export type HomeStackParamList = {
   confirmPickup: undefined;
   pickupRequest: undefined;
   finalRequest: { userData: PickupRequestRecord };
+  /** Without an id: the user's newest request in progress; with one: that request. */
   pickupRequestAccepted: { id?: number | string } | undefined;
   cancelRequest: { item: ActiveRequest };
   cancelSurvey: { item: ActiveRequest };

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontFaces } from '../src/component/common/fonts';
+import OutboxRunner from '../src/component/pickupRequest/OutboxRunner';
 import { followDeviceLanguage } from '../src/i18n';
 import { AlertHost } from '../src/platform/alert';
 import { ImagePickerHost } from '../src/platform/imagePicker';
@@ -48,6 +49,7 @@ export default function App() {
                 {/* Dark icons on the white screens; the splash sets its own while it shows. */}
                 <StatusBar style="dark" />
                 <AppNavigation />
+                <OutboxRunner />
                 <ToastHost />
                 <ImagePickerHost />
                 <AlertHost />

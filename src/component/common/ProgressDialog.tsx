@@ -3,11 +3,18 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { dialogName, shared } from '../../theme/styles';
 import { colors, fonts, fontSizes } from '../../theme/theme';
+import { SecondaryButton } from './Buttons';
 
-type Props = { visible: boolean; title?: string; message?: string };
+type Props = {
+  visible: boolean;
+  title?: string;
+  message?: string;
+  /** A way out of a long wait that keeps the work, e.g. "Send later". */
+  action?: { title: string; onPress: () => void };
+};
 
 /** Modal overlay shown while a call is under way. */
-export default function ProgressDialog({ visible, title = '', message }: Props) {
+export default function ProgressDialog({ visible, title = '', message, action }: Props) {
   const { t } = useTranslation();
   if (!visible) return null;
   message ??= t('common.pleaseWait');
@@ -26,6 +33,9 @@ export default function ProgressDialog({ visible, title = '', message }: Props) 
             <ActivityIndicator size="large" color={colors.primary} aria-label={message} />
             <Text style={styles.message}>{message}</Text>
           </View>
+          {action ? (
+            <SecondaryButton title={action.title} onPress={action.onPress} style={styles.action} />
+          ) : null}
         </View>
       </View>
     </Modal>
@@ -41,6 +51,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  action: { marginTop: 18 },
   message: {
     marginLeft: 18,
     fontFamily: fonts.regular,

@@ -6,6 +6,7 @@ import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
 import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
+import OutboxBanner from './OutboxBanner';
 
 /** The first screen of the Home tab: start a pickup request, or read the guidance. */
 export default function HomeScreen({ navigation }: HomeScreenProps<'home'>) {
@@ -24,6 +25,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'home'>) {
         style={[styles.yes, { width: content }]}
         onPress={() => navigation.navigate('confirmPickup')}
       />
+      <OutboxBanner width={content} />
       <View style={[styles.row, { width: content }]}>
         <SecondaryButton
           title={t('home.howItWorks')}

@@ -83,7 +83,7 @@ describe('on the phone', () => {
     await expect(location.getCurrentPosition(options)).rejects.toThrow(
       /unsatisfied device settings/,
     );
-    expect(mockExpo.asked.map(([what]) => what)).toEqual(['last', 'settings']);
+    expect(mockExpo.asked.map((a) => (a as unknown[])[0])).toEqual(['last', 'settings']);
   });
 
   it('a failed fix keeps the platform error text', async () => {

@@ -22,6 +22,9 @@ export default function OutboxBanner({ width }: { width: number }) {
 
   if (entries.length === 0) return null;
   const count = entries.length;
+  // On a narrow phone the two buttons go one above the other, each over the whole width.
+  const stacked = width < 300;
+  const button = stacked ? styles.stackedButton : styles.sideButton;
 
   const session = () => {
     const state = store.getState();
@@ -60,14 +63,14 @@ export default function OutboxBanner({ width }: { width: number }) {
       <Text style={styles.text} accessibilityLiveRegion="polite">
         {t('outbox.waiting', { count })}
       </Text>
-      <View style={styles.row}>
+      <View style={stacked ? styles.column : styles.row}>
         <PrimaryButton
           title={t('outbox.sendNow')}
           onPress={sendNow}
           disabled={sending}
-          style={styles.button}
+          style={button}
         />
-        <SecondaryButton title={t('outbox.discard')} onPress={discard} style={styles.button} />
+        <SecondaryButton title={t('outbox.discard')} onPress={discard} style={button} />
       </View>
     </View>
   );
@@ -83,6 +86,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#eef3f6',
   },
   text: { fontFamily: fonts.bold, fontSize: fontSizes.body, color: colors.text },
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 10 },
-  button: { width: '48%', minWidth: 110, marginTop: 4 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  column: { marginTop: 6 },
+  sideButton: { width: '48%' },
+  stackedButton: { width: '100%', marginTop: 8 },
 });

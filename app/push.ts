@@ -3,11 +3,8 @@
 // exists even when the platform starts the process only to hand it a message.
 import i18n from '../src/i18n';
 import { push } from '../src/platform/push';
+import { readDeviceToken, storeDeviceToken } from '../src/platform/push/deviceToken';
 import type { LocalNotification, PushMessage, Unsubscribe } from '../src/platform/push/types';
-import { storage } from '../src/platform/storage';
-
-/** Where the device token is kept for the sign-in screen; written once, never replaced. */
-export const DEVICE_TOKEN_KEY = 'fcmToken';
 
 // The id is fixed; the name the phone's settings show is read in the language of the moment.
 export const GENERAL_CHANNEL = {
@@ -23,6 +20,8 @@ export const GENERAL_CHANNEL = {
 /** Fixed ids, so a new notification replaces the one of the same id still in the tray. */
 export const NOTIFICATION_ID = 'ArdenoReporter';
 export const BACKGROUND_NOTIFICATION_ID = 'ArdenoDriver';
+
+const ignore = () => undefined;
 
 type Handler = 'showAlert' | 'foregroundData' | 'background';
 
@@ -59,15 +58,13 @@ export const onForegroundDataMessage = (message: PushMessage) => present('foregr
 export const onBackgroundDataMessage = (message: PushMessage) => present('background', message);
 
 push.setBackgroundMessageHandler(onBackgroundDataMessage);
-
-const ignore = () => undefined;
+void createGeneralChannel();
 
 export async function getToken(): Promise<void> {
   // An unreadable store may still hold a token, which must not be replaced.
-  const stored = await storage.getItem(DEVICE_TOKEN_KEY).catch(() => undefined);
-  if (stored === undefined || stored) return;
+  if ((await readDeviceToken()) !== '') return;
   const token = await push.getToken().catch(() => null);
-  if (token) await storage.setItem(DEVICE_TOKEN_KEY, token).catch(ignore);
+  if (token) await storeDeviceToken(token);
 }
 
 export async function requestPermission(): Promise<void> {
@@ -84,14 +81,39 @@ export async function checkPermission(): Promise<void> {
   else await requestPermission();
 }
 
-/** Starts `checkPermission` when the platform welcomes a prompt; nothing waits for it. */
+let started = false;
+
+/**
+ * Starts `checkPermission` when the platform welcomes a prompt; nothing waits for it. The root
+ * and the splash both call it, but it runs once per start: a second request would be queued
+ * and asked again right after a refusal, and two refusals make it final.
+ */
 export function startCheckPermission(): void {
+  if (started) return;
+  started = true;
   push.whenPromptAllowed(() => {
     void checkPermission().catch(ignore);
   });
 }
 
+/** A new start, as far as `startCheckPermission` knows: for a fresh process in tests. */
+export function resetStartCheckPermission(): void {
+  started = false;
+}
+
+/**
+ * The channel exists from the start, whatever the permission: where it is granted at install
+ * no request ever creates it, and messages the system shows itself would land elsewhere.
+ */
+export function createGeneralChannel(): Promise<void> {
+  return push.createChannel(GENERAL_CHANNEL).catch(ignore);
+}
+
 export function createNotificationListeners(): Unsubscribe {
+  // The push service replaces tokens (a restore, a reinstall, cleared data): keep the newest.
+  const offToken = push.onTokenChange((token) => {
+    void storeDeviceToken(token);
+  });
   const offNotification = push.onNotification((message) => {
     void showAlert(message).catch(ignore);
   });
@@ -111,6 +133,7 @@ export function createNotificationListeners(): Unsubscribe {
   })();
   return () => {
     closed = true;
+    offToken();
     offNotification();
     offOpened();
     offData?.();

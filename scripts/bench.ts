@@ -6,6 +6,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { apiPost, launchBrowser, newPhone, startServer, uniqueEmail } from '../e2e/harness';
 import { registerAndSignIn } from '../e2e/signedIn';
+import { LANGUAGES } from '../src/i18n/languages';
 import { lighthouseMedians } from './lighthouseRuns';
 
 const dist = resolve(__dirname, '..', 'dist');
@@ -29,6 +30,53 @@ function bundleSizes() {
     console.log(
       `  ${file.slice(dist.length + 1)}: ${kb(data.length)} / ${kb(gzipSync(data).length)} / ${kb(brotliCompressSync(data).length)}`,
     );
+  }
+}
+
+/**
+ * The scripts a browser in each language fetches before the sign-in screen shows, as sent
+ * (compressed) and as run: the app's code is the same for all, only the catalogue differs.
+ */
+async function initialScriptsPerLanguage() {
+  const server = await startServer();
+  const browser = await launchBrowser();
+  console.log('Initial JS per language (sent / raw, before the sign-in screen):');
+  try {
+    for (const language of LANGUAGES) {
+      const context = await browser.newContext({ locale: language });
+      const page = await context.newPage();
+      const scripts: Promise<{ sent: number; raw: number; url: string }>[] = [];
+      page.on('requestfinished', (request) => {
+        if (request.resourceType() !== 'script') return;
+        scripts.push(
+          (async () => {
+            const response = await request.response();
+            const body = response ? await response.body() : Buffer.alloc(0);
+            return {
+              sent: (await request.sizes()).responseBodySize,
+              raw: body.length,
+              url: request.url(),
+            };
+          })(),
+        );
+      });
+      await page.goto(server.url);
+      await page.locator('input').first().waitFor({ timeout: 15000 });
+      const done = await Promise.all(scripts);
+      const sent = done.reduce((sum, s) => sum + s.sent, 0);
+      const raw = done.reduce((sum, s) => sum + s.raw, 0);
+      const catalogue = done.find((s) => s.url.includes('/i18n/'));
+      console.log(
+        `  ${language}: ${kb(sent)} / ${kb(raw)} in ${done.length} files` +
+          (catalogue
+            ? ` (catalogue ${kb(catalogue.sent)} / ${kb(catalogue.raw)})`
+            : ' (catalogue in the app code)'),
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
   }
 }
 
@@ -85,6 +133,7 @@ async function lighthouse(runs: number) {
 
 async function main() {
   bundleSizes();
+  await initialScriptsPerLanguage();
   await lighthouse(Number(process.env.LIGHTHOUSE_RUNS ?? 3));
   await timings(Number(process.env.BENCH_RUNS ?? 5));
 }

@@ -7,6 +7,7 @@ import {
   ApiError,
   bearerToken,
   createSession,
+  fail,
   filled,
   id,
   parseBody,
@@ -14,6 +15,7 @@ import {
   sessionUser,
   text,
 } from './http';
+import { issue, msg } from './i18n';
 import { clientKey, limitHook, type Limits } from './limits';
 import { hashSecret, newToken, sha256, verifySecret } from './passwords';
 import { looksLikeStandInToken, readStandInToken, type Provider } from './standIn';
@@ -39,26 +41,33 @@ export interface AccountOptions {
   devices?: Devices;
 }
 
-const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
-const EMAIL_TAKEN = 'That e-mail address is already registered.';
-const EMAIL_IN_USE = 'That e-mail address is already in use by another account.';
+const WRONG_CREDENTIALS = msg('account.wrongCredentials');
+const EMAIL_TAKEN = msg('account.emailTaken');
+const EMAIL_IN_USE = msg('account.emailInUse');
 const RESET_MINUTES = 15;
 const emailPattern = /^[^\s@]+@[^\s@]+$/;
 
 const emailField = (field: string) =>
-  filled(field, 'Please enter your e-mail address.', 200).refine(
+  filled(field, 'account.enterEmail', 200).refine(
     (v) => emailPattern.test(v.trim()),
-    'Please enter a valid e-mail address.',
+    issue('account.invalidEmail'),
   );
 
 const optionalText = (field: string, max = 2000) => text(field, max).nullish();
 
-function signedIn(db: Db, user: UserRow) {
+/** The push token a sign-in brought, kept for the new session's device. */
+interface SignInDevice {
+  devices?: Devices;
+  token: string | null | undefined;
+}
+
+function signedIn(db: Db, user: UserRow, device?: SignInDevice) {
   const token = newToken();
   createSession(db, user.id, token);
+  device?.devices?.remember(user.id, device.token, { sessionHash: sha256(token) });
   return {
     Status: 'success',
-    Message: 'Signed in.',
+    Message: msg('account.signedIn'),
     data: {
       user_id: user.id,
       email: user.email,
@@ -91,23 +100,21 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     return email === null ? null : emailKey(email);
   };
   const signInLimits = [
-    limitHook(app, limits.signInPerClient, 'Too many sign-in attempts.', clientKey),
-    limitHook(app, limits.signInPerAddress, 'Too many sign-in attempts.', addressKey),
+    limitHook(app, limits.signInPerClient, 'limit.signIn', clientKey),
+    limitHook(app, limits.signInPerAddress, 'limit.signIn', addressKey),
   ];
   const socialLimits = [
-    limitHook(app, limits.socialPerClient, 'Too many sign-in attempts.', clientKey),
-    limitHook(app, limits.socialPerAccount, 'Too many sign-in attempts.', (request) => {
+    limitHook(app, limits.socialPerClient, 'limit.signIn', clientKey),
+    limitHook(app, limits.socialPerAccount, 'limit.signIn', (request) => {
       const sub = bodyText(request, 'social_login_id');
       return sub === null ? null : `${bodyText(request, 'login_type')}:${sub}`;
     }),
   ];
   const resetLimits = [
-    limitHook(app, limits.resetPerClient, 'Too many reset requests.', clientKey),
-    limitHook(app, limits.resetPerAddress, 'Too many reset requests.', addressKey),
+    limitHook(app, limits.resetPerClient, 'limit.reset', clientKey),
+    limitHook(app, limits.resetPerAddress, 'limit.reset', addressKey),
   ];
-  const signupLimits = [
-    limitHook(app, limits.signupPerClient, 'Too many new accounts from here.', clientKey),
-  ];
+  const signupLimits = [limitHook(app, limits.signupPerClient, 'limit.signup', clientKey)];
   const socialUser = db.prepare<[LoginType, string], UserRow>(
     'SELECT * FROM users WHERE login_type = ? AND social_id = ?',
   );
@@ -124,10 +131,13 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     );
     const user = passwordUserByEmail(body.email);
     const ok = await verifySecret(body.password, user?.password_hash ?? null);
-    if (!user || !ok) return reply.code(401).send({ Status: 'error', Message: WRONG_CREDENTIALS });
+    if (!user || !ok) return fail(reply, 401, WRONG_CREDENTIALS);
     setDeviceToken.run(body.device_token ?? '', user.id);
-    options.devices?.remember(user.id, body.device_token);
-    return signedIn(db, { ...user, device_token: body.device_token ?? '' });
+    return signedIn(
+      db,
+      { ...user, device_token: body.device_token ?? '' },
+      { devices: options.devices, token: body.device_token },
+    );
   });
 
   app.post('/api/social_login', { preHandler: socialLimits }, async (request, reply) => {
@@ -138,12 +148,14 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         phonenumber: optionalText('phonenumber', 50),
         role: optionalText('role', 50),
         login_type: z.enum(['facebook', 'google'], {
-          error: 'Field "login_type" must be "facebook" or "google".',
+          error: issue('field.loginType'),
         }),
         social_login_id: z
-          .union([z.string(), z.number()], { error: 'Missing field "social_login_id".' })
+          .union([z.string(), z.number()], {
+            error: issue('field.missing', { field: 'social_login_id' }),
+          })
           .transform(String)
-          .refine((v) => v.trim() !== '', 'Missing field "social_login_id".'),
+          .refine((v) => v.trim() !== '', issue('field.missing', { field: 'social_login_id' })),
         device_token: optionalText('device_token', 4096),
         access_token: optionalText('access_token', 8192),
         id_token: optionalText('id_token', 8192),
@@ -152,10 +164,13 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     );
     const provider = body.login_type;
     const refuse = () =>
-      reply.code(401).send({
-        Status: 'error',
-        Message: `Could not verify your ${provider === 'facebook' ? 'Facebook' : 'Google'} sign-in.`,
-      });
+      fail(
+        reply,
+        401,
+        msg('account.socialNotVerified', {
+          provider: provider === 'facebook' ? 'Facebook' : 'Google',
+        }),
+      );
     const proof = (provider === 'facebook' ? body.access_token : body.id_token) ?? '';
     const claimedEmail = body.email?.trim() ?? '';
     const sub = body.social_login_id;
@@ -223,27 +238,23 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         );
       userId = Number(result.lastInsertRowid);
     }
-    options.devices?.remember(userId, deviceToken);
-    return signedIn(db, userById.get(userId)!);
+    return signedIn(db, userById.get(userId)!, { devices: options.devices, token: deviceToken });
   });
 
   app.post('/api/signup', { preHandler: signupLimits }, async (request, reply) => {
     const body = parseBody(
       {
         email: emailField('email'),
-        password: filled('password', 'Please enter a password, not only blanks.', 500),
-        first_name: filled('first_name', 'Please enter your name.', 200),
+        password: filled('password', 'account.enterPassword', 500),
+        first_name: filled('first_name', 'account.enterName', 200),
         last_name: text('last_name', 200),
         phone_number: text('phone_number', 50),
-        role: optionalText('role', 50).refine(
-          (v) => !v || v === 'reporter',
-          'Field "role" must be "reporter".',
-        ),
+        role: optionalText('role', 50).refine((v) => !v || v === 'reporter', issue('field.role')),
       },
       request.body,
     );
     const email = body.email.trim();
-    const taken = () => reply.code(409).send({ Status: 'error', Message: EMAIL_TAKEN });
+    const taken = () => fail(reply, 409, EMAIL_TAKEN);
     if (passwordUserByEmail(email)) return taken();
     const hash = await hashSecret(body.password);
     try {
@@ -262,14 +273,11 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken();
       throw err;
     }
-    return { Status: 'success', Message: 'Your account has been created. Please sign in.' };
+    return { Status: 'success', Message: msg('account.created') };
   });
 
   app.post('/api/forgotpassword', { preHandler: resetLimits }, async (request) => {
-    const body = parseBody(
-      { email: filled('email', 'Please enter your e-mail address.', 200) },
-      request.body,
-    );
+    const body = parseBody({ email: filled('email', 'account.enterEmail', 200) }, request.body);
     const user = passwordUserByEmail(body.email);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // Hash either way, so the answer takes as long for unknown addresses.
@@ -282,10 +290,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
       // Stands in for the e-mail a production service would send.
       console.log(`Password reset code for ${user.email}: ${code}`);
     }
-    return {
-      Status: 'success',
-      Message: 'If that address has an account, we have sent it a reset code.',
-    };
+    return { Status: 'success', Message: msg('reset.sent') };
   });
 
   app.post('/api/get_profile', async (request) => {
@@ -293,7 +298,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     const body = parseBody({ id: id('id') }, request.body);
     requireSameUser(me, body.id);
     const user = userById.get(body.id);
-    if (!user) throw new ApiError(404, 'We could not find that account.');
+    if (!user) throw new ApiError(404, msg('account.notFound'));
     return {
       Status: 'success',
       Message: '',
@@ -314,7 +319,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
       {
         id: id('id'),
         column: z.enum(['uname', 'email', 'mobile'], {
-          error: 'Field "column" must be "uname", "email" or "mobile".',
+          error: issue('field.column'),
         }),
         column_value: text('column_value', 200),
       },
@@ -322,12 +327,11 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     );
     requireSameUser(me, body.id);
     const user = userById.get(body.id);
-    if (!user) throw new ApiError(404, 'We could not find that account.');
+    if (!user) throw new ApiError(404, msg('account.notFound'));
     const value = body.column_value.trim();
-    if (body.column === 'uname' && value === '') throw new ApiError(400, 'Please enter your name.');
+    if (body.column === 'uname' && value === '') throw new ApiError(400, msg('account.enterName'));
     if (body.column === 'email') {
-      if (!emailPattern.test(value))
-        throw new ApiError(400, 'Please enter a valid e-mail address.');
+      if (!emailPattern.test(value)) throw new ApiError(400, msg('account.invalidEmail'));
       const other = passwordUserByEmail(value);
       if (user.login_type === 'email' && other && other.id !== user.id) {
         throw new ApiError(409, EMAIL_TAKEN);
@@ -342,7 +346,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
       }
       throw err;
     }
-    return { Status: 'success', Message: 'Your profile has been updated.' };
+    return { Status: 'success', Message: msg('profile.updated') };
   });
 
   app.post('/api/changepassword', async (request) => {
@@ -358,18 +362,15 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     );
     requireSameUser(me, body.user_id);
     const user = userById.get(body.user_id);
-    if (!user) throw new ApiError(404, 'We could not find that account.');
+    if (!user) throw new ApiError(404, msg('account.notFound'));
     if (user.login_type !== 'email' || !user.password_hash) {
-      throw new ApiError(
-        400,
-        'This account signs in with Facebook or Google, so it has no password to change.',
-      );
+      throw new ApiError(400, msg('password.socialAccount'));
     }
-    if (body.new_password.trim() === '') throw new ApiError(400, 'Please enter a new password.');
+    if (body.new_password.trim() === '') throw new ApiError(400, msg('password.enterNew'));
     if (body.new_password !== body.confirm_password) {
-      throw new ApiError(400, 'The new password and its confirmation do not match.');
+      throw new ApiError(400, msg('password.mismatch'));
     }
-    const wrongOld = new ApiError(400, 'Your current password is not right.');
+    const wrongOld = new ApiError(400, msg('password.wrongOld'));
     if (!(await verifySecret(body.old_password, user.password_hash))) throw wrongOld;
     const hash = await hashSecret(body.new_password);
     // The check above holds only while the hash is still the one it checked: parallel changes
@@ -387,6 +388,6 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
       return true;
     })();
     if (!changed) throw wrongOld;
-    return { Status: 'success', Message: 'Your password has been changed.' };
+    return { Status: 'success', Message: msg('password.changed') };
   });
 }

@@ -7,9 +7,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
+import { installBusyRetries } from './busy';
 import { openDb } from './db';
 import { Devices } from './devices';
 import { registerDeleteAccountRoute } from './deleteAccount';
+import { registerDeviceTokenRoute } from './deviceTokens';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import {
@@ -17,12 +19,14 @@ import {
   fail,
   frameworkErrors,
   installErrorHandlers,
+  installMessageLanguage,
   installRequestGuards,
 } from './http';
+import { msg } from './i18n';
 import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
-import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
+import { MAX_PHOTO_BYTES, registerPickupRoutes, sweepPhotos } from './pickups';
 import { PushNotifier, type PushSettings } from './push';
 import { DevRelay, registerRelayRoutes } from './pushRelay';
 import { registerStandInRoutes } from './standIn';
@@ -73,6 +77,9 @@ export interface ServerOptions {
   dispatchKey?: string;
 }
 
+/** Shorter staff keys are refused: the desk holds every requester's photo and address. */
+export const MIN_DISPATCH_KEY = 16;
+
 export const REQUEST_TIMEOUT_MS = 120_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
 
@@ -89,6 +96,9 @@ const loggerOptions: FastifyServerOptions['logger'] = {
 };
 
 export function buildServer(serverOptions: ServerOptions): FastifyInstance {
+  if (serverOptions.dispatchKey && serverOptions.dispatchKey.length < MIN_DISPATCH_KEY) {
+    throw new Error(`The staff key must be at least ${MIN_DISPATCH_KEY} characters long.`);
+  }
   const requestTimeout = serverOptions.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: serverOptions.logger ? loggerOptions : false,
@@ -122,8 +132,11 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     (options.dbPath === ':memory:'
       ? mkdtempSync(join(tmpdir(), 'ardeno-uploads-'))
       : join(dirname(resolve(options.dbPath)), 'uploads'));
+  sweepPhotos(db, uploadDir);
 
   installErrorHandlers(app, { logger: !!options.logger });
+  installBusyRetries(app);
+  installMessageLanguage(app);
   installRequestGuards(app, { allowedHosts: options.allowedHosts });
   const limits = options.limits ?? limitsFrom();
   installLimits(app, limits);
@@ -192,12 +205,14 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       limits,
       devices,
     });
+    registerDeviceTokenRoute(routes, db, devices);
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
     registerDeleteAccountRoute(routes, db, uploadDir);
     registerDispatchRoutes(routes, db, {
       key: options.dispatchKey,
       uploadDir,
+      keyGuesses: limits.deskKeyPerClient,
       notifier: options.notifier,
     });
     if (standIn) {
@@ -220,7 +235,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     if (fallback(request, reply)) return;
     const api = /^\/api(\/|$)/.test(request.url);
-    void fail(reply, 404, api ? 'No such endpoint.' : 'Not found.');
+    void fail(reply, 404, msg(api ? 'request.noEndpoint' : 'request.notFound'));
   });
 
   return app;

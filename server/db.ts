@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { BUSY_TIMEOUT_MS } from './busy';
 import { TRACKED_STATUSES } from './dispatch';
 
 export type Db = Database.Database;
@@ -172,7 +173,7 @@ export function openDb(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.exec(schema);
   addEmailKeys(db);
   addIdempotencyKeys(db);

@@ -3,6 +3,7 @@ import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { ApiError, id, parseBody, requireSameUser, sessionUser } from './http';
+import { msg } from './i18n';
 
 /**
  * Account deletion, which app stores require of an app that creates accounts. Not part of
@@ -28,13 +29,13 @@ export function registerDeleteAccountRoute(app: FastifyInstance, db: Db, uploadD
     const body = parseBody({ id: id('id') }, request.body);
     requireSameUser(me, body.id);
     const photos = removeUser(body.id);
-    if (!photos) throw new ApiError(404, 'We could not find that account.');
+    if (!photos) throw new ApiError(404, msg('account.notFound'));
     for (const photo of photos) {
       // Stored names are generated, but a name read back is still kept inside the folder.
       await unlink(join(uploadDir, basename(photo))).catch((err: NodeJS.ErrnoException) => {
         if (err.code !== 'ENOENT') request.log.warn({ err }, 'could not remove a photo');
       });
     }
-    return { Status: 'success', Message: 'Your account has been deleted.' };
+    return { Status: 'success', Message: msg('account.deleted') };
   });
 }

@@ -3,8 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { limitsFrom } from './limits';
 import type { Note, Notifier } from './notifier';
-import { Kit, pickupForm, startKit, tinyPng, type Account } from './testKit';
+import { Kit, pickupForm, startKit, tinyPng, type Account, type Answer } from './testKit';
 
 const KEY = 'desk-key-for-tests-0123456789';
 
@@ -291,7 +292,8 @@ describe('the dispatch desk', () => {
     assert.ok(html.includes(src));
     const photo = await kit.request('GET', src, { headers: { cookie } });
     assert.equal(photo.status, 200);
-    assert.equal(photo.headers['content-type'], 'image/png');
+    // Every photo is stored as a JPEG copy.
+    assert.equal(photo.headers['content-type'], 'image/jpeg');
     assert.equal((await kit.request('GET', src)).status, 401);
     assert.equal(
       (await kit.request('GET', '/dispatch/photos/..%2Fardeno.sqlite', { headers: { cookie } }))
@@ -320,5 +322,91 @@ describe('the staff key in the log', () => {
     }
     assert.ok(written.length > 0, 'requests were logged');
     assert.ok(!written.join('').includes(KEY));
+  });
+});
+
+describe('guessing the staff key', () => {
+  const window = { windowMs: 60_000 };
+  let kit: Kit;
+  before(async () => {
+    kit = await startKit({
+      dispatchKey: KEY,
+      limits: limitsFrom(1, { deskKeyPerClient: { max: 3, ...window } }),
+    });
+  });
+  after(() => kit.app.close());
+
+  let clients = 0;
+  const client = () => `10.8.0.${++clients}`;
+  const bearer = (path: string) => (from: string, key: string) =>
+    kit.request('GET', path, { headers: { authorization: `Bearer ${key}` }, remoteAddress: from });
+  const guesses: [string, (from: string, key: string) => Promise<Answer>][] = [
+    [
+      'the sign-in form',
+      (from, key) =>
+        kit.request('POST', '/dispatch/login', { ...form({ key }), remoteAddress: from }),
+    ],
+    ['a Bearer header on the desk', bearer('/dispatch')],
+    ['a Bearer header on a photo', bearer(`/dispatch/photos/${'a'.repeat(32)}.jpg`)],
+  ];
+  for (const [label, guess] of guesses) {
+    it(`refuses wrong keys past the limit on ${label}, then the right one too, per client`, async () => {
+      const from = client();
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await guess(from, `wrong-key-number-${i}`)).status, 401);
+      }
+      const limited = await guess(from, 'wrong-key-again');
+      assert.equal(limited.status, 429);
+      assert.match(String(limited.headers['retry-after']), /^\d+$/);
+      assert.match(String(limited.body), /Too many wrong staff keys/);
+      assert.equal((await guess(from, KEY)).status, 429);
+      assert.notEqual((await guess(client(), KEY)).status, 429, 'another client goes on');
+    });
+  }
+
+  it('counts the form and the header together, and leaves signed-in staff alone', async () => {
+    const from = client();
+    const { cookie } = await signIn(kit);
+    await guesses[0][1](from, 'wrong-one');
+    await guesses[1][1](from, 'wrong-two');
+    await guesses[2][1](from, 'wrong-three');
+    assert.equal((await guesses[1][1](from, 'wrong-four')).status, 429);
+    const desk = await kit.request('GET', '/dispatch', {
+      headers: { cookie },
+      remoteAddress: from,
+    });
+    assert.equal(desk.status, 200);
+  });
+});
+
+describe('the ceiling per client and route', () => {
+  it('covers every route, GETs included', async () => {
+    const kit = await startKit({
+      dispatchKey: KEY,
+      limits: limitsFrom(1, {
+        apiPerClient: { max: 3, windowMs: 60_000 },
+        pagesPerClient: { max: 5, windowMs: 60_000 },
+      }),
+    });
+    try {
+      const ceilings: [string, number][] = [
+        ['/dispatch', 3],
+        [`/dispatch/photos/${'b'.repeat(32)}.jpg`, 3],
+        ['/', 5],
+      ];
+      for (const [i, [path, max]] of ceilings.entries()) {
+        const remoteAddress = `10.7.0.${i + 1}`;
+        for (let n = 0; n < max; n++) {
+          const res = await kit.request('GET', path, { remoteAddress });
+          assert.notEqual(res.status, 429, `${path} call ${n + 1}`);
+        }
+        const limited = await kit.request('GET', path, { remoteAddress });
+        assert.equal(limited.status, 429, path);
+        assert.match(String(limited.headers['retry-after']), /^\d+$/);
+        assert.equal(limited.body.Status, 'error');
+      }
+    } finally {
+      await kit.app.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { Db, PickupRow } from './db';
 import { ApiError } from './http';
+import { msg } from './i18n';
 import type { Note, Notifier } from './notifier';
 
 // The dispatch desk's actions: what the service's staff do to a request. Each one changes the
@@ -70,10 +71,13 @@ export function finishedRequests(db: Db, limit = 50): PickupRow[] {
 
 function trackedRequest(db: Db, id: number): PickupRow {
   const row = db.prepare<[number], PickupRow>('SELECT * FROM pickup_requests WHERE id = ?').get(id);
-  if (!row) throw new ApiError(404, `There is no pickup request ${id}.`);
+  if (!row) throw new ApiError(404, msg('desk.noRequest', { id }));
   if (!isTracked(row)) {
-    const how = row.status === RequestStatus.cancelled ? 'cancelled by the requester' : 'closed';
-    throw new ApiError(409, `Pickup request ${id} is already ${how}.`);
+    const cancelled = row.status === RequestStatus.cancelled;
+    throw new ApiError(
+      409,
+      msg(cancelled ? 'desk.alreadyCancelled' : 'desk.alreadyClosed', { id }),
+    );
   }
   return row;
 }
@@ -95,8 +99,8 @@ async function tell(desk: Desk, row: PickupRow, note: Note) {
 /** Sets or changes the estimate ("15 minutes") and tells the requester. */
 export async function setEstimate(desk: Desk, id: number, estimate: string): Promise<PickupRow> {
   const text = estimate.trim();
-  if (text === '') throw new ApiError(400, 'Please type an estimate, for example "15 minutes".');
-  if (text.length > MAX_ESTIMATE_LENGTH) throw new ApiError(400, 'That estimate is too long.');
+  if (text === '') throw new ApiError(400, msg('desk.typeEstimate'));
+  if (text.length > MAX_ESTIMATE_LENGTH) throw new ApiError(400, msg('desk.estimateTooLong'));
   const row = trackedRequest(desk.db, id);
   desk.db.prepare('UPDATE pickup_requests SET estimated_time = ? WHERE id = ?').run(text, id);
   const updated = { ...row, estimated_time: text };

@@ -14,7 +14,10 @@ import {
 import { deskOffPage, deskPage, deskSignInPage } from './dispatchPage';
 import { normalOrigin, ownOrigin, sendHtml } from './html';
 import { ApiError } from './http';
+import { msg } from './i18n';
+import { clientKey, FailureCounter, waitText, type Limit } from './limits';
 import type { Notifier } from './notifier';
+import { STORED_PHOTO } from './pickups';
 
 // The staff's dispatch desk at /dispatch, guarded by the DISPATCH_KEY setting. Staff sign in
 // with the key once; the browser then holds a random session cookie, never the key itself.
@@ -24,11 +27,12 @@ export interface DeskOptions {
   key?: string;
   uploadDir: string;
   notifier?: Notifier;
+  /** Wrong keys per client before every key attempt is refused for a while. */
+  keyGuesses: Limit;
 }
 
 const COOKIE = 'ardeno_desk';
 const SESSION_MS = 12 * 3600 * 1000;
-const photoName = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|avif)$/;
 const photoTypes: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
@@ -86,9 +90,26 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   };
 
   /** Scripts may send the key itself as a bearer token instead of signing in. */
-  const hasKeyHeader = (request: FastifyRequest) => {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-    return !!match && !!key && sameSecret(match[1], key);
+  const keyHeader = (request: FastifyRequest): string | null => {
+    if (request.headers.authorization === undefined) return null;
+    return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization)?.[1] ?? '';
+  };
+
+  // A wrong key counts against its client, on the form and in the header alike.
+  const guesses = new FailureCounter(options.keyGuesses);
+  /** Answers and returns false unless `given` is the key and its client may still try one. */
+  const keyAccepted = (request: FastifyRequest, reply: FastifyReply, given: string) => {
+    const wait = guesses.waitFor(clientKey(request));
+    if (wait > 0) {
+      const refusal = msg('limit.retry', { refusal: msg('limit.deskKey'), wait: waitText(wait) });
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      void page(reply, 429, (n) => deskSignInPage(n, refusal.toString()));
+      return false;
+    }
+    if (key && sameSecret(given, key)) return true;
+    guesses.fail(clientKey(request));
+    void page(reply, 401, (n) => deskSignInPage(n, 'That staff key is not right.'));
+    return false;
   };
 
   /** A cookie is sent along with any page's form, so posts must come from this origin. */
@@ -106,7 +127,8 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
       void page(reply, 503, deskOffPage);
       return false;
     }
-    if (hasKeyHeader(request)) return true;
+    const given = keyHeader(request);
+    if (given !== null) return keyAccepted(request, reply, given);
     if (request.method === 'POST' && !fromThisOrigin(request)) {
       void page(reply, 403, (n) => deskSignInPage(n, 'That form came from another site.'));
       return false;
@@ -146,9 +168,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
     if (!fromThisOrigin(request)) {
       return page(reply, 403, (n) => deskSignInPage(n, 'That form came from another site.'));
     }
-    if (!sameSecret(formField(request.body, 'key'), key)) {
-      return page(reply, 401, (n) => deskSignInPage(n, 'That staff key is not right.'));
-    }
+    if (!keyAccepted(request, reply, formField(request.body, 'key'))) return reply;
     const now = Date.now();
     for (const [id, expires] of sessions) if (expires <= now) sessions.delete(id);
     const token = randomBytes(32).toString('base64url');
@@ -177,7 +197,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   const requestId = (request: FastifyRequest) => {
     const raw = (request.params as { id?: string }).id ?? '';
     const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(404, 'There is no such request.');
+    if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(404, msg('desk.noSuchRequest'));
     return id;
   };
 
@@ -213,7 +233,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   app.get('/dispatch/photos/:name', async (request, reply) => {
     if (!admitted(request, reply)) return reply;
     const name = (request.params as { name?: string }).name ?? '';
-    const match = photoName.exec(name);
+    const match = STORED_PHOTO.exec(name);
     if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
     let bytes: Buffer;
     try {

@@ -2,37 +2,55 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from './db';
+import { issue, msg, say, Text, type Key } from './i18n';
 import { sha256 } from './passwords';
 
-/** A refusal that reaches the client as `{Status:"error", Message}`. */
+/** A refusal that reaches the client as `{Status:"error", Message}`, in the client's language. */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
-    message: string,
+    readonly text: Text,
+    /** Seconds for a `Retry-After` header. */
+    readonly retryAfter?: number,
   ) {
-    super(message);
+    super(text.toString());
   }
 }
 
-export const SIGN_IN_AGAIN = 'Please sign in again.';
+export const SIGN_IN_AGAIN = msg('session.signInAgain');
 
-export function fail(reply: FastifyReply, statusCode: number, message: string) {
-  return reply.code(statusCode).send({ Status: 'error', Message: message });
+export function fail(reply: FastifyReply, statusCode: number, message: Text) {
+  return reply.code(statusCode).send({ Status: 'error', Message: say(reply.request, message) });
+}
+
+/**
+ * Writes an answer's `Message` in the request's language when a route returned it as a `Text`,
+ * so that routes return `{ Status, Message: msg(...) }` as they would a string.
+ */
+export function installMessageLanguage(app: FastifyInstance) {
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    if (payload && typeof payload === 'object' && (payload as { Message?: unknown }).Message) {
+      const record = payload as { Message: unknown };
+      if (record.Message instanceof Text)
+        return { ...record, Message: say(request, record.Message) };
+    }
+    return payload;
+  });
 }
 
 type Issue = { input?: unknown };
-const missingOr = (field: string, wrong: string) => (iss: Issue) =>
-  iss.input === undefined ? `Missing field "${field}".` : `Field "${field}" ${wrong}.`;
+const missingOr = (field: string, wrong: Key) => (iss: Issue) =>
+  iss.input === undefined ? issue('field.missing', { field }) : issue(wrong, { field });
 
 export function text(field: string, max = 2000) {
   return z
-    .string({ error: missingOr(field, 'must be text') })
-    .max(max, `Field "${field}" is too long.`);
+    .string({ error: missingOr(field, 'field.notText') })
+    .max(max, issue('field.tooLong', { field }));
 }
 
 /** Text that must hold something besides blanks; `message` says what to fill in. */
-export function filled(field: string, message: string, max = 2000) {
-  return text(field, max).refine((v) => v.trim() !== '', message);
+export function filled(field: string, message: Key, max = 2000) {
+  return text(field, max).refine((v) => v.trim() !== '', issue(message));
 }
 
 const wholeNumberText = /^\s*\d{1,15}\s*$/;
@@ -40,9 +58,9 @@ const decimalText = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /** A record id, sent as a number or as decimal text. */
 export function id(field: string) {
-  const wrong = `Field "${field}" must be a whole number.`;
+  const wrong = issue('field.notWholeNumber', { field });
   return z
-    .union([z.number(), z.string()], { error: missingOr(field, 'must be a whole number') })
+    .union([z.number(), z.string()], { error: missingOr(field, 'field.notWholeNumber') })
     .transform((v, ctx) => {
       const n = typeof v === 'number' ? v : wholeNumberText.test(v) ? Number(v) : NaN;
       if (!Number.isSafeInteger(n) || n < 1) {
@@ -55,9 +73,9 @@ export function id(field: string) {
 
 /** A decimal number, sent as a number or as decimal text, within [min, max]. */
 export function decimal(field: string, min: number, max: number) {
-  const wrong = `Field "${field}" must be a number between ${min} and ${max}.`;
+  const wrong = issue('field.outOfRange', { field, min, max });
   return z
-    .union([z.number(), z.string()], { error: missingOr(field, 'must be a number') })
+    .union([z.number(), z.string()], { error: missingOr(field, 'field.notNumber') })
     .transform((v, ctx) => {
       const n = typeof v === 'number' ? v : decimalText.test(v) ? Number(v) : NaN;
       if (!Number.isFinite(n) || n < min || n > max) {
@@ -73,11 +91,11 @@ export function parseBody<T extends z.ZodRawShape>(
   body: unknown,
 ): z.output<z.ZodObject<T>> {
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new ApiError(400, 'The request body must be a JSON object.');
+    throw new ApiError(400, msg('body.mustBeObject'));
   }
   const result = z.object(shape).safeParse(body);
   if (!result.success) {
-    throw new ApiError(400, result.error.issues[0]?.message ?? 'The request is not valid.');
+    throw new ApiError(400, Text.decode(result.error.issues[0]?.message) ?? msg('request.invalid'));
   }
   return result.data;
 }
@@ -120,18 +138,18 @@ export function requireSameUser(sessionUserId: number, namedUserId: number) {
   if (sessionUserId !== namedUserId) throw new ApiError(401, SIGN_IN_AGAIN);
 }
 
-const clientMessages: Record<number, string> = {
-  400: 'The request is not valid.',
-  404: 'Not found.',
-  405: 'That method is not allowed here.',
-  406: 'The request must be a multipart form.',
-  408: 'The request took too long to arrive.',
-  413: 'The request is too large.',
-  415: 'The request body must be JSON.',
-  431: 'The request headers are too large.',
+const clientMessages: Record<number, Key> = {
+  400: 'request.invalid',
+  404: 'request.notFound',
+  405: 'request.methodNotAllowed',
+  406: 'request.mustBeMultipart',
+  408: 'request.tooSlow',
+  413: 'request.tooLarge',
+  415: 'body.mustBeJson',
+  431: 'request.headersTooLarge',
 };
 
-const BAD_ADDRESS = 'The address of the request is not valid.';
+const BAD_ADDRESS = msg('request.badAddress');
 
 /** Errors Node's HTTP parser meets before Fastify sees a request: still a JSON answer. */
 export function clientErrorHandler(err: Error & { code?: string }, socket: Duplex) {
@@ -142,8 +160,9 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Duple
       : err.code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'Request Header Fields Too Large']
         : [400, 'Bad Request'];
-  const message = status === 400 ? 'The request is not valid HTTP.' : clientMessages[status];
-  const body = JSON.stringify({ Status: 'error', Message: message });
+  // No request was read, so no language was asked for.
+  const message = msg(status === 400 ? 'request.invalidHttp' : clientMessages[status]);
+  const body = JSON.stringify({ Status: 'error', Message: message.toString() });
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
@@ -205,7 +224,7 @@ export function installRequestGuards(app: FastifyInstance, options: { allowedHos
   const hostAllowed = hostAllowList(options.allowedHosts);
   app.addHook('onRequest', async (request) => {
     if (!hostAllowed(request.headers.host)) {
-      throw new ApiError(403, 'This server does not answer to that host name.');
+      throw new ApiError(403, msg('request.wrongHost'));
     }
     const path = request.url.split('?')[0];
     if (!/^\/api(\/|$)/.test(path) || !hasBody(request)) return;
@@ -214,9 +233,7 @@ export function installRequestGuards(app: FastifyInstance, options: { allowedHos
     if (type === 'multipart/form-data' && MULTIPART_PATHS.has(path)) return;
     throw new ApiError(
       415,
-      MULTIPART_PATHS.has(path)
-        ? 'The request body must be a multipart form.'
-        : 'The request body must be JSON (Content-Type: application/json).',
+      msg(MULTIPART_PATHS.has(path) ? 'body.mustBeMultipart' : 'body.mustBeJsonType'),
     );
   });
 }
@@ -224,20 +241,23 @@ export function installRequestGuards(app: FastifyInstance, options: { allowedHos
 /** JSON errors everywhere, so a client never meets an HTML error page. */
 export function installErrorHandlers(app: FastifyInstance, options: { logger: boolean }) {
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ApiError) return fail(reply, error.statusCode, error.message);
+    if (error instanceof ApiError) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
+      return fail(reply, error.statusCode, error.text);
+    }
     const err = error as { statusCode?: number; code?: string; message?: string };
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       if (options.logger) request.log.error({ err: error }, 'request failed');
       else console.error(error);
-      return fail(reply, 500, 'Something went wrong on the server. Please try again.');
+      return fail(reply, 500, msg('request.serverFailed'));
     }
-    let message = clientMessages[status] ?? 'The request is not valid.';
-    if (err.code === 'FST_REQ_FILE_TOO_LARGE') message = 'The photo is too large (at most 10 MB).';
-    else if (err.code === 'FST_FILES_LIMIT') message = 'Please send one photo at most.';
+    let message: Key = clientMessages[status] ?? 'request.invalid';
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') message = 'pickup.photoTooLarge';
+    else if (err.code === 'FST_FILES_LIMIT') message = 'pickup.onePhoto';
     else if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
-      message = 'The request body is not valid JSON.';
-    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = 'The request body is too large.';
-    return fail(reply, status, message);
+      message = 'body.notJson';
+    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = 'body.tooLarge';
+    return fail(reply, status, msg(message));
   });
 }

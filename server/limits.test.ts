@@ -189,6 +189,6 @@ describe('configuration', () => {
       [61_000, '2 minutes'],
       [15 * 60_000, '15 minutes'],
     ];
-    for (const [ms, text] of cases) assert.equal(waitText(ms), text, String(ms));
+    for (const [ms, text] of cases) assert.equal(String(waitText(ms)), text, String(ms));
   });
 });

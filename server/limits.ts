@@ -1,6 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './http';
+import { msg, type Key, type Text } from './i18n';
 
 /** At most `max` calls per `windowMs`; a `max` of 0 turns the limit off. */
 export interface Limit {
@@ -10,10 +11,14 @@ export interface Limit {
 
 export interface Limits {
   /**
-   * Every /api/ call and every POST elsewhere (forms), per client and route: a ceiling for
-   * routes without limits of their own. The web app's files aren't counted.
+   * Every call but the web app's files, per client and route: a ceiling for routes without
+   * limits of their own.
    */
   apiPerClient: Limit;
+  /** The web app's pages and files, per client and route: one page load fetches dozens. */
+  pagesPerClient: Limit;
+  /** Wrong staff keys per client, on the desk's sign-in form and in a Bearer header. */
+  deskKeyPerClient: Limit;
   signInPerAddress: Limit;
   signInPerClient: Limit;
   /** Social sign-in per provider account. */
@@ -28,6 +33,8 @@ const MINUTE = 60_000;
 
 export const defaultLimits: Limits = {
   apiPerClient: { max: 1200, windowMs: MINUTE },
+  pagesPerClient: { max: 6000, windowMs: MINUTE },
+  deskKeyPerClient: { max: 10, windowMs: MINUTE },
   signInPerAddress: { max: 10, windowMs: 15 * MINUTE },
   signInPerClient: { max: 60, windowMs: 15 * MINUTE },
   socialPerAccount: { max: 10, windowMs: 15 * MINUTE },
@@ -48,11 +55,48 @@ export function limitsFrom(scale = 1, overrides: Partial<Limits> = {}): Limits {
   return { ...scaled, ...overrides };
 }
 
-export function waitText(ms: number): string {
+export function waitText(ms: number): Text {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
-  const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  if (seconds < 60) return msg('limit.seconds', { count: seconds });
+  return msg('limit.minutes', { count: Math.ceil(seconds / 60) });
+}
+
+/**
+ * Counts failures only (a wrong key), per key, in fixed windows. Once a key reaches the limit,
+ * every attempt under it is refused until its window ends, right ones included.
+ */
+export class FailureCounter {
+  private readonly counts = new Map<string, { failures: number; endsAt: number }>();
+
+  constructor(
+    readonly limit: Limit,
+    private readonly maxKeys = 20_000,
+  ) {}
+
+  /** How long `key` must wait before its next attempt; 0 when it may go on. */
+  waitFor(key: string): number {
+    const entry = this.counts.get(key);
+    const now = Date.now();
+    if (this.limit.max <= 0 || !entry || entry.endsAt <= now) return 0;
+    return entry.failures >= this.limit.max ? entry.endsAt - now : 0;
+  }
+
+  fail(key: string) {
+    if (this.limit.max <= 0) return;
+    const now = Date.now();
+    const entry = this.counts.get(key);
+    if (entry && entry.endsAt > now) {
+      entry.failures += 1;
+      return;
+    }
+    this.counts.delete(key);
+    if (this.counts.size >= this.maxKeys) {
+      for (const [k, e] of this.counts) if (e.endsAt <= now) this.counts.delete(k);
+      // Still full: the oldest window goes first.
+      if (this.counts.size >= this.maxKeys) this.counts.delete(this.counts.keys().next().value!);
+    }
+    this.counts.set(key, { failures: 1, endsAt: now + this.limit.windowMs });
+  }
 }
 
 export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -64,7 +108,7 @@ export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promis
 export function limitHook(
   app: FastifyInstance,
   limit: Limit,
-  refusal: string,
+  refusal: Key,
   key: (request: FastifyRequest) => string | null,
 ): LimitHook {
   if (limit.max <= 0) return async () => {};
@@ -78,7 +122,10 @@ export function limitHook(
     const result = await check(request);
     if (result.isAllowed || !result.isExceeded) return;
     reply.header('retry-after', String(result.ttlInSeconds));
-    throw new ApiError(429, `${refusal} Please try again in ${waitText(result.ttl)}.`);
+    throw new ApiError(
+      429,
+      msg('limit.retry', { refusal: msg(refusal), wait: waitText(result.ttl) }),
+    );
   };
 }
 
@@ -89,13 +136,20 @@ export const clientKey = (request: FastifyRequest) => request.ip;
 export function installLimits(app: FastifyInstance, limits: Limits) {
   void app.register(fastifyRateLimit, { global: false, cache: 20_000 });
   app.after(() => {
-    const counted = (request: FastifyRequest) =>
-      /^\/api\//.test(request.url) || !['GET', 'HEAD'].includes(request.method);
-    const ceiling = limitHook(app, limits.apiPerClient, 'Too many requests.', (request) =>
-      counted(request)
-        ? `${request.method} ${request.routeOptions.url ?? 'unknown'} ${clientKey(request)}`
-        : null,
+    const routeKey = (request: FastifyRequest) =>
+      `${request.method} ${request.routeOptions.url ?? 'unknown'} ${clientKey(request)}`;
+    const isPage = (request: FastifyRequest) =>
+      ['GET', 'HEAD'].includes(request.method) && !/^\/(api|dispatch|dev)(\/|$)/.test(request.url);
+    const calls = limitHook(app, limits.apiPerClient, 'limit.requests', (request) =>
+      isPage(request) ? null : routeKey(request),
     );
+    const pages = limitHook(app, limits.pagesPerClient, 'limit.requests', (request) =>
+      isPage(request) ? routeKey(request) : null,
+    );
+    const ceiling: LimitHook = async (request, reply) => {
+      await calls(request, reply);
+      await pages(request, reply);
+    };
     app.addHook('onRequest', ceiling);
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Geocoder } from './geocoder';
 import { ApiError, decimal, filled, parseBody } from './http';
+import { msg } from './i18n';
 
 export function registerLocationRoutes(app: FastifyInstance, geocoder: Geocoder) {
   app.post('/api/get_address_from_lat_long', async (request) => {
@@ -14,11 +15,11 @@ export function registerLocationRoutes(app: FastifyInstance, geocoder: Geocoder)
 
   app.post('/api/get_lat_long_from_address', async (request) => {
     const body = parseBody(
-      { address: filled('address', 'Please enter an address.', 500) },
+      { address: filled('address', 'location.enterAddress', 500) },
       request.body,
     );
     const point = await geocoder.forward(body.address);
-    if (!point) throw new ApiError(404, 'We could not find that address.');
+    if (!point) throw new ApiError(404, msg('location.notFound'));
     return {
       Status: 'success',
       Message: '',

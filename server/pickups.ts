@@ -1,18 +1,58 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { readdirSync, renameSync, unlinkSync } from 'node:fs';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db, PickupRow } from './db';
 import { ESTIMATE_PENDING, RequestStatus, TRACKED_STATUSES } from './dispatch';
 import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from './http';
-import { decodeImage } from './images';
+import { issue, msg, type Text } from './i18n';
+import { storablePhoto } from './images';
+import { retryWhenBusy } from './busy';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
+/** The names photos are stored under. */
+export const STORED_PHOTO = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|avif)$/;
+// A photo is written under this suffix and renamed once its row has committed.
+const UNCOMMITTED = '.part';
+
+/**
+ * Mends what a crash between a photo's file and its row left behind: a committed row's file
+ * is put in place, and files that no row names are removed.
+ */
+export function sweepPhotos(db: Db, uploadDir: string) {
+  let names: string[];
+  try {
+    names = readdirSync(uploadDir);
+  } catch {
+    return;
+  }
+  const named = new Set(
+    db
+      .prepare<[], { photo: string }>(
+        "SELECT photo FROM pickup_requests WHERE photo IS NOT NULL AND photo != ''",
+      )
+      .all()
+      .map((row) => row.photo),
+  );
+  for (const name of names) {
+    const uncommitted = name.endsWith(UNCOMMITTED);
+    const photo = uncommitted ? name.slice(0, -UNCOMMITTED.length) : name;
+    if (!STORED_PHOTO.test(photo)) continue;
+    try {
+      if (!named.has(photo)) unlinkSync(join(uploadDir, name));
+      else if (uncommitted) renameSync(join(uploadDir, name), join(uploadDir, photo));
+    } catch (err) {
+      console.error(`Could not tidy the photo ${name}: ${(err as Error).message}`);
+    }
+  }
+}
+
 const count = (field: string) =>
   text(field, 20)
-    .regex(/^\s*\d{1,4}\s*$/, `Field "${field}" must be a whole number.`)
+    .regex(/^\s*\d{1,4}\s*$/, issue('field.notWholeNumber', { field }))
     .transform(Number);
 
 const pickupFields = {
@@ -39,17 +79,14 @@ function idempotencyKey(request: FastifyRequest): string | null {
   const value = request.headers['idempotency-key'];
   if (value === undefined) return null;
   if (typeof value !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(value)) {
-    throw new ApiError(
-      400,
-      'The Idempotency-Key header must be 1 to 200 visible characters without spaces.',
-    );
+    throw new ApiError(400, msg('pickup.badIdempotencyKey'));
   }
   return value;
 }
 
 const filedAnswer = (row: PickupRow) => ({
   Status: 'success',
-  Message: 'Your pickup request has been sent. Thank you for helping.',
+  Message: msg('pickup.sent'),
   data: requestData(row),
 });
 
@@ -93,28 +130,29 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     return undefined;
   };
 
-  app.post('/api/pickup_request', async (request) => {
+  // The form is a stream, read once: this route waits out a lock around its writes only.
+  app.post('/api/pickup_request', { config: { rerunWhenBusy: false } }, async (request) => {
     const me = sessionUser(db, request);
     const key = idempotencyKey(request);
-    if (!request.isMultipart()) throw new ApiError(400, 'The request must be a multipart form.');
+    if (!request.isMultipart()) throw new ApiError(400, msg('request.mustBeMultipart'));
 
     const fields: Record<string, string> = Object.create(null);
     let photo: { bytes: Buffer; mimetype: string } | null = null;
-    let problem: string | null = null;
+    let problem: Text | null = null;
     // Read every part even after a problem, so the client gets an answer, not a reset.
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
           if (part.fieldname !== 'photo') {
             part.file.resume();
-            problem ??= `Unexpected file part "${part.fieldname}".`;
+            problem ??= msg('pickup.unexpectedFile', { field: part.fieldname });
             continue;
           }
           photo = { bytes: await part.toBuffer(), mimetype: part.mimetype };
         } else if (part.valueTruncated) {
-          problem ??= `Field "${part.fieldname}" is too long.`;
+          problem ??= msg('field.tooLong', { field: part.fieldname });
         } else if (part.fieldname === 'photo') {
-          if (String(part.value) !== '') problem ??= 'The photo must be sent as a file.';
+          if (String(part.value) !== '') problem ??= msg('pickup.photoNotFile');
         } else {
           fields[part.fieldname] = String(part.value);
         }
@@ -123,29 +161,30 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       // The limits' own refusals stand; a form that doesn't parse is the client's fault.
       const status = (err as { statusCode?: number }).statusCode;
       if (err instanceof ApiError || (status && status < 500)) throw err;
-      throw new ApiError(400, 'The multipart form is broken or cut short. Please send it again.');
+      throw new ApiError(400, msg('pickup.formBroken'));
     }
     if (problem) throw new ApiError(400, problem);
     const body = parseBody(pickupFields, fields);
     requireSameUser(me, body.user_id);
     // A repeated send of a filing already made: its answer again, and nothing new stored.
-    const repeated = earlierFiling(me, key);
+    const repeated = await retryWhenBusy(() => earlierFiling(me, key));
     if (repeated) return filedAnswer(repeated);
 
     let photoName: string | null = null;
     if (photo) {
-      const kind = photo.mimetype.toLowerCase().startsWith('image/')
-        ? await decodeImage(photo.bytes)
-        : null;
-      if (!kind) {
-        throw new ApiError(400, 'The photo must be a JPEG, PNG, WebP, GIF or AVIF picture.');
+      if (!photo.mimetype.toLowerCase().startsWith('image/')) {
+        throw new ApiError(400, msg('pickup.photoType'));
       }
-      photoName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      const stored = await storablePhoto(photo.bytes);
+      photoName = `${randomBytes(16).toString('hex')}.jpg`;
       await mkdir(uploadDir, { recursive: true });
-      await writeFile(join(uploadDir, photoName), photo.bytes, { flag: 'wx', mode: 0o600 });
+      await writeFile(join(uploadDir, photoName + UNCOMMITTED), stored, {
+        flag: 'wx',
+        mode: 0o600,
+      });
     }
 
-    const filed = db.transaction((): { row: PickupRow; repeated: boolean } => {
+    const file = db.transaction((): { row: PickupRow; repeated: boolean } => {
       // The same key may have been filed while this photo was being read.
       const earlier = earlierFiling(me, key);
       if (earlier) return { row: earlier, repeated: true };
@@ -175,8 +214,19 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
           key === null ? null : Date.now(),
         );
       return { row: byId.get(Number(result.lastInsertRowid))!, repeated: false };
-    })();
-    if (filed.repeated && photoName) await rm(join(uploadDir, photoName), { force: true });
+    });
+    let filed: { row: PickupRow; repeated: boolean };
+    try {
+      filed = await retryWhenBusy(file);
+    } catch (err) {
+      if (photoName) await rm(join(uploadDir, photoName + UNCOMMITTED), { force: true });
+      throw err;
+    }
+    if (photoName) {
+      const written = join(uploadDir, photoName + UNCOMMITTED);
+      if (filed.repeated) await rm(written, { force: true });
+      else await rename(written, join(uploadDir, photoName));
+    }
 
     return filedAnswer(filed.row);
   });
@@ -191,7 +241,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
          ORDER BY id DESC LIMIT 1`,
       )
       .get(body.user_id);
-    if (!row) throw new ApiError(404, 'You have no pickup request in progress.');
+    if (!row) throw new ApiError(404, msg('pickup.noneInProgress'));
     return { Status: 'success', Message: '', data: requestData(row) };
   });
 
@@ -201,17 +251,17 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       {
         id: id('id'),
         status: z.union([z.literal(1), z.literal('1')], {
-          error: 'Field "status" must be 1 (cancelled).',
+          error: issue('field.status'),
         }),
         reason: text('reason', 2000),
       },
       request.body,
     );
     const row = byId.get(body.id);
-    if (!row) throw new ApiError(404, 'We could not find that pickup request.');
+    if (!row) throw new ApiError(404, msg('pickup.notFound'));
     requireSameUser(me, row.user_id);
     if (row.status === RequestStatus.closed) {
-      throw new ApiError(409, 'This pickup request is already closed.');
+      throw new ApiError(409, msg('pickup.alreadyClosed'));
     }
     // A repeated cancellation (say, after a lost answer) succeeds; the first reason stands.
     if (row.status !== RequestStatus.cancelled) {
@@ -221,6 +271,6 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
         row.id,
       );
     }
-    return { Status: 'Success', Message: 'Your pickup request has been cancelled.' };
+    return { Status: 'Success', Message: msg('pickup.cancelled') };
   });
 }

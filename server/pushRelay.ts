@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { relayIdPattern } from './devices';
 import { ApiError, parseBody } from './http';
+import { issue, msg } from './i18n';
 import type { PushPayload, Relay } from './push';
 
 const HEARTBEAT_MS = 25_000;
@@ -37,8 +38,8 @@ export class DevRelay implements Relay {
 }
 
 const relayId = z
-  .string({ error: 'Missing field "id".' })
-  .regex(relayIdPattern, 'Unknown relay id.');
+  .string({ error: issue('field.missing', { field: 'id' }) })
+  .regex(relayIdPattern, issue('relay.unknownId'));
 
 /** The stream the web app opens, and the hand-over the command-line sender uses. */
 export function registerRelayRoutes(app: FastifyInstance, relay: DevRelay) {
@@ -47,7 +48,7 @@ export function registerRelayRoutes(app: FastifyInstance, relay: DevRelay) {
   app.get('/dev/push/events', async (request, reply) => {
     const id = (request.query as Record<string, unknown>).id;
     if (typeof id !== 'string' || !relayIdPattern.test(id)) {
-      throw new ApiError(400, 'Unknown relay id.');
+      throw new ApiError(400, msg('relay.unknownId'));
     }
     reply.hijack();
     const raw = reply.raw;

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { escapeHtml, normalOrigin, sendHtml } from './html';
 import { ApiError, LOOPBACK_HOSTS, parseBody, text } from './http';
+import { issue, msg } from './i18n';
 
 // Local stand-ins for the Facebook and Google sign-in dialogs, so that social sign-in runs
 // end to end on a machine with no internet. Enabled only for development and tests.
@@ -225,7 +226,7 @@ export function registerStandInRoutes(app: FastifyInstance, options: StandInOpti
   const providerParam = z.object({ provider: z.enum(['facebook', 'google']) });
   const providerOf = (request: FastifyRequest): Provider => {
     const parsed = providerParam.safeParse(request.params);
-    if (!parsed.success) throw new ApiError(404, 'Not found.');
+    if (!parsed.success) throw new ApiError(404, msg('request.notFound'));
     return parsed.data.provider;
   };
 
@@ -254,26 +255,23 @@ export function registerStandInRoutes(app: FastifyInstance, options: StandInOpti
     // The dialog's own fetch always sends Origin; a call without it isn't from the dialog.
     const fromHeader = request.headers.origin;
     if (fromHeader === undefined || !allowed(normalOrigin(fromHeader))) {
-      throw new ApiError(
-        403,
-        'This sign-in page only answers the Ardeno app served from this address.',
-      );
+      throw new ApiError(403, msg('standIn.wrongOrigin'));
     }
     const body = parseBody(
       {
-        name: text('name', 100).refine((v) => v.trim() !== '', 'Please enter a name.'),
+        name: text('name', 100).refine((v) => v.trim() !== '', issue('standIn.enterName')),
         email: text('email', 200)
           .optional()
           .refine(
             (v) => !v?.trim() || /^[^\s@]+@[^\s@]+$/.test(v.trim()),
-            'Please enter a valid e-mail address.',
+            issue('account.invalidEmail'),
           ),
       },
       request.body,
     );
     const name = body.name.trim();
     const email = body.email?.trim() ?? '';
-    if (provider === 'google' && !email) throw new ApiError(400, 'Please enter an e-mail address.');
+    if (provider === 'google' && !email) throw new ApiError(400, msg('account.enterEmailAddress'));
     const sub = standInSocialId(provider, email || name);
     const token = signStandInToken(options.secret, { provider, sub, email, name });
     if (provider === 'facebook') {

@@ -1,4 +1,5 @@
 import { gate, scriptedBackendForSuite, type ScriptedBackend } from '../../test/scriptedBackend';
+import i18n from '../i18n';
 import * as api from './api';
 
 const backend = scriptedBackendForSuite();
@@ -105,6 +106,19 @@ describe('JSON endpoints', () => {
       expect(request.headers.authorization).toBeUndefined();
     },
   );
+
+  it("every call says the app's current language, the upload too", async () => {
+    const calls = [...endpoints.map(([, call]) => call), () => api.pickupRequest(pickupForm)];
+    for (const language of ['en', 'es']) {
+      await i18n.changeLanguage(language);
+      for (const call of calls) await call();
+    }
+    await i18n.changeLanguage('en');
+    expect(backend.requests.map((r) => r.headers['accept-language'])).toEqual([
+      ...calls.map(() => 'en'),
+      ...calls.map(() => 'es'),
+    ]);
+  });
 
   it('sends the session token only when there is one', async () => {
     await api.getProfile({ id: 7 }, 'tok-1');

@@ -1,4 +1,5 @@
 import { apiBaseUrl, requestTimeoutMs, uploadTimeoutMs } from '../config';
+import i18n from '../i18n';
 import { uploadFiles } from '../platform/imagePicker';
 
 /**
@@ -78,6 +79,7 @@ export const paths = {
   updateProfile: '/api/update_profile',
   changePassword: '/api/changepassword',
   deleteAccount: '/api/delete_account',
+  deviceToken: '/api/device_token',
 } as const;
 
 function isRecord(value: unknown): value is ApiAnswer {
@@ -101,7 +103,12 @@ async function send(
   timeoutMs: number,
   extraHeaders: Record<string, string> = {},
 ): Promise<Outcome> {
-  const headers: Record<string, string> = { ...HEADER_SETS[headerSet], ...extraHeaders };
+  // The backend writes its messages in this language; no HTTP client of the phone adds it.
+  const headers: Record<string, string> = {
+    ...HEADER_SETS[headerSet],
+    ...extraHeaders,
+    'Accept-Language': i18n.language,
+  };
   if (token) headers.Authorization = `Bearer ${token}`;
   // A request that never ends would leave the user behind a spinner on a dead network.
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
@@ -355,4 +362,17 @@ export function changePassword(
 // 13: not in the service's original API; stores require in-app account deletion.
 export function deleteAccount(fields: { id: unknown }, token?: SessionToken) {
   return postJson(paths.deleteAccount, 'A', { id: fields.id }, token);
+}
+
+// 14: not in the service's original API; keeps the backend's record of this device current.
+export function deviceToken(
+  fields: { device_token: string; language: string },
+  token?: SessionToken,
+) {
+  return postJson(
+    paths.deviceToken,
+    'A',
+    { device_token: fields.device_token, language: fields.language },
+    token,
+  );
 }

@@ -4,7 +4,6 @@ type Listener = (message: PushMessage) => void;
 
 /** The push service in memory: scripted answers, a tray keyed by id, and a record of calls. */
 export class FakePush implements PushService {
-  tokenMayComeLate = false;
   granted = false;
   /** What the permission dialog answers. */
   grantsOnRequest = true;
@@ -18,6 +17,7 @@ export class FakePush implements PushService {
   notificationListeners = new Set<Listener>();
   dataListeners = new Set<Listener>();
   openedListeners = new Set<() => void>();
+  tokenListeners = new Set<(token: string) => void>();
 
   /** Fresh state for the next test; the handler registered at import time stays. */
   reset() {
@@ -38,6 +38,10 @@ export class FakePush implements PushService {
   async getToken() {
     this.calls.push('getToken');
     return typeof this.token === 'function' ? this.token() : this.token;
+  }
+  onTokenChange(listener: (token: string) => void) {
+    this.tokenListeners.add(listener);
+    return () => void this.tokenListeners.delete(listener);
   }
   onNotification(listener: Listener) {
     this.notificationListeners.add(listener);

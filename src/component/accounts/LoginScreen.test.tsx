@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shown as alerts } from '../../../test/fakes/alert';
 import { calls as fbCalls, script as fb } from '../../../test/fakes/facebook';
 import { calls as googleCalls, script as google } from '../../../test/fakes/google';
-import { push } from '../../../test/fakes/push';
 import { storage } from '../../../test/fakes/storage';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderInApp } from '../../../test/navigator';
@@ -81,20 +80,26 @@ describe('e-mail sign-in checks', () => {
 });
 
 describe('a token stored after the screen opened', () => {
+  // The first start's permission answer and the push service's round trip outlast the splash.
   it.each`
-    platform     | late     | sent
-    ${'web'}     | ${true}  | ${'relay:late-token'}
-    ${'android'} | ${false} | ${''}
-  `('$platform sends "$sent"', async ({ late, sent }) => {
-    push.tokenMayComeLate = late;
-    backend.answer('/api/login', { body: SIGNED_IN });
-    const { type, pressAndSettle } = show();
-    await act(async () => undefined);
-    await storage.setItem('fcmToken', 'relay:late-token');
-    type('a@b.c', 'pw');
-    await pressAndSettle('SIGN IN');
-    expect(backend.requests[0].json?.device_token).toBe(sent);
-  });
+    stored                | atSubmit             | sent
+    ${''}                 | ${'fcm-late-token'}  | ${'fcm-late-token'}
+    ${'fcm-old-token'}    | ${'fcm-fresh-token'} | ${'fcm-fresh-token'}
+    ${'fcm-opened-token'} | ${'unreadable'}      | ${'fcm-opened-token'}
+  `(
+    'stored "$stored" at opening, "$atSubmit" at submit: sends "$sent"',
+    async ({ stored, atSubmit, sent }) => {
+      if (stored) await storage.setItem('fcmToken', stored);
+      backend.answer('/api/login', { body: SIGNED_IN });
+      const { type, pressAndSettle } = show();
+      await act(async () => undefined);
+      if (atSubmit === 'unreadable') storage.failReads = true;
+      else await storage.setItem('fcmToken', atSubmit);
+      type('a@b.c', 'pw');
+      await pressAndSettle('SIGN IN');
+      expect(backend.requests[0].json?.device_token).toBe(sent);
+    },
+  );
 });
 
 describe('e-mail sign-in answers', () => {

@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   action: { marginTop: 18 },
   message: {
-    marginLeft: 18,
+    marginStart: 18,
     fontFamily: fonts.regular,
     fontSize: fontSizes.field,
     color: colors.text,

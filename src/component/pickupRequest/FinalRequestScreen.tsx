@@ -21,6 +21,7 @@ import { PrimaryButton } from '../common/Buttons';
 import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
+import ScreenHeading from '../common/ScreenHeading';
 import { useLeaveGuard } from '../common/useLeaveGuard';
 import { useWhileFocused } from '../common/useWhileFocused';
 import HeaderBar from '../HeaderBar';
@@ -142,6 +143,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
       }
       testID="final-request"
     >
+      <ScreenHeading title={t('titles.finalRequest')} style={{ width: width - 40 }} />
       <MapView
         // A new record from the wizard centres a map of its own.
         key={`${responseJson.lat},${responseJson.long}`}
@@ -205,7 +207,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: fontSizes.small,
     color: colors.text,
-    marginRight: 18,
+    marginEnd: 18,
   },
   submit: { marginTop: 24, marginBottom: 12 },
 });

@@ -6,6 +6,7 @@ import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
 import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
+import { textStart } from '../../theme/textAlign';
 import OutboxBanner from './OutboxBanner';
 
 /** The first screen of the Home tab: start a pickup request, or read the guidance. */
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: fontSizes.title,
     color: colors.text,
-    textAlign: 'left',
+    textAlign: textStart,
     marginTop: 12,
   },
   yes: { marginTop: 24 },

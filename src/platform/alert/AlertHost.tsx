@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minWidth: 48,
     minHeight: 48,
-    marginLeft: 4,
+    marginStart: 4,
     paddingHorizontal: 14,
   },
   buttonText: { fontFamily: fonts.bold, fontSize: fontSizes.small, color: colors.primary },

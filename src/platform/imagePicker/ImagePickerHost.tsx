@@ -7,6 +7,7 @@ import { colors, fonts, fontSizes } from '../../theme/theme';
 import { type ChooserItem, chooserQueue } from './chooserQueue';
 import { launchPicture } from './launchPicture';
 import type { PictureSource } from './types';
+import { textEnd } from '../../theme/textAlign';
 
 const SOURCES: { source: PictureSource; title: 'picker.camera' | 'picker.library' }[] = [
   { source: 'camera', title: 'picker.camera' },
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
   pressed: { backgroundColor: colors.border },
   rowText: { fontFamily: fonts.regular, fontSize: fontSizes.field, color: colors.text },
-  quiet: { color: colors.primary, fontFamily: fonts.bold, textAlign: 'right' },
+  quiet: { color: colors.primary, fontFamily: fonts.bold, textAlign: textEnd },
 });

@@ -6,5 +6,6 @@ import type { KeyboardService } from './types';
 // the library follows the keyboard's insets instead.
 export const keyboard: KeyboardService = {
   KeyboardProvider,
-  KeyboardScrollView: KeyboardAwareScrollView,
+  // Its ref is a ScrollView with one method more.
+  KeyboardScrollView: KeyboardAwareScrollView as KeyboardService['KeyboardScrollView'],
 };

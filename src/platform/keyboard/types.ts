@@ -1,10 +1,11 @@
-import type { ComponentType, ReactNode } from 'react';
-import type { ScrollViewProps } from 'react-native';
+import type { ComponentType, ReactNode, Ref } from 'react';
+import type { ScrollView, ScrollViewProps } from 'react-native';
 
 export type KeyboardScrollViewProps = ScrollViewProps & {
   /** Space kept between the focused field and the keyboard's top edge. */
   bottomOffset?: number;
   children?: ReactNode;
+  ref?: Ref<ScrollView>;
 };
 
 export interface KeyboardService {

@@ -58,8 +58,6 @@ const GENERAL_FOR_PROMPT: Notifications.NotificationChannelInput = {
 };
 
 export const push: PushService = {
-  tokenMayComeLate: false,
-
   async hasPermission() {
     return (await Notifications.getPermissionsAsync()).granted;
   },
@@ -74,6 +72,13 @@ export const push: PushService = {
   async getToken() {
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+  },
+
+  onTokenChange(listener) {
+    const subscription = Notifications.addPushTokenListener((token) => {
+      if (typeof token.data === 'string' && token.data !== '') listener(token.data);
+    });
+    return () => subscription.remove();
   },
 
   onNotification(listener) {

@@ -135,8 +135,6 @@ const subscribe = <T>(set: Set<T>, listener: T) => {
 };
 
 export const push: PushService = {
-  tokenMayComeLate: true,
-
   async hasPermission() {
     return hasNotifications && Notification.permission === 'granted';
   },
@@ -157,6 +155,8 @@ export const push: PushService = {
     return id;
   },
 
+  // A Web Push subscription or a relay id stays until the page's storage is cleared.
+  onTokenChange: () => () => undefined,
   onNotification: (listener) => subscribe(notificationListeners, listener),
   onDataMessage: (listener) => subscribe(dataListeners, listener),
   onNotificationOpened: (listener) => subscribe(openedListeners, listener),

@@ -32,13 +32,13 @@ export type Unsubscribe = () => void;
 
 /** The push-messaging service: permission, token, incoming messages and the tray. */
 export interface PushService {
-  /** The token can be stored after the sign-in screen has read it (the web asks on a gesture). */
-  readonly tokenMayComeLate: boolean;
   hasPermission(): Promise<boolean>;
   /** Asks the user; rejects when the permission is refused. */
   requestPermission(): Promise<void>;
   /** The registration token; null when the service gives none. */
   getToken(): Promise<string | null>;
+  /** Each token the service hands over from now on, a replaced one included. */
+  onTokenChange(listener: (token: string) => void): Unsubscribe;
   /** Notifications that arrive while the app is in the foreground. */
   onNotification(listener: (message: PushMessage) => void): Unsubscribe;
   /** Data messages that arrive while the app is in the foreground. */

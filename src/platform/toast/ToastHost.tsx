@@ -46,8 +46,8 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   region: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    start: 0,
+    end: 0,
     bottom: 72,
     alignItems: 'center',
     zIndex: 1000,

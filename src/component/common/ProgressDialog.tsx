@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { dialogName, shared } from '../../theme/styles';
+import { dialog } from '../../platform/dialog';
+import { shared } from '../../theme/styles';
 import { colors, fonts, fontSizes } from '../../theme/theme';
 import { SecondaryButton } from './Buttons';
 
@@ -19,13 +20,7 @@ export default function ProgressDialog({ visible, title = '', message, action }:
   if (!visible) return null;
   message ??= t('common.pleaseWait');
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={() => undefined}
-      {...dialogName(title || message)}
-    >
+    <dialog.ModalDialog name={title || message} onRequestClose={() => undefined}>
       <View style={shared.modalBackdrop}>
         <View style={[shared.modalCard, styles.dialog]} aria-busy testID="progress-dialog">
           {title ? <Text style={styles.title}>{title}</Text> : null}
@@ -38,7 +33,7 @@ export default function ProgressDialog({ visible, title = '', message, action }:
           ) : null}
         </View>
       </View>
-    </Modal>
+    </dialog.ModalDialog>
   );
 }
 

@@ -74,6 +74,7 @@ export const paths = {
   positionFromAddress: '/api/get_lat_long_from_address',
   pickupRequest: '/api/pickup_request',
   estimatedTime: '/api/get_estimated_time',
+  myRequests: '/api/my_requests',
   updateRequestStatus: '/api/update_request_status',
   getProfile: '/api/get_profile',
   updateProfile: '/api/update_profile',
@@ -300,9 +301,18 @@ export function pickupRequest(
   );
 }
 
-// 8
-export function estimatedTime(fields: { user_id: unknown }, token?: SessionToken) {
-  return postJson(paths.estimatedTime, 'B', { user_id: fields.user_id }, token);
+// 8; `id` (not in the service's original API) asks for one of the user's requests by its id.
+export function estimatedTime(fields: { user_id: unknown; id?: unknown }, token?: SessionToken) {
+  const body =
+    fields.id === undefined
+      ? { user_id: fields.user_id }
+      : { user_id: fields.user_id, id: fields.id };
+  return postJson(paths.estimatedTime, 'B', body, token);
+}
+
+// Not in the service's original API: the user's requests of the last 30 days, newest first.
+export function myRequests(fields: { user_id: unknown }, token?: SessionToken) {
+  return postJson(paths.myRequests, 'A', { user_id: fields.user_id }, token);
 }
 
 // 9

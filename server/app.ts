@@ -75,6 +75,8 @@ export interface ServerOptions {
   pushRelay?: boolean;
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
   dispatchKey?: string;
+  /** The base address of the desk's map links (see DeskOptions.mapsUrl); empty: no links. */
+  dispatchMapsUrl?: string;
 }
 
 /** Shorter staff keys are refused: the desk holds every requester's photo and address. */
@@ -211,6 +213,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     registerDeleteAccountRoute(routes, db, uploadDir);
     registerDispatchRoutes(routes, db, {
       key: options.dispatchKey,
+      mapsUrl: options.dispatchMapsUrl,
       uploadDir,
       keyGuesses: limits.deskKeyPerClient,
       notifier: options.notifier,

@@ -262,6 +262,7 @@ describe('the contract', () => {
       '/api/get_lat_long_from_address',
       '/api/get_profile',
       '/api/login',
+      '/api/my_requests',
       '/api/pickup_request',
       '/api/signup',
       '/api/social_login',

@@ -55,7 +55,7 @@ export default function CheckBox({
       aria-checked={checked}
       testID={testID}
       style={styles.target}
-      focusable={tabStop}
+      tabIndex={tabStop ? 0 : -1}
       {...{ onKeyDown }}
     >
       <Image

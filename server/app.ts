@@ -25,6 +25,8 @@ import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
 import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
+import { PasswordResets, registerResetRoutes } from './passwordReset';
+import { DevMailbox, noMailer, smtpMailer, type Mailer } from './mail';
 import { PushNotifier, type PushSettings } from './push';
 import { DevRelay, registerRelayRoutes } from './pushRelay';
 import { registerStandInRoutes } from './standIn';
@@ -73,7 +75,19 @@ export interface ServerOptions {
   pushRelay?: boolean;
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
   dispatchKey?: string;
+  /** Sends mail through this SMTP server (`smtp://user:pass@host:port`). */
+  smtpUrl?: string;
+  /** The sender of the backend's mail. */
+  mailFrom?: string;
+  /** The address that mailed links point at; the listening address by default. */
+  publicUrl?: string;
+  /** Keeps mail in the development mailbox at /dev/mail when there is no SMTP server. */
+  devMailbox?: boolean;
+  /** Sends the backend's mail instead of SMTP or the mailbox (tests). */
+  mailer?: Mailer;
 }
+
+export const DEFAULT_MAIL_FROM = 'Ardeno <no-reply@ardeno.localhost>';
 
 export const REQUEST_TIMEOUT_MS = 120_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
@@ -89,6 +103,14 @@ const loggerOptions: FastifyServerOptions['logger'] = {
     }),
   },
 };
+
+/** The server's own address, as a browser reaches it. */
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) return 'http://127.0.0.1:8080';
+  const host = ['0.0.0.0', '::'].includes(address.address) ? 'localhost' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
 
 export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   const requestTimeout = serverOptions.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -182,6 +204,17 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   });
   void app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
 
+  const mailbox = options.devMailbox && !options.smtpUrl ? new DevMailbox() : undefined;
+  const mailer =
+    options.mailer ??
+    (options.smtpUrl
+      ? smtpMailer(options.smtpUrl, options.mailFrom || DEFAULT_MAIL_FROM)
+      : (mailbox ?? noMailer()));
+  const resets = new PasswordResets(db, {
+    mailer,
+    publicUrl: () => options.publicUrl || listeningUrl(app),
+  });
+
   const standIn = options.standIn ?? true;
   const socialSecret = options.socialSecret || randomBytes(32).toString('base64url');
   let fallback: WebFallback = () => false;
@@ -194,7 +227,9 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       verifySocialProof: options.verifySocialProof,
       limits,
       devices,
+      resets,
     });
+    registerResetRoutes(routes, resets, mailbox);
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
     registerDeleteAccountRoute(routes, db, uploadDir);

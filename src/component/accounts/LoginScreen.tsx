@@ -67,13 +67,13 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
   const finish = ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) =>
     whileFocused(() => {
       if (userData.Status === 'success') resetToTab(navigation);
-      else toast.showLongToast(refusalMessage(userData, problem));
+      else toast.showRefusalToast(refusalMessage(userData, problem));
     });
 
   const _onSubmit = async () => {
     Keyboard.dismiss();
-    if (email === '') return toast.showLongToast(t('login.emailMissing'));
-    if (password === '') return toast.showLongToast(t('login.passwordMissing'));
+    if (email === '') return toast.showRefusalToast(t('login.emailMissing'));
+    if (password === '') return toast.showRefusalToast(t('login.passwordMissing'));
     const state = await dispatch(getUserLogin(email, password, await deviceToken()));
     finish(state.login, state.problem);
   };

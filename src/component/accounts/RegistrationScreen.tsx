@@ -61,7 +61,7 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
 
   const _onSubmit = async () => {
     const problem = registrationProblem(form);
-    if (problem) return toast.showLongToast(problem);
+    if (problem) return toast.showRefusalToast(problem);
     const state = await dispatch(
       getUserRegister(form.email, form.firstName, form.phone, form.password),
     );
@@ -71,7 +71,7 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
         toast.showLongToast(refusalMessage(registerData, false, t('registration.created')));
         navigation.goBack();
       } else {
-        toast.showLongToast(refusalMessage(registerData, state.problem));
+        toast.showRefusalToast(refusalMessage(registerData, state.problem));
       }
     });
   };

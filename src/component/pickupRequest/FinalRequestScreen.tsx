@@ -69,7 +69,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
     const { requestData, isError } = state.requestUser;
     if (isError) {
       // Nothing was filed as far as we know: say so, and keep everything for another try.
-      whileFocused(() => toast.showLongToast(noAnswerMessage(state.problem)));
+      whileFocused(() => toast.showRefusalToast(noAnswerMessage(state.problem)));
     } else if (requestData?.Status === 'success') {
       // Filed: that ends the filing even if its screen is no longer in front.
       toast.showLongToast(String(requestData.Message ?? ''));

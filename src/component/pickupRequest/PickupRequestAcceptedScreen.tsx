@@ -55,7 +55,7 @@ export default function PickupRequestAcceptedScreen({
         setActiveRequest(requestData.data);
       } else if (isError) {
         // Without this a dead network would read as "you have no request".
-        whileFocused(() => toast.showLongToast(noAnswerMessage(state.problem)));
+        whileFocused(() => toast.showRefusalToast(noAnswerMessage(state.problem)));
       }
     })();
   }, [dispatch, store, whileFocused]);

@@ -31,7 +31,7 @@ import { drawnAt, images } from '../images';
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
 export const FACEBOOK_FIELDS = 'email,name,first_name,middle_name,last_name';
 
-export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
+export default function LoginScreen({ navigation, route }: RootScreenProps<'login'>) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const isFetching = useAppSelector((s) => s.login.isFetching);
@@ -40,6 +40,13 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
   const [password, setPassword] = useState('');
   const [token, setToken] = useState('');
   const whileFocused = useWhileFocused(navigation);
+
+  // Back from registration with the new account's address: it is filled in for the sign-in.
+  const offered = route.params?.email;
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (offered) setEmail(offered);
+  }, [offered]);
 
   useEffect(() => {
     let live = true;

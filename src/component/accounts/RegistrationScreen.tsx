@@ -66,14 +66,13 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
       getUserRegister(form.email, form.firstName, form.phone, form.password),
     );
     const { registerData } = state.registration;
-    whileFocused(() => {
-      if (registerData.Status === 'success') {
-        toast.showLongToast(refusalMessage(registerData, false, t('registration.created')));
-        navigation.goBack();
-      } else {
-        toast.showRefusalToast(refusalMessage(registerData, state.problem));
-      }
-    });
+    if (registerData.Status === 'success') {
+      // The account exists even when the user has moved on meanwhile: say so.
+      toast.showLongToast(refusalMessage(registerData, false, t('registration.created')));
+      whileFocused(() => navigation.popTo('login', { email: form.email.trim() }));
+    } else {
+      whileFocused(() => toast.showRefusalToast(refusalMessage(registerData, state.problem)));
+    }
   };
 
   const formWidth = Math.min(width - 40, 420);

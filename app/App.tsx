@@ -1,23 +1,28 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontFaces } from '../src/component/common/fonts';
+import OutboxRunner from '../src/component/pickupRequest/OutboxRunner';
 import { followDeviceLanguage } from '../src/i18n';
+import { useRootDirection } from '../src/i18n/direction';
 import { AlertHost } from '../src/platform/alert';
 import { ImagePickerHost } from '../src/platform/imagePicker';
 import { keyboard } from '../src/platform/keyboard';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
+import { followDeviceToken } from '../src/store/deviceRegistration';
 import { AppNavigation } from './navigation/AppNavigation';
 import { createNotificationListeners, startCheckPermission } from './push';
 
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
+// A token that comes or changes while someone is signed in reaches the backend.
+followDeviceToken(store);
 
 const { KeyboardProvider } = keyboard;
 
@@ -27,6 +32,7 @@ export default function App() {
   useEffect(() => followDeviceLanguage(), []);
   // A font that fails to load must not keep the app blank: fall back to the system face.
   const fontsReady = fontsLoaded || !!fontError;
+  const direction = useRootDirection();
 
   // Push set-up starts once the root is shown; it waits for nothing, and nothing waits for it.
   useEffect(() => {
@@ -41,20 +47,23 @@ export default function App() {
         contentContainerStyle={styles.grow}
         keyboardShouldPersistTaps="handled"
       >
-        <Provider store={store}>
-          <PersistGate loading={null} persistor={persistor}>
-            {fontsReady ? (
-              <SafeAreaProvider style={styles.fill}>
-                {/* Dark icons on the white screens; the splash sets its own while it shows. */}
-                <StatusBar style="dark" />
-                <AppNavigation />
-                <ToastHost />
-                <ImagePickerHost />
-                <AlertHost />
-              </SafeAreaProvider>
-            ) : null}
-          </PersistGate>
-        </Provider>
+        <View style={styles.grow} {...direction}>
+          <Provider store={store}>
+            <PersistGate loading={null} persistor={persistor}>
+              {fontsReady ? (
+                <SafeAreaProvider style={styles.fill}>
+                  {/* Dark icons on the white screens; the splash sets its own while it shows. */}
+                  <StatusBar style="dark" />
+                  <AppNavigation />
+                  <OutboxRunner />
+                  <ToastHost />
+                  <ImagePickerHost />
+                  <AlertHost />
+                </SafeAreaProvider>
+              ) : null}
+            </PersistGate>
+          </Provider>
+        </View>
       </ScrollView>
     </KeyboardProvider>
   );

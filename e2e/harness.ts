@@ -48,6 +48,8 @@ export type RunningServer = {
   url: string;
   /** Where this server keeps its data, for tools that read it beside the server. */
   dataDir: string;
+  /** The server process's own id, for tools that watch its memory. */
+  pid: number;
   stop: () => Promise<void>;
   output: () => string;
 };
@@ -106,6 +108,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir,
+    pid: child.pid!,
     output: () => output,
     stop: async () => {
       if (child.exitCode === null) {

@@ -1,11 +1,15 @@
-// Benchmarks of the web build: bundle sizes and interaction timings in Chromium
-// against the development backend. Run with `npm run bench` after `npm run build:web`.
+// Benchmarks of the web build: bundle sizes, initial JS against a bare Expo skeleton,
+// Lighthouse, tracking's layout shift and interaction timings in Chromium against the
+// development backend. Run with `npm run bench` (it builds first). Exits 1 when a goal is missed.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { apiPost, launchBrowser, newPhone, startServer, uniqueEmail } from '../e2e/harness';
 import { registerAndSignIn } from '../e2e/signedIn';
+import { LANGUAGES } from '../src/i18n/languages';
+import { finishGoals } from './goals';
+import { initialJs, interactions, trackingShift, withBrowserAndServer } from './benchWeb';
 import { lighthouseMedians } from './lighthouseRuns';
 
 const dist = resolve(__dirname, '..', 'dist');
@@ -29,6 +33,53 @@ function bundleSizes() {
     console.log(
       `  ${file.slice(dist.length + 1)}: ${kb(data.length)} / ${kb(gzipSync(data).length)} / ${kb(brotliCompressSync(data).length)}`,
     );
+  }
+}
+
+/**
+ * The scripts a browser in each language fetches before the sign-in screen shows, as sent
+ * (compressed) and as run: the app's code is the same for all, only the catalogue differs.
+ */
+async function initialScriptsPerLanguage() {
+  const server = await startServer();
+  const browser = await launchBrowser();
+  console.log('Initial JS per language (sent / raw, before the sign-in screen):');
+  try {
+    for (const language of LANGUAGES) {
+      const context = await browser.newContext({ locale: language });
+      const page = await context.newPage();
+      const scripts: Promise<{ sent: number; raw: number; url: string }>[] = [];
+      page.on('requestfinished', (request) => {
+        if (request.resourceType() !== 'script') return;
+        scripts.push(
+          (async () => {
+            const response = await request.response();
+            const body = response ? await response.body() : Buffer.alloc(0);
+            return {
+              sent: (await request.sizes()).responseBodySize,
+              raw: body.length,
+              url: request.url(),
+            };
+          })(),
+        );
+      });
+      await page.goto(server.url);
+      await page.locator('input').first().waitFor({ timeout: 15000 });
+      const done = await Promise.all(scripts);
+      const sent = done.reduce((sum, s) => sum + s.sent, 0);
+      const raw = done.reduce((sum, s) => sum + s.raw, 0);
+      const catalogue = done.find((s) => s.url.includes('/i18n/'));
+      console.log(
+        `  ${language}: ${kb(sent)} / ${kb(raw)} in ${done.length} files` +
+          (catalogue
+            ? ` (catalogue ${kb(catalogue.sent)} / ${kb(catalogue.raw)})`
+            : ' (catalogue in the app code)'),
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
   }
 }
 
@@ -72,12 +123,12 @@ async function timings(runs: number) {
   }
 }
 
-async function lighthouse(runs: number) {
+async function lighthouse(startRuns: number, homeRuns: number) {
   const server = await startServer();
   try {
-    await lighthouseMedians('the start page', server.url, runs);
+    await lighthouseMedians('the start page', server.url, startRuns, undefined, { everyRun: true });
     const record = await registerAndSignIn(server.url, 'lighthouse');
-    await lighthouseMedians('Home, signed in', server.url, runs, record);
+    await lighthouseMedians('Home, signed in', server.url, homeRuns, record);
   } finally {
     await server.stop();
   }
@@ -85,8 +136,15 @@ async function lighthouse(runs: number) {
 
 async function main() {
   bundleSizes();
-  await lighthouse(Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+  await initialScriptsPerLanguage();
+  await withBrowserAndServer(async (browser, server) => {
+    await initialJs(browser, server);
+    await interactions(browser, server);
+    await trackingShift(browser, server, Number(process.env.BENCH_RUNS ?? 5));
+  });
+  await lighthouse(Number(process.env.LIGHTHOUSE_RUNS ?? 10), 3);
   await timings(Number(process.env.BENCH_RUNS ?? 5));
+  finishGoals();
 }
 
 main().catch((error: unknown) => {

@@ -14,6 +14,8 @@ import { startServer, type RunningServer } from '../e2e/harness';
 import { scaleBench } from './benchScale';
 import { finishGoals, missGoal } from './goals';
 import { emailKey } from '../server/db';
+import { call, encodeForm, json, newUser, type User } from './benchKit';
+import { bombLoad, heldLock, lockOut } from './benchHardening';
 import { contract, pickupForm, rawExchange, tinyJpeg, type RawAnswer } from '../server/testKit';
 
 type Json = Record<string, unknown>;
@@ -44,51 +46,8 @@ function rawRequest(
   return Buffer.concat([Buffer.from(`${method} ${path} HTTP/1.1\r\n${head}\r\n`, 'latin1'), bytes]);
 }
 
-const json = { 'content-type': 'application/json', accept: 'application/json' };
-
-async function call(base: string, path: string, body: Json, token?: string) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { ...json, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Json & { Status: string; Message: string; data?: Json };
-}
-
-interface User {
-  id: number;
-  token: string;
-  email: string;
-  password: string;
-}
-
-async function newUser(base: string, tag: string): Promise<User> {
-  const email = `${tag}.${Date.now()}@example.org`;
-  const password = `pw-${tag}`;
-  await call(base, '/api/signup', {
-    email,
-    password,
-    first_name: tag,
-    last_name: '',
-    phone_number: '1',
-    role: 'reporter',
-  });
-  const login = await call(base, '/api/login', { email, password, device_token: 'bench' });
-  if (login.Status !== 'success') throw new Error(`could not sign in ${email}: ${login.Message}`);
-  const data = login.data as { user_id: number; token: string };
-  return { id: data.user_id, token: data.token, email, password };
-}
-
 const jpegBlob = (bytes: Buffer = tinyJpeg) =>
   new Blob([new Uint8Array(bytes)], { type: 'image/jpg' });
-
-async function encodeForm(form: FormData) {
-  const encoded = new Request('http://localhost/', { method: 'POST', body: form });
-  return {
-    bytes: Buffer.from(await encoded.arrayBuffer()),
-    type: encoded.headers.get('content-type')!,
-  };
-}
 
 // --- the corpus ----------------------------------------------------------------------------
 
@@ -473,11 +432,27 @@ async function parallelWrites(server: RunningServer) {
 
 // --- the run -------------------------------------------------------------------------------
 
+// BENCH_ONLY=reliability,scale,bombs,lock,lockout runs only the sections named.
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter((s: string) => s.trim() !== '');
+const wanted = (section: string) => only.length === 0 || only.includes(section);
+
 async function main() {
   const web = mkdtempSync(join(tmpdir(), 'ardeno-bench-web-'));
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Ardeno</title>');
   // Limits off: the bench measures the server, not the limiter.
-  const server = await startServer({ STATIC_DIR: web, RATE_LIMIT_SCALE: '0' });
+  const start = (env: Record<string, string> = {}) =>
+    startServer({ STATIC_DIR: web, RATE_LIMIT_SCALE: '0', ...env });
+  if (wanted('reliability')) await reliability(start);
+  if (wanted('scale')) await scaleBench();
+  if (wanted('bombs')) await bombLoad(start);
+  if (wanted('lock')) await heldLock(start);
+  if (wanted('lockout')) await lockOut(start);
+  for (const failure of failures) missGoal(failure);
+  finishGoals();
+}
+
+async function reliability(start: (env?: Record<string, string>) => Promise<RunningServer>) {
+  const server = await start();
   try {
     const base = server.url;
     const port = Number(new URL(base).port);
@@ -580,9 +555,6 @@ async function main() {
   } finally {
     await server.stop();
   }
-  await scaleBench();
-  for (const failure of failures) missGoal(failure);
-  finishGoals();
 }
 
 main().catch((err: unknown) => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { MAX_STRETCH, scalesOf } from '../src/component/images/scales';
+import { DEFAULT_LANGUAGE, LANGUAGES, pickLanguage } from '../src/i18n/languages';
 
 const dist = path.resolve(__dirname, '..', 'dist');
 const imagesDir = path.join(dist, 'assets/src/component/images');
@@ -65,38 +66,92 @@ function addEarlyPictures() {
   fs.writeFileSync(indexFile, html);
 }
 
+/**
+ * Each catalogue but English (which is in the app's code) as a script of its own, under a
+ * name that carries its content hash; returns their paths by language.
+ */
+function writeCatalogues(): Record<string, string> {
+  const files: Record<string, string> = {};
+  fs.mkdirSync(path.join(dist, 'i18n'), { recursive: true });
+  for (const language of LANGUAGES) {
+    if (language === DEFAULT_LANGUAGE) continue;
+    const source = path.resolve(__dirname, '..', 'src/i18n', `${language}.json`);
+    const texts = JSON.stringify(JSON.parse(fs.readFileSync(source, 'utf8')));
+    const code =
+      `(self.__ardenoI18n = self.__ardenoI18n || {}).texts = self.__ardenoI18n.texts || {};\n` +
+      `self.__ardenoI18n.texts[${JSON.stringify(language)}] = JSON.parse(${JSON.stringify(texts)});\n`;
+    const name = `${language}.${createHash('sha256').update(code).digest('hex').slice(0, 20)}.js`;
+    fs.writeFileSync(path.join(dist, 'i18n', name), code);
+    files[language] = `/i18n/${name}`;
+  }
+  return files;
+}
+
 /** Longest the app's code waits for the launch screen's pictures before it runs anyway. */
 const LAUNCH_WAIT_MS = 1000;
 
 /**
- * The app's code is fetched at once (preloaded) but run once the launch screen has drawn
- * its pictures: its first render replaces that screen with the splash, which shows the same
- * pictures, so waiting for them costs nothing seen, and they paint first however fast the
- * code arrives.
+ * The app's code is fetched at once (preloaded) but run once the launch screen's logo has
+ * painted: its first render replaces that screen with the splash, which shows the same
+ * pictures, so waiting costs nothing seen. Where the browser reports the largest paint, the
+ * code waits for the logo's own report, so that the logo is always the page's largest paint
+ * and nothing drawn later, waiting on the code, takes its place.
  */
-function bootAfterLaunchScreen() {
+function bootAfterLaunchScreen(catalogues: Record<string, string>) {
   const indexFile = path.join(dist, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
   const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (tags.length === 0) throw new Error('index.html has no app script');
   const sources = tags.map((t) => t[1]);
   for (const [tag] of tags) html = html.replace(tag, '');
+  // The loader picks the language as the app will, and fetches its catalogue beside the
+  // app's code; it runs first, so the first screen is already in that language.
+  // Run as it is in the page: it must need nothing around it (no helper a compiler adds).
+  if (pickLanguage.toString().includes('__')) throw new Error('pickLanguage is not self-contained');
   const boot = `(function () {
+  var catalogues = ${JSON.stringify(catalogues)};
+  var pick = ${pickLanguage.toString()};
+  var language = pick(navigator.languages || [navigator.language], ${JSON.stringify(LANGUAGES)});
+  (self.__ardenoI18n = self.__ardenoI18n || {}).files = catalogues;
   var sources = ${JSON.stringify(sources)};
+  if (catalogues[language]) {
+    var preload = document.createElement('link');
+    preload.rel = 'preload';
+    preload.as = 'script';
+    preload.href = catalogues[language];
+    document.head.appendChild(preload);
+    sources.unshift(catalogues[language]);
+  }
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    sources.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  setTimeout(start, ${LAUNCH_WAIT_MS});
+  var logo = document.querySelector('.launch-logo');
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (logo && types.indexOf('largest-contentful-paint') >= 0 && document.visibilityState === 'visible') {
+    var observer = new PerformanceObserver(function (list) {
+      var painted = list.getEntries().some(function (entry) { return entry.element === logo; });
+      if (!painted) return;
+      observer.disconnect();
+      start();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    return;
+  }
   var pictures = Array.prototype.slice.call(document.querySelectorAll('.launch img'));
   var loaded = pictures.map(function (img) {
     return img.complete ? Promise.resolve() : img.decode().catch(function () {});
   });
-  var waited = new Promise(function (resolve) { setTimeout(resolve, ${LAUNCH_WAIT_MS}); });
-  Promise.race([Promise.all(loaded), waited]).then(function () {
-    requestAnimationFrame(function () {
-      sources.forEach(function (src) {
-        var script = document.createElement('script');
-        script.src = src;
-        script.async = false;
-        document.body.appendChild(script);
-      });
-    });
+  Promise.all(loaded).then(function () {
+    requestAnimationFrame(function () { setTimeout(start, 0); });
   });
 })();
 `;
@@ -133,5 +188,5 @@ function precompress() {
 }
 
 addEarlyPictures();
-bootAfterLaunchScreen();
+bootAfterLaunchScreen(writeCatalogues());
 precompress();

@@ -1,4 +1,4 @@
-// Makes the web's fonts: a Latin subset of each shipped face as WOFF2, under a name that
+// Makes the web's fonts: a Latin and a Vietnamese subset of each shipped face as WOFF2, under a name that
 // carries its content hash (so it can be cached for good), and writes the faces and the
 // preloads into public/index.html. Android keeps the full TTF files.
 // Usage: npm run fonts
@@ -41,20 +41,44 @@ const LATIN: [number, number][] = [
   [0xfffd, 0xfffd],
 ];
 
+// The letters and tone marks Vietnamese adds; a face of its own, fetched only by a page that
+// shows them.
+const VIETNAMESE: [number, number][] = [
+  [0x0102, 0x0103],
+  [0x0110, 0x0111],
+  [0x0128, 0x0129],
+  [0x0168, 0x0169],
+  [0x01a0, 0x01a1],
+  [0x01af, 0x01b0],
+  [0x0300, 0x0301],
+  [0x0303, 0x0304],
+  [0x0308, 0x0309],
+  [0x0323, 0x0323],
+  [0x0329, 0x0329],
+  [0x1ea0, 0x1ef9],
+  [0x20ab, 0x20ab],
+];
+
+/** The subsets each face is cut into; the first is the one the first screen needs. */
+const SUBSETS = [
+  { name: '', ranges: LATIN },
+  { name: '-vietnamese', ranges: VIETNAMESE },
+];
+
 const START = '<!-- fonts: written by npm run fonts -->';
 const END = '<!-- fonts end -->';
 
-function latinText(): string {
+function textOf(ranges: [number, number][]): string {
   let text = '';
-  for (const [from, to] of LATIN) {
+  for (const [from, to] of ranges) {
     for (let c = from; c <= to; c += 1) text += String.fromCodePoint(c);
   }
   return text;
 }
 
-function unicodeRange(): string {
+function unicodeRange(ranges: [number, number][]): string {
   const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
-  return LATIN.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
+  return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
 }
 
 async function main() {
@@ -62,24 +86,25 @@ async function main() {
   for (const old of fs.readdirSync(outDir)) {
     if (old.endsWith('.woff2')) fs.rmSync(path.join(outDir, old));
   }
-  const text = latinText();
   const faces: string[] = [];
   const preloads: string[] = [];
   for (const face of FACES) {
-    const ttf = fs.readFileSync(path.join(fontsDir, `${face.file}.ttf`));
-    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
-    const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 20);
-    const name = `${face.file}.${hash}.woff2`;
-    fs.writeFileSync(path.join(outDir, name), woff2);
-    console.log(`public/fonts/${name}  ${woff2.length} B (TTF ${ttf.length} B)`);
-    faces.push(
-      `@font-face { font-family: '${face.family}'; src: url('/fonts/${name}') format('woff2'); ` +
-        `font-display: swap; unicode-range: ${unicodeRange()}; }`,
-    );
-    if (face.preload) {
-      preloads.push(
-        `<link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
+    for (const subset of SUBSETS) {
+      const ttf = fs.readFileSync(path.join(fontsDir, `${face.file}.ttf`));
+      const woff2 = await subsetFont(ttf, textOf(subset.ranges), { targetFormat: 'woff2' });
+      const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 20);
+      const name = `${face.file}${subset.name}.${hash}.woff2`;
+      fs.writeFileSync(path.join(outDir, name), woff2);
+      console.log(`public/fonts/${name}  ${woff2.length} B (TTF ${ttf.length} B)`);
+      faces.push(
+        `@font-face { font-family: '${face.family}'; src: url('/fonts/${name}') format('woff2'); ` +
+          `font-display: swap; unicode-range: ${unicodeRange(subset.ranges)}; }`,
       );
+      if (face.preload && subset === SUBSETS[0]) {
+        preloads.push(
+          `<link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
+        );
+      }
     }
   }
   const block = [START, ...preloads, `<style id="fonts">\n${faces.join('\n')}\n</style>`, END]

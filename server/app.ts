@@ -7,9 +7,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
+import { installBusyRetries } from './busy';
 import { openDb } from './db';
 import { Devices } from './devices';
 import { registerDeleteAccountRoute } from './deleteAccount';
+import { registerDeviceTokenRoute } from './deviceTokens';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import {
@@ -24,7 +26,7 @@ import { msg } from './i18n';
 import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
-import { MAX_PHOTO_BYTES, registerPickupRoutes } from './pickups';
+import { MAX_PHOTO_BYTES, registerPickupRoutes, sweepPhotos } from './pickups';
 import { PasswordResets, registerResetRoutes } from './passwordReset';
 import { DevMailbox, noMailer, smtpMailer, type Mailer } from './mail';
 import { PushNotifier, type PushSettings } from './push';
@@ -75,6 +77,8 @@ export interface ServerOptions {
   pushRelay?: boolean;
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
   dispatchKey?: string;
+  /** The base address of the desk's map links (see DeskOptions.mapsUrl); empty: no links. */
+  dispatchMapsUrl?: string;
   /** Sends mail through this SMTP server (`smtp://user:pass@host:port`). */
   smtpUrl?: string;
   /** The sender of the backend's mail. */
@@ -88,6 +92,9 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_MAIL_FROM = 'Ardeno <no-reply@ardeno.localhost>';
+
+/** Shorter staff keys are refused: the desk holds every requester's photo and address. */
+export const MIN_DISPATCH_KEY = 16;
 
 export const REQUEST_TIMEOUT_MS = 120_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
@@ -113,6 +120,9 @@ function listeningUrl(app: FastifyInstance): string {
 }
 
 export function buildServer(serverOptions: ServerOptions): FastifyInstance {
+  if (serverOptions.dispatchKey && serverOptions.dispatchKey.length < MIN_DISPATCH_KEY) {
+    throw new Error(`The staff key must be at least ${MIN_DISPATCH_KEY} characters long.`);
+  }
   const requestTimeout = serverOptions.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: serverOptions.logger ? loggerOptions : false,
@@ -146,8 +156,10 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     (options.dbPath === ':memory:'
       ? mkdtempSync(join(tmpdir(), 'ardeno-uploads-'))
       : join(dirname(resolve(options.dbPath)), 'uploads'));
+  sweepPhotos(db, uploadDir);
 
   installErrorHandlers(app, { logger: !!options.logger });
+  installBusyRetries(app);
   installMessageLanguage(app);
   installRequestGuards(app, { allowedHosts: options.allowedHosts });
   const limits = options.limits ?? limitsFrom();
@@ -230,12 +242,15 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       resets,
     });
     registerResetRoutes(routes, resets, mailbox);
+    registerDeviceTokenRoute(routes, db, devices);
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
     registerDeleteAccountRoute(routes, db, uploadDir);
     registerDispatchRoutes(routes, db, {
       key: options.dispatchKey,
+      mapsUrl: options.dispatchMapsUrl,
       uploadDir,
+      keyGuesses: limits.deskKeyPerClient,
       notifier: options.notifier,
     });
     if (standIn) {

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
+import { limitsFrom } from './limits';
 import type { Note, Notifier } from './notifier';
-import { Kit, pickupForm, startKit, tinyPng, type Account } from './testKit';
+import { Kit, pickupForm, startKit, tinyPng, type Account, type Answer } from './testKit';
 
 const KEY = 'desk-key-for-tests-0123456789';
 
@@ -106,7 +107,7 @@ describe('the dispatch desk', () => {
     for (const [label, call, status] of cases) {
       assert.equal((await call()).status, status, label);
     }
-    assert.equal((await tracked(kit, user)).data.estimated_time, 'being arranged');
+    assert.equal((await tracked(kit, user)).data.estimated_time, '');
 
     const wrong = await signIn(kit, 'not-the-key');
     assert.equal(wrong.res.status, 401);
@@ -135,18 +136,24 @@ describe('the dispatch desk', () => {
     assert.doesNotMatch(after.body, /Open requests/);
   });
 
-  it('a new request is being arranged until staff set an estimate, then tells the requester', async () => {
+  it('a new request has an empty estimate until staff set one, then tells the requester', async () => {
     notifier.sent.length = 0;
     const filed = await file(user);
-    assert.equal(filed.estimated_time, 'being arranged');
-    assert.equal((await tracked(kit, user)).data.estimated_time, 'being arranged');
+    assert.equal(filed.estimated_time, '');
+    assert.equal((await tracked(kit, user)).data.estimated_time, '');
 
+    const before = Date.now();
     for (const estimate of ['15 minutes', ' 20 minutes ']) {
       const res = await setEstimate(filed.id, estimate);
       assert.equal(res.status, 303);
       assert.equal(res.headers.location, `/dispatch?updated=${filed.id}#request-${filed.id}`);
     }
-    assert.equal((await tracked(kit, user)).data.estimated_time, '20 minutes');
+    const now = (await tracked(kit, user)).data;
+    assert.equal(now.estimated_time, '20 minutes');
+    // A typed estimate stays as typed: no minutes, but when it was set.
+    assert.equal(now.estimate_minutes, undefined);
+    const setAt = Date.parse(now.estimate_set_at);
+    assert.ok(setAt >= before - 1000 && setAt <= Date.now() + 1000, now.estimate_set_at);
     assert.deepEqual(notifier.sent, [
       {
         userId: user.userId,
@@ -197,7 +204,7 @@ describe('the dispatch desk', () => {
     const mark = await deskPost(kit, `/dispatch/requests/${second.id}/picked-up`, {}, { cookie });
     assert.equal(mark.status, 303);
     let now = await tracked(kit, other);
-    assert.deepEqual([now.data.id, now.data.status], [second.id, 2]);
+    assert.deepEqual([now.data.id, now.data.status], [second.id, 'picked_up']);
 
     await deskPost(kit, `/dispatch/requests/${second.id}/close`, {}, { cookie });
     assert.equal((await tracked(kit, other)).data.id, first.id);
@@ -208,10 +215,19 @@ describe('the dispatch desk', () => {
       other.token,
     );
     assert.equal(cancel.body.Status, 'Success');
-    assert.deepEqual(await tracked(kit, other), {
-      Status: 'error',
-      Message: 'You have no pickup request in progress.',
-    });
+    // With nothing in progress, the one closed last is still answered, for a day.
+    now = await tracked(kit, other);
+    assert.deepEqual([now.data.id, now.data.status], [second.id, 'closed']);
+    const dayLater = Date.now() + 24 * 3600 * 1000 + 60_000;
+    mock.method(Date, 'now', () => dayLater);
+    try {
+      assert.deepEqual(await tracked(kit, other), {
+        Status: 'error',
+        Message: 'You have no pickup request in progress.',
+      });
+    } finally {
+      mock.restoreAll();
+    }
 
     const desk = await kit.request('GET', '/dispatch', { headers: { cookie } });
     const finished = desk.body.slice(desk.body.indexOf('Closed and cancelled'));
@@ -291,7 +307,8 @@ describe('the dispatch desk', () => {
     assert.ok(html.includes(src));
     const photo = await kit.request('GET', src, { headers: { cookie } });
     assert.equal(photo.status, 200);
-    assert.equal(photo.headers['content-type'], 'image/png');
+    // Every photo is stored as a JPEG copy.
+    assert.equal(photo.headers['content-type'], 'image/jpeg');
     assert.equal((await kit.request('GET', src)).status, 401);
     assert.equal(
       (await kit.request('GET', '/dispatch/photos/..%2Fardeno.sqlite', { headers: { cookie } }))
@@ -320,5 +337,91 @@ describe('the staff key in the log', () => {
     }
     assert.ok(written.length > 0, 'requests were logged');
     assert.ok(!written.join('').includes(KEY));
+  });
+});
+
+describe('guessing the staff key', () => {
+  const window = { windowMs: 60_000 };
+  let kit: Kit;
+  before(async () => {
+    kit = await startKit({
+      dispatchKey: KEY,
+      limits: limitsFrom(1, { deskKeyPerClient: { max: 3, ...window } }),
+    });
+  });
+  after(() => kit.app.close());
+
+  let clients = 0;
+  const client = () => `10.8.0.${++clients}`;
+  const bearer = (path: string) => (from: string, key: string) =>
+    kit.request('GET', path, { headers: { authorization: `Bearer ${key}` }, remoteAddress: from });
+  const guesses: [string, (from: string, key: string) => Promise<Answer>][] = [
+    [
+      'the sign-in form',
+      (from, key) =>
+        kit.request('POST', '/dispatch/login', { ...form({ key }), remoteAddress: from }),
+    ],
+    ['a Bearer header on the desk', bearer('/dispatch')],
+    ['a Bearer header on a photo', bearer(`/dispatch/photos/${'a'.repeat(32)}.jpg`)],
+  ];
+  for (const [label, guess] of guesses) {
+    it(`refuses wrong keys past the limit on ${label}, then the right one too, per client`, async () => {
+      const from = client();
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await guess(from, `wrong-key-number-${i}`)).status, 401);
+      }
+      const limited = await guess(from, 'wrong-key-again');
+      assert.equal(limited.status, 429);
+      assert.match(String(limited.headers['retry-after']), /^\d+$/);
+      assert.match(String(limited.body), /Too many wrong staff keys/);
+      assert.equal((await guess(from, KEY)).status, 429);
+      assert.notEqual((await guess(client(), KEY)).status, 429, 'another client goes on');
+    });
+  }
+
+  it('counts the form and the header together, and leaves signed-in staff alone', async () => {
+    const from = client();
+    const { cookie } = await signIn(kit);
+    await guesses[0][1](from, 'wrong-one');
+    await guesses[1][1](from, 'wrong-two');
+    await guesses[2][1](from, 'wrong-three');
+    assert.equal((await guesses[1][1](from, 'wrong-four')).status, 429);
+    const desk = await kit.request('GET', '/dispatch', {
+      headers: { cookie },
+      remoteAddress: from,
+    });
+    assert.equal(desk.status, 200);
+  });
+});
+
+describe('the ceiling per client and route', () => {
+  it('covers every route, GETs included', async () => {
+    const kit = await startKit({
+      dispatchKey: KEY,
+      limits: limitsFrom(1, {
+        apiPerClient: { max: 3, windowMs: 60_000 },
+        pagesPerClient: { max: 5, windowMs: 60_000 },
+      }),
+    });
+    try {
+      const ceilings: [string, number][] = [
+        ['/dispatch', 3],
+        [`/dispatch/photos/${'b'.repeat(32)}.jpg`, 3],
+        ['/', 5],
+      ];
+      for (const [i, [path, max]] of ceilings.entries()) {
+        const remoteAddress = `10.7.0.${i + 1}`;
+        for (let n = 0; n < max; n++) {
+          const res = await kit.request('GET', path, { remoteAddress });
+          assert.notEqual(res.status, 429, `${path} call ${n + 1}`);
+        }
+        const limited = await kit.request('GET', path, { remoteAddress });
+        assert.equal(limited.status, 429, path);
+        assert.match(String(limited.headers['retry-after']), /^\d+$/);
+        assert.equal(limited.body.Status, 'error');
+      }
+    } finally {
+      await kit.app.close();
+    }
   });
 });

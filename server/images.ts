@@ -1,4 +1,9 @@
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
+import { ApiError } from './http';
+import { msg } from './i18n';
+
+// Every photo is decoded once; cached decoder state would only hold memory.
+sharp.cache(false);
 
 export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp' | 'avif';
 
@@ -33,23 +38,83 @@ const decoderFormat: Record<ImageKind, string> = {
   avif: 'heif',
 };
 
-// 100 megapixels: past any phone camera, short of a decompression bomb.
-const MAX_PIXELS = 100_000_000;
+/** Past any phone camera (a 48 MP sensor fits), short of a decompression bomb. */
+export const MAX_INPUT_PIXELS = 50_000_000;
+/** The long side of the stored copy: more than the desk shows, a fraction of a camera's. */
+export const MAX_STORED_SIDE = 2048;
 
 /**
- * Decodes every pixel of the photo, so that a file that merely starts like a picture, or is cut
- * short, is refused. Returns its kind when it decodes as the kind its first bytes claim.
+ * A semaphore counted in pixels: decodes run together while their pixels fit, and the rest wait
+ * in order. A job larger than the whole budget runs alone.
  */
-export async function decodeImage(bytes: Buffer): Promise<{ ext: ImageKind } | null> {
-  const kind = sniffImage(bytes);
-  if (!kind) return null;
-  try {
-    const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS });
-    const { format } = await image.metadata();
-    if (format !== decoderFormat[kind.ext]) return null;
-    await image.stats();
-    return kind;
-  } catch {
-    return null;
+export class PixelBudget {
+  private used = 0;
+  private readonly waiting: { weight: number; start: () => void }[] = [];
+
+  constructor(readonly capacity: number) {}
+
+  async run<T>(pixels: number, job: () => Promise<T>): Promise<T> {
+    const weight = Math.min(Math.max(1, pixels), this.capacity);
+    if (this.waiting.length === 0 && this.used + weight <= this.capacity) this.used += weight;
+    else await new Promise<void>((start) => this.waiting.push({ weight, start }));
+    try {
+      return await job();
+    } finally {
+      this.used -= weight;
+      this.startWaiting();
+    }
   }
+
+  private startWaiting() {
+    while (this.waiting.length > 0 && this.used + this.waiting[0].weight <= this.capacity) {
+      const next = this.waiting.shift()!;
+      this.used += next.weight;
+      next.start();
+    }
+  }
+}
+
+// A decode holds up to about 4 bytes a pixel (8 for 16-bit PNGs), and an interlaced PNG is
+// decoded whole. Pictures past a phone camera's size take turns alone, in a lane of their own,
+// so that a queue of bombs never holds up an ordinary photo; ordinary ones decode together
+// while their pixels fit. Both lanes full stay well under a gigabyte.
+const LARGE_PICTURE = 16_000_000;
+const photoLane = new PixelBudget(32_000_000);
+const largeLane = new PixelBudget(MAX_INPUT_PIXELS);
+
+/**
+ * The copy of a photo that is stored: every pixel decoded (so that a file that only starts like
+ * a picture, or is cut short, is refused), turned as its EXIF orientation says, scaled to
+ * MAX_STORED_SIDE at most, and written as a JPEG without any metadata (GPS, camera, times).
+ * Refusals are ApiErrors.
+ */
+export async function storablePhoto(bytes: Buffer): Promise<Buffer> {
+  const kind = sniffImage(bytes);
+  if (!kind) throw new ApiError(400, msg('pickup.photoType'));
+  // The header alone: its size is checked here, with our own message, before any decode.
+  let header: Metadata;
+  try {
+    header = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new ApiError(400, msg('pickup.photoType'));
+  }
+  if (header.format !== decoderFormat[kind.ext] || !header.width || !header.height) {
+    throw new ApiError(400, msg('pickup.photoType'));
+  }
+  const pixels = header.width * header.height;
+  if (pixels > MAX_INPUT_PIXELS) throw new ApiError(413, msg('pickup.photoTooManyPixels'));
+
+  const lane = pixels > LARGE_PICTURE ? largeLane : photoLane;
+  return lane.run(pixels, async () => {
+    try {
+      let picture = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
+        .autoOrient()
+        .resize(MAX_STORED_SIDE, MAX_STORED_SIDE, { fit: 'inside', withoutEnlargement: true });
+      if (header.hasAlpha) picture = picture.flatten({ background: '#ffffff' });
+      // Huffman optimisation would save a few per cent of bytes at twice the encoding time.
+      return await picture.jpeg({ quality: 82, optimiseCoding: false }).toBuffer();
+    } catch {
+      throw new ApiError(400, msg('pickup.photoType'));
+    }
+  });
 }

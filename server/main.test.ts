@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { it } from 'node:test';
+import { describe, it } from 'node:test';
 
 const mainFile = fileURLToPath(new URL('main.ts', import.meta.url));
 const poolFile = fileURLToPath(new URL('threadPool.cjs', import.meta.url));
@@ -101,4 +101,61 @@ it('starts on PORT=0, prints its address once, serves, logs no session token, an
   );
   assert.match(stderr, /"url":"\/api\/get_estimated_time"/, 'requests are logged');
   assert.ok(!stderr.includes(token), 'the session token is not in the log');
+});
+
+/** Runs the server's start with `env`, expecting it to refuse: its exit code and stderr. */
+function refusedStart(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const timer = setTimeout(() => child.kill('SIGTERM'), 20_000);
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    }),
+  );
+}
+
+describe('a start that cannot work', () => {
+  const dataDir = () => mkdtempSync(join(tmpdir(), 'ardeno-refused-'));
+  const cases: [string, () => Record<string, string>, RegExp][] = [
+    [
+      'a staff key shorter than 16 characters',
+      () => ({ DATA_DIR: dataDir(), DISPATCH_KEY: 'fifteen-chars!!' }),
+      /DISPATCH_KEY must be at least 16 characters long/,
+    ],
+    [
+      'a DATA_DIR that is a file',
+      () => {
+        const file = join(dataDir(), 'not-a-folder');
+        writeFileSync(file, '');
+        return { DATA_DIR: file };
+      },
+      /DATA_DIR .*not-a-folder.* can't be used/,
+    ],
+    [
+      'a database file that is a folder',
+      () => {
+        const dir = dataDir();
+        mkdirSync(join(dir, 'ardeno.sqlite'));
+        return { DATA_DIR: dir };
+      },
+      /ardeno\.sqlite.* can't be opened/,
+    ],
+  ];
+  for (const [label, env, message] of cases) {
+    it(`refuses ${label}, saying what to do`, async () => {
+      const { code, stdout, stderr } = await refusedStart(env());
+      assert.equal(code, 1, stderr);
+      assert.equal(stdout, '');
+      assert.match(stderr, message);
+      assert.doesNotMatch(stderr, /^\s+at /m, 'no stack trace');
+    });
+  }
 });

@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { SqliteError } from 'better-sqlite3';
 import { join, resolve } from 'node:path';
-import { buildServer, repoRoot } from './app';
+import { buildServer, MIN_DISPATCH_KEY, repoRoot } from './app';
 import { isLoopbackHost } from './http';
 import { limitsFrom } from './limits';
 import { devMailboxOn } from './mail';
@@ -24,6 +25,12 @@ function number(value: string | undefined, fallback: number): number {
   return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
+/** Says why the server can't start, without a stack trace, and exits. */
+function refuse(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST || '127.0.0.1';
@@ -37,31 +44,57 @@ async function main() {
     ? []
     : [host.includes(':') ? `[${host}]` : host];
   const dataDir = resolve(process.env.DATA_DIR || join(repoRoot, '.data'));
-  mkdirSync(dataDir, { recursive: true });
+  const dispatchKey = process.env.DISPATCH_KEY || undefined;
+  if (dispatchKey !== undefined && dispatchKey.length < MIN_DISPATCH_KEY) {
+    refuse(
+      `DISPATCH_KEY must be at least ${MIN_DISPATCH_KEY} characters long (it has ${dispatchKey.length}). ` +
+        'Choose a longer staff key, or leave DISPATCH_KEY unset to keep the desk off.',
+    );
+  }
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    accessSync(dataDir, constants.W_OK);
+  } catch (err) {
+    refuse(
+      `DATA_DIR ${dataDir} can't be used (${(err as NodeJS.ErrnoException).code ?? (err as Error).message}). ` +
+        'Point DATA_DIR at a writable folder with free space, or make this one so.',
+    );
+  }
+  const dbPath = join(dataDir, 'ardeno.sqlite');
 
-  const app = buildServer({
-    dbPath: join(dataDir, 'ardeno.sqlite'),
-    uploadDir: join(dataDir, 'uploads'),
-    staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
-    standIn,
-    socialSecret: process.env.SOCIAL_SECRET || undefined,
-    standInOrigins: list(process.env.SOCIAL_STANDIN_ORIGINS),
-    corsOrigins: list(process.env.CORS_ORIGINS),
-    logger: flag(process.env.LOG_REQUESTS, false),
-    allowedHosts: [...boundHost, ...list(process.env.ALLOWED_HOSTS)],
-    limits: limitsFrom(number(process.env.RATE_LIMIT_SCALE, 1)),
-    push: pushSettingsFromEnv(process.env),
-    pushRelay: flag(process.env.PUSH_RELAY, true),
-    dispatchKey: process.env.DISPATCH_KEY || undefined,
-    smtpUrl: process.env.SMTP_URL || undefined,
-    mailFrom: process.env.MAIL_FROM || undefined,
-    publicUrl: process.env.PUBLIC_URL || undefined,
-    // Anyone who can open the mailbox can reset any account, so it is on by default only on
-    // loopback, like the social stand-in.
-    devMailbox,
-    // The same setting the web build reads: off means the providers' own SDKs.
-    providerSdks: process.env.EXPO_PUBLIC_SOCIAL_STANDIN === 'false',
-  });
+  let app: ReturnType<typeof buildServer>;
+  try {
+    app = buildServer({
+      dbPath,
+      uploadDir: join(dataDir, 'uploads'),
+      staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
+      standIn,
+      socialSecret: process.env.SOCIAL_SECRET || undefined,
+      standInOrigins: list(process.env.SOCIAL_STANDIN_ORIGINS),
+      corsOrigins: list(process.env.CORS_ORIGINS),
+      logger: flag(process.env.LOG_REQUESTS, false),
+      allowedHosts: [...boundHost, ...list(process.env.ALLOWED_HOSTS)],
+      limits: limitsFrom(number(process.env.RATE_LIMIT_SCALE, 1)),
+      push: pushSettingsFromEnv(process.env),
+      pushRelay: flag(process.env.PUSH_RELAY, true),
+      dispatchKey,
+      dispatchMapsUrl: process.env.DISPATCH_MAPS_URL || undefined,
+      smtpUrl: process.env.SMTP_URL || undefined,
+      mailFrom: process.env.MAIL_FROM || undefined,
+      publicUrl: process.env.PUBLIC_URL || undefined,
+      // Anyone who can open the mailbox can reset any account, so it is on by default only on
+      // loopback, like the social stand-in.
+      devMailbox,
+      // The same setting the web build reads: off means the providers' own SDKs.
+      providerSdks: process.env.EXPO_PUBLIC_SOCIAL_STANDIN === 'false',
+    });
+  } catch (err) {
+    if (!(err instanceof SqliteError)) throw err;
+    refuse(
+      `The database ${dbPath} can't be opened (${err.message}). ` +
+        'Check that DATA_DIR is writable and its disk has room, or move the file aside to start afresh.',
+    );
+  }
 
   await app.listen({ port: Number.isInteger(port) && port >= 0 ? port : 8080, host });
   const address = app.server.address();
@@ -86,7 +119,7 @@ async function main() {
   );
   // stdout carries only the address line; the desk's note goes to stderr.
   console.error(
-    process.env.DISPATCH_KEY
+    dispatchKey
       ? `The dispatch desk is at http://${shownHost}:${boundPort}/dispatch`
       : 'The dispatch desk is off; set DISPATCH_KEY to turn it on.',
   );

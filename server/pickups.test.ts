@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Kit, pickupForm, startKit, tinyJpeg, tinyPng, type Account, type Answer } from './testKit';
+import sharp from 'sharp';
+import {
+  gpsJpeg,
+  Kit,
+  pickupForm,
+  pngHeader,
+  startKit,
+  tinyJpeg,
+  tinyPng,
+  type Account,
+  type Answer,
+} from './testKit';
 
 const uploadDir = mkdtempSync(join(tmpdir(), 'ardeno-pickups-'));
 let kit: Kit;
@@ -97,7 +108,10 @@ describe('pickup requests', () => {
       [data.name, data.bags, data.male, data.female, data.kids, data.pets, data.lat, data.add_long],
       ['Sam', 1, 1, 0, 0, 1, '43.6532', '-79.3832'],
     );
-    assert.equal(data.estimated_time, 'being arranged');
+    // Nothing is spliced into the app's sentence: empty, and no "set at", until staff set one.
+    assert.equal(data.estimated_time, '');
+    assert.equal(data.estimate_set_at, undefined);
+    assert.equal(data.status, 'open');
 
     const tracked = await kit.post(
       '/api/get_estimated_time',
@@ -143,11 +157,11 @@ describe('pickup requests', () => {
     assert.equal(now.body.data.id, first.body.data.id);
   });
 
-  for (const [label, bytes, ext] of [
-    ['JPEG', tinyJpeg, 'jpg'],
-    ['PNG', tinyPng, 'png'],
+  for (const [label, bytes] of [
+    ['JPEG', tinyJpeg],
+    ['PNG', tinyPng],
   ] as const) {
-    it(`stores a ${label} photo under a generated name`, async () => {
+    it(`stores a ${label} photo as a JPEG copy under a generated name`, async () => {
       const res = await kit.postForm(
         '/api/pickup_request',
         pickupForm(user.userId, image(bytes)),
@@ -155,11 +169,28 @@ describe('pickup requests', () => {
       );
       assert.equal(res.body.Status, 'success', res.body.Message);
       const name = res.body.data.photo;
-      assert.match(name, new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
+      assert.match(name, /^[0-9a-f]{32}\.jpg$/);
       assert.ok(readdirSync(uploadDir).includes(name));
-      assert.deepEqual(readFileSync(join(uploadDir, name)), bytes);
+      const stored = await sharp(readFileSync(join(uploadDir, name))).metadata();
+      const sent = await sharp(bytes).metadata();
+      assert.deepEqual(
+        [stored.format, stored.width, stored.height],
+        ['jpeg', sent.width, sent.height],
+      );
     });
   }
+
+  it('stores a photo without its GPS position, turned as the phone showed it', async () => {
+    const res = await kit.postForm(
+      '/api/pickup_request',
+      pickupForm(user.userId, image(await gpsJpeg())),
+      user.token,
+    );
+    assert.equal(res.body.Status, 'success', res.body.Message);
+    const stored = await sharp(readFileSync(join(uploadDir, res.body.data.photo))).metadata();
+    assert.equal(stored.exif, undefined);
+    assert.deepEqual([stored.width, stored.height, stored.orientation], [32, 64, undefined]);
+  });
 
   const refusals: [string, () => FormData, number, RegExp][] = [
     [
@@ -211,6 +242,13 @@ describe('pickup requests', () => {
       () => pickupForm(me.userId, image(Buffer.concat([tinyJpeg, Buffer.alloc(10 * 1024 * 1024)]))),
       413,
       /10 MB/,
+    ],
+    [
+      'a picture of more than 50 megapixels',
+      // A PNG header claiming 8000 × 8000, with one row behind it: refused before any decode.
+      () => pickupForm(me.userId, image(pngHeader(8000, 8000))),
+      413,
+      /^The photo is too large\.$/,
     ],
     [
       'a photo sent as a text part',
@@ -391,5 +429,32 @@ describe('idempotency keys', () => {
       assert.match(res.body.Message, /Idempotency-Key/);
     }
     assert.deepEqual(await openRequests(user), []);
+  });
+});
+
+describe('photo files after a crash', () => {
+  it('puts a committed photo in place and removes the ones no request names', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ardeno-sweep-'));
+    const photos = join(dir, 'uploads');
+    const options = { dbPath: join(dir, 'test.db'), uploadDir: photos };
+    const first = await startKit(options);
+    const user = await first.account();
+    const res = await first.postForm(
+      '/api/pickup_request',
+      pickupForm(user.userId, image(tinyJpeg)),
+      user.token,
+    );
+    await first.app.close();
+    const kept = res.body.data.photo as string;
+    // As a crash would leave them: a committed row whose file was not yet renamed, a file
+    // written before its row, and one whose row never came.
+    renameSync(join(photos, kept), join(photos, `${kept}.part`));
+    const orphans = [`${'a'.repeat(32)}.jpg.part`, `${'b'.repeat(32)}.jpg`];
+    for (const name of orphans) writeFileSync(join(photos, name), tinyJpeg);
+    writeFileSync(join(photos, 'notes.txt'), 'not ours');
+
+    const second = await startKit(options);
+    await second.app.close();
+    assert.deepEqual(readdirSync(photos).sort(), [kept, 'notes.txt'].sort());
   });
 });

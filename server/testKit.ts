@@ -4,10 +4,12 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import Ajv2020 from 'ajv/dist/2020';
 import addFormats from 'ajv-formats';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { parse } from 'yaml';
 import { buildServer, type ServerOptions } from './app';
 
@@ -83,7 +85,13 @@ export class Kit {
   async request(
     method: 'GET' | 'POST',
     url: string,
-    options: { payload?: unknown; headers?: Record<string, string>; token?: string } = {},
+    options: {
+      payload?: unknown;
+      headers?: Record<string, string>;
+      token?: string;
+      /** The client's address, for tests of per-client limits. */
+      remoteAddress?: string;
+    } = {},
   ): Promise<Answer> {
     const headers = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -91,6 +99,7 @@ export class Kit {
       method,
       url,
       headers,
+      remoteAddress: options.remoteAddress,
       payload: options.payload as string | Buffer | object | undefined,
     });
     const type = String(res.headers['content-type'] ?? '');
@@ -181,6 +190,74 @@ export const tinyJpeg = Buffer.from(
   '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCWAEpn/9k=',
   'base64',
 );
+
+/** A picture of noise, which compresses badly: cut short, it loses pixel data, not padding. */
+export function noisePicture(width: number, height: number, format: 'jpeg' | 'png') {
+  return sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .toFormat(format)
+    .toBuffer();
+}
+
+/**
+ * A 64 × 32 JPEG, red on the left and blue on the right, that a phone would show turned a
+ * quarter clockwise (EXIF orientation 6), and that carries a GPS position and a camera make.
+ */
+export function gpsJpeg() {
+  return sharp({ create: { width: 64, height: 32, channels: 3, background: '#ff0000' } })
+    .composite([
+      {
+        input: { create: { width: 32, height: 32, channels: 3, background: '#0000ff' } },
+        left: 32,
+        top: 0,
+      },
+    ])
+    .jpeg()
+    .withExif({
+      IFD0: { Make: 'Phone' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 0/1' },
+    })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+}
+
+/** A PNG that claims `width` × `height` and holds one row of pixels: a bomb's header. */
+export function pngHeader(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(1 + width * 3))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The tags of an EXIF block's first directory (0x8825 points to a GPS position). */
+export function exifTags(exif: Buffer): number[] {
+  const tiff = exif.subarray(exif.subarray(0, 6).toString('latin1') === 'Exif\0\0' ? 6 : 0);
+  const little = tiff.toString('latin1', 0, 2) === 'II';
+  const u16 = (at: number) => (little ? tiff.readUInt16LE(at) : tiff.readUInt16BE(at));
+  const first = little ? tiff.readUInt32LE(4) : tiff.readUInt32BE(4);
+  return Array.from({ length: u16(first) }, (_, i) => u16(first + 2 + i * 12));
+}
 
 export interface RawAnswer {
   /** 0 when the server closed the connection without an answer. */

@@ -6,6 +6,7 @@ import { RootNavigator } from './RootNavigator';
 import { followShownScreen } from './screenToasts';
 import { documentTitle } from './titles';
 import { useBrowserBack } from './useBrowserBack';
+import { useOpenTappedRequest } from './useOpenTappedRequest';
 
 /** The app container: the route table, the document title, and the browser's Back button. */
 export function AppNavigation() {
@@ -13,6 +14,7 @@ export function AppNavigation() {
   useTranslation();
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
+  useOpenTappedRequest(navigation);
   const shown = useRef<string | undefined>(undefined);
   const follow = () => {
     shown.current = followShownScreen(shown.current, navigation.getCurrentRoute()?.key);

@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useRightToLeft } from '../i18n/direction';
 import { colors, fonts, fontScaleCaps, fontSizes, sizes } from '../theme/theme';
 import { images } from './images';
 
@@ -18,6 +19,7 @@ type Props = {
 export default function HeaderBar({ navigation, hide, mnotification }: Props) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
+  const rightToLeft = useRightToLeft();
   const showBack = hide === false;
   const showNotification = mnotification === true;
   // Slots share the row inside its side borders; the picture takes what the others leave.
@@ -36,7 +38,12 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
             accessibilityLabel={t('header.back')}
             style={styles.back}
           >
-            <Image source={images.login.backArrow} style={styles.backArrow} resizeMode="contain" />
+            <Image
+              source={images.login.backArrow}
+              // Back points to where the line starts: the right, in a right-to-left layout.
+              style={[styles.backArrow, rightToLeft && styles.mirrored]}
+              resizeMode="contain"
+            />
             <Text style={styles.backText} maxFontSizeMultiplier={fontScaleCaps.header}>
               {t('header.back')}
             </Text>
@@ -46,7 +53,7 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
       <View style={[styles.pictureSlot, { width: pictureSlot }]}>
         <Image
           source={images.header.header}
-          style={styles.header}
+          style={[styles.header, rightToLeft && styles.headerRightToLeft]}
           resizeMode="contain"
           accessibilityRole="image"
           accessibilityLabel={t('common.appName')}
@@ -93,20 +100,23 @@ const styles = StyleSheet.create({
   backSlot: { alignSelf: 'stretch', zIndex: 2 },
   back: {
     position: 'absolute',
-    left: 0,
+    start: 0,
     top: 0,
     bottom: 0,
     minWidth: TOUCH,
-    paddingLeft: 4,
-    paddingRight: 8,
+    paddingStart: 4,
+    paddingEnd: 8,
     flexDirection: 'row',
     alignItems: 'center',
   },
   backArrow: { width: 20, height: 50 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   backText: { fontFamily: fonts.regular, fontSize: fontSizes.field, color: colors.text },
   // Only a picture: taps pass through to the controls beside it.
   pictureSlot: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+  // Shifted towards the back slot's side; the picture itself is never mirrored.
   header: { width: 100, height: 40, transform: [{ translateX: -20 }] },
+  headerRightToLeft: { transform: [{ translateX: 20 }] },
   notificationSlot: { alignItems: 'flex-end', justifyContent: 'center', zIndex: 2 },
   notificationTarget: {
     width: TOUCH,

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { bundledCatalogues } from './catalogues';
 import en from './en.json';
-import es from './es.json';
+import { LANGUAGES } from './languages';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -20,24 +21,55 @@ const placeholders = (text: string) =>
   [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 const english = flatten(en);
-const spanish = flatten(es);
+const others = LANGUAGES.filter((language) => language !== 'en');
+const catalogue = (language: string): typeof en =>
+  JSON.parse(readFileSync(join(__dirname, `${language}.json`), 'utf8'));
 
-describe('the catalogues', () => {
-  it('have the same keys', () => {
-    expect([...spanish.keys()].sort()).toEqual([...english.keys()].sort());
+it('every catalogue in the folder is one the app offers', () => {
+  const files = readdirSync(__dirname).filter((f) => /^[\w-]+\.json$/.test(f));
+  expect(files.map((f) => f.replace(/\.json$/, '')).sort()).toEqual([...LANGUAGES].sort());
+});
+
+it('the phone carries every catalogue in the app', () => {
+  expect(Object.keys(bundledCatalogues()).sort()).toEqual([...LANGUAGES].sort());
+});
+
+describe.each(others)('the %s catalogue', (language) => {
+  const texts = flatten(catalogue(language));
+
+  it('has the same keys as the English', () => {
+    expect([...texts.keys()].sort()).toEqual([...english.keys()].sort());
   });
 
-  it('have the same placeholders, key by key', () => {
+  it('has the same placeholders, key by key', () => {
     const differ = [...english].filter(
-      ([key, text]) => placeholders(text).join() !== placeholders(spanish.get(key) ?? '').join(),
+      ([key, text]) => placeholders(text).join() !== placeholders(texts.get(key) ?? '').join(),
     );
     expect(differ).toEqual([]);
   });
 
-  it('have no empty Spanish text', () => {
-    expect([...spanish].filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([]);
+  it('has no empty text', () => {
+    expect([...texts].filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([]);
+  });
+
+  it.each(['howto', 'coach', 'terms', 'about'] as const)(
+    'has the same sections and paragraphs in the long text %s',
+    (name) => {
+      const lines = (tree: Record<string, string>) =>
+        Object.entries(tree).map(([section, text]) => [section, text.split('\n').length]);
+      expect(lines(catalogue(language).info[name])).toEqual(lines(en.info[name]));
+    },
+  );
+
+  it('opens its terms with the note that the English version governs', () => {
+    expect(catalogue(language).info.termsNotice).toMatch(TERMS_NOTICE[language]);
   });
 });
+
+/** How each translation of the terms opens. */
+const TERMS_NOTICE: Record<string, RegExp> = {
+  es: /^La versión en inglés de estos Términos es la que rige\./,
+};
 
 // What the screens draw comes from the catalogue: no JSX text and no text props written out.
 const ROOTS = ['src/component', 'src/platform', 'app'];
@@ -70,18 +102,6 @@ it('no screen draws a text written out in its code', () => {
   expect(found).toEqual([]);
 });
 
-describe('the long texts in Spanish', () => {
-  it.each(['howto', 'coach', 'terms', 'about'] as const)(
-    '%s: the same sections and paragraphs as the English',
-    (name) => {
-      const lines = (tree: Record<string, string>) =>
-        Object.values(tree).map((section) => section.split('\n').length);
-      expect(lines(es.info[name])).toEqual(lines(en.info[name]));
-    },
-  );
-
-  it('the Spanish terms say that the English version governs', () => {
-    expect(en.info.termsNotice).toBe('');
-    expect(es.info.termsNotice).toMatch(/^La versión en inglés de estos Términos es la que rige\./);
-  });
+it('the English terms need no note', () => {
+  expect(en.info.termsNotice).toBe('');
 });

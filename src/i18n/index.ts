@@ -2,31 +2,29 @@ import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { languages } from '../platform/languages';
+import { bundledCatalogues, loadCatalogue } from './catalogues';
+import { applyDirection } from './direction';
 import { setDocumentLanguage } from './documentLanguage';
-import en from './en.json';
-import es from './es.json';
+import { chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, type Language } from './languages';
 
-export const catalogues = { en, es };
-export type Language = keyof typeof catalogues;
-export const DEFAULT_LANGUAGE: Language = 'en';
-
-/** The first preferred language that has a catalogue ("es-MX" counts as "es"), else English. */
-export function chooseLanguage(preferred: readonly string[]): Language {
-  for (const tag of preferred) {
-    const code = String(tag).trim().toLowerCase().split(/[-_]/)[0];
-    if (Object.prototype.hasOwnProperty.call(catalogues, code)) return code as Language;
-  }
-  return DEFAULT_LANGUAGE;
-}
+export { chooseLanguage, DEFAULT_LANGUAGE, isRightToLeft, type Language } from './languages';
 
 // The app's own instance; react-i18next's hooks are bound to it.
 const i18n = createInstance();
 
+const bundled = bundledCatalogues();
+const wanted = chooseLanguage(languages.preferredLanguages());
+
 i18n.use(initReactI18next).init({
-  resources: { en: { translation: en }, es: { translation: es } },
-  lng: chooseLanguage(languages.preferredLanguages()),
+  resources: Object.fromEntries(
+    Object.entries(bundled).map(([language, texts]) => [language, { translation: texts }]),
+  ),
+  // A catalogue that didn't arrive leaves English, until it does.
+  lng: bundled[wanted] ? wanted : DEFAULT_LANGUAGE,
   fallbackLng: DEFAULT_LANGUAGE,
-  supportedLngs: Object.keys(catalogues),
+  supportedLngs: [...LANGUAGES],
+  // Only the chosen catalogue is looked in; "zh-Hans" has no "zh" behind it.
+  load: 'currentOnly',
   // Texts are shown by React, which escapes them itself.
   interpolation: { escapeValue: false },
   // The English texts hold colons and full stops of their own.
@@ -35,13 +33,37 @@ i18n.use(initReactI18next).init({
   initAsync: false,
 });
 
+/** The note that a new writing direction waits for the next start, in `language`. */
+const directionNote = (language: string) =>
+  i18n.t('common.directionAfterRestart', { lng: language });
+
 setDocumentLanguage(i18n.language);
-i18n.on('languageChanged', setDocumentLanguage);
+applyDirection(i18n.language, undefined, directionNote);
+i18n.on('languageChanged', (language) => {
+  setDocumentLanguage(language);
+});
+
+/** The language to show: the one the device prefers, once its catalogue is at hand. */
+function showLanguage(language: Language) {
+  const previous = i18n.language;
+  void i18n.changeLanguage(language);
+  applyDirection(language, previous, directionNote);
+}
 
 /** Switches to what the device prefers now. */
 export function applyDeviceLanguage() {
   const language = chooseLanguage(languages.preferredLanguages());
-  if (i18n.language !== language) void i18n.changeLanguage(language);
+  if (i18n.language === language) return;
+  if (i18n.hasResourceBundle(language, 'translation')) {
+    showLanguage(language);
+    return;
+  }
+  void loadCatalogue(language).then((texts) => {
+    // The device may have changed its mind while the catalogue was on its way.
+    if (!texts || chooseLanguage(languages.preferredLanguages()) !== language) return;
+    i18n.addResourceBundle(language, 'translation', texts);
+    showLanguage(language);
+  });
 }
 
 /** Follows the device's language for as long as the app runs; returns the unsubscribe. */

@@ -1,5 +1,39 @@
 import { changed, script } from '../../test/fakes/languages';
 import i18n, { applyDeviceLanguage, chooseLanguage, followDeviceLanguage, formatNumber } from '.';
+import { pickLanguage } from './languages';
+
+const EIGHT = ['en', 'es', 'zh-Hans', 'vi', 'ko', 'tl', 'fr', 'ar'];
+
+describe('the choice among eight catalogues', () => {
+  it.each<[string[], string]>([
+    [['zh'], 'zh-Hans'],
+    [['zh-CN'], 'zh-Hans'],
+    [['zh-SG'], 'zh-Hans'],
+    [['zh-Hans'], 'zh-Hans'],
+    [['zh-Hans-CN'], 'zh-Hans'],
+    [['zh-Hans-HK'], 'zh-Hans'],
+    [['zh_CN'], 'zh-Hans'],
+    [['zh-TW'], 'en'],
+    [['zh-Hant'], 'en'],
+    [['zh-Hant-TW'], 'en'],
+    [['zh-HK'], 'en'],
+    [['zh-TW', 'ko-KR'], 'ko'],
+    [['zh-Hant', 'zh-CN'], 'zh-Hans'],
+    [['vi-VN'], 'vi'],
+    [['ko'], 'ko'],
+    [['tl'], 'tl'],
+    [['fil'], 'tl'],
+    [['fil-PH', 'en-US'], 'tl'],
+    [['fr-CA'], 'fr'],
+    [['ar-EG'], 'ar'],
+    [['ar'], 'ar'],
+    [['he-IL', 'ar-SA'], 'ar'],
+    [['de-DE', 'fr-FR', 'es-ES'], 'fr'],
+    [['ja-JP'], 'en'],
+  ])('preferred %j: %s', (preferred, language) => {
+    expect(pickLanguage(preferred, EIGHT)).toBe(language);
+  });
+});
 
 it.each<[string[], string]>([
   [['en-US'], 'en'],

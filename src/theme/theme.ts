@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import { textSize } from './fontScale';
+import { withFallbacks } from './fontStack';
 
 export const colors = {
   primary: '#103245',
@@ -21,9 +22,9 @@ export const colors = {
 
 /** The three faces of the app's one family, loaded before the first screen. */
 export const fonts = {
-  regular: 'segoeui',
-  bold: 'segoeuib',
-  italic: 'segoeuii',
+  regular: withFallbacks('segoeui'),
+  bold: withFallbacks('segoeuib'),
+  italic: withFallbacks('segoeuii'),
 } as const;
 
 /**

@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: { width: 25, height: 25 },
-  boxBeforeText: { marginRight: 10 },
+  boxBeforeText: { marginEnd: 10 },
   text: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.text },
 });

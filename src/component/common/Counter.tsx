@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: -6,
-    right: -10,
+    end: -10,
     minWidth: 20,
     height: 20,
     paddingHorizontal: 4,

@@ -1,6 +1,13 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { useContext, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { keyboard } from '../../platform/keyboard';
@@ -15,6 +22,10 @@ type Props = {
   contentStyle?: StyleProp<ViewStyle>;
   /** For content with nothing to focus, e.g. long text: the keyboard can still scroll it. */
   focusableScroll?: boolean;
+  /** Pull-to-refresh, for screens that show what the backend says now. */
+  refreshControl?: ScrollViewProps['refreshControl'];
+  /** When this changes (a wizard's page), the content starts again at its top. */
+  scrollKey?: string | number;
   testID?: string;
 };
 
@@ -35,8 +46,17 @@ export default function Screen({
   children,
   contentStyle,
   focusableScroll,
+  refreshControl,
+  scrollKey,
   testID,
 }: Props) {
+  const scroller = useRef<ScrollView>(null);
+  const firstKey = useRef(scrollKey);
+  useEffect(() => {
+    if (scrollKey === firstKey.current) return;
+    firstKey.current = undefined;
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [scrollKey]);
   // In the tab area the tab bar takes the bottom inset; elsewhere the screen keeps clear
   // of the navigation bar itself.
   const inTabArea = useContext(BottomTabBarHeightContext) !== undefined;
@@ -48,11 +68,13 @@ export default function Screen({
       {header}
       <View style={styles.scroll} role="main">
         <KeyboardScrollView
+          ref={scroller}
           style={styles.scroll}
           contentContainerStyle={[styles.content, contentStyle]}
           keyboardShouldPersistTaps="handled"
           focusable={focusableScroll}
           bottomOffset={KEYBOARD_CLEARANCE}
+          refreshControl={refreshControl}
         >
           <View style={styles.column}>{children}</View>
         </KeyboardScrollView>

@@ -10,6 +10,7 @@ import ScreenHeading from '../common/ScreenHeading';
 import { colors, fonts, fontSizes, lineHeights } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { informationText } from './texts';
+import { textStart } from '../../theme/textAlign';
 
 type Props = {
   navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate'>;
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: fontSizes.body,
     color: colors.text,
-    textAlign: 'left',
+    textAlign: textStart,
     lineHeight: lineHeights.reading,
     marginBottom: 24,
   },

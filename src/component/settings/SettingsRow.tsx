@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { useRightToLeft } from '../../i18n/direction';
+
 import { images } from '../images';
 import { wrapLongWords } from '../../theme/fontScale';
 import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
@@ -21,6 +23,7 @@ type Props = {
 /** A bordered row of the settings and account lists. */
 export default function SettingsRow({ title, label, picture, onPress, testID }: Props) {
   const { width } = useWindowDimensions();
+  const rightToLeft = useRightToLeft();
   return (
     <Pressable
       onPress={onPress}
@@ -39,7 +42,12 @@ export default function SettingsRow({ title, label, picture, onPress, testID }: 
       {picture === 'pen' ? (
         <Image source={images.settings.edit} style={styles.pen} resizeMode="contain" />
       ) : (
-        <Image source={images.login.backArrow} style={styles.arrow} resizeMode="contain" />
+        <Image
+          source={images.login.backArrow}
+          // The back-arrow turned to point forward, which is left in a right-to-left layout.
+          style={[styles.arrow, !rightToLeft && styles.forward]}
+          resizeMode="contain"
+        />
       )}
     </Pressable>
   );
@@ -65,8 +73,9 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: fontSizes.field,
     color: colors.text,
-    marginRight: 12,
+    marginEnd: 12,
   },
   pen: { width: 20, height: 20 },
-  arrow: { width: 12, height: 30, transform: [{ rotate: '180deg' }] },
+  arrow: { width: 12, height: 30 },
+  forward: { transform: [{ rotate: '180deg' }] },
 });

@@ -47,8 +47,8 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   region: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    start: 0,
+    end: 0,
     top: 8,
     alignItems: 'center',
     zIndex: 1000,

@@ -8,6 +8,7 @@ import Counter, { decrement as less, increment as more } from '../../common/Coun
 import { images } from '../../images';
 import type { HeadcountHandOver, StepProps } from './handOver';
 import StepButtons from './StepButtons';
+import StepHeading from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 type Key = 'male' | 'female' | 'kids' | 'pets';
@@ -52,9 +53,7 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
 
   return (
     <>
-      <Text style={[stepStyles.title, { width: content }]} accessibilityRole="header">
-        {t('wizard.title')}
-      </Text>
+      <StepHeading />
       <Text style={[styles.lead, { width: content }]}>{t('wizard.headcount')}</Text>
       <Text style={[stepStyles.hint, { width: content }]}>{t('wizard.headcountHint')}</Text>
       <View style={[styles.grid, { width: content }]}>

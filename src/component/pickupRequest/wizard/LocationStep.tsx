@@ -18,6 +18,7 @@ import { useWhileFocused } from '../../common/useWhileFocused';
 import { images } from '../../images';
 import type { LocationHandOver, StepProps } from './handOver';
 import StepButtons from './StepButtons';
+import StepHeading from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 // In English, as the tests read them; the screen shows them in the app's language.
@@ -112,9 +113,7 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
   return (
     <>
       <ProgressDialog visible={loading} />
-      <Text style={[stepStyles.title, { width: content }]} accessibilityRole="header">
-        {t('wizard.title')}
-      </Text>
+      <StepHeading />
       <Text style={[stepStyles.lead, { width: content }]}>{t('wizard.location')}</Text>
       <PrimaryButton
         title={t('wizard.findLocation')}
@@ -162,7 +161,7 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
 
 const styles = StyleSheet.create({
   find: { marginTop: 18, marginBottom: 14 },
-  places: { width: 24, height: 24, marginLeft: 10 },
+  places: { width: 24, height: 24, marginStart: 10 },
   divider: { height: 24, marginVertical: 12 },
   notes: { height: 150, paddingTop: 10 },
 });

@@ -14,6 +14,7 @@ import TextField from '../../common/TextField';
 import { images } from '../../images';
 import type { PersonHandOver, StepProps } from './handOver';
 import StepButtons from './StepButtons';
+import StepHeading from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 // The texts are read when the chooser opens, in the language of the moment.
@@ -59,9 +60,7 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
 
   return (
     <>
-      <Text style={[stepStyles.title, { width: content }]} accessibilityRole="header">
-        {t('wizard.title')}
-      </Text>
+      <StepHeading />
       <Text style={[styles.lead, { width: content }]}>{t('wizard.person')}</Text>
       <PrimaryButton
         title={t('wizard.photograph')}
@@ -104,7 +103,7 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
 const styles = StyleSheet.create({
   lead: { fontFamily: fonts.italic, fontSize: fontSizes.field, color: colors.text, marginTop: 10 },
   photograph: { marginTop: 18 },
-  camera: { width: 24, height: 24, marginLeft: 10 },
+  camera: { width: 24, height: 24, marginStart: 10 },
   preview: { height: 300, marginTop: 14, borderRadius: 4 },
   description: { height: 200, paddingTop: 10 },
 });

@@ -77,6 +77,7 @@ export default function PickupRequestWizard({
     <Screen
       header={<HeaderBar navigation={navigation} hide={false} />}
       testID={`pickup-request-page-${pageCount}`}
+      scrollKey={pageCount}
     >
       <Step
         key={pageCount}

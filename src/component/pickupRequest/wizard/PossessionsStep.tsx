@@ -7,6 +7,7 @@ import Counter, { decrement, increment } from '../../common/Counter';
 import { images } from '../../images';
 import type { StepProps } from './handOver';
 import StepButtons from './StepButtons';
+import StepHeading from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 /** Page 2: how much the person carries, in shopping carts. */
@@ -22,9 +23,7 @@ export default function PossessionsStep({ data, functionNext, functionPrevious }
 
   return (
     <>
-      <Text style={[stepStyles.title, content]} accessibilityRole="header">
-        {t('wizard.title')}
-      </Text>
+      <StepHeading />
       <Text style={[stepStyles.lead, content]}>{t('wizard.possessions')}</Text>
       <Text style={[stepStyles.hint, content]}>{t('wizard.possessionsHint')}</Text>
       <Counter

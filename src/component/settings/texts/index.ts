@@ -1,4 +1,5 @@
-import i18n, { catalogues, DEFAULT_LANGUAGE, type Language } from '../../../i18n';
+import i18n, { DEFAULT_LANGUAGE } from '../../../i18n';
+import type { Catalogue } from '../../../i18n/catalogues';
 
 /**
  * The long texts of the information and about pages, one catalogue entry per section:
@@ -14,8 +15,10 @@ export type InformationText = 'howto' | 'coach' | 'terms' | 'about';
 
 /** The text in `language` (the app's by default), its sections apart by a blank line. */
 export function informationText(name: InformationText, language?: string): string {
-  const lng = (language ?? i18n.language) as Language;
-  const info = (catalogues[lng] ?? catalogues[DEFAULT_LANGUAGE]).info;
+  const lng = language ?? i18n.language;
+  const catalogue = (i18n.getResourceBundle(lng, 'translation') ??
+    i18n.getResourceBundle(DEFAULT_LANGUAGE, 'translation')) as Catalogue;
+  const info = catalogue.info;
   const sections = Object.values(info[name]);
   if (name === 'terms' && info.termsNotice) sections.unshift(info.termsNotice);
   return sections.join('\n\n');

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { sharedServerAndBrowser } from './harness';
+
+const env = sharedServerAndBrowser();
+const I18N = join(__dirname, '..', 'src', 'i18n');
+
+function texts(tree: unknown): string[] {
+  if (typeof tree === 'string') return [tree];
+  return Object.values(tree as Record<string, unknown>).flatMap(texts);
+}
+
+/** Every letter, digit, mark of punctuation and symbol a catalogue shows, once. */
+function charactersOf(file: string): string[] {
+  const all = texts(JSON.parse(readFileSync(join(I18N, file), 'utf8'))).join('');
+  return [...new Set([...all].filter((c) => /[\p{L}\p{N}\p{P}\p{S}]/u.test(c)))];
+}
+
+const catalogues = readdirSync(I18N).filter((f) => /^[a-zA-Z-]+\.json$/.test(f));
+
+describe('every catalogue draws with real glyphs', () => {
+  for (const file of catalogues) {
+    const language = file.replace(/\.json$/, '');
+    it(`${language}: no character shows as a box or as nothing`, async () => {
+      const context = await env.browser.newContext({ locale: language });
+      const page = await context.newPage();
+      await page.goto(env.server.url);
+      // The sign-in screen: its fields and buttons are drawn in the app's faces.
+      await page.locator('input').first().waitFor({ timeout: 10000 });
+      const faces = await page.evaluate(() =>
+        ['segoeui,', 'segoeuib,'].map((name) => {
+          const probe = [...document.querySelectorAll('*')].find((el) =>
+            getComputedStyle(el).fontFamily.startsWith(name),
+          );
+          if (!probe) throw new Error(`nothing is drawn in ${name}`);
+          return `32px ${getComputedStyle(probe).fontFamily}`;
+        }),
+      );
+      const missing = await page.evaluate(
+        async ({ chars, faces }) => {
+          await document.fonts.ready;
+          const canvas = document.createElement('canvas');
+          canvas.width = 48;
+          canvas.height = 48;
+          const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+          const found: string[] = [];
+          for (const font of faces) {
+            // First a code point no font has: what a missing glyph looks like in this stack;
+            // then a space: what nothing looks like.
+            const drawn: string[] = [];
+            for (const c of ['\u0378', ' ', ...chars]) {
+              ctx.clearRect(0, 0, 48, 48);
+              ctx.font = font;
+              ctx.fillText(c, 4, 36);
+              drawn.push(Array.from(ctx.getImageData(0, 0, 48, 48).data).join());
+            }
+            chars.forEach((c, i) => {
+              if (drawn[i + 2] === drawn[0] || drawn[i + 2] === drawn[1])
+                found.push(`${c} (${font})`);
+            });
+          }
+          return found;
+        },
+        { chars: charactersOf(file), faces },
+      );
+      await context.close();
+      assert.deepEqual(missing, [], `drawn as a box or not at all: ${missing.join(', ')}`);
+    });
+  }
+
+  it('the stack names system fonts for Chinese, Korean and Arabic after the app face', async () => {
+    const context = await env.browser.newContext();
+    const page = await context.newPage();
+    await page.goto(env.server.url);
+    await page.getByText('SIGN IN', { exact: true }).waitFor({ timeout: 10000 });
+    const family = await page
+      .getByText('SIGN IN', { exact: true })
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    await context.close();
+    assert.match(family, /^segoeuib?, /);
+    for (const script of [/CJK SC|PingFang SC|YaHei/, /CJK KR|Malgun/, /Arabic|Geeza/]) {
+      assert.match(family, script);
+    }
+  });
+});

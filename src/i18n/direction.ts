@@ -1,0 +1,28 @@
+import { useTranslation } from 'react-i18next';
+
+import { isRightToLeft } from './languages';
+
+/** The page takes the language's direction at once: nothing waits for a restart. */
+export function applyDirection(
+  language: string,
+  _previous?: string,
+  _note?: (language: string) => string,
+) {
+  if (typeof document !== 'undefined') {
+    document.documentElement.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
+  }
+}
+
+/** Whether the screens are laid out right to left now. */
+export function useRightToLeft(): boolean {
+  const { i18n } = useTranslation();
+  return isRightToLeft(i18n.language);
+}
+
+/**
+ * react-native-web resolves start and end from the `dir` of the nearest view that has one, not
+ * from the page's: the app's root view carries it.
+ */
+export function useRootDirection(): object {
+  return { dir: useRightToLeft() ? 'rtl' : 'ltr' };
+}

@@ -1,0 +1,43 @@
+/** Every language the app has a catalogue for, English first. */
+export const LANGUAGES = ['en', 'es'] as const;
+export type Language = (typeof LANGUAGES)[number];
+export const DEFAULT_LANGUAGE: Language = 'en';
+
+/** Languages written right to left. */
+export const RIGHT_TO_LEFT: readonly string[] = ['ar'];
+
+export function isRightToLeft(language: string): boolean {
+  return RIGHT_TO_LEFT.includes(language);
+}
+
+/**
+ * The first of `preferred` (BCP 47 tags, best first) that names one of `available`, else
+ * `available[0]`. "es-MX" counts as "es"; "fil" as "tl"; "zh", "zh-CN", "zh-SG" and
+ * "zh-Hans-…" as "zh-Hans", while Traditional Chinese ("zh-Hant", "zh-TW", "zh-HK", "zh-MO")
+ * has no catalogue of its own.
+ *
+ * Self-contained on purpose: the web page's loader runs this very function's source to pick
+ * the catalogue it preloads, before any of the app's code has arrived.
+ */
+export function pickLanguage(preferred: readonly string[], available: readonly string[]): string {
+  for (const raw of preferred) {
+    const parts = String(raw).trim().toLowerCase().split(/[-_]/);
+    let code = parts[0];
+    if (code === 'fil') code = 'tl';
+    if (code === 'zh') {
+      const script = parts.find((p, i) => i > 0 && p.length === 4);
+      const region = parts.find((p, i) => i > 0 && (p.length === 2 || /^\d{3}$/.test(p)));
+      const traditional =
+        script === 'hant' || (!script && ['tw', 'hk', 'mo'].includes(region ?? ''));
+      if (traditional || (script && script !== 'hans')) continue;
+      code = 'zh-Hans';
+    }
+    if (available.includes(code)) return code;
+  }
+  return available[0];
+}
+
+/** The first preferred language that has a catalogue, else English. */
+export function chooseLanguage(preferred: readonly string[]): Language {
+  return pickLanguage(preferred, LANGUAGES) as Language;
+}

@@ -151,6 +151,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
         longitude={Number(responseJson.long)}
         {...SPANS}
         title={responseJson.city}
+        address={responseJson.street_address}
         width={width - 40}
         height={300}
         testID="final-request-map"

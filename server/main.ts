@@ -6,6 +6,7 @@ import { isLoopbackHost } from './http';
 import { limitsFrom } from './limits';
 import { devMailboxOn } from './mail';
 import { pushSettingsFromEnv } from './push';
+import { relaySecretIn } from './pushRelay';
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -77,6 +78,7 @@ async function main() {
       limits: limitsFrom(number(process.env.RATE_LIMIT_SCALE, 1)),
       push: pushSettingsFromEnv(process.env),
       pushRelay: flag(process.env.PUSH_RELAY, true),
+      relaySecret: relaySecretIn(dataDir, true),
       dispatchKey,
       dispatchMapsUrl: process.env.DISPATCH_MAPS_URL || undefined,
       smtpUrl: process.env.SMTP_URL || undefined,

@@ -124,6 +124,7 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
+          onSubmitEditing={_onSubmit}
         />
         <View style={styles.termsRow}>
           <CheckBox

@@ -82,7 +82,7 @@ const MESSAGES = /\b(showLongToast|showAlert|showChoice)\(\s*(['"`][^'"`]*[A-Za-
 const STRING = /(['"`])((?:(?!\1)[^\\\n]|\\.)*)\1/g;
 const WORDS = /[A-Za-z]+[,.;:!?]?\s+[A-Za-z]+[,.;:!?]?\s+[A-Za-z]+/;
 // Where such a string is no text for people: a log line, an error's own words.
-const NOT_SHOWN = /(console\.\w+\(|new Error\(|throw |\berror: )[^'"`]*$/;
+const NOT_SHOWN = /(console\.\w+\(|debugLog\(|new Error\(|throw |\berror: )[^'"`]*$/;
 /** Texts that are data, not words on a screen, with why. */
 const DATA: Record<string, string> = {
   // The backend keeps this reason as data, in English whatever the label reads.
@@ -139,6 +139,7 @@ it.each([
 
 it.each([
   ['a log line', "console.log('User cancelled image picker');"],
+  ['a debug line', "debugLog('User cancelled image picker');"],
   ['an error of its own', "throw new Error('the map needs a key');"],
   ['an answer for the code', "return { error: 'camera permission refused here' };"],
   ['a catalogue key', "t('wizard.units.man')"],

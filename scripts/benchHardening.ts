@@ -1,6 +1,7 @@
 // The backend's hardening benches, on loopback only: photo bombs, a lock held by another
-// process, and more below. Each prints its figures beside their goals, and records a missed goal.
+// process, lock-outs, and more below. Each prints its figures beside their goals, and records a missed goal.
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -8,7 +9,7 @@ import sharp from 'sharp';
 
 import type { RunningServer } from '../e2e/harness';
 import { pickupForm, pngHeader, tinyJpeg } from '../server/testKit';
-import { call, encodeForm, newUser, type User } from './benchKit';
+import { call, encodeForm, json, newUser, type User } from './benchKit';
 import { checkGoal, missGoal } from './goals';
 
 type Start = (env?: Record<string, string>) => Promise<RunningServer>;
@@ -142,6 +143,76 @@ export async function heldLock(start: Start) {
       'success',
       after.answer.Status === 'success',
     );
+  } finally {
+    await server.stop();
+  }
+}
+
+/** A JSON POST from a loopback address of our choice, so that the server sees another client. */
+function postFrom(base: string, from: string, path: string, body: unknown) {
+  const { hostname, port } = new URL(base);
+  const payload = JSON.stringify(body);
+  return new Promise<{ status: number; body: { Status: string; Message: string } }>(
+    (resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: hostname,
+          port,
+          path,
+          method: 'POST',
+          localAddress: from,
+          headers: { ...json, 'content-length': Buffer.byteLength(payload) },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    },
+  );
+}
+
+export async function lockOut(start: Start) {
+  // The real limits here: this section measures them.
+  const server = await start({ RATE_LIMIT_SCALE: '1' });
+  try {
+    console.log('Lock-out: wrong passwords for one address, from one client and from many');
+    const email = `owner.${Date.now()}@example.org`;
+    const password = 'the-owners-password';
+    await postFrom(server.url, '127.0.0.3', '/api/signup', {
+      email,
+      password,
+      first_name: 'Owner',
+      last_name: '',
+      phone_number: '',
+      role: 'reporter',
+    });
+    let refusedAt = 0;
+    for (let i = 1; i <= 30 && refusedAt === 0; i++) {
+      const res = await postFrom(server.url, '127.0.0.2', '/api/login', { email, password: 'x' });
+      if (res.status === 429) refusedAt = i;
+    }
+    checkGoal('one client: refused at try', refusedAt || 31, { atMost: 11 });
+    const owner = await postFrom(server.url, '127.0.0.3', '/api/login', { email, password });
+    expect(
+      'the owner from another client, meanwhile',
+      owner.body.Status,
+      'success',
+      owner.body.Status === 'success',
+    );
+    let spreadRefusedAt = 0;
+    for (let i = 1; i <= 150 && spreadRefusedAt === 0; i++) {
+      const from = `127.0.${1 + Math.floor(i / 200)}.${10 + (i % 200)}`;
+      const res = await postFrom(server.url, from, '/api/login', { email, password: 'x' });
+      if (res.status === 429) spreadRefusedAt = i;
+    }
+    // The owner's and the first client's tries count towards the 100 too.
+    checkGoal('one try each from many clients: refused at try', spreadRefusedAt || 151, {
+      atMost: 101,
+    });
   } finally {
     await server.stop();
   }

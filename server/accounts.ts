@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { emailKey, PASSWORD_ADDRESS, type Db, type LoginType, type UserRow } from './db';
 import type { Devices } from './devices';
@@ -99,8 +99,15 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     const email = bodyText(request, 'email');
     return email === null ? null : emailKey(email);
   };
+  const addressAndClientKey = (request: FastifyRequest) => {
+    const address = addressKey(request);
+    return address === null ? null : `${address} ${clientKey(request)}`;
+  };
+  // Per client; then strictly per address from that client, so that nobody can lock an owner
+  // out from elsewhere; then loosely per address from every client.
   const signInLimits = [
     limitHook(app, limits.signInPerClient, 'limit.signIn', clientKey),
+    limitHook(app, limits.signInPerAddressAndClient, 'limit.signIn', addressAndClientKey),
     limitHook(app, limits.signInPerAddress, 'limit.signIn', addressKey),
   ];
   const socialLimits = [
@@ -112,9 +119,13 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
   ];
   const resetLimits = [
     limitHook(app, limits.resetPerClient, 'limit.reset', clientKey),
+    limitHook(app, limits.resetPerAddressAndClient, 'limit.reset', addressAndClientKey),
     limitHook(app, limits.resetPerAddress, 'limit.reset', addressKey),
   ];
-  const signupLimits = [limitHook(app, limits.signupPerClient, 'limit.signup', clientKey)];
+  const signupLimits = [
+    limitHook(app, limits.signupPerClient, 'limit.signup', clientKey),
+    limitHook(app, limits.signupPerAddress, 'limit.signup', addressKey),
+  ];
   const socialUser = db.prepare<[LoginType, string], UserRow>(
     'SELECT * FROM users WHERE login_type = ? AND social_id = ?',
   );

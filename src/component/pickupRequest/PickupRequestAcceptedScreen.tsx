@@ -1,3 +1,5 @@
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Pressable,
@@ -11,7 +13,7 @@ import {
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { MapView } from '../../platform/mapView';
 import { useAppSelector } from '../../store/hooks';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { colors, fonts, fontSizes, sizes } from '../../theme/theme';
 import LinkText from '../common/LinkText';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
@@ -34,24 +36,27 @@ export default function PickupRequestAcceptedScreen({
   route,
 }: HomeScreenProps<'pickupRequestAccepted'>) {
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const tabBar = useContext(BottomTabBarHeightContext) ?? 0;
   const isFetching = useAppSelector((state) => state.completeRideReducer.isFetching);
   const requestId = route.params?.id;
   // The list of the others belongs to the screen the notification icon opens.
-  const { activeRequest, requests, refreshing, refresh } = useTracking(
+  const { activeRequest, requests, answered, refreshing, refresh } = useTracking(
     requestId,
     requestId === undefined,
   );
 
   const hasRequest = present(activeRequest.id);
   const texts = requestTexts(activeRequest, t);
-  const others = (requests ?? []).filter((r) => String(r.id) !== String(activeRequest.id));
+  // Shown once the request's own answer is in, so that it never moves under the page.
+  const others = answered
+    ? (requests ?? []).filter((r) => String(r.id) !== String(activeRequest.id))
+    : [];
 
   return (
     <Screen
       header={<HeaderBar navigation={navigation} hide={false} />}
       overlay={<ProgressDialog visible={isFetching} />}
-      contentStyle={hasRequest || others.length ? undefined : styles.centred}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID="pickup-request-accepted"
     >
@@ -86,7 +91,11 @@ export default function PickupRequestAcceptedScreen({
           ) : null}
         </View>
       ) : (
-        <Text style={styles.noData}>{t('tracking.noData')}</Text>
+        // At the page's own top and width, the text where the middle of the screen is, the
+        // same with the list under it or not: when an answer comes, nothing on screen moves.
+        <View style={{ width: width - 40, paddingTop: noDataOffset(height, tabBar) }}>
+          <Text style={styles.noData}>{t('tracking.noData')}</Text>
+        </View>
       )}
       {others.length ? (
         <View style={[styles.list, { width: width - 40 }]} testID="your-requests">
@@ -150,8 +159,11 @@ function RequestMap({ request, width }: { request: ActiveRequest; width: number 
   );
 }
 
+/** Puts a line of title text in the middle of the content, under the header, above the tabs. */
+const noDataOffset = (windowHeight: number, tabBar: number) =>
+  Math.max(0, (windowHeight - sizes.headerHeight - tabBar - 32) / 2 - sizes.title);
+
 const styles = StyleSheet.create({
-  centred: { justifyContent: 'center' },
   map: { marginTop: 16, alignItems: 'center' },
   title: {
     fontFamily: fonts.bold,

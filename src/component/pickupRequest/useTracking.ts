@@ -37,6 +37,8 @@ export function useTracking(requestId: number | string | undefined, listOthers: 
   const [activeRequest, setActiveRequest] = useState<ActiveRequest>({});
   const [requests, setRequests] = useState<ListedRequest[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // Whether the first ask has ended, with a request or without.
+  const [answered, setAnswered] = useState(false);
   const failing = useRef(false);
   const inFlight = useRef<Promise<void> | null>(null);
 
@@ -60,6 +62,7 @@ export function useTracking(requestId: number | string | undefined, listOthers: 
       if (listOthers) void askList();
       const state = await dispatch(requestUser(selectUserId(store.getState()), requestId));
       const { requestData, isError } = state.requestRide;
+      setAnswered(true);
       if (requestData.Status === 'success' && isRecord(requestData.data)) {
         failing.current = false;
         setActiveRequest(requestData.data);
@@ -115,5 +118,5 @@ export function useTracking(requestId: number | string | undefined, listOthers: 
     }
   }, [ask]);
 
-  return { activeRequest, requests, refreshing, refresh };
+  return { activeRequest, requests, answered, refreshing, refresh };
 }

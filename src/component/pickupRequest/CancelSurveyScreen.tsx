@@ -50,7 +50,7 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
   const dispatch = useAppDispatch();
   const whileFocused = useWhileFocused();
   // While the cancellation is on its way the screen can't be left, and a second tap sends nothing.
-  const guarded = useLeaveGuard(navigation);
+  const { guarded } = useLeaveGuard(navigation);
   const { width } = useWindowDimensions();
   const [state, setState] = useState<State>(() => ({
     activeRequest: route.params.item,

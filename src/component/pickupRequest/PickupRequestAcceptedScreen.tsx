@@ -151,6 +151,7 @@ function RequestMap({ request, width }: { request: ActiveRequest; width: number 
         latitudeDelta={0.0152}
         longitudeDelta={0.0171}
         pinSize={PIN}
+        address={typeof request.street_address === 'string' ? request.street_address : undefined}
         width={width}
         height={300}
         testID="tracking-map"

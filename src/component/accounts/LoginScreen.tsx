@@ -24,7 +24,7 @@ import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
 import { colors, fonts, fontSizes } from '../../theme/theme';
-import { drawnAt, images } from '../images';
+import { images } from '../images';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
 export const FACEBOOK_FIELDS = 'email,name,first_name,middle_name,last_name';
@@ -156,13 +156,12 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
           onPress={handleGoogleLogin}
         />
       </View>
-      <Image
-        source={drawnAt(images.login.devider, 'login/devider', formWidth)}
-        style={{ width: formWidth, height: (formWidth * 24) / 300 }}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel={t('login.or')}
-      />
+      {/* A rule on each side of "OR", which is text, so it is translated and grows. */}
+      <View style={[styles.divider, { width: formWidth }]}>
+        <Image source={images.login.devider} style={styles.rule} resizeMode="stretch" />
+        <Text style={styles.or}>{t('login.or')}</Text>
+        <Image source={images.login.devider} style={styles.rule} resizeMode="stretch" />
+      </View>
       <View style={{ width: formWidth }}>
         <TextField
           placeholder={t('login.email')}
@@ -216,4 +215,14 @@ const styles = StyleSheet.create({
     marginTop: 18,
   },
   spaced: { marginTop: 4 },
+  divider: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
+  rule: { flex: 1, height: 24 },
+  or: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.badge,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: colors.muted,
+    marginHorizontal: 12,
+  },
 });

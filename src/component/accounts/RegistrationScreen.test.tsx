@@ -179,3 +179,14 @@ describe('an answer that comes after the user has left', () => {
     expect(toasts).toEqual([]);
   });
 });
+
+it('Enter in Confirm Password submits the form, as Register does', async () => {
+  backend.answer('/api/signup', { body: { Status: 'success', Message: 'Account created.' } });
+  const app = await show(FULL, true);
+  await act(async () => {
+    fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
+  });
+  await settled(app);
+  expect(backend.requests[0].json).toMatchObject({ email: 'ann@example.org' });
+  expect(app.routes()).toEqual(['login']);
+});

@@ -125,6 +125,7 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
+          onSubmitEditing={_onSubmit}
         />
         <View style={styles.termsRow}>
           <CheckBox

@@ -122,3 +122,19 @@ it('an answer that arrives after the screen was left does nothing there', async 
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(toasts).toEqual([]);
 });
+
+it('Enter in the last field submits, as Submit does; Enter in the others does not', async () => {
+  backend.answer('/api/changepassword', {
+    body: { Status: 'success', Message: 'Your password has been changed.' },
+  });
+  const { navigation } = show(['old', 'new', 'new']);
+  for (const label of labels.slice(0, 2)) {
+    fireEvent(screen.getByPlaceholderText(label), 'submitEditing');
+  }
+  expect(backend.requests).toHaveLength(0);
+  await act(async () => {
+    fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
+  });
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+  expect(backend.requests).toHaveLength(1);
+});

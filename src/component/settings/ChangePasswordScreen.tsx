@@ -79,7 +79,7 @@ export default function ChangePasswordScreen({
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="change-password">
       <View style={{ width: formWidth }}>
         <ScreenHeading title={t('password.title')} />
-        {inputs.map(([field, label]) => (
+        {inputs.map(([field, label], i) => (
           <TextField
             key={field}
             placeholder={t(label)}
@@ -88,6 +88,8 @@ export default function ChangePasswordScreen({
             secureTextEntry
             autoCapitalize="none"
             autoComplete={field === 'oldpassword' ? 'current-password' : 'new-password'}
+            // Enter in the last field sends the form, as on sign-in.
+            onSubmitEditing={i === inputs.length - 1 ? _onSubmit : undefined}
           />
         ))}
         <CancelAndSubmitRow

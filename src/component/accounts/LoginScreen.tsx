@@ -29,7 +29,7 @@ import { images } from '../images';
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
 export const FACEBOOK_FIELDS = 'email,name,first_name,middle_name,last_name';
 
-export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
+export default function LoginScreen({ navigation, route }: RootScreenProps<'login'>) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const isFetching = useAppSelector((s) => s.login.isFetching);
@@ -38,6 +38,13 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
   const [password, setPassword] = useState('');
   const [token, setToken] = useState('');
   const whileFocused = useWhileFocused(navigation);
+
+  // Back from registration with the new account's address: it is filled in for the sign-in.
+  const offered = route.params?.email;
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (offered) setEmail(offered);
+  }, [offered]);
 
   useEffect(() => {
     let live = true;
@@ -59,13 +66,13 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
   const finish = ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) =>
     whileFocused(() => {
       if (userData.Status === 'success') resetToTab(navigation);
-      else toast.showLongToast(refusalMessage(userData, problem));
+      else toast.showRefusalToast(refusalMessage(userData, problem));
     });
 
   const _onSubmit = async () => {
     Keyboard.dismiss();
-    if (email === '') return toast.showLongToast(t('login.emailMissing'));
-    if (password === '') return toast.showLongToast(t('login.passwordMissing'));
+    if (email === '') return toast.showRefusalToast(t('login.emailMissing'));
+    if (password === '') return toast.showRefusalToast(t('login.passwordMissing'));
     const state = await dispatch(getUserLogin(email, password, await deviceToken()));
     finish(state.login, state.problem);
   };

@@ -118,7 +118,7 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
     let reason: string;
     if (state.personcheck) reason = PERSON_CHANGED_MIND;
     else if (state.description !== '') reason = state.description;
-    else return toast.showLongToast(t('feedback.notesMissing'));
+    else return toast.showRefusalToast(t('feedback.notesMissing'));
 
     const after = await guarded(() => dispatch(getCompleteRide(state.activeRequest.id, 1, reason)));
     if (!after) return;
@@ -128,7 +128,7 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
       mayLeave.current = true;
       toast.showLongToast(t('feedback.done'));
       resetToTab(navigation);
-    } else if (isError) whileFocused(() => toast.showLongToast(noAnswerMessage(after.problem)));
+    } else if (isError) whileFocused(() => toast.showRefusalToast(noAnswerMessage(after.problem)));
   };
 
   const content = contentWidth(width);

@@ -7,7 +7,7 @@ import { buildServer } from './app';
 import { contract } from './testKit';
 
 it('documents every route the server registers, and serves every one it documents', async () => {
-  // Everything on: the desk, the stand-ins and the relay.
+  // Everything on: the desk, the stand-ins, the relay and the mailbox.
   const app = buildServer({
     dbPath: ':memory:',
     uploadDir: mkdtempSync(join(tmpdir(), 'ardeno-routes-')),
@@ -15,6 +15,7 @@ it('documents every route the server registers, and serves every one it document
     dispatchKey: 'desk-key-for-the-route-list',
     standIn: true,
     pushRelay: true,
+    devMailbox: true,
   });
   const served = new Set<string>();
   app.addHook('onRoute', (route) => {

@@ -235,7 +235,8 @@ export function installRequestGuards(
     const timer = setTimeout(() => {
       if (reply.sent || request.raw.complete) return;
       reply.raw.once('finish', () => request.raw.socket?.destroy());
-      void fail(reply.header('connection', 'close'), 408, msg('request.tooSlow'));
+      reply.header('connection', 'close');
+      void fail(reply, 408, msg('request.tooSlow'));
     }, bodyTimeoutMs);
     const stop = () => clearTimeout(timer);
     request.raw.once('end', stop);

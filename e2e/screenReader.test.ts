@@ -393,4 +393,48 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     assert.equal(onTab.clipped, false, 'the More tab cuts off its ring');
     await close();
   });
+
+  it('the map is named, its zoom buttons say what they do, it is one Tab stop, and it follows a new position', async () => {
+    const { page, close } = await signedInPhone(env.browser, env.server.url, {
+      tag: 'sr-map',
+      geolocation: true,
+    });
+    await tapCentre(page, page.getByText("I Got A 'Yes'"));
+    await tapCentre(page, page.getByText('YES', { exact: true }));
+    await page.getByPlaceholder('Name').fill('Sam');
+    await page.getByPlaceholder('Description').fill('Blue coat');
+    await nextFromBottom(page, 1);
+    await nextFromBottom(page, 2);
+    await tapCentre(page, page.getByLabel(/^Add one man/));
+    await nextFromBottom(page, 3);
+    await tapCentre(page, page.getByText('FIND MY LOCATION'));
+    const map = page.getByRole('region', { name: 'Map of the pickup point' });
+    await map.waitFor();
+    await map.getByRole('button', { name: 'Zoom in' }).waitFor();
+    await map.getByRole('button', { name: 'Zoom out' }).waitFor();
+    // One Tab stop: the map's own box.
+    const stops = await map.evaluate(
+      (box) =>
+        [box, ...box.querySelectorAll<HTMLElement>('*')].filter((el) => el.tabIndex >= 0).length,
+    );
+    assert.equal(stops, 1);
+
+    const pinInside = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-testid="location-map"]')!.getBoundingClientRect();
+        const pin = document
+          .querySelector('[data-testid="location-map"] .leaflet-marker-icon')!
+          .getBoundingClientRect();
+        const x = pin.left + pin.width / 2;
+        return x > box.left && x < box.right && pin.bottom > box.top && pin.bottom < box.bottom;
+      });
+    assert.equal(await pinInside(), true);
+    // Far away: the map moves there, and the pin stays in the box.
+    await page.context().setGeolocation({ latitude: 45.5017, longitude: -73.5673, accuracy: 20 });
+    await tapCentre(page, page.getByText('FIND MY LOCATION'));
+    await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
+    await page.waitForTimeout(300);
+    assert.equal(await pinInside(), true, 'the map follows the new position');
+    await close();
+  });
 });

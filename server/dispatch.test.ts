@@ -4,17 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import { limitsFrom } from './limits';
-import type { Note, Notifier } from './notifier';
+import { noteIn, type Note, type Notifier } from './notifier';
 import { Kit, pickupForm, startKit, tinyPng, type Account, type Answer } from './testKit';
 
 const KEY = 'desk-key-for-tests-0123456789';
 
 class RecordingNotifier implements Notifier {
-  sent: { userId: number; note: Note }[] = [];
+  sent: { userId: number; note: ReturnType<typeof noteIn> }[] = [];
   failing = false;
   async send(userId: number, note: Note) {
     if (this.failing) throw new Error('push service down');
-    this.sent.push({ userId, note });
+    // As a device that said no language reads it.
+    this.sent.push({ userId, note: noteIn(note, '') });
   }
 }
 

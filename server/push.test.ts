@@ -85,7 +85,7 @@ describe('sign-in tokens and the development relay', () => {
       await kit.post('/api/login', { email: a.email, password: a.password, device_token: token });
     }
     const devices = new Devices(openDb(dbPath));
-    assert.deepEqual(devices.of(a.userId), [{ token: relayId, kind: 'relay' }]);
+    assert.deepEqual(devices.of(a.userId), [{ token: relayId, kind: 'relay', language: 'en' }]);
     const { push } = notifier(devices, { relay: remoteRelay(base, RELAY_SECRET) });
     assert.deepEqual(await push.deliver(a.userId, note), [
       { kind: 'relay', outcome: 'no-listener' },

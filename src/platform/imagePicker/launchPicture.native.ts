@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
+import i18n from '../../i18n';
 import { alert } from '../alert';
 import { photoFiles } from '../photoFiles';
 import type {
@@ -11,11 +12,10 @@ import type {
   RecoverPicture,
 } from './types';
 
-const REFUSED: Record<PictureSource, string> = {
-  camera:
-    'Ardeno may not use the camera. To allow it, open Settings > Apps > Ardeno > Permissions and allow Camera.',
-  library:
-    'Ardeno may not open your photos. To allow it, open Settings > Apps > Ardeno > Permissions and allow Photos and videos.',
+// Read when shown, in the language of the moment.
+const REFUSED: Record<PictureSource, 'picker.cameraRefused' | 'picker.libraryRefused'> = {
+  camera: 'picker.cameraRefused',
+  library: 'picker.libraryRefused',
 };
 
 export const launchPicture: LaunchPicture = async (source, options) => {
@@ -24,7 +24,7 @@ export const launchPicture: LaunchPicture = async (source, options) => {
       ? await ImagePicker.requestCameraPermissionsAsync()
       : await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) {
-    alert.showAlert(REFUSED[source]);
+    alert.showAlert(i18n.t(REFUSED[source]));
     return { error: `${source} permission refused` };
   }
   // Never base64: the picture stays a file, and its data never reaches a log.

@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     top: -6,
     end: -10,
     minWidth: 20,
-    height: 20,
+    minHeight: 20,
     paddingHorizontal: 4,
     borderRadius: 10,
     backgroundColor: colors.badge,
@@ -96,7 +96,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginTop: 6,
   },
-  button: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Grows with its sign at a large text size.
+  button: { minWidth: 48, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#000' },
   sign: { fontFamily: fonts.bold, fontSize: fontSizes.sign, color: colors.primary },
 });

@@ -77,5 +77,6 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
 const styles = StyleSheet.create({
   lead: { ...StyleSheet.flatten(stepStyles.lead), fontFamily: fonts.bold },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  half: { width: '50%', alignItems: 'center' },
+  // Two a row where two fit, else one: a counter is never narrower than itself.
+  half: { flexBasis: '50%', flexGrow: 1, minWidth: 110, alignItems: 'center' },
 });

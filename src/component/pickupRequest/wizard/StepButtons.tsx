@@ -14,7 +14,9 @@ export default function StepButtons({
 }) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
-  const button = { width: width / 3 };
+  // A third of the window at least; wider with a longer word or larger text, and on a row of
+  // its own when the two don't fit side by side.
+  const button = { minWidth: width / 3, maxWidth: '100%' as const };
   return (
     <View style={[styles.row, { width: Math.max(contentWidth(width), (width / 3) * 2 + 12) }]}>
       <PrimaryButton
@@ -34,6 +36,14 @@ export default function StepButtons({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24, marginBottom: 16 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 12,
+    columnGap: 12,
+    marginTop: 24,
+    marginBottom: 16,
+  },
   text: { fontFamily: fonts.regular, fontSize: fontSizes.title },
 });

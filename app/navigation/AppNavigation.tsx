@@ -1,6 +1,8 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { prefetchScreens } from './deferredScreens';
 import { RootNavigator } from './RootNavigator';
 import { documentTitle } from './titles';
 import { useBrowserBack } from './useBrowserBack';
@@ -11,6 +13,11 @@ export function AppNavigation() {
   useTranslation();
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
+  // After the first screen's frame: the other screens' code must not hold it back.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(prefetchScreens, 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <NavigationContainer
       ref={navigation}

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontFaces } from '../src/component/common/fonts';
+import OutboxRunner from '../src/component/pickupRequest/OutboxRunner';
 import { followDeviceLanguage } from '../src/i18n';
 import { useRootDirection } from '../src/i18n/direction';
 import { AlertHost } from '../src/platform/alert';
@@ -54,6 +55,7 @@ export default function App() {
                   {/* Dark icons on the white screens; the splash sets its own while it shows. */}
                   <StatusBar style="dark" />
                   <AppNavigation />
+                  <OutboxRunner />
                   <ToastHost />
                   <ImagePickerHost />
                   <AlertHost />

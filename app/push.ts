@@ -3,6 +3,7 @@
 // exists even when the platform starts the process only to hand it a message.
 import i18n from '../src/i18n';
 import { push } from '../src/platform/push';
+import { requestOpened } from './navigation/openedRequest';
 import { readDeviceToken, storeDeviceToken } from '../src/platform/push/deviceToken';
 import type { LocalNotification, PushMessage, Unsubscribe } from '../src/platform/push/types';
 
@@ -33,8 +34,9 @@ export function notificationFor(handler: Handler, message: PushMessage): LocalNo
   return {
     id: background ? BACKGROUND_NOTIFICATION_ID : NOTIFICATION_ID,
     channelId: GENERAL_CHANNEL.id,
-    title: (background ? data.title : message.title) ?? '',
-    body: (background ? data.message : message.body) ?? '',
+    // A data message has no title or body of its own: its data fields stand in.
+    title: (background ? data.title : (message.title ?? (quiet ? data.title : undefined))) ?? '',
+    body: (background ? data.message : (message.body ?? (quiet ? data.message : undefined))) ?? '',
     bigText: data.message ?? '',
     data,
     smallIcon: quiet ? undefined : 'ic_notification',
@@ -120,12 +122,18 @@ export function createNotificationListeners(): Unsubscribe {
   const clearTray = () => {
     void push.removeAllDeliveredNotifications().catch(ignore);
   };
-  const offOpened = push.onNotificationOpened(clearTray);
+  // A notification about a request opens its tracking, once the app can show it.
+  const opened = (message: PushMessage) => {
+    clearTray();
+    const id = message.data.request_id;
+    if (id) requestOpened(id);
+  };
+  const offOpened = push.onNotificationOpened(opened);
   let offData: Unsubscribe | null = null;
   let closed = false;
   void (async () => {
     const initial = await push.getInitialNotification().catch(() => null);
-    if (initial) clearTray();
+    if (initial) opened(initial);
     if (closed) return;
     offData = push.onDataMessage((message) => {
       void onForegroundDataMessage(message).catch(ignore);

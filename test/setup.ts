@@ -9,6 +9,8 @@ jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/mapView', () => require('./fakes/mapView'));
 jest.mock('../src/platform/location', () => require('./fakes/location'));
 jest.mock('../src/platform/languages', () => require('./fakes/languages'));
+jest.mock('../src/platform/photoFiles', () => require('./fakes/photoFiles'));
+jest.mock('../src/platform/network', () => require('./fakes/network'));
 
 // The backend address follows the scripted backend a test starts.
 jest.mock('../src/config', () => {
@@ -29,6 +31,7 @@ beforeEach(() => {
   require('./fakes/languages').script.preferred = ['en-US'];
   void require('../src/i18n').default.changeLanguage('en');
   require('./fakes/toast').shown.length = 0;
+  require('./fakes/toast').onScreen.toast = null;
   require('./fakes/alert').shown.length = 0;
   require('./fakes/storage').storage.values.clear();
   require('./fakes/storage').storage.failReads = false;
@@ -40,6 +43,9 @@ beforeEach(() => {
   require('./fakes/mapView').shown.length = 0;
   require('./fakes/imagePicker').opened.length = 0;
   require('./fakes/imagePicker').answers.length = 0;
+  Object.assign(require('./fakes/photoFiles').files, { failKeep: false, discarded: [] });
+  require('./fakes/photoFiles').files.kept.clear();
+  require('../src/store/outbox').resetOutboxForTests();
   Object.assign(require('./fakes/location').script, {
     available: true,
     granted: true,

@@ -1,11 +1,13 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { prefetchScreens } from './deferredScreens';
 import { RootNavigator } from './RootNavigator';
+import { followShownScreen } from './screenToasts';
 import { documentTitle } from './titles';
 import { useBrowserBack } from './useBrowserBack';
+import { useOpenTappedRequest } from './useOpenTappedRequest';
 
 /** The app container: the route table, the document title, and the browser's Back button. */
 export function AppNavigation() {
@@ -13,14 +15,21 @@ export function AppNavigation() {
   useTranslation();
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
+  useOpenTappedRequest(navigation);
   // After the first screen's frame: the other screens' code must not hold it back.
   useEffect(() => {
     const frame = requestAnimationFrame(() => setTimeout(prefetchScreens, 0));
     return () => cancelAnimationFrame(frame);
   }, []);
+  const shown = useRef<string | undefined>(undefined);
+  const follow = () => {
+    shown.current = followShownScreen(shown.current, navigation.getCurrentRoute()?.key);
+  };
   return (
     <NavigationContainer
       ref={navigation}
+      onReady={follow}
+      onStateChange={follow}
       documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
     >
       <RootNavigator />

@@ -33,14 +33,24 @@ export type Problem = 'timeout' | 'cannot-connect' | 'server' | 'bad-data';
  *   const answer = await call;
  *   if (!answer) toast.showLongToast(noAnswerMessage(call.problem));
  */
-export type ApiCall = Promise<ApiAnswer | null> & { problem?: Problem };
+export type ApiCall = Promise<ApiAnswer | null> & {
+  problem?: Problem;
+  /**
+   * The HTTP status of the answer, once it has come. The screens go by `Status` alone; only
+   * the outbox reads it, to keep a filing that was turned away for now (429, 5xx), not refused.
+   */
+  status?: number;
+};
 
-type Outcome = { answer: ApiAnswer; problem?: undefined } | { answer: null; problem?: Problem };
+type Outcome =
+  | { answer: ApiAnswer; problem?: undefined; status?: number }
+  | { answer: null; problem?: Problem; status?: number };
 
 /** Turns an outcome into a call whose `problem` is set before anyone sees the answer. */
 function asCall(outcome: Promise<Outcome>): ApiCall {
   const call: ApiCall = outcome.then((o) => {
     call.problem = o.problem;
+    call.status = o.status;
     return o.answer;
   });
   return call;
@@ -114,8 +124,8 @@ async function send(
     });
     status = response.status;
     const answer = parseRecord(await response.text());
-    if (answer) return { answer };
-    return { answer: null, problem: status >= 500 ? 'server' : 'bad-data' };
+    if (answer) return { answer, status };
+    return { answer: null, problem: status >= 500 ? 'server' : 'bad-data', status };
   } catch {
     if (controller?.signal.aborted) return { answer: null, problem: 'timeout' };
     // A body cut off after a 5xx status line is the server's failure too.

@@ -16,7 +16,7 @@ export class FakePush implements PushService {
   background: ((message: PushMessage) => Promise<void>) | null = null;
   notificationListeners = new Set<Listener>();
   dataListeners = new Set<Listener>();
-  openedListeners = new Set<() => void>();
+  openedListeners = new Set<Listener>();
   tokenListeners = new Set<(token: string) => void>();
 
   /** Fresh state for the next test; the handler registered at import time stays. */
@@ -51,7 +51,7 @@ export class FakePush implements PushService {
     this.dataListeners.add(listener);
     return () => void this.dataListeners.delete(listener);
   }
-  onNotificationOpened(listener: () => void) {
+  onNotificationOpened(listener: Listener) {
     this.openedListeners.add(listener);
     return () => void this.openedListeners.delete(listener);
   }

@@ -4,11 +4,18 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { dialog } from '../../platform/dialog';
 import { shared } from '../../theme/styles';
 import { colors, fonts, fontSizes } from '../../theme/theme';
+import { SecondaryButton } from './Buttons';
 
-type Props = { visible: boolean; title?: string; message?: string };
+type Props = {
+  visible: boolean;
+  title?: string;
+  message?: string;
+  /** A way out of a long wait that keeps the work, e.g. "Send later". */
+  action?: { title: string; onPress: () => void };
+};
 
 /** Modal overlay shown while a call is under way. */
-export default function ProgressDialog({ visible, title = '', message }: Props) {
+export default function ProgressDialog({ visible, title = '', message, action }: Props) {
   const { t } = useTranslation();
   if (!visible) return null;
   message ??= t('common.pleaseWait');
@@ -18,9 +25,15 @@ export default function ProgressDialog({ visible, title = '', message }: Props) 
         <View style={[shared.modalCard, styles.dialog]} aria-busy testID="progress-dialog">
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <View style={styles.row}>
-            <ActivityIndicator size="large" color={colors.primary} aria-label={message} />
+            {/* One named progress bar: the spinner's drawing inside it is not an image. */}
+            <View role="progressbar" aria-label={message}>
+              <ActivityIndicator size="large" color={colors.primary} aria-hidden />
+            </View>
             <Text style={styles.message}>{message}</Text>
           </View>
+          {action ? (
+            <SecondaryButton title={action.title} onPress={action.onPress} style={styles.action} />
+          ) : null}
         </View>
       </View>
     </dialog.ModalDialog>
@@ -36,6 +49,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  action: { marginTop: 18 },
   message: {
     marginStart: 18,
     fontFamily: fonts.regular,

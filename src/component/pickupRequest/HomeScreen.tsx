@@ -7,6 +7,7 @@ import Screen from '../common/Screen';
 import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { textStart } from '../../theme/textAlign';
+import OutboxBanner from './OutboxBanner';
 import type { ActiveRequest } from './records';
 import { requestTexts } from './requestState';
 import { useOpenRequest } from './useOpenRequest';
@@ -36,6 +37,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'home'>) {
         style={[styles.yes, { width: content }]}
         onPress={() => navigation.navigate('confirmPickup')}
       />
+      <OutboxBanner width={content} />
       <View style={[styles.row, { width: content }]}>
         <SecondaryButton
           title={t('home.howItWorks')}

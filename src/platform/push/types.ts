@@ -44,13 +44,16 @@ export interface PushService {
   /** Data messages that arrive while the app is in the foreground. */
   onDataMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** The user opened one of the app's notifications while the app was running. */
-  onNotificationOpened(listener: () => void): Unsubscribe;
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
   /** The notification whose opening started the app, if any. */
   getInitialNotification(): Promise<PushMessage | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
   displayNotification(notification: LocalNotification): Promise<void>;
   removeAllDeliveredNotifications(): Promise<void>;
-  /** Registers the handler for data messages that arrive while the app is not in the foreground. */
+  /**
+   * Registers the handler for data messages that arrive while the app is not in the foreground,
+   * where the platform does not show them itself.
+   */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /**
    * Runs `start` when asking for the permission is welcome: at once on the phone; on the web

@@ -33,7 +33,10 @@ async function toReview(page: Page, name: string, texts: Texts = en) {
   await page.getByPlaceholder(texts.wizard.description).fill('grey hoodie');
   await next(1);
   await next(2);
-  const man = texts.counter.add.replace('{{unit}}', texts.wizard.units.man);
+  // The button's name also says the count: "Add one man, now 0".
+  const man = texts.counter.now
+    .replace('{{action}}', texts.counter.add.replace('{{unit}}', texts.wizard.units.man))
+    .replace('{{count}}', '0');
   await tapCentre(page, page.getByLabel(man, { exact: true }));
   await next(3);
   await tapCentre(page, page.getByText(texts.wizard.findLocation));

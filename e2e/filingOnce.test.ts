@@ -33,11 +33,9 @@ async function toReview(page: Page, name: string, texts: Texts = en) {
   await page.getByPlaceholder(texts.wizard.description).fill('grey hoodie');
   await next(1);
   await next(2);
-  // The button's name also says the count: "Add one man, now 0".
-  const man = texts.counter.now
-    .replace('{{action}}', texts.counter.add.replace('{{unit}}', texts.wizard.units.man))
-    .replace('{{count}}', '0');
-  await tapCentre(page, page.getByLabel(man, { exact: true }));
+  const man = texts.counter.add.replace('{{unit}}', texts.wizard.units.man);
+  // The counter's name goes on with the count ("Add one man, now 0").
+  await tapCentre(page, page.getByLabel(new RegExp(`^${man}(,|$)`)));
   await next(3);
   await tapCentre(page, page.getByText(texts.wizard.findLocation));
   await step(page, 4).getByTestId('location-map').waitFor();

@@ -55,7 +55,7 @@ describe('filing a pickup request', () => {
     const chooser = page.waitForEvent('filechooser');
     await tapCentre(page, page.getByText('PHOTOGRAPH'));
     await page.getByText('Select Avatar').waitFor();
-    // Nothing stands behind a Facebook photo yet, so the chooser doesn't offer one.
+    // Nothing stands behind a Facebook entry yet, so the chooser offers none.
     assert.equal(await page.getByText('Choose Photo from Facebook').count(), 0);
     await snap(page, 'chooser-412');
     await tapCentre(page, page.getByText('Choose from Library…'));

@@ -19,6 +19,7 @@ import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import HeaderBar from '../HeaderBar';
+import { images } from '../images';
 import type { ActiveRequest } from './records';
 import { clockTime, requestTexts } from './requestState';
 import { useTracking, type ListedRequest } from './useTracking';
@@ -128,12 +129,7 @@ function RequestRow({ request, onPress }: { request: ListedRequest; onPress: () 
         time: `${new Date(filedAt).toLocaleDateString()} ${clockTime(new Date(filedAt))}`,
       });
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${t('tracking.openOne', { address })}. ${state}. ${filed}`}
-      style={styles.row}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.row}>
       <Text style={styles.rowAddress}>{address}</Text>
       <Text style={styles.rowText}>{state}</Text>
       {filed ? <Text style={styles.rowMeta}>{filed}</Text> : null}
@@ -152,6 +148,7 @@ function RequestMap({ request, width }: { request: ActiveRequest; width: number 
   return (
     <View style={styles.map}>
       <MapView
+        pin={images.rewRequest.markerred}
         latitude={latitude}
         longitude={longitude}
         latitudeDelta={0.0152}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
@@ -18,7 +19,7 @@ type Props = {
  * A picture with its count in a red badge, and "-" and "+" under it. A screen reader hears
  * the count in the buttons' names ("Add one man, now 2") and, politely, after each change.
  */
-export default function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
+function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
   const { t } = useTranslation();
   const shown = formatNumber(count);
   const withCount = (action: string) => t('counter.now', { action, count: shown });
@@ -60,6 +61,9 @@ export default function Counter({ picture, count, unit, onIncrement, onDecrement
     </View>
   );
 }
+
+/** Drawn again only when its own count, unit or handlers change. */
+export default memo(Counter);
 
 /** One more. */
 export const increment = (n: number) => n + 1;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -5,13 +6,7 @@ import { contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import { PrimaryButton } from '../../common/Buttons';
 
 /** Every step's "Previous" and "Next", each a third of the window wide. */
-export default function StepButtons({
-  onPrevious,
-  onNext,
-}: {
-  onPrevious: () => void;
-  onNext: () => void;
-}) {
+function StepButtons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () => void }) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   // A third of the window at least; wider with a longer word or larger text, and on a row of
@@ -34,6 +29,9 @@ export default function StepButtons({
     </View>
   );
 }
+
+/** Drawn again only when its handlers change: steps pass stable ones. */
+export default memo(StepButtons);
 
 const styles = StyleSheet.create({
   row: {

@@ -12,6 +12,12 @@ jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/push
 const backend = scriptedBackendForSuite();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
+/** Settles until `check` holds (a call over HTTP may take longer on a busy machine), then once more. */
+async function settleUntil(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i += 1) await settle();
+  await settle();
+}
+
 type App = {
   push: typeof import('./push');
   storage: typeof import('../test/fakes/storage').storage;
@@ -192,9 +198,10 @@ describe('the token', () => {
       backend.requests.filter((r) => r.path === '/api/device_token').map((r) => r.json);
     // The first token came with the permission, while signed in: sent once, though the library
     // also hands it to the token listener.
+    await settleUntil(() => sent().length >= 1);
     expect(sent()).toEqual([{ device_token: 'fcm-token-1', language: 'en' }]);
     phone.rotateToken('fcm-token-2');
-    await settle();
+    await settleUntil(() => sent().length >= 2);
     expect(app.storage.values.get('fcmToken')).toBe('fcm-token-2');
     expect(sent()).toEqual([
       { device_token: 'fcm-token-1', language: 'en' },

@@ -103,6 +103,16 @@ async function nextFromBottom(page: Page, from: number) {
   await page.keyboard.press('Enter');
 }
 
+/** From the person step to the location step, with a name, a description and one man. */
+async function toTheLocationStep(page: Page) {
+  await page.getByPlaceholder('Name').fill('Sam');
+  await page.getByPlaceholder('Description').fill('Blue coat');
+  await nextFromBottom(page, 1);
+  await nextFromBottom(page, 2);
+  await tapCentre(page, page.getByLabel(/^Add one man/));
+  await nextFromBottom(page, 3);
+}
+
 describe('a screen reader and a keyboard through the filing journey', () => {
   it('each step and the review start at their heading, scrolled to the top', async () => {
     const { page, close } = await signedInPhone(env.browser, env.server.url, {
@@ -211,12 +221,7 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     await page.waitForFunction(() => document.activeElement !== document.body);
     assert.equal(await focused(page), 'button: PHOTOGRAPH');
 
-    await page.getByPlaceholder('Name').fill('Sam');
-    await page.getByPlaceholder('Description').fill('Blue coat');
-    await nextFromBottom(page, 1);
-    await nextFromBottom(page, 2);
-    await tapCentre(page, page.getByLabel(/^Add one man/));
-    await nextFromBottom(page, 3);
+    await toTheLocationStep(page);
     await page.getByPlaceholder('Street address or cross street').fill('1 Main Street');
     await page.getByPlaceholder('City').fill('Toronto');
     await nextFromBottom(page, 4);
@@ -401,12 +406,7 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     });
     await tapCentre(page, page.getByText("I Got A 'Yes'"));
     await tapCentre(page, page.getByText('YES', { exact: true }));
-    await page.getByPlaceholder('Name').fill('Sam');
-    await page.getByPlaceholder('Description').fill('Blue coat');
-    await nextFromBottom(page, 1);
-    await nextFromBottom(page, 2);
-    await tapCentre(page, page.getByLabel(/^Add one man/));
-    await nextFromBottom(page, 3);
+    await toTheLocationStep(page);
     await tapCentre(page, page.getByText('FIND MY LOCATION'));
     const map = page.getByRole('region', { name: 'Map of the pickup point' });
     await map.waitFor();

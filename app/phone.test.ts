@@ -178,6 +178,22 @@ describe('one notification for one message', () => {
 });
 
 describe('the token', () => {
+  it('on a first start, comes after the splash; the sign-in reads it again at submit', async () => {
+    jest.useFakeTimers();
+    phone.answers = ['allow'];
+    // The user reads the question for longer than the splash shows.
+    phone.answerMs = 5000;
+    const app = start(true);
+    const { deviceTokenForSignIn, readDeviceToken } = require('../src/platform/push/deviceToken');
+    await jest.advanceTimersByTimeAsync(2000);
+    // The sign-in screen opens now, and reads no token yet.
+    expect(await readDeviceToken()).toBe('');
+    await jest.advanceTimersByTimeAsync(3100);
+    expect(await deviceTokenForSignIn('')).toBe('fcm-token-1');
+    jest.useRealTimers();
+    app.stop?.();
+  });
+
   it('a token the push service replaces is stored and sent while signed in', async () => {
     phone.answers = ['allow'];
     const app = start(true);

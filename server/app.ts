@@ -28,7 +28,7 @@ import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
 import { MAX_PHOTO_BYTES, registerPickupRoutes, sweepPhotos } from './pickups';
 import { PushNotifier, type PushSettings } from './push';
-import { DevRelay, registerRelayRoutes } from './pushRelay';
+import { DevRelay, registerRelayRoutes, type RelayCaps } from './pushRelay';
 import { registerStandInRoutes } from './standIn';
 import { registerWebApp, type WebFallback } from './webApp';
 
@@ -73,6 +73,10 @@ export interface ServerOptions {
   push?: PushSettings;
   /** The development push relay for web pages without Web Push (default on). */
   pushRelay?: boolean;
+  /** What the backend's own sender posts to the relay with; random per process when not given. */
+  relaySecret?: string;
+  /** Open relay streams allowed per client and in all. */
+  relayCaps?: RelayCaps;
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
   dispatchKey?: string;
   /** The base address of the desk's map links (see DeskOptions.mapsUrl); empty: no links. */
@@ -123,7 +127,8 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close());
 
   const devices = new Devices(db);
-  const relay = (serverOptions.pushRelay ?? true) ? new DevRelay() : undefined;
+  const relay =
+    (serverOptions.pushRelay ?? true) ? new DevRelay(serverOptions.relayCaps) : undefined;
   const options: ServerOptions = {
     ...serverOptions,
     notifier: serverOptions.notifier ?? new PushNotifier(devices, { ...serverOptions.push, relay }),
@@ -229,7 +234,12 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
         },
       });
     }
-    if (relay) registerRelayRoutes(routes, relay);
+    if (relay) {
+      registerRelayRoutes(routes, relay, {
+        known: (id) => devices.has(id),
+        secret: options.relaySecret || randomBytes(32).toString('base64url'),
+      });
+    }
     fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'), {
       providerSdks: options.providerSdks,
     });

@@ -122,6 +122,10 @@ export class Devices {
       .all(userId);
   }
 
+  has(token: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM device_tokens WHERE token = ?').get(token);
+  }
+
   forget(token: string): void {
     this.db.prepare('DELETE FROM device_tokens WHERE token = ?').run(token);
   }

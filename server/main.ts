@@ -5,6 +5,7 @@ import { buildServer, MIN_DISPATCH_KEY, repoRoot } from './app';
 import { isLoopbackHost } from './http';
 import { limitsFrom } from './limits';
 import { pushSettingsFromEnv } from './push';
+import { relaySecretIn } from './pushRelay';
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -75,6 +76,7 @@ async function main() {
       limits: limitsFrom(number(process.env.RATE_LIMIT_SCALE, 1)),
       push: pushSettingsFromEnv(process.env),
       pushRelay: flag(process.env.PUSH_RELAY, true),
+      relaySecret: relaySecretIn(dataDir, true),
       dispatchKey,
       dispatchMapsUrl: process.env.DISPATCH_MAPS_URL || undefined,
       // The same setting the web build reads: off means the providers' own SDKs.

@@ -8,7 +8,7 @@ import {
   randomBytes,
   verify,
 } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ import { startKit, type Kit } from './testKit';
 const note = { title: 'Pickup update', message: 'The driver will be on the way in 15 minutes' };
 const fcmToken = 'fcm-' + 'a1B2_c3:D4-'.repeat(14);
 const relayId = 'relay:' + 'x'.repeat(22);
+const RELAY_SECRET = 'relay-secret-for-tests';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
 
@@ -73,7 +74,7 @@ describe('sign-in tokens and the development relay', () => {
   let dbPath: string;
   before(async () => {
     dbPath = join(mkdtempSync(join(tmpdir(), 'ardeno-push-')), 'ardeno.sqlite');
-    kit = await startKit({ dbPath });
+    kit = await startKit({ dbPath, relaySecret: RELAY_SECRET });
     base = await kit.app.listen({ port: 0, host: '127.0.0.1' });
   });
   after(() => kit.app.close());
@@ -85,7 +86,7 @@ describe('sign-in tokens and the development relay', () => {
     }
     const devices = new Devices(openDb(dbPath));
     assert.deepEqual(devices.of(a.userId), [{ token: relayId, kind: 'relay' }]);
-    const { push } = notifier(devices, { relay: remoteRelay(base) });
+    const { push } = notifier(devices, { relay: remoteRelay(base, RELAY_SECRET) });
     assert.deepEqual(await push.deliver(a.userId, note), [
       { kind: 'relay', outcome: 'no-listener' },
     ]);
@@ -117,8 +118,38 @@ describe('sign-in tokens and the development relay', () => {
   it('refuses streams and hand-overs for ids that are not relay ids', async () => {
     const stream = await kit.request('GET', '/dev/push/events?id=fcm-token');
     assert.equal(stream.status, 400);
-    const handOver = await kit.post('/dev/push/relay', { id: 'x', payload: {} });
+    const handOver = await kit.request('POST', '/dev/push/relay', {
+      payload: { id: 'x', payload: {} },
+      headers: { authorization: `Bearer ${RELAY_SECRET}` },
+    });
     assert.equal(handOver.status, 400);
+  });
+
+  it('refuses a stream for a relay id that no device holds', async () => {
+    const unknown = 'relay:' + 'u'.repeat(22);
+    const stream = await kit.request('GET', `/dev/push/events?id=${unknown}`);
+    assert.equal(stream.status, 404);
+    assert.equal(stream.body.Message, 'Unknown relay id.');
+  });
+
+  it("takes hand-overs from the backend's own sender only", async () => {
+    const payload = { id: relayId, payload: { title: 't', body: 'b', data: {} } };
+    const cases: [string, Record<string, string>][] = [
+      ['no secret', { 'content-type': 'application/json' }],
+      ['a wrong secret', { 'content-type': 'application/json', authorization: 'Bearer nope' }],
+      [
+        'a cross-site form',
+        { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' },
+      ],
+    ];
+    for (const [label, headers] of cases) {
+      const res = await kit.request('POST', '/dev/push/relay', {
+        payload: JSON.stringify(payload),
+        headers,
+      });
+      assert.equal(res.status, 403, label);
+      assert.equal(res.body.delivered, undefined, `${label}: no listener count`);
+    }
   });
 
   it('has no relay when it is turned off', async () => {
@@ -126,6 +157,62 @@ describe('sign-in tokens and the development relay', () => {
     const answer = await off.request('GET', `/dev/push/events?id=${relayId}`);
     assert.equal(answer.status, 404);
     await off.app.close();
+  });
+});
+
+describe("the relay's caps", () => {
+  let kit: Kit;
+  let port: number;
+  const ids = Array.from({ length: 4 }, (_, i) => `relay:${String(i).repeat(22)}`);
+  before(async () => {
+    kit = await startKit({ relayCaps: { perClient: 2, total: 3 } });
+    const address = new URL(await kit.app.listen({ port: 0, host: '127.0.0.1' }));
+    port = Number(address.port);
+    const a = await kit.account();
+    for (const id of ids) {
+      await kit.post('/api/login', { email: a.email, password: a.password, device_token: id });
+    }
+  });
+  after(() => kit.app.close());
+
+  /** Opens a stream from a loopback address of our own; resolves once its head has come. */
+  function openStream(from: string, id: string) {
+    return new Promise<{ status: number; body: string; close: () => void }>((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port, localAddress: from, path: `/dev/push/events?id=${id}` },
+        (res) => {
+          const close = () => req.destroy();
+          if (res.statusCode === 200) return resolve({ status: 200, body: '', close });
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body, close }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('refuses a client past its cap with 429, and anyone past the total with 503', async () => {
+    const open = [await openStream('127.0.0.2', ids[0]), await openStream('127.0.0.2', ids[1])];
+    const third = await openStream('127.0.0.2', ids[2]);
+    assert.equal(third.status, 429);
+    assert.equal(JSON.parse(third.body).Status, 'error');
+    open.push(await openStream('127.0.0.3', ids[2]));
+    assert.deepEqual(
+      open.map((s) => s.status),
+      [200, 200, 200],
+    );
+    const full = await openStream('127.0.0.4', ids[3]);
+    assert.equal(full.status, 503);
+    assert.equal(JSON.parse(full.body).Status, 'error');
+    // A closed stream frees its place.
+    open[0].close();
+    await new Promise((r) => setTimeout(r, 100));
+    const again = await openStream('127.0.0.4', ids[3]);
+    assert.equal(again.status, 200);
+    again.close();
+    for (const s of open) s.close();
   });
 });
 

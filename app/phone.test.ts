@@ -1,5 +1,7 @@
 // Push on an Android phone: the app's push set-up on its real Android platform module, against a
 // model of expo-notifications that follows the library's Kotlin (test/fakes/expoPhone.ts).
+import { waitFor } from '@testing-library/react-native';
+
 import { fcmMessage, payloadFor } from '../server/push';
 import { phone, type AppRunState, type RemoteMessage } from '../test/fakes/expoPhone';
 import { scriptedBackendForSuite } from '../test/scriptedBackend';
@@ -202,20 +204,22 @@ describe('the token', () => {
     const { store } = createAppStore({ storage: app.storage });
     const stop = followDeviceToken(store);
     signInStore(store);
-    await settle();
-    expect(app.storage.values.get('fcmToken')).toBe('fcm-token-1');
+    await waitFor(() => expect(app.storage.values.get('fcmToken')).toBe('fcm-token-1'));
     const sent = () =>
       backend.requests.filter((r) => r.path === '/api/device_token').map((r) => r.json);
     // The first token came with the permission, while signed in: sent once, though the library
     // also hands it to the token listener.
-    expect(sent()).toEqual([{ device_token: 'fcm-token-1', language: 'en' }]);
-    phone.rotateToken('fcm-token-2');
+    await waitFor(() => expect(sent()).toEqual([{ device_token: 'fcm-token-1', language: 'en' }]));
     await settle();
-    expect(app.storage.values.get('fcmToken')).toBe('fcm-token-2');
-    expect(sent()).toEqual([
-      { device_token: 'fcm-token-1', language: 'en' },
-      { device_token: 'fcm-token-2', language: 'en' },
-    ]);
+    expect(sent()).toHaveLength(1);
+    phone.rotateToken('fcm-token-2');
+    await waitFor(() => expect(app.storage.values.get('fcmToken')).toBe('fcm-token-2'));
+    await waitFor(() =>
+      expect(sent()).toEqual([
+        { device_token: 'fcm-token-1', language: 'en' },
+        { device_token: 'fcm-token-2', language: 'en' },
+      ]),
+    );
     stop();
     app.stop?.();
   });

@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { emailKey, PASSWORD_ADDRESS, type Db, type LoginType, type UserRow } from './db';
 import type { Devices } from './devices';
+import type { PasswordResets } from './passwordReset';
 import {
   ApiError,
   bearerToken,
@@ -15,7 +15,7 @@ import {
   sessionUser,
   text,
 } from './http';
-import { issue, msg } from './i18n';
+import { issue, languageOf, msg } from './i18n';
 import { clientKey, limitHook, type Limits } from './limits';
 import { hashSecret, newToken, sha256, verifySecret } from './passwords';
 import { looksLikeStandInToken, readStandInToken, type Provider } from './standIn';
@@ -39,12 +39,13 @@ export interface AccountOptions {
   limits: Limits;
   /** Keeps the push token each sign-in brings. */
   devices?: Devices;
+  /** Mails reset links; without it a reset request only answers. */
+  resets?: PasswordResets;
 }
 
 const WRONG_CREDENTIALS = msg('account.wrongCredentials');
 const EMAIL_TAKEN = msg('account.emailTaken');
 const EMAIL_IN_USE = msg('account.emailInUse');
-const RESET_MINUTES = 15;
 const emailPattern = /^[^\s@]+@[^\s@]+$/;
 
 const emailField = (field: string) =>
@@ -290,17 +291,8 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
   app.post('/api/forgotpassword', { preHandler: resetLimits }, async (request) => {
     const body = parseBody({ email: filled('email', 'account.enterEmail', 200) }, request.body);
     const user = passwordUserByEmail(body.email);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    // Hash either way, so the answer takes as long for unknown addresses.
-    const codeHash = await hashSecret(code);
-    if (user) {
-      db.prepare(
-        `INSERT INTO reset_codes (user_id, code_hash, expires_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
-      ).run(user.id, codeHash, Date.now() + RESET_MINUTES * 60_000);
-      // Stands in for the e-mail a production service would send.
-      console.log(`Password reset code for ${user.email}: ${code}`);
-    }
+    // Not waited for, so that the answer takes as long for unknown addresses.
+    if (user) void options.resets?.mailLink(user, languageOf(request));
     return { Status: 'success', Message: msg('reset.sent') };
   });
 
@@ -341,6 +333,9 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     if (!user) throw new ApiError(404, msg('account.notFound'));
     const value = body.column_value.trim();
     if (body.column === 'uname' && value === '') throw new ApiError(400, msg('account.enterName'));
+    if (body.column === 'mobile' && !/\d/.test(value)) {
+      throw new ApiError(400, msg('profile.phoneNeedsDigit'));
+    }
     if (body.column === 'email') {
       if (!emailPattern.test(value)) throw new ApiError(400, msg('account.invalidEmail'));
       const other = passwordUserByEmail(value);

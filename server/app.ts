@@ -27,6 +27,8 @@ import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
 import { MAX_PHOTO_BYTES, registerPickupRoutes, sweepPhotos } from './pickups';
+import { PasswordResets, registerResetRoutes } from './passwordReset';
+import { DevMailbox, noMailer, smtpMailer, type Mailer } from './mail';
 import { PushNotifier, type PushSettings } from './push';
 import { DevRelay, registerRelayRoutes, type RelayCaps } from './pushRelay';
 import { registerStandInRoutes } from './standIn';
@@ -81,7 +83,19 @@ export interface ServerOptions {
   dispatchKey?: string;
   /** The base address of the desk's map links (see DeskOptions.mapsUrl); empty: no links. */
   dispatchMapsUrl?: string;
+  /** Sends mail through this SMTP server (`smtp://user:pass@host:port`). */
+  smtpUrl?: string;
+  /** The sender of the backend's mail. */
+  mailFrom?: string;
+  /** The address that mailed links point at; the listening address by default. */
+  publicUrl?: string;
+  /** Keeps mail in the development mailbox at /dev/mail when there is no SMTP server. */
+  devMailbox?: boolean;
+  /** Sends the backend's mail instead of SMTP or the mailbox (tests). */
+  mailer?: Mailer;
 }
+
+export const DEFAULT_MAIL_FROM = 'Ardeno <no-reply@ardeno.localhost>';
 
 /** Shorter staff keys are refused: the desk holds every requester's photo and address. */
 export const MIN_DISPATCH_KEY = 16;
@@ -100,6 +114,14 @@ const loggerOptions: FastifyServerOptions['logger'] = {
     }),
   },
 };
+
+/** The server's own address, as a browser reaches it. */
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) return 'http://127.0.0.1:8080';
+  const host = ['0.0.0.0', '::'].includes(address.address) ? 'localhost' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
 
 export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   if (serverOptions.dispatchKey && serverOptions.dispatchKey.length < MIN_DISPATCH_KEY) {
@@ -199,6 +221,17 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   });
   void app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
 
+  const mailbox = options.devMailbox && !options.smtpUrl ? new DevMailbox() : undefined;
+  const mailer =
+    options.mailer ??
+    (options.smtpUrl
+      ? smtpMailer(options.smtpUrl, options.mailFrom || DEFAULT_MAIL_FROM)
+      : (mailbox ?? noMailer()));
+  const resets = new PasswordResets(db, {
+    mailer,
+    publicUrl: () => options.publicUrl || listeningUrl(app),
+  });
+
   const standIn = options.standIn ?? true;
   const socialSecret = options.socialSecret || randomBytes(32).toString('base64url');
   let fallback: WebFallback = () => false;
@@ -211,7 +244,9 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       verifySocialProof: options.verifySocialProof,
       limits,
       devices,
+      resets,
     });
+    registerResetRoutes(routes, resets, mailbox);
     registerDeviceTokenRoute(routes, db, devices);
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);

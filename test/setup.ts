@@ -31,6 +31,7 @@ beforeEach(() => {
   require('./fakes/languages').script.preferred = ['en-US'];
   void require('../src/i18n').default.changeLanguage('en');
   require('./fakes/toast').shown.length = 0;
+  require('./fakes/toast').onScreen.toast = null;
   require('./fakes/alert').shown.length = 0;
   require('./fakes/storage').storage.values.clear();
   require('./fakes/storage').storage.failReads = false;

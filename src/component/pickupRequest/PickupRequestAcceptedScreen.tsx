@@ -64,7 +64,8 @@ export default function PickupRequestAcceptedScreen({
       <ScreenHeading title={t('tracking.heading')} hidden />
       {hasRequest ? (
         <View style={{ width: width - 40 }}>
-          <Text style={styles.title} accessibilityRole="header">
+          {/* Under the screen's one h1. */}
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {t('tracking.title')}
           </Text>
           <Text style={styles.body} testID="tracking-state">

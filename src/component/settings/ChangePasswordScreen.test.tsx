@@ -96,7 +96,7 @@ it.each([
   ]);
 });
 
-it('no progress dialog; a second press sends again', async () => {
+it('no progress dialog; a second press while the call runs sends nothing, one after it sends again', async () => {
   backend.answer('/api/changepassword', {
     body: { Status: 'error', Message: 'Wrong.' },
     delayMs: 100,
@@ -105,11 +105,22 @@ it('no progress dialog; a second press sends again', async () => {
   await submit();
   expect(screen.queryByTestId('progress-dialog')).toBeNull();
   await submit();
+  await waitFor(() => expect(toasts).toEqual(['Wrong.']));
+  expect(backend.requests).toHaveLength(1);
+  await submit();
   await waitFor(() => expect(toasts).toEqual(['Wrong.', 'Wrong.']));
   expect(backend.requests).toHaveLength(2);
 });
 
-it('an answer that arrives after the screen was left does nothing there', async () => {
+it('a success without a Message says the password has been changed, and pops', async () => {
+  backend.answer('/api/changepassword', { body: { Status: 'success' } });
+  const { navigation } = show(['old', 'new', 'new']);
+  await submit();
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+  expect(toasts).toEqual(['Your password has been changed.']);
+});
+
+it('a success that arrives after the screen was left still says so, and pops nothing', async () => {
   backend.answer('/api/changepassword', {
     body: { Status: 'success', Message: 'Your password has been changed.' },
     delayMs: 100,
@@ -120,5 +131,34 @@ it('an answer that arrives after the screen was left does nothing there', async 
   await waitFor(() => expect(backend.requests).toHaveLength(1));
   await act(() => new Promise((r) => setTimeout(r, 250)));
   expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(toasts).toEqual(['Your password has been changed.']);
+});
+
+it('a refusal that arrives after the screen was left is not shown', async () => {
+  backend.answer('/api/changepassword', {
+    body: { Status: 'error', Message: 'Wrong.' },
+    delayMs: 100,
+  });
+  const { navigation } = show(['old', 'new', 'new']);
+  await submit();
+  navigation.isFocused.mockReturnValue(false);
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  await act(() => new Promise((r) => setTimeout(r, 250)));
   expect(toasts).toEqual([]);
+});
+
+it('Enter in the last field submits, as Submit does; Enter in the others does not', async () => {
+  backend.answer('/api/changepassword', {
+    body: { Status: 'success', Message: 'Your password has been changed.' },
+  });
+  const { navigation } = show(['old', 'new', 'new']);
+  for (const label of labels.slice(0, 2)) {
+    fireEvent(screen.getByPlaceholderText(label), 'submitEditing');
+  }
+  expect(backend.requests).toHaveLength(0);
+  await act(async () => {
+    fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
+  });
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+  expect(backend.requests).toHaveLength(1);
 });

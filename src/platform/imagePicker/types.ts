@@ -20,7 +20,7 @@ export type PickerOptions = {
   /** JPEG quality of the kept picture, 0 to 1. */
   quality: number;
   /** Entries of the app's own, beside the standard sources; they have no action here. */
-  customButtons: { name: string; title: string }[];
+  customButtons?: { name: string; title: string }[];
   /** The picture is kept in this folder of the cache, which is not backed up. */
   storageOptions: { skipBackup: boolean; path: string };
 };

@@ -33,14 +33,13 @@ async function choose(response: PickerResponse) {
   await act(async () => fireEvent.press(screen.getByLabelText('PHOTOGRAPH')));
 }
 
-it('opens the chooser with its title, quality, extra entry and storage', async () => {
+it('opens the chooser with its title, quality and storage, without the Facebook entry', async () => {
   show();
   await choose({ didCancel: true });
   expect(opened).toEqual([
     {
       title: 'Select Avatar',
       quality: 0.2,
-      customButtons: [{ name: 'fb', title: 'Choose Photo from Facebook' }],
       storageOptions: { skipBackup: true, path: 'images' },
     },
   ]);
@@ -50,15 +49,18 @@ it.each<[string, PickerResponse, string[]]>([
   ['cancelled', { didCancel: true }, ['User cancelled image picker']],
   ['an error', { error: 'camera busy' }, ['ImagePicker Error: camera busy']],
   ['the Facebook entry', { customButton: 'fb' }, ['User tapped custom button: fb']],
-])('%s leaves the earlier picture and logs it', async (_n, response, lines) => {
-  show({ photo: 'file:///first.jpg' });
-  await choose(response);
-  expect(preview()).toBe('file:///first.jpg');
-  expect(log.mock.calls.map((c) => c.join(' '))).toEqual([
-    `Response = ${JSON.stringify(response)}`,
-    ...lines,
-  ]);
-});
+])(
+  '%s leaves the earlier picture and logs it in a development build',
+  async (_n, response, lines) => {
+    show({ photo: 'file:///first.jpg' });
+    await choose(response);
+    expect(preview()).toBe('file:///first.jpg');
+    expect(log.mock.calls.map((c) => c.join(' '))).toEqual([
+      `Response = ${JSON.stringify(response)}`,
+      ...lines,
+    ]);
+  },
+);
 
 it('a chosen picture replaces the earlier one', async () => {
   show({ photo: 'file:///first.jpg' });

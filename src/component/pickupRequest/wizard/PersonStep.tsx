@@ -6,6 +6,7 @@ import i18n from '../../../i18n';
 import en from '../../../i18n/en.json';
 import { alert } from '../../../platform/alert';
 import { imagePicker } from '../../../platform/imagePicker';
+import { debugLog } from '../../../platform/log';
 import type { PickerResponse } from '../../../platform/imagePicker/types';
 import { colors, contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import { PrimaryButton } from '../../common/Buttons';
@@ -22,9 +23,7 @@ export const PICKER_OPTIONS = {
     return i18n.t('wizard.pickerTitle');
   },
   quality: 0.2,
-  get customButtons() {
-    return [{ name: 'fb', title: i18n.t('wizard.pickerFacebook') }];
-  },
+  // No "Choose Photo from Facebook": nothing stands behind it yet.
   storageOptions: { skipBackup: true, path: 'images' },
 };
 
@@ -43,11 +42,10 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
 
   const mimage = async () => {
     const response: PickerResponse = await imagePicker.showImagePicker(PICKER_OPTIONS);
-    console.log(`Response = ${JSON.stringify(response)}`);
-    if (response.didCancel) console.log('User cancelled image picker');
-    else if (response.error) console.log(`ImagePicker Error: ${response.error}`);
-    else if (response.customButton)
-      console.log(`User tapped custom button: ${response.customButton}`);
+    debugLog(`Response = ${JSON.stringify(response)}`);
+    if (response.didCancel) debugLog('User cancelled image picker');
+    else if (response.error) debugLog(`ImagePicker Error: ${response.error}`);
+    else if (response.customButton) debugLog(`User tapped custom button: ${response.customButton}`);
     else if (response.uri) setImage(response.uri);
   };
 

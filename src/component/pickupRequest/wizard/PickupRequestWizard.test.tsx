@@ -26,14 +26,14 @@ function show() {
 }
 
 const onPage = (n: number) => expect(screen.getByTestId(`pickup-request-page-${n}`)).toBeTruthy();
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+// A counter's buttons go on with the count: "Add one man, now 2".
+const press = (label: string) =>
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${label}(, now \\d+)?$`)));
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const value = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
 const count = (unit: string) =>
-  Number(
-    screen.getByLabelText(new RegExp(`^\\d+ ${unit}$`)).props.accessibilityLabel.split(' ')[0],
-  );
+  Number(String(screen.getByText(new RegExp(`^\\d+ ${unit}$`)).props.children).split(' ')[0]);
 
 /** The record the review screen was opened with, last time. */
 function reviewed(navigation: FakeNavigation) {

@@ -8,6 +8,7 @@ import es from '../src/i18n/es.json';
 import serverEn from '../server/i18n/en.json';
 import serverEs from '../server/i18n/es.json';
 import { apiPost, sharedServerAndBrowser, snap, tap, uniqueEmail, waitForScreen } from './harness';
+import { registerAndSignIn, storeSignedIn } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -125,6 +126,51 @@ for (const { code, locale, app, server } of languages) {
       await page.getByText(app.home.yes).waitFor({ timeout: 10000 });
       assert.equal(await toast(page).getByText(server['account.wrongCredentials']).count(), 0);
       await context.close();
+    });
+
+    it('a refused profile edit keeps its dialog and text and says why; toasts keep clear of Register at 200% text', async () => {
+      const record = await registerAndSignIn(env.server.url, `profile-${code}`);
+      const { context, page } = await phoneIn(env.browser, locale);
+      await page.goto(env.server.url);
+      await page.evaluate(storeSignedIn, record);
+      await page.reload();
+      await page.getByText(app.home.yes).waitFor({ timeout: 10000 });
+      await tap(page, page.getByTestId('tab-More').locator('img').first());
+      await tap(
+        page,
+        page.getByText(app.settings.myAccount, { exact: true }).locator('visible=true'),
+      );
+      const emailRow = page.getByRole('button', { name: new RegExp(app.account.editEmail, 'i') });
+      await tap(page, emailRow.locator('img'));
+      const dialog = page.getByRole('dialog', { name: app.account.updateEmail });
+      await dialog.getByLabel(app.account.updateEmail).fill('not an address');
+      await tap(page, dialog.getByText(app.common.submit, { exact: true }));
+      await toast(page).getByText(server['account.invalidEmail']).waitFor();
+      assert.equal(await dialog.getByLabel(app.account.updateEmail).inputValue(), 'not an address');
+      const shown = await box(toast(page).getByText(server['account.invalidEmail']));
+      for (const control of [app.common.cancel, app.common.submit]) {
+        const target = await box(dialog.getByText(control, { exact: true }));
+        assert.ok(!overlaps(shown, target), `the toast covers "${control}"`);
+      }
+      await both(page, `profile-${code}-refused`);
+      await context.close();
+
+      // Registration at 320 px with the text at twice its size: a refusal's toast stays off
+      // the Register button at the foot of the form.
+      const narrow = await phoneIn(env.browser, locale, 320);
+      await narrow.page.goto(env.server.url);
+      await narrow.page.getByPlaceholder(app.login.email).waitFor({ timeout: 10000 });
+      await narrow.page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      await tap(narrow.page, narrow.page.getByText(app.login.signUp.trim(), { exact: true }));
+      const form = narrow.page.getByTestId('registration');
+      const register = form.getByText(app.registration.register, { exact: true });
+      await register.scrollIntoViewIfNeeded();
+      await tap(narrow.page, register);
+      await toast(narrow.page).getByText(app.registration.emailMissing).waitFor();
+      const refusal = await box(toast(narrow.page).getByText(app.registration.emailMissing));
+      assert.ok(!overlaps(refusal, await box(register)), 'the toast covers "Register"');
+      await snap(narrow.page, `registration-${code}-toast-200-320`);
+      await narrow.context.close();
     });
   });
 }

@@ -56,16 +56,20 @@ const emailField = (field: string) =>
 
 const optionalText = (field: string, max = 2000) => text(field, max).nullish();
 
-/** The push token a sign-in brought, kept for the new session's device. */
+/** The push token a sign-in brought, kept for the new session's device with its language. */
 interface SignInDevice {
   devices?: Devices;
   token: string | null | undefined;
+  language: string;
 }
 
 function signedIn(db: Db, user: UserRow, device?: SignInDevice) {
   const token = newToken();
   createSession(db, user.id, token);
-  device?.devices?.remember(user.id, device.token, { sessionHash: sha256(token) });
+  device?.devices?.remember(user.id, device.token, {
+    sessionHash: sha256(token),
+    language: device.language,
+  });
   return {
     Status: 'success',
     Message: msg('account.signedIn'),
@@ -148,7 +152,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     return signedIn(
       db,
       { ...user, device_token: body.device_token ?? '' },
-      { devices: options.devices, token: body.device_token },
+      { devices: options.devices, token: body.device_token, language: languageOf(request) },
     );
   });
 
@@ -250,7 +254,11 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         );
       userId = Number(result.lastInsertRowid);
     }
-    return signedIn(db, userById.get(userId)!, { devices: options.devices, token: deviceToken });
+    return signedIn(db, userById.get(userId)!, {
+      devices: options.devices,
+      token: deviceToken,
+      language: languageOf(request),
+    });
   });
 
   app.post('/api/signup', { preHandler: signupLimits }, async (request, reply) => {

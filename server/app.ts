@@ -69,6 +69,8 @@ export interface ServerOptions {
   limits?: Limits;
   /** The longest a whole request may take to arrive (the photo upload's budget). */
   requestTimeoutMs?: number;
+  /** The longest any other request's body may take to arrive. */
+  bodyTimeoutMs?: number;
   /** The longest a connection may stay silent. */
   connectionTimeoutMs?: number;
   /** Web Push and FCM credentials for the default notifier. */
@@ -101,6 +103,7 @@ export const DEFAULT_MAIL_FROM = 'Ardeno <no-reply@ardeno.localhost>';
 export const MIN_DISPATCH_KEY = 16;
 
 export const REQUEST_TIMEOUT_MS = 120_000;
+export const BODY_TIMEOUT_MS = 30_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
 
 // Query strings may hold stand-in access tokens, so they never reach the log.
@@ -139,6 +142,8 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     // every connectionsCheckingInterval (30 s unless told).
     http: {
       requestTimeout,
+      // A request without Host gets the host check's JSON answer rather than Node's bare 400.
+      requireHostHeader: false,
       connectionsCheckingInterval: Math.min(5000, Math.max(50, requestTimeout / 4)),
     },
     clientErrorHandler,
@@ -166,7 +171,14 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   installErrorHandlers(app, { logger: !!options.logger });
   installBusyRetries(app);
   installMessageLanguage(app);
-  installRequestGuards(app, { allowedHosts: options.allowedHosts });
+  installRequestGuards(app, {
+    allowedHosts: options.allowedHosts,
+    // Past the server-wide limit, Node's own 408 comes first.
+    bodyTimeoutMs:
+      (options.bodyTimeoutMs ?? BODY_TIMEOUT_MS) < requestTimeout
+        ? (options.bodyTimeoutMs ?? BODY_TIMEOUT_MS)
+        : 0,
+  });
   const limits = options.limits ?? limitsFrom();
   installLimits(app, limits);
 

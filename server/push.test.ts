@@ -17,7 +17,7 @@ import { after, before, describe, it } from 'node:test';
 import webPush from 'web-push';
 import { openDb, type Db } from './db';
 import { Devices } from './devices';
-import { PushNotifier, type PushSettings } from './push';
+import { PushNotifier, pushSettingsFromEnv, type PushSettings } from './push';
 import { remoteRelay } from './pushRelay';
 import { startKit, type Kit } from './testKit';
 
@@ -29,8 +29,11 @@ const RELAY_SECRET = 'relay-secret-for-tests';
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
 
 /** A local HTTP peer that records each request and answers with `answer`. */
-async function fakePeer(answer: (seen: Seen) => { status: number; json?: unknown }) {
+async function fakePeer(
+  answer: (seen: Seen) => { status: number; json?: unknown; delayMs?: number },
+) {
   const seen: Seen[] = [];
+  let answered = 0;
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -42,14 +45,22 @@ async function fakePeer(answer: (seen: Seen) => { status: number; json?: unknown
         body: Buffer.concat(chunks),
       };
       seen.push(request);
-      const { status, json } = answer(request);
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(json ?? {}));
+      const { status, json, delayMs } = answer(request);
+      setTimeout(() => {
+        if (res.destroyed) return;
+        answered += 1;
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(json ?? {}));
+      }, delayMs ?? 0);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { url, seen, close: () => new Promise<void>((r) => server.close(() => r())) };
+  const close = () => {
+    server.closeAllConnections();
+    return new Promise<void>((r) => server.close(() => r()));
+  };
+  return { url, seen, close, answered: () => answered };
 }
 
 function usersDb(): { db: Db; devices: Devices; user: (email: string) => number } {
@@ -85,7 +96,7 @@ describe('sign-in tokens and the development relay', () => {
       await kit.post('/api/login', { email: a.email, password: a.password, device_token: token });
     }
     const devices = new Devices(openDb(dbPath));
-    assert.deepEqual(devices.of(a.userId), [{ token: relayId, kind: 'relay' }]);
+    assert.deepEqual(devices.of(a.userId), [{ token: relayId, kind: 'relay', language: 'en' }]);
     const { push } = notifier(devices, { relay: remoteRelay(base, RELAY_SECRET) });
     assert.deepEqual(await push.deliver(a.userId, note), [
       { kind: 'relay', outcome: 'no-listener' },
@@ -426,6 +437,128 @@ describe('Web Push', () => {
       status = 410;
       assert.deepEqual(await push.deliver(a, note), [{ kind: 'webpush', outcome: 'gone' }]);
       assert.deepEqual(devices.of(a), []);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('push: cases a fault could slip through', () => {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const fcmSettings = (url: string): PushSettings => ({
+    fcm: {
+      project_id: 'ardeno-dev',
+      client_email: 'sender@ardeno-dev.iam.gserviceaccount.com',
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      token_uri: `${url}/token`,
+    },
+    fcmBaseUrl: url,
+  });
+  const subscriptionFor = (url: string) => {
+    const ua = createECDH('prime256v1');
+    ua.generateKeys();
+    return JSON.stringify({
+      endpoint: `${url}/push/abc`,
+      keys: {
+        p256dh: ua.getPublicKey().toString('base64url'),
+        auth: randomBytes(16).toString('base64url'),
+      },
+    });
+  };
+  const vapid = { ...webPush.generateVAPIDKeys(), subject: 'mailto:dispatch@example.org' };
+
+  it('forgets a Web Push subscription on 404 as on 410', async () => {
+    const service = await fakePeer(() => ({ status: 404 }));
+    try {
+      const { devices, user } = usersDb();
+      const a = user('a@example.org');
+      devices.remember(a, subscriptionFor(service.url));
+      const { push } = notifier(devices, { vapid, allowPlainHttpEndpoints: true });
+      assert.deepEqual(await push.deliver(a, note), [{ kind: 'webpush', outcome: 'gone' }]);
+      assert.deepEqual(devices.of(a), []);
+    } finally {
+      await service.close();
+    }
+  });
+
+  for (const status of [400, 403, 404]) {
+    it(`forgets an FCM token called UNREGISTERED with HTTP ${status}`, async () => {
+      const google = await fakePeer((seen) =>
+        seen.url === '/token'
+          ? { status: 200, json: { access_token: 'at', expires_in: 3600 } }
+          : {
+              status,
+              json: { error: { status: 'INVALID', details: [{ errorCode: 'UNREGISTERED' }] } },
+            },
+      );
+      try {
+        const { devices, user } = usersDb();
+        const a = user('a@example.org');
+        devices.remember(a, fcmToken);
+        const { push } = notifier(devices, fcmSettings(google.url));
+        assert.deepEqual(await push.deliver(a, note), [{ kind: 'fcm', outcome: 'gone' }]);
+        assert.deepEqual(devices.of(a), []);
+      } finally {
+        await google.close();
+      }
+    });
+  }
+
+  it('reuses the FCM access token within its lifetime, and fetches a new one after', async (t) => {
+    let issued = 0;
+    const google = await fakePeer((seen) =>
+      seen.url === '/token'
+        ? { status: 200, json: { access_token: `at-${++issued}`, expires_in: 3600 } }
+        : { status: 200, json: { name: 'projects/p/messages/1' } },
+    );
+    try {
+      const { devices, user } = usersDb();
+      const a = user('a@example.org');
+      devices.remember(a, fcmToken);
+      const { push } = notifier(devices, fcmSettings(google.url));
+      t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      await push.deliver(a, note);
+      t.mock.timers.tick(30 * 60 * 1000);
+      await push.deliver(a, note);
+      t.mock.timers.tick(31 * 60 * 1000);
+      await push.deliver(a, note);
+      t.mock.timers.reset();
+      const bearers = google.seen
+        .filter((r) => r.url !== '/token')
+        .map((r) => r.headers.authorization);
+      assert.deepEqual(bearers, ['Bearer at-1', 'Bearer at-1', 'Bearer at-2']);
+    } finally {
+      await google.close();
+    }
+  });
+
+  const keys: [string, Record<string, string>, boolean][] = [
+    ['both keys', { VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey }, true],
+    ['the public key only', { VAPID_PUBLIC_KEY: vapid.publicKey }, false],
+    ['the private key only', { VAPID_PRIVATE_KEY: vapid.privateKey }, false],
+    ['blank keys', { VAPID_PUBLIC_KEY: ' ', VAPID_PRIVATE_KEY: ' ' }, false],
+  ];
+  for (const [label, env, on] of keys) {
+    it(`turns Web Push ${on ? 'on' : 'off'} with ${label}`, () => {
+      assert.equal(pushSettingsFromEnv(env as NodeJS.ProcessEnv).vapid !== undefined, on);
+    });
+  }
+
+  it('gives up on a push service slower than the time limit, and keeps the device', async () => {
+    const service = await fakePeer(() => ({ status: 201, delayMs: 5000 }));
+    try {
+      const { devices, user } = usersDb();
+      const a = user('a@example.org');
+      devices.remember(a, subscriptionFor(service.url));
+      const { push, lines } = notifier(devices, {
+        vapid,
+        allowPlainHttpEndpoints: true,
+        timeoutMs: 200,
+      });
+      assert.deepEqual(await push.deliver(a, note), [{ kind: 'webpush', outcome: 'failed' }]);
+      assert.equal(service.answered(), 0, 'it gave up before the slow answer came');
+      assert.match(lines.join('\n'), /failed/);
+      assert.equal(devices.of(a).length, 1);
     } finally {
       await service.close();
     }

@@ -98,29 +98,25 @@ ${summary}
   );
 }
 
-export function resetDonePage(nonce: string, language: string): string {
+/** The page's answer in one notice: the success, or why the link can't be used. */
+function noticePage(nonce: string, language: string, text: Text, refusal: boolean): string {
+  const [kind, role] = refusal ? [' error', 'alert'] : ['', 'status'];
   return layout(
     nonce,
     language,
     msg('resetPage.title').in(language),
     `<main>
 <h1>${say(language, 'resetPage.heading')}</h1>
-<p class="notice" role="status">${say(language, 'resetPage.done')}</p>
+<p class="notice${kind}" role="${role}">${h(text.in(language))}</p>
 </main>`,
   );
 }
 
-export function resetRefusedPage(nonce: string, language: string, text: Text): string {
-  return layout(
-    nonce,
-    language,
-    msg('resetPage.title').in(language),
-    `<main>
-<h1>${say(language, 'resetPage.heading')}</h1>
-<p class="notice error" role="alert">${h(text.in(language))}</p>
-</main>`,
-  );
-}
+export const resetDonePage = (nonce: string, language: string) =>
+  noticePage(nonce, language, msg('resetPage.done'), false);
+
+export const resetRefusedPage = (nonce: string, language: string, text: Text) =>
+  noticePage(nonce, language, text, true);
 
 /** Escapes a mail's text and makes its web addresses links. */
 function linked(text: string): string {

@@ -43,6 +43,7 @@ beforeEach(() => {
   require('./fakes/mapView').shown.length = 0;
   require('./fakes/imagePicker').opened.length = 0;
   require('./fakes/imagePicker').answers.length = 0;
+  require('./fakes/imagePicker').pending.answer = null;
   Object.assign(require('./fakes/photoFiles').files, { failKeep: false, discarded: [] });
   require('./fakes/photoFiles').files.kept.clear();
   require('../src/store/outbox').resetOutboxForTests();

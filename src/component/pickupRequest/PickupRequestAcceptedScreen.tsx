@@ -128,12 +128,7 @@ function RequestRow({ request, onPress }: { request: ListedRequest; onPress: () 
         time: `${new Date(filedAt).toLocaleDateString()} ${clockTime(new Date(filedAt))}`,
       });
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${t('tracking.openOne', { address })}. ${state}. ${filed}`}
-      style={styles.row}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.row}>
       <Text style={styles.rowAddress}>{address}</Text>
       <Text style={styles.rowText}>{state}</Text>
       {filed ? <Text style={styles.rowMeta}>{filed}</Text> : null}

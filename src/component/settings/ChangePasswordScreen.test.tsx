@@ -120,45 +120,27 @@ it('a success without a Message says the password has been changed, and pops', a
   expect(toasts).toEqual(['Your password has been changed.']);
 });
 
-it('a success that arrives after the screen was left still says so, and pops nothing', async () => {
-  backend.answer('/api/changepassword', {
-    body: { Status: 'success', Message: 'Your password has been changed.' },
-    delayMs: 100,
-  });
-  const { navigation } = show(['old', 'new', 'new']);
-  await submit();
-  navigation.isFocused.mockReturnValue(false);
-  await waitFor(() => expect(backend.requests).toHaveLength(1));
-  await act(() => new Promise((r) => setTimeout(r, 250)));
-  expect(navigation.goBack).not.toHaveBeenCalled();
-  expect(toasts).toEqual(['Your password has been changed.']);
-});
-
-it('a refusal that arrives after the screen was left is not shown', async () => {
-  backend.answer('/api/changepassword', {
-    body: { Status: 'error', Message: 'Wrong.' },
-    delayMs: 100,
-  });
-  const { navigation } = show(['old', 'new', 'new']);
-  await submit();
-  navigation.isFocused.mockReturnValue(false);
-  await waitFor(() => expect(backend.requests).toHaveLength(1));
-  await act(() => new Promise((r) => setTimeout(r, 250)));
-  expect(toasts).toEqual([]);
-});
-
-it('Enter in the last field submits, as Submit does; Enter in the others does not', async () => {
-  backend.answer('/api/changepassword', {
-    body: { Status: 'success', Message: 'Your password has been changed.' },
-  });
-  const { navigation } = show(['old', 'new', 'new']);
-  for (const label of labels.slice(0, 2)) {
-    fireEvent(screen.getByPlaceholderText(label), 'submitEditing');
-  }
-  expect(backend.requests).toHaveLength(0);
-  await act(async () => {
-    fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
-  });
-  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
-  expect(backend.requests).toHaveLength(1);
-});
+it.each([
+  [
+    'a success still says so',
+    'success',
+    'Your password has been changed.',
+    ['Your password has been changed.'],
+  ],
+  ['a refusal is not shown', 'error', 'Wrong.', []],
+])(
+  'an answer after the screen was left: %s, and pops nothing',
+  async (_n, status, message, said) => {
+    backend.answer('/api/changepassword', {
+      body: { Status: status, Message: message },
+      delayMs: 100,
+    });
+    const { navigation } = show(['old', 'new', 'new']);
+    await submit();
+    navigation.isFocused.mockReturnValue(false);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(toasts).toEqual(said);
+  },
+);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { shown as alerts } from '../../../../test/fakes/alert';
-import { answers, opened } from '../../../../test/fakes/imagePicker';
+import { answers, opened, pending } from '../../../../test/fakes/imagePicker';
 import type { PickerResponse } from '../../../platform/imagePicker/types';
 import { emptyPickupRequest } from '../records';
 import PersonStep, { NEED_PERSON } from './PersonStep';
@@ -105,4 +105,22 @@ it('the name moves on to the description; the description is done', () => {
   expect(name.props.returnKeyType).toBe('next');
   expect(description.props.returnKeyType).toBe('done');
   expect(description.props.multiline).toBe(true);
+});
+
+it('shows a photo taken while Android had stopped the app, once the step is back', async () => {
+  pending.answer = { uri: 'file:///cache/images/recovered.jpg' };
+  const { functionNext } = show();
+  await act(async () => undefined);
+  expect(preview()).toBe('file:///cache/images/recovered.jpg');
+  fireEvent.press(screen.getByLabelText('Next'));
+  expect(functionNext).toHaveBeenCalledWith(
+    { name: '', description: '', image: 'file:///cache/images/recovered.jpg' },
+    1,
+  );
+});
+
+it('with no photo waiting, shows the one it was handed', async () => {
+  show({ photo: 'file:///cache/images/a.jpg' });
+  await act(async () => undefined);
+  expect(preview()).toBe('file:///cache/images/a.jpg');
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 
@@ -10,6 +10,7 @@ import { debugLog } from '../../../platform/log';
 import type { PickerResponse } from '../../../platform/imagePicker/types';
 import { colors, contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import { PrimaryButton } from '../../common/Buttons';
+import { photoCopies } from './photoCopies';
 import TextField from '../../common/TextField';
 import { images } from '../../images';
 import type { PersonHandOver, StepProps } from './handOver';
@@ -39,6 +40,26 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
   const [description, setDescription] = useState(data.description);
   const [image, setImage] = useState(data.photo || '');
   const descriptionRef = useRef<TextInput>(null);
+  const shown = useRef(image);
+
+  const choose = (uri: string) => {
+    photoCopies.replace(shown.current, uri);
+    shown.current = uri;
+    setImage(uri);
+  };
+
+  // A photo taken while Android had stopped the app comes back when the step is shown again.
+  useEffect(() => {
+    let current = true;
+    void imagePicker.recoverPicture(PICKER_OPTIONS).then((recovered) => {
+      if (!recovered?.uri) return;
+      if (current) choose(recovered.uri);
+      else photoCopies.add(recovered.uri);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
 
   const mimage = async () => {
     const response: PickerResponse = await imagePicker.showImagePicker(PICKER_OPTIONS);
@@ -46,7 +67,7 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
     if (response.didCancel) debugLog('User cancelled image picker');
     else if (response.error) debugLog(`ImagePicker Error: ${response.error}`);
     else if (response.customButton) debugLog(`User tapped custom button: ${response.customButton}`);
-    else if (response.uri) setImage(response.uri);
+    else if (response.uri) choose(response.uri);
   };
 
   const handOver = (): PersonHandOver => ({ name, description, image });

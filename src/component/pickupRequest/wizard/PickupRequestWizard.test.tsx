@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answers } from '../../../../test/fakes/imagePicker';
+import { files as photos } from '../../../../test/fakes/photoFiles';
 import { renderScreen, type FakeNavigation } from '../../../../test/render';
 import { scriptedBackendForSuite } from '../../../../test/scriptedBackend';
 import { emptyPickupRequest } from '../records';
@@ -191,4 +192,18 @@ it('a lookup that answers after the wizard was left opens nothing', async () => 
   await waitFor(() => expect(backend.requests).toHaveLength(1));
   await act(() => new Promise((r) => setTimeout(r, 200)));
   expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it("deletes the photos' cache copies once it ends, and a replaced one at once", async () => {
+  const view = show();
+  answers.push({ uri: 'file:///cache/images/first.jpg' });
+  await act(async () => press('PHOTOGRAPH'));
+  answers.push({ uri: 'file:///cache/images/second.jpg' });
+  await act(async () => press('PHOTOGRAPH'));
+  expect(photos.discarded).toEqual(['file:///cache/images/first.jpg']);
+  view.unmount();
+  expect(photos.discarded).toEqual([
+    'file:///cache/images/first.jpg',
+    'file:///cache/images/second.jpg',
+  ]);
 });

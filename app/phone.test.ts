@@ -13,6 +13,14 @@ jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/push
 
 const backend = scriptedBackendForSuite();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Until the permission sequence of a start has ended with the token stored. */
+const tokenStored = (app: { storage: { values: Map<string, string> } }) =>
+  waitFor(() => expect(app.storage.values.get('fcmToken')).toBe('fcm-token-1'));
+/** Until something is in the tray, and a moment more for anything that would follow. */
+const shownInTray = async () => {
+  await waitFor(() => expect(phone.tray.size).toBeGreaterThan(0));
+  await settle();
+};
 
 type App = {
   push: typeof import('./push');
@@ -97,7 +105,7 @@ describe('the channel "general"', () => {
   it('takes what the FCM SDK shows with the permission granted at install (Android 8 to 12)', async () => {
     phone.sdk = 30;
     const app = start(true);
-    await settle();
+    await tokenStored(app);
     expect(phone.prompts).toBe(0);
     phone.setState('background');
     await phone.deliver(fromBackend('m-1', true));
@@ -155,7 +163,7 @@ describe('one notification for one message', () => {
     }) => {
       phone.answers = ['allow'];
       const app = start(true);
-      await settle();
+      await tokenStored(app);
       if (state === 'killed') {
         app.stop?.();
         phone.kill();
@@ -164,7 +172,7 @@ describe('one notification for one message', () => {
         phone.setState(state);
       }
       await phone.deliver(message());
-      await settle();
+      await shownInTray();
       expect([...phone.tray.keys()]).toEqual([tag]);
       const shown = phone.tray.get(tag)!;
       expect(shown.channelId).toBe(channel);
@@ -238,18 +246,18 @@ describe('a tap on a notification', () => {
     async ({ state, notified }: { state: AppRunState; notified: boolean }) => {
       phone.answers = ['allow'];
       let app = start(true);
-      await settle();
+      await tokenStored(app);
       if (state === 'killed') {
         app.stop?.();
         phone.kill();
       } else phone.setState(state);
       await phone.deliver(fromBackend('m-1', notified, '57'));
-      await settle();
+      await shownInTray();
       const [tag] = [...phone.tray.keys()];
       await phone.tap(tag);
       // Started by the tap, the app is shown only now.
       if (state === 'killed') app = start(true);
-      await settle();
+      await waitFor(() => expect(app.opened.hasOpenedRequest()).toBe(true));
       expect(phone.tray.size).toBe(0);
       expect(app.opened.takeOpenedRequest()).toBe('57');
       app.stop?.();

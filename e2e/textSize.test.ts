@@ -3,6 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import en from '../src/i18n/en.json';
+import es from '../src/i18n/es.json';
 import { newPhone, sharedServerAndBrowser, snap } from './harness';
 import { SCREENS, visit } from './screens';
 import { signedInPhone, tapCentre } from './signedIn';
@@ -129,18 +131,23 @@ async function layoutFaults(page: Page) {
 }
 
 /** Every screen of the filing journey, and More; `look` runs on each. */
-async function throughTheJourney(page: Page, look: (screen: string) => Promise<void>) {
+async function throughTheJourney(
+  page: Page,
+  c: typeof en,
+  look: (screen: string) => Promise<void>,
+) {
+  await page.getByText(c.home.yes).waitFor({ timeout: 10000 });
   await look('home');
-  await tapCentre(page, page.getByText("I Got A 'Yes'"));
-  await page.getByText('YES', { exact: true }).waitFor();
+  await tapCentre(page, page.getByText(c.home.yes));
+  await page.getByText(c.agreement.yes, { exact: true }).waitFor();
   await look('agreement');
-  await tapCentre(page, page.getByText('YES', { exact: true }));
-  await page.getByPlaceholder('Name').fill('Sam');
-  await page.getByPlaceholder('Description').fill('Blue coat');
+  await tapCentre(page, page.getByText(c.agreement.yes, { exact: true }));
+  await page.getByPlaceholder(c.wizard.name).fill('Sam');
+  await page.getByPlaceholder(c.wizard.description).fill('Blue coat');
   const next = async (n: number) => {
     const button = page
       .getByTestId(`pickup-request-page-${n}`)
-      .getByRole('button', { name: 'Next', exact: true });
+      .getByRole('button', { name: c.wizard.next, exact: true });
     await button.scrollIntoViewIfNeeded();
     await button.focus();
     await page.keyboard.press('Enter');
@@ -151,43 +158,50 @@ async function throughTheJourney(page: Page, look: (screen: string) => Promise<v
   await look('possessions');
   await next(2);
   await page.getByTestId('pickup-request-page-3').waitFor();
-  await page.getByRole('button', { name: /^Add one man/ }).focus();
+  await page
+    .getByRole('button', { name: new RegExp(`^${c.counter.add.replace('{{unit}}', '')}`) })
+    .first()
+    .focus();
   await page.keyboard.press('Enter');
   await look('headcount');
   await next(3);
   await page.getByTestId('pickup-request-page-4').waitFor();
-  await page.getByPlaceholder('Street address or cross street').fill('1 Main Street');
-  await page.getByPlaceholder('City').fill('Toronto');
+  await page.getByPlaceholder(c.wizard.street).fill('1 Main Street');
+  await page.getByPlaceholder(c.wizard.city).fill('Toronto');
   await look('location');
   await next(4);
-  await page.getByText('SUBMIT PICKUP REQUEST').waitFor();
+  await page.getByText(c.review.submit).waitFor();
   await look('review');
-  await tapCentre(page, page.getByLabel('More', { exact: true }));
-  await page.getByText('My Account', { exact: true }).waitFor();
+  await tapCentre(page, page.getByLabel(c.tabs.more, { exact: true }));
+  await page.getByText(c.settings.myAccount, { exact: true }).waitFor();
   await look('more');
 }
 
 describe('the filing journey reflows', () => {
-  for (const [width, text] of [
-    [412, 200],
-    [320, 100],
-    [206, 100],
-  ] as const) {
-    it(`at ${width} px and ${text}% text: no overlap, no text out of its box, no sideways scroll`, async () => {
-      const { page, close } = await signedInPhone(env.browser, env.server.url, {
-        tag: `reflow-${width}-${text}`,
-        width,
-        height: 915,
+  for (const language of ['en', 'es'] as const) {
+    for (const [width, text] of [
+      [412, 200],
+      [320, 100],
+      [320, 200],
+      [206, 100],
+    ] as const) {
+      it(`${language}, at ${width} px and ${text}% text: no overlap, no text out of its box, no sideways scroll`, async () => {
+        const { page, close } = await signedInPhone(env.browser, env.server.url, {
+          tag: `reflow-${language}-${width}-${text}`,
+          width,
+          height: 915,
+          locale: language === 'es' ? 'es-ES' : undefined,
+        });
+        await setTextSize(page, text);
+        const faults: string[] = [];
+        await throughTheJourney(page, { en, es }[language], async (screen) => {
+          await page.waitForTimeout(250);
+          for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
+          await snap(page, `reflow-${language}-${screen}-${width}-text${text}`);
+        });
+        assert.deepEqual(faults, []);
+        await close();
       });
-      await setTextSize(page, text);
-      const faults: string[] = [];
-      await throughTheJourney(page, async (screen) => {
-        await page.waitForTimeout(250);
-        for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
-        await snap(page, `reflow-${screen}-${width}-text${text}`);
-      });
-      assert.deepEqual(faults, []);
-      await close();
-    });
+    }
   }
 });

@@ -215,8 +215,8 @@ describe('a Spanish browser', () => {
     await close();
   });
 
-  it('a French browser gets the English texts exactly', async () => {
-    const { page, close } = await phoneIn(env.browser, 'fr-FR');
+  it('a German browser gets the English texts exactly', async () => {
+    const { page, close } = await phoneIn(env.browser, 'de-DE');
     await page.goto(env.server.url);
     await page.getByText('SIGN IN', { exact: true }).waitFor({ timeout: 10000 });
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');

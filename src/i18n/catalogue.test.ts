@@ -69,6 +69,12 @@ describe.each(others)('the %s catalogue', (language) => {
 /** How each translation of the terms opens. */
 const TERMS_NOTICE: Record<string, RegExp> = {
   es: /^La versión en inglés de estos Términos es la que rige\./,
+  'zh-Hans': /^本条款以英文版本为准。/,
+  vi: /^Phiên bản tiếng Anh của các Điều khoản này là bản có hiệu lực\./,
+  ko: /^본 약관은 영어판이 우선합니다\./,
+  tl: /^Ang bersyong Ingles ng mga Tuntuning ito ang masusunod\./,
+  fr: /^La version anglaise des présentes Conditions est celle qui fait foi\./,
+  ar: /^النسخة الإنجليزية من هذه الشروط هي النسخة المعتمدة\./,
 };
 
 // What the screens draw comes from the catalogue: no JSX text and no text props written out.

@@ -1,5 +1,5 @@
 /** Every language the app has a catalogue for, English first. */
-export const LANGUAGES = ['en', 'es'] as const;
+export const LANGUAGES = ['en', 'es', 'zh-Hans', 'vi', 'ko', 'tl', 'fr', 'ar'] as const;
 export type Language = (typeof LANGUAGES)[number];
 export const DEFAULT_LANGUAGE: Language = 'en';
 

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontFaces } from '../src/component/common/fonts';
+import OutboxRunner from '../src/component/pickupRequest/OutboxRunner';
 import { followDeviceLanguage } from '../src/i18n';
 import { useRootDirection } from '../src/i18n/direction';
 import { AlertHost } from '../src/platform/alert';
@@ -14,11 +15,14 @@ import { ImagePickerHost } from '../src/platform/imagePicker';
 import { keyboard } from '../src/platform/keyboard';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
+import { followDeviceToken } from '../src/store/deviceRegistration';
 import { AppNavigation } from './navigation/AppNavigation';
 import { createNotificationListeners, startCheckPermission } from './push';
 
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
+// A token that comes or changes while someone is signed in reaches the backend.
+followDeviceToken(store);
 
 const { KeyboardProvider } = keyboard;
 
@@ -51,6 +55,7 @@ export default function App() {
                   {/* Dark icons on the white screens; the splash sets its own while it shows. */}
                   <StatusBar style="dark" />
                   <AppNavigation />
+                  <OutboxRunner />
                   <ToastHost />
                   <ImagePickerHost />
                   <AlertHost />

@@ -105,7 +105,7 @@ describe('createNotificationListeners', () => {
     push.dataListeners.forEach((l) => l({ title: 'B', body: 'b', data: { message: 'b' } }));
     await flush();
     expect(push.tray.get('ArdenoReporter')?.color).toBe('white');
-    push.openedListeners.forEach((l) => l());
+    push.openedListeners.forEach((l) => l({ data: {} }));
     await flush();
     expect(push.tray.size).toBe(0);
     stop();

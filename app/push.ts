@@ -3,11 +3,9 @@
 // exists even when the platform starts the process only to hand it a message.
 import i18n from '../src/i18n';
 import { push } from '../src/platform/push';
+import { requestOpened } from './navigation/openedRequest';
+import { readDeviceToken, storeDeviceToken } from '../src/platform/push/deviceToken';
 import type { LocalNotification, PushMessage, Unsubscribe } from '../src/platform/push/types';
-import { storage } from '../src/platform/storage';
-
-/** Where the device token is kept for the sign-in screen; written once, never replaced. */
-export const DEVICE_TOKEN_KEY = 'fcmToken';
 
 // The id is fixed; the name the phone's settings show is read in the language of the moment.
 export const GENERAL_CHANNEL = {
@@ -24,6 +22,8 @@ export const GENERAL_CHANNEL = {
 export const NOTIFICATION_ID = 'ArdenoReporter';
 export const BACKGROUND_NOTIFICATION_ID = 'ArdenoDriver';
 
+const ignore = () => undefined;
+
 type Handler = 'showAlert' | 'foregroundData' | 'background';
 
 /** The notification each of the three handlers builds from a message. */
@@ -34,8 +34,9 @@ export function notificationFor(handler: Handler, message: PushMessage): LocalNo
   return {
     id: background ? BACKGROUND_NOTIFICATION_ID : NOTIFICATION_ID,
     channelId: GENERAL_CHANNEL.id,
-    title: (background ? data.title : message.title) ?? '',
-    body: (background ? data.message : message.body) ?? '',
+    // A data message has no title or body of its own: its data fields stand in.
+    title: (background ? data.title : (message.title ?? (quiet ? data.title : undefined))) ?? '',
+    body: (background ? data.message : (message.body ?? (quiet ? data.message : undefined))) ?? '',
     bigText: data.message ?? '',
     data,
     smallIcon: quiet ? undefined : 'ic_notification',
@@ -59,15 +60,13 @@ export const onForegroundDataMessage = (message: PushMessage) => present('foregr
 export const onBackgroundDataMessage = (message: PushMessage) => present('background', message);
 
 push.setBackgroundMessageHandler(onBackgroundDataMessage);
-
-const ignore = () => undefined;
+void createGeneralChannel();
 
 export async function getToken(): Promise<void> {
   // An unreadable store may still hold a token, which must not be replaced.
-  const stored = await storage.getItem(DEVICE_TOKEN_KEY).catch(() => undefined);
-  if (stored === undefined || stored) return;
+  if ((await readDeviceToken()) !== '') return;
   const token = await push.getToken().catch(() => null);
-  if (token) await storage.setItem(DEVICE_TOKEN_KEY, token).catch(ignore);
+  if (token) await storeDeviceToken(token);
 }
 
 export async function requestPermission(): Promise<void> {
@@ -84,26 +83,57 @@ export async function checkPermission(): Promise<void> {
   else await requestPermission();
 }
 
-/** Starts `checkPermission` when the platform welcomes a prompt; nothing waits for it. */
+let started = false;
+
+/**
+ * Starts `checkPermission` when the platform welcomes a prompt; nothing waits for it. The root
+ * and the splash both call it, but it runs once per start: a second request would be queued
+ * and asked again right after a refusal, and two refusals make it final.
+ */
 export function startCheckPermission(): void {
+  if (started) return;
+  started = true;
   push.whenPromptAllowed(() => {
     void checkPermission().catch(ignore);
   });
 }
 
+/** A new start, as far as `startCheckPermission` knows: for a fresh process in tests. */
+export function resetStartCheckPermission(): void {
+  started = false;
+}
+
+/**
+ * The channel exists from the start, whatever the permission: where it is granted at install
+ * no request ever creates it, and messages the system shows itself would land elsewhere.
+ */
+export function createGeneralChannel(): Promise<void> {
+  return push.createChannel(GENERAL_CHANNEL).catch(ignore);
+}
+
 export function createNotificationListeners(): Unsubscribe {
+  // The push service replaces tokens (a restore, a reinstall, cleared data): keep the newest.
+  const offToken = push.onTokenChange((token) => {
+    void storeDeviceToken(token);
+  });
   const offNotification = push.onNotification((message) => {
     void showAlert(message).catch(ignore);
   });
   const clearTray = () => {
     void push.removeAllDeliveredNotifications().catch(ignore);
   };
-  const offOpened = push.onNotificationOpened(clearTray);
+  // A notification about a request opens its tracking, once the app can show it.
+  const opened = (message: PushMessage) => {
+    clearTray();
+    const id = message.data.request_id;
+    if (id) requestOpened(id);
+  };
+  const offOpened = push.onNotificationOpened(opened);
   let offData: Unsubscribe | null = null;
   let closed = false;
   void (async () => {
     const initial = await push.getInitialNotification().catch(() => null);
-    if (initial) clearTray();
+    if (initial) opened(initial);
     if (closed) return;
     offData = push.onDataMessage((message) => {
       void onForegroundDataMessage(message).catch(ignore);
@@ -111,6 +141,7 @@ export function createNotificationListeners(): Unsubscribe {
   })();
   return () => {
     closed = true;
+    offToken();
     offNotification();
     offOpened();
     offData?.();

@@ -3,32 +3,43 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import en from '../src/i18n/en.json';
+import es from '../src/i18n/es.json';
 import { gate } from '../test/gate';
 import { sharedServerAndBrowser, snap } from './harness';
-import { fileRequestFor, signedInPhone, tapCentre } from './signedIn';
+import {
+  fileRequestFor,
+  registerAndSignIn,
+  signedInPhone,
+  storeSignedIn,
+  tapCentre,
+} from './signedIn';
 
 const DISPATCH_KEY = 'e2e-desk-key-0123456789';
 const env = sharedServerAndBrowser({ DISPATCH_KEY });
 
 const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
-const next = (page: Page, from: number) =>
-  tapCentre(page, step(page, from).getByText('Next', { exact: true }));
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text).waitFor();
 
+type Texts = typeof en;
+
 /** From Home to the review screen, with a name, a description, one man and the phone's position. */
-async function toReview(page: Page, name: string) {
-  await tapCentre(page, page.getByText("I Got A 'Yes'"));
-  await tapCentre(page, page.getByText('YES', { exact: true }));
-  await page.getByPlaceholder('Name').fill(name);
-  await page.getByPlaceholder('Description').fill('grey hoodie');
-  await next(page, 1);
-  await next(page, 2);
-  await tapCentre(page, page.getByLabel('Add one man'));
-  await next(page, 3);
-  await tapCentre(page, page.getByText('FIND MY LOCATION'));
+async function toReview(page: Page, name: string, texts: Texts = en) {
+  const next = (from: number) =>
+    tapCentre(page, step(page, from).getByText(texts.wizard.next, { exact: true }));
+  await tapCentre(page, page.getByText(texts.home.yes));
+  await tapCentre(page, page.getByText(texts.agreement.yes, { exact: true }));
+  await page.getByPlaceholder(texts.wizard.name).fill(name);
+  await page.getByPlaceholder(texts.wizard.description).fill('grey hoodie');
+  await next(1);
+  await next(2);
+  const man = texts.counter.add.replace('{{unit}}', texts.wizard.units.man);
+  await tapCentre(page, page.getByLabel(man, { exact: true }));
+  await next(3);
+  await tapCentre(page, page.getByText(texts.wizard.findLocation));
   await step(page, 4).getByTestId('location-map').waitFor();
-  await next(page, 4);
-  await page.getByTestId('final-request').getByText('SUBMIT PICKUP REQUEST').waitFor();
+  await next(4);
+  await page.getByTestId('final-request').getByText(texts.review.submit).waitFor();
 }
 
 /** The open requests the desk lists for this requester's name. */
@@ -142,4 +153,101 @@ describe('a request is filed once', () => {
     await snap(page, 'chooser-after-back');
     await close();
   });
+});
+
+/** A phone signed in as a fresh requester, in the given language, on Home. */
+async function phone(locale: string, width: number, texts: Texts) {
+  const record = await registerAndSignIn(env.server.url, `outbox-${locale}`);
+  const context = await env.browser.newContext({
+    viewport: { width, height: width < 400 ? 700 : 915 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale,
+    geolocation: { latitude: 43.6532, longitude: -79.3832, accuracy: 20 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto(env.server.url);
+  await page.evaluate(storeSignedIn, record);
+  await page.reload();
+  await page.getByText(texts.home.yes).waitFor({ timeout: 10000 });
+  return { page, context, record };
+}
+
+const banner = (page: Page, texts: Texts, count: number) =>
+  page.getByText(
+    texts.outbox[count === 1 ? 'waiting_one' : 'waiting_other'].replace('{{count}}', String(count)),
+  );
+
+describe('no signal: the request waits on the phone', () => {
+  it('is saved, survives a reload, and is filed once when the network is back; a lost answer files once too', async () => {
+    const { page, context } = await phone('en-US', 412, en);
+    await toReview(page, 'Sage Offline');
+    await context.setOffline(true);
+    await tapCentre(page, page.getByTestId('final-request').getByText(en.review.submit));
+    await toast(page, en.outbox.saved);
+    await banner(page, en, 1).waitFor();
+    await page.getByText(en.home.yes).waitFor();
+    assert.equal(await deskCount(env.server.url, 'Sage Offline'), 0);
+
+    // A reload (the network back, but the filing's route still cut off): the banner stays.
+    await page.route('**/api/pickup_request', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.reload();
+    await banner(page, en, 1).waitFor({ timeout: 10000 });
+    await context.setOffline(true);
+    await page.unroute('**/api/pickup_request');
+
+    // The network comes back: sent by itself, once, and the banner goes.
+    await context.setOffline(false);
+    await toast(page, 'Your pickup request has been sent. Thank you for helping.');
+    await banner(page, en, 1).waitFor({ state: 'detached' });
+    assert.equal(await deskCount(env.server.url, 'Sage Offline'), 1);
+
+    // The first attempt reaches the server, but its answer is lost: still one request.
+    await toReview(page, 'Tam Lostanswer');
+    await page.route('**/api/pickup_request', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await tapCentre(page, page.getByTestId('final-request').getByText(en.review.submit));
+    await toast(page, en.outbox.saved);
+    await banner(page, en, 1).waitFor();
+    assert.equal(await deskCount(env.server.url, 'Tam Lostanswer'), 1);
+    await page.unroute('**/api/pickup_request');
+    await tapCentre(page, page.getByText(en.outbox.sendNow, { exact: true }));
+    await toast(page, 'Your pickup request has been sent. Thank you for helping.');
+    await banner(page, en, 1).waitFor({ state: 'detached' });
+    assert.equal(await deskCount(env.server.url, 'Tam Lostanswer'), 1);
+    await context.close();
+  });
+
+  for (const [locale, texts, tag] of [
+    ['en-US', en, 'en'],
+    ['es-ES', es, 'es'],
+  ] as const) {
+    for (const width of [412, 320]) {
+      it(`shows the saved message and the banner at ${width} px (${tag})`, async () => {
+        const { page, context } = await phone(locale, width, texts);
+        await toReview(page, `Wren ${tag}${width}`, texts);
+        await context.setOffline(true);
+        await tapCentre(page, page.getByTestId('final-request').getByText(texts.review.submit));
+        await page.getByRole('status').getByText(texts.outbox.saved).waitFor();
+        await banner(page, texts, 1).waitFor();
+        await snap(page, `outbox-saved-${tag}-${width}`);
+        await page
+          .getByRole('status')
+          .getByText(texts.outbox.saved)
+          .waitFor({ state: 'detached', timeout: 15000 });
+        await snap(page, `outbox-banner-${tag}-${width}`);
+        await tapCentre(page, page.getByText(texts.outbox.discard, { exact: true }));
+        const question = page.getByRole('dialog', { name: texts.outbox.discardTitle });
+        await question.waitFor();
+        await snap(page, `outbox-discard-${tag}-${width}`);
+        await tapCentre(page, question.getByText(texts.outbox.discard, { exact: true }));
+        await banner(page, texts, 1).waitFor({ state: 'detached' });
+        await context.close();
+      });
+    }
+  }
 });

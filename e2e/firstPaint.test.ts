@@ -32,6 +32,32 @@ describe('first paint', () => {
     await context.close();
   });
 
+  it('has the launch logo as the largest paint, first visit and cached, before the app draws', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript(() => {
+      const w = window as unknown as { largest: string[] };
+      w.largest = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const element = (entry as PerformanceEntry & { element: Element | null }).element;
+          w.largest.push(element?.className || element?.tagName || 'gone');
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    const page = await context.newPage();
+    for (const visit of ['first', 'cached']) {
+      await page.goto(env.server.url);
+      await page.getByTestId('splash').waitFor();
+      // The app's own pictures have drawn by now: none of them may have taken over.
+      await page.waitForTimeout(1000);
+      const largest = await page.evaluate(
+        () => (window as unknown as { largest: string[] }).largest,
+      );
+      assert.equal(largest.at(-1), 'launch-logo', `${visit} visit: ${largest.join(', ')}`);
+    }
+    await context.close();
+  });
+
   for (const [width, density] of [
     [360, 2],
     [412, 3.5],

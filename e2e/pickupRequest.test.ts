@@ -227,7 +227,7 @@ describe('filing a pickup request', () => {
     await close();
   });
 
-  it('a submission that gets no answer can be sent again', async () => {
+  it('a submission the server fails can be sent again', async () => {
     const { page, close, record } = await signedInPhone(env.browser, env.server.url, {
       tag: 'retry',
       geolocation: true,
@@ -245,11 +245,13 @@ describe('filing a pickup request', () => {
     const review = page.getByTestId('final-request');
     await review.getByText('SUBMIT PICKUP REQUEST').waitFor();
 
-    await page.route('**/api/pickup_request', (route) => route.abort('internetdisconnected'));
+    await page.route('**/api/pickup_request', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+    );
     await tapCentre(page, review.getByText('SUBMIT PICKUP REQUEST'));
-    await page.getByText('Could not reach the server. Please try again.').waitFor();
+    await page.getByText('The server had a problem. Please try again.').waitFor();
     assert.equal(await page.getByTestId('progress-dialog').count(), 0);
-    await snap(page, 'review-no-answer-412');
+    await snap(page, 'review-server-failed-412');
     assert.equal(await activeRequest(env.server.url, record), undefined);
 
     await page.unroute('**/api/pickup_request');

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { sharedServerAndBrowser } from './harness';
+import { newPhone, openSignedOut, sharedServerAndBrowser, waitForScreen } from './harness';
 import { signedInPhone, tapCentre } from './signedIn';
 
 const env = sharedServerAndBrowser();
@@ -28,6 +28,43 @@ function scrolled(page: Page) {
       .map((m) => (m.firstElementChild as HTMLElement).scrollTop)
       .reduce((a, b) => a + b, 0);
   });
+}
+
+type AXNode = {
+  nodeId: string;
+  parentId?: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+};
+
+/**
+ * What a screen reader can reach outside the open dialog, from Chromium's accessibility
+ * tree: every node that is neither the dialog, inside it, nor one of its ancestors.
+ */
+async function outsideTheDialog(page: Page, name: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const dialogs = nodes.filter((n) => n.role?.value === 'dialog' && !n.ignored);
+  assert.deepEqual(
+    dialogs.map((d) => d.name?.value),
+    [name],
+    'one dialog, with its name',
+  );
+  const chain = (n: AXNode) => {
+    const up: string[] = [];
+    for (let p = n.parentId; p; p = byId.get(p)?.parentId) up.push(p);
+    return up;
+  };
+  const dialog = dialogs[0];
+  const ancestors = new Set(chain(dialog));
+  return nodes
+    .filter((n) => !n.ignored && n !== dialog && !ancestors.has(n.nodeId))
+    .filter((n) => !chain(n).includes(dialog.nodeId))
+    .filter((n) => !['none', 'generic', 'InlineTextBox'].includes(n.role?.value ?? ''))
+    .map((n) => `${n.role?.value}: ${n.name?.value ?? ''}`);
 }
 
 const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
@@ -99,5 +136,92 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     });
     assert.equal(first, 'Review pickup request');
     await close();
+  });
+
+  it('nothing outside an open dialog is in the tree, and focus returns to its opener', async () => {
+    const { page, close } = await signedInPhone(env.browser, env.server.url, { tag: 'sr-dialog' });
+    await tapCentre(page, page.getByLabel('More', { exact: true }));
+    await tapCentre(page, page.getByText('My Account', { exact: true }));
+    const row = page.getByRole('button', { name: /^Pickup Tester/ });
+    await row.waitFor();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Update Full Name' });
+    await dialog.waitFor();
+    assert.deepEqual(await outsideTheDialog(page, 'Update Full Name'), []);
+    await tapCentre(page, dialog.getByText('Cancel', { exact: true }));
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focused(page), 'button: Pickup Tester, edit full name');
+
+    // The delete question, an alert, the same.
+    const remove = page.getByRole('button', { name: /^Delete/ });
+    await remove.scrollIntoViewIfNeeded();
+    await remove.focus();
+    const removeName = await focused(page);
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('dialog');
+    await question.waitFor();
+    const questionName = (await question.getAttribute('aria-label')) ?? '';
+    assert.deepEqual(await outsideTheDialog(page, questionName), []);
+    await tapCentre(page, question.getByText('Cancel', { exact: true }));
+    await question.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focused(page), removeName);
+    await close();
+  });
+
+  it('the photo chooser and the wait dialog hide the page too, and give focus back', async () => {
+    const { page, close } = await signedInPhone(env.browser, env.server.url, { tag: 'sr-chooser' });
+    await tapCentre(page, page.getByText("I Got A 'Yes'"));
+    await tapCentre(page, page.getByText('YES', { exact: true }));
+    const photograph = page.getByRole('button', { name: 'PHOTOGRAPH' });
+    await photograph.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Select Avatar' }).waitFor();
+    assert.deepEqual(await outsideTheDialog(page, 'Select Avatar'), []);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focused(page), 'button: PHOTOGRAPH');
+
+    await page.getByPlaceholder('Name').fill('Sam');
+    await page.getByPlaceholder('Description').fill('Blue coat');
+    await nextFromBottom(page, 1);
+    await nextFromBottom(page, 2);
+    await tapCentre(page, page.getByLabel(/^Add one man/));
+    await nextFromBottom(page, 3);
+    await page.getByPlaceholder('Street address or cross street').fill('1 Main Street');
+    await page.getByPlaceholder('City').fill('Toronto');
+    await nextFromBottom(page, 4);
+    let release = () => undefined as void;
+    await page.route('**/api/pickup_request', (route) => {
+      release = () => void route.abort('internetdisconnected');
+    });
+    const submit = page.getByRole('button', { name: 'SUBMIT PICKUP REQUEST' });
+    await submit.scrollIntoViewIfNeeded();
+    await submit.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Please, wait...' }).waitFor();
+    assert.deepEqual(await outsideTheDialog(page, 'Please, wait...'), []);
+    release();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focused(page), 'button: SUBMIT PICKUP REQUEST');
+    await close();
+  });
+
+  it('coming back from Terms, focus is on the link that opened it', async () => {
+    const { context, page } = await newPhone(env.browser);
+    await openSignedOut(page, env.server.url);
+    const link = page.getByRole('link', { name: 'Terms and Conditions' });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, 'Terms and Conditions');
+    await tapCentre(page, page.getByRole('button', { name: 'Back' }));
+    await waitForScreen(page, 'Sign in');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'link');
+    assert.equal(await focused(page), 'link: Terms and Conditions');
+    await context.close();
   });
 });

@@ -106,7 +106,8 @@ describe('settings and account', () => {
     await tap(page, visibleText(page, 'My Account'));
     await visibleText(page, 'Robin Q. Example').waitFor();
 
-    // Sign-out: no request, the sign-in screen alone, and nothing of the session kept.
+    // Sign-out: only the call that forgets this device, the sign-in screen alone, and nothing
+    // of the session kept.
     await tap(page, back(page).locator('img'));
     await visibleText(page, 'MORE SETTINGS').waitFor();
     const signedInRecord = await storedRecord(page);
@@ -117,8 +118,8 @@ describe('settings and account', () => {
     await toast(page, 'Logged out successfully');
     await page.getByPlaceholder('Email').waitFor();
     assert.deepEqual(
-      requests.filter((u) => u.includes('/api/')),
-      [],
+      requests.filter((u) => u.includes('/api/')).map((u) => new URL(u).pathname),
+      ['/api/device_token'],
     );
     const afterSignOut = await storedRecord(page);
     assert.ok(!afterSignOut.includes('token') && !afterSignOut.includes(email), afterSignOut);

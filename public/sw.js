@@ -41,17 +41,26 @@ async function onPush(message) {
   });
 }
 
-/** A tap on any of the app's notifications clears them all and brings the app forward. */
+/**
+ * A tap on any of the app's notifications clears them all and brings the app forward: the
+ * window it has, or a new one. A notification about a request has the app show its tracking.
+ */
 async function onNotificationClick(notification) {
+  const data =
+    notification && notification.data && typeof notification.data === 'object'
+      ? notification.data
+      : {};
+  const requestId = typeof data.request_id === 'string' ? data.request_id : '';
   if (notification) notification.close();
   for (const shown of await self.registration.getNotifications()) shown.close();
   const windows = await appWindows();
   const app = windows.find((client) => 'focus' in client);
   if (app) {
     await app.focus().catch(() => undefined);
-    app.postMessage({ source: 'ardeno-push', type: 'opened' });
+    app.postMessage({ source: 'ardeno-push', type: 'opened', message: { data } });
   } else {
-    await self.clients.openWindow('/');
+    const query = requestId ? `?opened_request=${encodeURIComponent(requestId)}` : '';
+    await self.clients.openWindow('/' + query);
   }
 }
 

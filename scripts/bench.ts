@@ -1,5 +1,6 @@
-// Benchmarks of the web build: bundle sizes and interaction timings in Chromium
-// against the development backend. Run with `npm run bench` after `npm run build:web`.
+// Benchmarks of the web build: bundle sizes, initial JS against a bare Expo skeleton,
+// Lighthouse, tracking's layout shift and interaction timings in Chromium against the
+// development backend. Run with `npm run bench` (it builds first). Exits 1 when a goal is missed.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -7,6 +8,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { apiPost, launchBrowser, newPhone, startServer, uniqueEmail } from '../e2e/harness';
 import { registerAndSignIn } from '../e2e/signedIn';
 import { LANGUAGES } from '../src/i18n/languages';
+import { finishGoals } from './goals';
+import { initialJs, interactions, trackingShift, withBrowserAndServer } from './benchWeb';
 import { lighthouseMedians } from './lighthouseRuns';
 
 const dist = resolve(__dirname, '..', 'dist');
@@ -120,12 +123,12 @@ async function timings(runs: number) {
   }
 }
 
-async function lighthouse(runs: number) {
+async function lighthouse(startRuns: number, homeRuns: number) {
   const server = await startServer();
   try {
-    await lighthouseMedians('the start page', server.url, runs);
+    await lighthouseMedians('the start page', server.url, startRuns, undefined, { everyRun: true });
     const record = await registerAndSignIn(server.url, 'lighthouse');
-    await lighthouseMedians('Home, signed in', server.url, runs, record);
+    await lighthouseMedians('Home, signed in', server.url, homeRuns, record);
   } finally {
     await server.stop();
   }
@@ -134,8 +137,14 @@ async function lighthouse(runs: number) {
 async function main() {
   bundleSizes();
   await initialScriptsPerLanguage();
-  await lighthouse(Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+  await withBrowserAndServer(async (browser, server) => {
+    await initialJs(browser, server);
+    await interactions(browser, server);
+    await trackingShift(browser, server, Number(process.env.BENCH_RUNS ?? 5));
+  });
+  await lighthouse(Number(process.env.LIGHTHOUSE_RUNS ?? 10), 3);
   await timings(Number(process.env.BENCH_RUNS ?? 5));
+  finishGoals();
 }
 
 main().catch((error: unknown) => {

@@ -1,11 +1,15 @@
-// The backend's hardening benches, on loopback only: photo bombs, and more below. Each prints its figures beside their goals, and records a missed goal.
+// The backend's hardening benches, on loopback only: photo bombs, a lock held by another
+// process, lock-outs, and more below. Each prints its figures beside their goals, and records a missed goal.
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import type { RunningServer } from '../e2e/harness';
 import { pickupForm, pngHeader, tinyJpeg } from '../server/testKit';
-import { encodeForm, newUser, type User } from './benchKit';
+import { call, encodeForm, json, newUser, type User } from './benchKit';
 import { checkGoal, missGoal } from './goals';
 
 type Start = (env?: Record<string, string>) => Promise<RunningServer>;
@@ -82,6 +86,133 @@ export async function bombLoad(start: Start) {
       over.status === 413 && over.body.Message === 'The photo is too large.' && over.ms <= 100,
     );
     checkGoal('bombs under the limit filed', filed, { atLeast: 40 });
+  } finally {
+    await server.stop();
+  }
+}
+
+export async function heldLock(start: Start) {
+  const server = await start();
+  try {
+    const user = await newUser(server.url, 'locked');
+    console.log('A lock held by another process: BEGIN IMMEDIATE for 3 s');
+    const other = new Database(join(server.dataDir, 'ardeno.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    const released = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        other.exec('COMMIT');
+        other.close();
+        resolve();
+      }, 3000),
+    );
+    const timed = async (path: string, body: Record<string, unknown>) => {
+      const started = performance.now();
+      const answer = await call(server.url, path, body, user.token);
+      return { answer, ms: performance.now() - started };
+    };
+    const write = timed('/api/update_profile', {
+      id: user.id,
+      column: 'uname',
+      column_value: 'Held',
+    });
+    const reads: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      reads.push((await timed('/api/get_profile', { id: user.id })).ms);
+    }
+    const wrote = await write;
+    await released;
+    const slowest = Math.max(...reads);
+    checkGoal('slowest of 20 reads during the lock', Math.round(slowest), {
+      atMost: 100,
+      unit: 'ms',
+    });
+    expect(
+      'the write during the lock',
+      `${wrote.answer.Status} "${wrote.answer.Message}" after ${wrote.ms.toFixed(0)} ms`,
+      '503 "The service is busy. Please try again." after about 2 s',
+      wrote.answer.Message === 'The service is busy. Please try again.' && wrote.ms < 2500,
+    );
+    const after = await timed('/api/update_profile', {
+      id: user.id,
+      column: 'uname',
+      column_value: 'Free',
+    });
+    expect(
+      'a write after the lock',
+      after.answer.Status,
+      'success',
+      after.answer.Status === 'success',
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+/** A JSON POST from a loopback address of our choice, so that the server sees another client. */
+function postFrom(base: string, from: string, path: string, body: unknown) {
+  const { hostname, port } = new URL(base);
+  const payload = JSON.stringify(body);
+  return new Promise<{ status: number; body: { Status: string; Message: string } }>(
+    (resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: hostname,
+          port,
+          path,
+          method: 'POST',
+          localAddress: from,
+          headers: { ...json, 'content-length': Buffer.byteLength(payload) },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    },
+  );
+}
+
+export async function lockOut(start: Start) {
+  // The real limits here: this section measures them.
+  const server = await start({ RATE_LIMIT_SCALE: '1' });
+  try {
+    console.log('Lock-out: wrong passwords for one address, from one client and from many');
+    const email = `owner.${Date.now()}@example.org`;
+    const password = 'the-owners-password';
+    await postFrom(server.url, '127.0.0.3', '/api/signup', {
+      email,
+      password,
+      first_name: 'Owner',
+      last_name: '',
+      phone_number: '',
+      role: 'reporter',
+    });
+    let refusedAt = 0;
+    for (let i = 1; i <= 30 && refusedAt === 0; i++) {
+      const res = await postFrom(server.url, '127.0.0.2', '/api/login', { email, password: 'x' });
+      if (res.status === 429) refusedAt = i;
+    }
+    checkGoal('one client: refused at try', refusedAt || 31, { atMost: 11 });
+    const owner = await postFrom(server.url, '127.0.0.3', '/api/login', { email, password });
+    expect(
+      'the owner from another client, meanwhile',
+      owner.body.Status,
+      'success',
+      owner.body.Status === 'success',
+    );
+    let spreadRefusedAt = 0;
+    for (let i = 1; i <= 150 && spreadRefusedAt === 0; i++) {
+      const from = `127.0.${1 + Math.floor(i / 200)}.${10 + (i % 200)}`;
+      const res = await postFrom(server.url, from, '/api/login', { email, password: 'x' });
+      if (res.status === 429) spreadRefusedAt = i;
+    }
+    // The owner's and the first client's tries count towards the 100 too.
+    checkGoal('one try each from many clients: refused at try', spreadRefusedAt || 151, {
+      atMost: 101,
+    });
   } finally {
     await server.stop();
   }

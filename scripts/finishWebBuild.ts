@@ -91,10 +91,11 @@ function writeCatalogues(): Record<string, string> {
 const LAUNCH_WAIT_MS = 1000;
 
 /**
- * The app's code is fetched at once (preloaded) but run once the launch screen has drawn
- * its pictures: its first render replaces that screen with the splash, which shows the same
- * pictures, so waiting for them costs nothing seen, and they paint first however fast the
- * code arrives.
+ * The app's code is fetched at once (preloaded) but run once the launch screen's logo has
+ * painted: its first render replaces that screen with the splash, which shows the same
+ * pictures, so waiting costs nothing seen. Where the browser reports the largest paint, the
+ * code waits for the logo's own report, so that the logo is always the page's largest paint
+ * and nothing drawn later, waiting on the code, takes its place.
  */
 function bootAfterLaunchScreen(catalogues: Record<string, string>) {
   const indexFile = path.join(dist, 'index.html');
@@ -121,20 +122,36 @@ function bootAfterLaunchScreen(catalogues: Record<string, string>) {
     document.head.appendChild(preload);
     sources.unshift(catalogues[language]);
   }
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    sources.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  setTimeout(start, ${LAUNCH_WAIT_MS});
+  var logo = document.querySelector('.launch-logo');
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (logo && types.indexOf('largest-contentful-paint') >= 0 && document.visibilityState === 'visible') {
+    var observer = new PerformanceObserver(function (list) {
+      var painted = list.getEntries().some(function (entry) { return entry.element === logo; });
+      if (!painted) return;
+      observer.disconnect();
+      start();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    return;
+  }
   var pictures = Array.prototype.slice.call(document.querySelectorAll('.launch img'));
   var loaded = pictures.map(function (img) {
     return img.complete ? Promise.resolve() : img.decode().catch(function () {});
   });
-  var waited = new Promise(function (resolve) { setTimeout(resolve, ${LAUNCH_WAIT_MS}); });
-  Promise.race([Promise.all(loaded), waited]).then(function () {
-    requestAnimationFrame(function () {
-      sources.forEach(function (src) {
-        var script = document.createElement('script');
-        script.src = src;
-        script.async = false;
-        document.body.appendChild(script);
-      });
-    });
+  Promise.all(loaded).then(function () {
+    requestAnimationFrame(function () { setTimeout(start, 0); });
   });
 })();
 `;

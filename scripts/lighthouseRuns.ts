@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/harness';
 import { storeSignedIn } from '../e2e/signedIn';
+import { checkGoal } from './goals';
 
 export const GOALS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 100 };
 type Category = keyof typeof GOALS;
@@ -142,15 +143,30 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Runs Lighthouse `runs` times and prints the medians against the goals. */
+/**
+ * Runs Lighthouse `runs` times and prints the medians against the goals. With `everyRun`,
+ * Performance must meet its goal in every run, not only at the median: a bench goal.
+ */
 export async function lighthouseMedians(
   name: string,
   url: string,
   runs: number,
   signedIn?: Record<string, unknown>,
+  options: { everyRun?: boolean } = {},
 ) {
   const samples: Sample[] = [];
   for (let i = 0; i < runs; i += 1) samples.push(await lighthouseRun(url, signedIn));
+  if (options.everyRun) {
+    console.log(`Lighthouse, mobile, ${runs} runs: ${name}`);
+    console.log(
+      `  Performance per run: ${samples.map((s) => s.performance).join(', ')}; LCP per run (s): ${samples.map((s) => (s.lcp / 1000).toFixed(2)).join(', ')}`,
+    );
+    checkGoal(
+      `${name}, Performance in the worst of ${runs} runs`,
+      Math.min(...samples.map((s) => s.performance)),
+      { atLeast: GOALS.performance },
+    );
+  }
   const m = (key: Exclude<keyof Sample, 'shortfalls'>) => median(samples.map((s) => s[key]));
   console.log(`Lighthouse, mobile, median of ${runs}: ${name}`);
   for (const category of Object.keys(GOALS) as Category[]) {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { emailKey, PASSWORD_ADDRESS, type Db, type LoginType, type UserRow } from './db';
 import type { Devices } from './devices';
@@ -55,9 +55,16 @@ const emailField = (field: string) =>
 
 const optionalText = (field: string, max = 2000) => text(field, max).nullish();
 
-function signedIn(db: Db, user: UserRow) {
+/** The push token a sign-in brought, kept for the new session's device. */
+interface SignInDevice {
+  devices?: Devices;
+  token: string | null | undefined;
+}
+
+function signedIn(db: Db, user: UserRow, device?: SignInDevice) {
   const token = newToken();
   createSession(db, user.id, token);
+  device?.devices?.remember(user.id, device.token, { sessionHash: sha256(token) });
   return {
     Status: 'success',
     Message: msg('account.signedIn'),
@@ -92,8 +99,15 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     const email = bodyText(request, 'email');
     return email === null ? null : emailKey(email);
   };
+  const addressAndClientKey = (request: FastifyRequest) => {
+    const address = addressKey(request);
+    return address === null ? null : `${address} ${clientKey(request)}`;
+  };
+  // Per client; then strictly per address from that client, so that nobody can lock an owner
+  // out from elsewhere; then loosely per address from every client.
   const signInLimits = [
     limitHook(app, limits.signInPerClient, 'limit.signIn', clientKey),
+    limitHook(app, limits.signInPerAddressAndClient, 'limit.signIn', addressAndClientKey),
     limitHook(app, limits.signInPerAddress, 'limit.signIn', addressKey),
   ];
   const socialLimits = [
@@ -105,9 +119,13 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
   ];
   const resetLimits = [
     limitHook(app, limits.resetPerClient, 'limit.reset', clientKey),
+    limitHook(app, limits.resetPerAddressAndClient, 'limit.reset', addressAndClientKey),
     limitHook(app, limits.resetPerAddress, 'limit.reset', addressKey),
   ];
-  const signupLimits = [limitHook(app, limits.signupPerClient, 'limit.signup', clientKey)];
+  const signupLimits = [
+    limitHook(app, limits.signupPerClient, 'limit.signup', clientKey),
+    limitHook(app, limits.signupPerAddress, 'limit.signup', addressKey),
+  ];
   const socialUser = db.prepare<[LoginType, string], UserRow>(
     'SELECT * FROM users WHERE login_type = ? AND social_id = ?',
   );
@@ -126,8 +144,11 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     const ok = await verifySecret(body.password, user?.password_hash ?? null);
     if (!user || !ok) return fail(reply, 401, WRONG_CREDENTIALS);
     setDeviceToken.run(body.device_token ?? '', user.id);
-    options.devices?.remember(user.id, body.device_token);
-    return signedIn(db, { ...user, device_token: body.device_token ?? '' });
+    return signedIn(
+      db,
+      { ...user, device_token: body.device_token ?? '' },
+      { devices: options.devices, token: body.device_token },
+    );
   });
 
   app.post('/api/social_login', { preHandler: socialLimits }, async (request, reply) => {
@@ -228,8 +249,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         );
       userId = Number(result.lastInsertRowid);
     }
-    options.devices?.remember(userId, deviceToken);
-    return signedIn(db, userById.get(userId)!);
+    return signedIn(db, userById.get(userId)!, { devices: options.devices, token: deviceToken });
   });
 
   app.post('/api/signup', { preHandler: signupLimits }, async (request, reply) => {

@@ -7,9 +7,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
+import { installBusyRetries } from './busy';
 import { openDb } from './db';
 import { Devices } from './devices';
 import { registerDeleteAccountRoute } from './deleteAccount';
+import { registerDeviceTokenRoute } from './deviceTokens';
 import { registerDispatchRoutes } from './dispatchDesk';
 import { offlineGeocoder, type Geocoder } from './geocoder';
 import {
@@ -73,6 +75,8 @@ export interface ServerOptions {
   pushRelay?: boolean;
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
   dispatchKey?: string;
+  /** The base address of the desk's map links (see DeskOptions.mapsUrl); empty: no links. */
+  dispatchMapsUrl?: string;
 }
 
 /** Shorter staff keys are refused: the desk holds every requester's photo and address. */
@@ -133,6 +137,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   sweepPhotos(db, uploadDir);
 
   installErrorHandlers(app, { logger: !!options.logger });
+  installBusyRetries(app);
   installMessageLanguage(app);
   installRequestGuards(app, { allowedHosts: options.allowedHosts });
   const limits = options.limits ?? limitsFrom();
@@ -202,11 +207,13 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       limits,
       devices,
     });
+    registerDeviceTokenRoute(routes, db, devices);
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
     registerDeleteAccountRoute(routes, db, uploadDir);
     registerDispatchRoutes(routes, db, {
       key: options.dispatchKey,
+      mapsUrl: options.dispatchMapsUrl,
       uploadDir,
       keyGuesses: limits.deskKeyPerClient,
       notifier: options.notifier,

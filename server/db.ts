@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { BUSY_TIMEOUT_MS } from './busy';
 import { TRACKED_STATUSES } from './dispatch';
 
 export type Db = Database.Database;
@@ -40,12 +41,51 @@ export interface PickupRow {
   status: number;
   reason: string | null;
   estimated_time: string;
+  /** Whole minutes when staff picked the estimate from the desk's buttons, else null. */
+  estimate_minutes: number | null;
+  estimate_set_at: string | null;
+  picked_up_at: string | null;
+  closed_at: string | null;
+  cancelled_at: string | null;
   created_at: string;
   /** The client's key for this filing, so that a repeated send files nothing new. */
   idempotency_key: string | null;
   /** When the key was first used, in ms; it is honoured for 24 hours. */
   idempotency_at: number | null;
 }
+
+const ISO_NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+
+// AUTOINCREMENT, so that an id is never handed out again after a deletion: a stale
+// notification or tracking screen can't point at someone else's request.
+const pickupTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  bags INTEGER NOT NULL,
+  male INTEGER NOT NULL,
+  female INTEGER NOT NULL,
+  kids INTEGER NOT NULL,
+  pets INTEGER NOT NULL,
+  lat REAL NOT NULL,
+  add_long REAL NOT NULL,
+  street_address TEXT NOT NULL,
+  city TEXT NOT NULL,
+  other_notes TEXT NOT NULL,
+  photo TEXT,
+  status INTEGER NOT NULL DEFAULT 0,
+  reason TEXT,
+  estimated_time TEXT NOT NULL DEFAULT '',
+  estimate_minutes INTEGER,
+  estimate_set_at TEXT,
+  picked_up_at TEXT,
+  closed_at TEXT,
+  cancelled_at TEXT,
+  created_at TEXT NOT NULL DEFAULT (${ISO_NOW}),
+  idempotency_key TEXT,
+  idempotency_at INTEGER
+);`;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -82,35 +122,19 @@ CREATE TABLE IF NOT EXISTS reset_codes (
   expires_at INTEGER NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS pickup_requests (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  description TEXT NOT NULL,
-  bags INTEGER NOT NULL,
-  male INTEGER NOT NULL,
-  female INTEGER NOT NULL,
-  kids INTEGER NOT NULL,
-  pets INTEGER NOT NULL,
-  lat REAL NOT NULL,
-  add_long REAL NOT NULL,
-  street_address TEXT NOT NULL,
-  city TEXT NOT NULL,
-  other_notes TEXT NOT NULL,
-  photo TEXT,
-  status INTEGER NOT NULL DEFAULT 0,
-  reason TEXT,
-  estimated_time TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
-  idempotency_key TEXT,
-  idempotency_at INTEGER
-);
+${pickupTable('pickup_requests')}
 CREATE INDEX IF NOT EXISTS pickup_requests_user ON pickup_requests (user_id, status, id);
 -- The desk's two lists, newest first: each walks only its own requests.
 CREATE INDEX IF NOT EXISTS pickup_requests_tracked ON pickup_requests (id)
   WHERE status IN (${TRACKED_STATUSES.join(', ')});
 CREATE INDEX IF NOT EXISTS pickup_requests_finished ON pickup_requests (id)
   WHERE status NOT IN (${TRACKED_STATUSES.join(', ')});
+
+-- Staff sessions of the dispatch desk: digests of the signed tokens, never the tokens.
+CREATE TABLE IF NOT EXISTS desk_sessions (
+  token_hash TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
 `;
 
 // Format characters and other code points that draw as nothing (zero-width space, soft hyphen,
@@ -154,6 +178,45 @@ function addEmailKeys(db: Db) {
   }
 }
 
+/**
+ * Databases made before request ids were never reused get the table rebuilt with
+ * AUTOINCREMENT (SQLite can't add it in place), keeping every row and id.
+ */
+function upgradePickupTable(db: Db) {
+  const table = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'pickup_requests'")
+    .get() as { sql: string } | undefined;
+  if (!table || /AUTOINCREMENT/i.test(table.sql)) return;
+  const old = (db.prepare('PRAGMA table_info(pickup_requests)').all() as { name: string }[]).map(
+    (c) => c.name,
+  );
+  const indexes = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pickup_requests' AND sql IS NOT NULL",
+    )
+    .all() as { name: string }[];
+  // The documented way to rebuild a table: references to it are not checked meanwhile.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(pickupTable('pickup_requests_rebuilt'));
+      const kept = (
+        db.prepare('PRAGMA table_info(pickup_requests_rebuilt)').all() as { name: string }[]
+      )
+        .map((c) => c.name)
+        .filter((name) => old.includes(name))
+        .map((name) => `"${name}"`)
+        .join(', ');
+      db.exec(`INSERT INTO pickup_requests_rebuilt (${kept}) SELECT ${kept} FROM pickup_requests`);
+      for (const index of indexes) db.exec(`DROP INDEX "${index.name.replace(/"/g, '""')}"`);
+      db.exec('DROP TABLE pickup_requests');
+      db.exec('ALTER TABLE pickup_requests_rebuilt RENAME TO pickup_requests');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
 /** Databases made before filings carried a client key get the columns and their index. */
 function addIdempotencyKeys(db: Db) {
   const columns = db.prepare('PRAGMA table_info(pickup_requests)').all() as { name: string }[];
@@ -172,7 +235,8 @@ export function openDb(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  upgradePickupTable(db);
   db.exec(schema);
   addEmailKeys(db);
   addIdempotencyKeys(db);

@@ -37,10 +37,25 @@ CREATE TABLE IF NOT EXISTS device_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   kind TEXT NOT NULL CHECK (kind IN ('webpush', 'relay', 'fcm')),
+  session_hash TEXT,
+  language TEXT NOT NULL DEFAULT '',
   updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
 );
 CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens (user_id);
 `;
+
+/** Columns added after the table first shipped; older databases get them on open. */
+const addedColumns: Record<string, string> = {
+  session_hash: 'session_hash TEXT',
+  language: "language TEXT NOT NULL DEFAULT ''",
+};
+
+/** Where a token came from: the session that brought it, and the device's language. */
+export interface DeviceOrigin {
+  /** The hash of the session token the device signed in with. */
+  sessionHash?: string;
+  language?: string;
+}
 
 export interface Device {
   token: string;
@@ -51,23 +66,52 @@ export interface Device {
 export class Devices {
   constructor(private readonly db: Db) {
     db.exec(schema);
+    const present = new Set(
+      db
+        .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('device_tokens')")
+        .all()
+        .map((c) => c.name),
+    );
+    for (const [name, definition] of Object.entries(addedColumns)) {
+      if (!present.has(name)) db.exec(`ALTER TABLE device_tokens ADD COLUMN ${definition}`);
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS device_tokens_session ON device_tokens (session_hash)');
   }
 
   /**
    * Keeps a device for the user who signed in on it. A device that someone else signed in
    * on before now belongs to the newcomer, so the earlier user's notes stop reaching it.
    */
-  remember(userId: number, token: string | null | undefined): void {
+  remember(userId: number, token: string | null | undefined, origin: DeviceOrigin = {}): boolean {
     const value = (token ?? '').trim();
     const kind = deviceKind(value);
-    if (!kind) return;
+    if (!kind) return false;
+    const session = origin.sessionHash ?? null;
+    this.db.transaction(() => {
+      // A session is one device: the token it brought before has been replaced by this one.
+      if (session) {
+        this.db
+          .prepare('DELETE FROM device_tokens WHERE session_hash = ? AND token <> ?')
+          .run(session, value);
+      }
+      this.db
+        .prepare(
+          `INSERT INTO device_tokens (token, user_id, kind, session_hash, language)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
+             session_hash = excluded.session_hash, language = excluded.language,
+             updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
+        )
+        .run(value, userId, kind, session, origin.language ?? '');
+    })();
+    return true;
+  }
+
+  /** Forgets the token that the user's session brought: that device signed out. */
+  forgetSession(userId: number, sessionHash: string): void {
     this.db
-      .prepare(
-        `INSERT INTO device_tokens (token, user_id, kind) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
-           updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-      )
-      .run(value, userId, kind);
+      .prepare('DELETE FROM device_tokens WHERE session_hash = ? AND user_id = ?')
+      .run(sessionHash, userId);
   }
 
   of(userId: number): Device[] {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { limitsFrom } from './limits';
 import type { Note, Notifier } from './notifier';
 import { Kit, pickupForm, startKit, tinyPng, type Account, type Answer } from './testKit';
@@ -107,7 +107,7 @@ describe('the dispatch desk', () => {
     for (const [label, call, status] of cases) {
       assert.equal((await call()).status, status, label);
     }
-    assert.equal((await tracked(kit, user)).data.estimated_time, 'being arranged');
+    assert.equal((await tracked(kit, user)).data.estimated_time, '');
 
     const wrong = await signIn(kit, 'not-the-key');
     assert.equal(wrong.res.status, 401);
@@ -136,18 +136,24 @@ describe('the dispatch desk', () => {
     assert.doesNotMatch(after.body, /Open requests/);
   });
 
-  it('a new request is being arranged until staff set an estimate, then tells the requester', async () => {
+  it('a new request has an empty estimate until staff set one, then tells the requester', async () => {
     notifier.sent.length = 0;
     const filed = await file(user);
-    assert.equal(filed.estimated_time, 'being arranged');
-    assert.equal((await tracked(kit, user)).data.estimated_time, 'being arranged');
+    assert.equal(filed.estimated_time, '');
+    assert.equal((await tracked(kit, user)).data.estimated_time, '');
 
+    const before = Date.now();
     for (const estimate of ['15 minutes', ' 20 minutes ']) {
       const res = await setEstimate(filed.id, estimate);
       assert.equal(res.status, 303);
       assert.equal(res.headers.location, `/dispatch?updated=${filed.id}#request-${filed.id}`);
     }
-    assert.equal((await tracked(kit, user)).data.estimated_time, '20 minutes');
+    const now = (await tracked(kit, user)).data;
+    assert.equal(now.estimated_time, '20 minutes');
+    // A typed estimate stays as typed: no minutes, but when it was set.
+    assert.equal(now.estimate_minutes, undefined);
+    const setAt = Date.parse(now.estimate_set_at);
+    assert.ok(setAt >= before - 1000 && setAt <= Date.now() + 1000, now.estimate_set_at);
     assert.deepEqual(notifier.sent, [
       {
         userId: user.userId,
@@ -198,7 +204,7 @@ describe('the dispatch desk', () => {
     const mark = await deskPost(kit, `/dispatch/requests/${second.id}/picked-up`, {}, { cookie });
     assert.equal(mark.status, 303);
     let now = await tracked(kit, other);
-    assert.deepEqual([now.data.id, now.data.status], [second.id, 2]);
+    assert.deepEqual([now.data.id, now.data.status], [second.id, 'picked_up']);
 
     await deskPost(kit, `/dispatch/requests/${second.id}/close`, {}, { cookie });
     assert.equal((await tracked(kit, other)).data.id, first.id);
@@ -209,10 +215,19 @@ describe('the dispatch desk', () => {
       other.token,
     );
     assert.equal(cancel.body.Status, 'Success');
-    assert.deepEqual(await tracked(kit, other), {
-      Status: 'error',
-      Message: 'You have no pickup request in progress.',
-    });
+    // With nothing in progress, the one closed last is still answered, for a day.
+    now = await tracked(kit, other);
+    assert.deepEqual([now.data.id, now.data.status], [second.id, 'closed']);
+    const dayLater = Date.now() + 24 * 3600 * 1000 + 60_000;
+    mock.method(Date, 'now', () => dayLater);
+    try {
+      assert.deepEqual(await tracked(kit, other), {
+        Status: 'error',
+        Message: 'You have no pickup request in progress.',
+      });
+    } finally {
+      mock.restoreAll();
+    }
 
     const desk = await kit.request('GET', '/dispatch', { headers: { cookie } });
     const finished = desk.body.slice(desk.body.indexOf('Closed and cancelled'));

@@ -17,8 +17,21 @@ export const RequestStatus = {
 /** States in which the requester still follows the request in the app. */
 export const TRACKED_STATUSES: readonly number[] = [RequestStatus.open, RequestStatus.pickedUp];
 
-/** What the estimated-time answer says until staff set an estimate. */
-export const ESTIMATE_PENDING = 'being arranged';
+/** The state as the API names it. */
+export const statusNames: Record<number, string> = {
+  [RequestStatus.open]: 'open',
+  [RequestStatus.cancelled]: 'cancelled',
+  [RequestStatus.pickedUp]: 'picked_up',
+  [RequestStatus.closed]: 'closed',
+};
+
+/** How long a closed request is still answered to its requester. */
+export const CLOSED_SHOWN_MS = 24 * 3600 * 1000;
+
+/** The estimates the desk offers as buttons, in minutes. */
+export const ESTIMATE_MINUTES: readonly number[] = [5, 10, 15, 20, 30, 45, 60];
+
+export const isoNow = () => new Date().toISOString();
 
 export const MAX_ESTIMATE_LENGTH = 100;
 
@@ -49,24 +62,55 @@ export function isTracked(row: Pick<PickupRow, 'status'>): boolean {
   return TRACKED_STATUSES.includes(row.status);
 }
 
-/** Open and picked-up requests, newest first. */
-export function openRequests(db: Db): PickupRow[] {
-  return db
-    .prepare<[], PickupRow>(
-      `SELECT * FROM pickup_requests WHERE status IN (${TRACKED_STATUSES.join(', ')})
-       ORDER BY id DESC`,
-    )
-    .all();
+/** A request as the desk shows it: with the requester's contacts. */
+export interface DeskRow extends PickupRow {
+  requester_name: string;
+  requester_phone: string;
+  requester_email: string;
 }
 
-/** The latest closed and cancelled requests, newest first. */
-export function finishedRequests(db: Db, limit = 50): PickupRow[] {
-  return db
-    .prepare<[number], PickupRow>(
-      `SELECT * FROM pickup_requests WHERE status NOT IN (${TRACKED_STATUSES.join(', ')})
-       ORDER BY id DESC LIMIT ?`,
+export const DESK_PAGE_SIZE = 50;
+
+/** One page of a desk list, newest first, and whether an older page follows. */
+export interface DeskList {
+  rows: DeskRow[];
+  page: number;
+  more: boolean;
+  /** How many there are in all; counted for the open list only, which stays short. */
+  total: number | null;
+}
+
+function deskList(db: Db, tracked: boolean, page: number): DeskList {
+  // Unqualified, so that the condition is the one of the list's partial index.
+  const where = `status ${tracked ? 'IN' : 'NOT IN'} (${TRACKED_STATUSES.join(', ')})`;
+  const rows = db
+    .prepare<[number, number], DeskRow>(
+      `SELECT p.*, trim(u.first_name || ' ' || u.last_name) AS requester_name,
+              u.phone AS requester_phone, u.email AS requester_email
+         FROM pickup_requests p JOIN users u ON u.id = p.user_id
+        WHERE ${where}
+        ORDER BY p.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(limit);
+    .all(DESK_PAGE_SIZE + 1, (page - 1) * DESK_PAGE_SIZE);
+  const total = tracked
+    ? db
+        .prepare<[], { total: number }>(
+          `SELECT count(*) AS total FROM pickup_requests INDEXED BY pickup_requests_tracked
+            WHERE ${where}`,
+        )
+        .get()!.total
+    : null;
+  return { rows: rows.slice(0, DESK_PAGE_SIZE), page, more: rows.length > DESK_PAGE_SIZE, total };
+}
+
+/** Open and picked-up requests, newest first, a page at a time. */
+export function openRequests(db: Db, page = 1): DeskList {
+  return deskList(db, true, page);
+}
+
+/** Closed and cancelled requests, newest first, a page at a time. */
+export function finishedRequests(db: Db, page = 1): DeskList {
+  return deskList(db, false, page);
 }
 
 function trackedRequest(db: Db, id: number): PickupRow {
@@ -96,21 +140,60 @@ async function tell(desk: Desk, row: PickupRow, note: Note) {
   }
 }
 
-/** Sets or changes the estimate ("15 minutes") and tells the requester. */
-export async function setEstimate(desk: Desk, id: number, estimate: string): Promise<PickupRow> {
-  const text = estimate.trim();
-  if (text === '') throw new ApiError(400, msg('desk.typeEstimate'));
-  if (text.length > MAX_ESTIMATE_LENGTH) throw new ApiError(400, msg('desk.estimateTooLong'));
+/**
+ * Sets or changes the estimate and tells the requester: typed text ("about 15 minutes") is kept
+ * as typed; a value picked from the desk's buttons is kept as whole minutes too, so the app can
+ * word it in the requester's language.
+ */
+export async function setEstimate(
+  desk: Desk,
+  id: number,
+  estimate: string | { minutes: number },
+): Promise<PickupRow> {
+  let text: string;
+  let minutes: number | null = null;
+  if (typeof estimate === 'string') {
+    text = estimate.trim();
+    if (text === '') throw new ApiError(400, msg('desk.typeEstimate'));
+    if (text.length > MAX_ESTIMATE_LENGTH) throw new ApiError(400, msg('desk.estimateTooLong'));
+  } else {
+    if (!ESTIMATE_MINUTES.includes(estimate.minutes)) {
+      throw new ApiError(400, msg('desk.pickEstimate'));
+    }
+    minutes = estimate.minutes;
+    text = `${minutes} minutes`;
+  }
   const row = trackedRequest(desk.db, id);
-  desk.db.prepare('UPDATE pickup_requests SET estimated_time = ? WHERE id = ?').run(text, id);
-  const updated = { ...row, estimated_time: text };
-  await tell(desk, updated, deskNotes.estimate(text));
+  const setAt = isoNow();
+  desk.db
+    .prepare(
+      'UPDATE pickup_requests SET estimated_time = ?, estimate_minutes = ?, estimate_set_at = ? WHERE id = ?',
+    )
+    .run(text, minutes, setAt, id);
+  const updated = {
+    ...row,
+    estimated_time: text,
+    estimate_minutes: minutes,
+    estimate_set_at: setAt,
+  };
+  const note = deskNotes.estimate(text);
+  if (minutes !== null) note.data = { estimate_minutes: String(minutes) };
+  await tell(desk, updated, note);
   return updated;
 }
 
+const stampOf: Record<number, 'picked_up_at' | 'closed_at'> = {
+  [RequestStatus.pickedUp]: 'picked_up_at',
+  [RequestStatus.closed]: 'closed_at',
+};
+
 async function moveTo(desk: Desk, row: PickupRow, status: number, note: Note) {
-  desk.db.prepare('UPDATE pickup_requests SET status = ? WHERE id = ?').run(status, row.id);
-  const updated = { ...row, status };
+  const stamp = stampOf[status];
+  const at = isoNow();
+  desk.db
+    .prepare(`UPDATE pickup_requests SET status = ?, ${stamp} = ? WHERE id = ?`)
+    .run(status, at, row.id);
+  const updated = { ...row, status, [stamp]: at };
   await tell(desk, updated, note);
   return updated;
 }
@@ -122,7 +205,7 @@ export async function markPickedUp(desk: Desk, id: number): Promise<PickupRow> {
   return moveTo(desk, row, RequestStatus.pickedUp, deskNotes.pickedUp());
 }
 
-/** Ends the request; it leaves the requester's estimated-time answer. */
+/** Ends the request; the requester's answer says so for a day, then leaves it out. */
 export async function closeRequest(desk: Desk, id: number): Promise<PickupRow> {
   return moveTo(desk, trackedRequest(desk.db, id), RequestStatus.closed, deskNotes.closed());
 }

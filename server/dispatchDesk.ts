@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,8 +10,9 @@ import {
   openRequests,
   setEstimate,
   type Desk,
+  type DeskList,
 } from './dispatch';
-import { deskOffPage, deskPage, deskSignInPage } from './dispatchPage';
+import { deskFingerprint, deskOffPage, deskPage, deskSignInPage, mapsLink } from './dispatchPage';
 import { normalOrigin, ownOrigin, sendHtml } from './html';
 import { ApiError } from './http';
 import { msg } from './i18n';
@@ -20,13 +21,20 @@ import type { Notifier } from './notifier';
 import { STORED_PHOTO } from './pickups';
 
 // The staff's dispatch desk at /dispatch, guarded by the DISPATCH_KEY setting. Staff sign in
-// with the key once; the browser then holds a random session cookie, never the key itself.
+// with the key once; the browser then holds a random session token signed with the key, never
+// the key itself. Sessions are kept in the database, so a restart doesn't sign staff out, and
+// a changed key ends them all.
 
 export interface DeskOptions {
   /** The staff key; without one the desk is off. */
   key?: string;
   uploadDir: string;
   notifier?: Notifier;
+  /**
+   * Where the desk's "Open in maps" links go: `{lat}` and `{lon}` are filled in, or else
+   * "lat,lon" is appended. Empty: no link.
+   */
+  mapsUrl?: string;
   /** Wrong keys per client before every key attempt is refused for a while. */
   keyGuesses: Limit;
 }
@@ -63,11 +71,31 @@ function formField(body: unknown, field: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The page number in a query field: a whole number from 1, else 1. */
+function pageNumber(query: unknown, field: string): number {
+  const raw =
+    typeof query === 'object' && query !== null ? (query as Record<string, unknown>)[field] : '';
+  const n = typeof raw === 'string' && /^\d{1,6}$/.test(raw) ? Number(raw) : 1;
+  return n >= 1 ? n : 1;
+}
+
 export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: DeskOptions) {
   const key = options.key?.trim() ? options.key : undefined;
   const desk: Desk = { db, notifier: options.notifier };
-  // Session digests and their expiry; a restart signs staff out.
-  const sessions = new Map<string, number>();
+  const maps = mapsLink(options.mapsUrl);
+
+  const sign = (random: string) =>
+    createHmac('sha256', key ?? '')
+      .update(`desk-session:${random}`)
+      .digest('base64url');
+  const storeSession = db.prepare<[string, number]>(
+    'INSERT INTO desk_sessions (token_hash, expires_at) VALUES (?, ?)',
+  );
+  const sessionExpiry = db.prepare<[string], { expires_at: number }>(
+    'SELECT expires_at FROM desk_sessions WHERE token_hash = ?',
+  );
+  const dropSession = db.prepare<[string]>('DELETE FROM desk_sessions WHERE token_hash = ?');
+  const dropExpired = db.prepare<[number]>('DELETE FROM desk_sessions WHERE expires_at <= ?');
 
   const page = (reply: FastifyReply, status: number, html: (nonce: string) => string) =>
     // Same-origin referrers, so that the desk's own forms carry their origin.
@@ -78,12 +106,15 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
 
   const hasSession = (request: FastifyRequest) => {
     const token = cookieValue(request, COOKIE);
-    if (!token) return false;
+    if (!token || !key) return false;
+    // A token signed with another key (the key was changed) is refused before any look-up.
+    const [random, signature] = token.split('.');
+    if (!random || !signature || !sameSecret(signature, sign(random))) return false;
     const id = digest(token).toString('hex');
-    const expires = sessions.get(id);
-    if (expires === undefined) return false;
-    if (expires <= Date.now()) {
-      sessions.delete(id);
+    const row = sessionExpiry.get(id);
+    if (!row) return false;
+    if (row.expires_at <= Date.now()) {
+      dropSession.run(id);
       return false;
     }
     return true;
@@ -142,25 +173,56 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
     return false;
   };
 
+  const lists = (query: unknown): { open: DeskList; finished: DeskList } => ({
+    open: openRequests(db, pageNumber(query, 'page')),
+    finished: finishedRequests(db, pageNumber(query, 'finished')),
+  });
+
   const showDesk = (
+    request: FastifyRequest,
     reply: FastifyReply,
     status: number,
     message?: Parameters<typeof deskPage>[2],
-  ) =>
-    page(reply, status, (n) =>
-      deskPage(n, { open: openRequests(db), finished: finishedRequests(db) }, message),
-    );
+  ) => page(reply, status, (n) => deskPage(n, lists(request.query), message, { maps }));
 
   app.get('/dispatch', async (request, reply) => {
     if (!admitted(request, reply)) return reply;
     const updated = Number((request.query as Record<string, unknown>).updated);
     return showDesk(
+      request,
       reply,
       200,
       Number.isSafeInteger(updated) && updated > 0
         ? { text: `Request ${updated} updated.`, kind: 'ok' }
         : undefined,
     );
+  });
+
+  // What the desk's own script asks every few seconds: whether the shown page changed.
+  app.get('/dispatch/live', async (request, reply) => {
+    if (!key) throw new ApiError(503, msg('desk.off'));
+    const given = keyHeader(request);
+    if (given !== null) {
+      // A key sent here counts as a guess like anywhere else on the desk.
+      const wait = guesses.waitFor(clientKey(request));
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        throw new ApiError(
+          429,
+          msg('limit.retry', { refusal: msg('limit.deskKey'), wait: waitText(wait) }),
+        );
+      }
+      if (!sameSecret(given, key)) {
+        guesses.fail(clientKey(request));
+        throw new ApiError(401, msg('desk.signIn'));
+      }
+    } else if (!hasSession(request)) {
+      throw new ApiError(401, msg('desk.signIn'));
+    }
+    const shown = lists(request.query);
+    return reply
+      .header('cache-control', 'no-store')
+      .send({ Status: 'success', v: deskFingerprint(shown), open: shown.open.total ?? 0 });
   });
 
   app.post('/dispatch/login', async (request, reply) => {
@@ -170,9 +232,10 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
     }
     if (!keyAccepted(request, reply, formField(request.body, 'key'))) return reply;
     const now = Date.now();
-    for (const [id, expires] of sessions) if (expires <= now) sessions.delete(id);
-    const token = randomBytes(32).toString('base64url');
-    sessions.set(digest(token).toString('hex'), now + SESSION_MS);
+    dropExpired.run(now);
+    const random = randomBytes(32).toString('base64url');
+    const token = `${random}.${sign(random)}`;
+    storeSession.run(digest(token).toString('hex'), now + SESSION_MS);
     const secure = request.protocol === 'https' ? '; Secure' : '';
     return reply
       .code(303)
@@ -186,7 +249,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
 
   app.post('/dispatch/logout', async (request, reply) => {
     const token = cookieValue(request, COOKIE);
-    if (token && fromThisOrigin(request)) sessions.delete(digest(token).toString('hex'));
+    if (token && fromThisOrigin(request)) dropSession.run(digest(token).toString('hex'));
     return reply
       .code(303)
       .header('set-cookie', `${COOKIE}=; Path=/dispatch; HttpOnly; SameSite=Strict; Max-Age=0`)
@@ -211,14 +274,19 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
         await run(id, request.body);
       } catch (err) {
         if (!(err instanceof ApiError)) throw err;
-        return showDesk(reply, err.statusCode, { text: err.message, kind: 'error' });
+        return showDesk(request, reply, err.statusCode, { text: err.message, kind: 'error' });
       }
       return reply.code(303).header('location', `/dispatch?updated=${id}#request-${id}`).send();
     };
 
   app.post(
     '/dispatch/requests/:id/estimate',
-    action((id, body) => setEstimate(desk, id, formField(body, 'estimated_time'))),
+    action((id, body) => {
+      // A button of common values sends its minutes; the typed text stays as typed.
+      const minutes = formField(body, 'minutes');
+      if (minutes === '') return setEstimate(desk, id, formField(body, 'estimated_time'));
+      return setEstimate(desk, id, { minutes: /^\d{1,3}$/.test(minutes) ? Number(minutes) : NaN });
+    }),
   );
   app.post(
     '/dispatch/requests/:id/picked-up',

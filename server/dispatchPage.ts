@@ -1,9 +1,11 @@
-import type { PickupRow } from './db';
-import { ESTIMATE_PENDING, MAX_ESTIMATE_LENGTH, RequestStatus } from './dispatch';
+import { createHash } from 'node:crypto';
+import type { DeskList, DeskRow } from './dispatch';
+import { DESK_PAGE_SIZE, ESTIMATE_MINUTES, MAX_ESTIMATE_LENGTH, RequestStatus } from './dispatch';
 import { escapeHtml as h } from './html';
 
-// The dispatch desk's pages: plain HTML forms, no script, so they work with any browser and
-// any screen reader.
+// The dispatch desk's pages: plain HTML forms that work without script. A small script of the
+// desk's own (under the page's nonce) adds the staff browser's time zone and keeps the lists
+// up to date; without it, "Refresh" still does.
 
 const statusLabels: Record<number, string> = {
   [RequestStatus.open]: 'Open',
@@ -12,8 +14,11 @@ const statusLabels: Record<number, string> = {
   [RequestStatus.closed]: 'Closed',
 };
 
+const DESK_TITLE = 'Dispatch desk';
+
 const months = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 
+/** UTC in the page; the desk's script rewrites it in the staff browser's own time zone. */
 function when(iso: string): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return `<time>${h(iso)}</time>`;
@@ -24,7 +29,25 @@ function when(iso: string): string {
   return `<time datetime="${h(at.toISOString())}">${shown}</time>`;
 }
 
-function layout(nonce: string, title: string, body: string): string {
+/** Builds the "open in maps" address for a point, or null when the setting is empty or unsafe. */
+export function mapsLink(base: string | undefined): ((lat: number, lon: number) => string) | null {
+  const template = base?.trim() ?? '';
+  if (template === '') return null;
+  if (!/^https?:\/\/[^\s]+$/i.test(template)) {
+    console.error(
+      'DISPATCH_MAPS_URL must be an http or https address; the desk shows no map links.',
+    );
+    return null;
+  }
+  return (lat, lon) => {
+    const la = encodeURIComponent(String(lat));
+    const lo = encodeURIComponent(String(lon));
+    if (/\{lat\}/.test(template)) return template.replace(/\{lat\}/g, la).replace(/\{lon\}/g, lo);
+    return template + encodeURIComponent(`${lat},${lon}`);
+  };
+}
+
+function layout(nonce: string, title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -68,11 +91,20 @@ function layout(nonce: string, title: string, body: string): string {
   button.primary { background: #103245; color: #fff; }
   header button { background: transparent; border-color: #fff; min-height: 36px; }
   :focus-visible { outline: 3px solid #ff6f00; outline-offset: 2px; }
+  a { color: #0b5394; overflow-wrap: anywhere; }
+  .contact { display: flex; flex-wrap: wrap; gap: 4px 16px; }
+  .quick { display: flex; flex-wrap: wrap; gap: 6px; }
+  .quick button { min-width: 44px; padding: 8px 10px; }
+  .pager { display: flex; gap: 16px; flex-wrap: wrap; margin: 8px 0 16px; }
+  .visually-hidden { position: absolute; width: 1px; height: 1px; padding: 0; margin: -1px;
+    overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }
+  article > div, .actions form > div { min-width: 0; }
   @media (max-width: 520px) { article { grid-template-columns: 1fr; } }
 </style>
 </head>
 <body>
 ${body}
+${script ? `<script nonce="${nonce}">${script}</script>` : ''}
 </body>
 </html>
 `;
@@ -117,12 +149,15 @@ ${notice(refusal, 'error')}
   );
 }
 
-function photo(row: PickupRow): string {
+function photo(row: DeskRow): string {
   if (!row.photo) return '<div class="nophoto" aria-hidden="true">No photo</div>';
-  return `<img class="photo" src="/dispatch/photos/${encodeURIComponent(row.photo)}" alt="Photo of ${h(row.name.trim() || 'the person')}" width="112" height="112">`;
+  const src = `/dispatch/photos/${encodeURIComponent(row.photo)}`;
+  const who = h(row.name.trim() || 'the person');
+  // The thumbnail opens the picture itself, at full size.
+  return `<a href="${src}" target="_blank" rel="noopener"><img class="photo" src="${src}" alt="Photo of ${who}, full size" width="112" height="112"></a>`;
 }
 
-function counts(row: PickupRow): string {
+function counts(row: DeskRow): string {
   const items: [string, number][] = [
     ['Shopping carts', row.bags],
     ['Men', row.male],
@@ -135,31 +170,100 @@ function counts(row: PickupRow): string {
     .join('')}</dl>`;
 }
 
-function requestCard(row: PickupRow, open: boolean): string {
+/** Who filed it and how to reach them: staff may call the requester. */
+function contact(row: DeskRow): string {
+  const name = h(row.requester_name || '(no name)');
+  const phone = row.requester_phone.trim();
+  const dial = phone.replace(/[^\d+]/g, '');
+  const email = row.requester_email.trim();
+  const parts = [`<span>${name}</span>`];
+  if (phone) {
+    parts.push(dial ? `<a href="tel:${h(dial)}">${h(phone)}</a>` : `<span>${h(phone)}</span>`);
+  }
+  if (email) parts.push(`<a href="mailto:${h(encodeURI(email))}">${h(email)}</a>`);
+  return `<p class="contact"><strong>Requester:</strong> ${parts.join(' ')}</p>`;
+}
+
+type MapsLink = ((lat: number, lon: number) => string) | null;
+
+function place(row: DeskRow, maps: MapsLink): string {
+  const coordinates = `${row.lat}, ${row.add_long}`;
+  const link = maps
+    ? ` <a href="${h(maps(row.lat, row.add_long))}" target="_blank" rel="noopener noreferrer">Open in maps<span class="visually-hidden"> (request ${row.id})</span></a>`
+    : '';
+  return (
+    `<p><strong>Where:</strong> ${h(row.street_address)}${row.city ? `, ${h(row.city)}` : ''}</p>` +
+    `<p><strong>Coordinates:</strong> <span class="coordinates">${h(coordinates)}</span>${link}</p>`
+  );
+}
+
+function times(row: DeskRow, status: string): string {
+  const stamps: [string, string | null][] = [
+    ['picked up', row.picked_up_at],
+    ['closed', row.closed_at],
+    ['cancelled', row.cancelled_at],
+  ];
+  return (
+    `<p class="meta">Filed ${when(row.created_at)}` +
+    stamps
+      .filter(([, at]) => at)
+      .map(([label, at]) => ` · ${label} ${when(at!)}`)
+      .join('') +
+    ` · <span class="status">${h(status)}</span></p>`
+  );
+}
+
+function estimateForm(row: DeskRow): string {
+  const quick = ESTIMATE_MINUTES.map(
+    (m) => `<button type="submit" name="minutes" value="${m}" formnovalidate>${m} min</button>`,
+  ).join('');
+  return `<form method="post" action="/dispatch/requests/${row.id}/estimate">
+    <div>
+      <label for="estimate-${row.id}">Estimated time</label>
+      <input id="estimate-${row.id}" name="estimated_time" value="${h(row.estimated_time)}" placeholder="15 minutes" maxlength="${MAX_ESTIMATE_LENGTH}" required>
+    </div>
+    <button type="submit" class="primary">Set estimate</button>
+    <div class="quick" role="group" aria-label="Pick an estimate for request ${row.id}">${quick}</div>
+  </form>`;
+}
+
+/** What a card shows; the desk's script replaces a card only when this changed. */
+function cardVersion(row: DeskRow): string {
+  return createHash('sha1')
+    .update(
+      JSON.stringify([
+        row.status,
+        row.estimated_time,
+        row.estimate_set_at,
+        row.reason,
+        row.requester_name,
+        row.requester_phone,
+        row.requester_email,
+      ]),
+    )
+    .digest('hex')
+    .slice(0, 12);
+}
+
+function requestCard(row: DeskRow, open: boolean, maps: MapsLink): string {
   const name = row.name.trim() || '(no name given)';
-  const estimate = row.estimated_time || ESTIMATE_PENDING;
+  const estimate = row.estimated_time || 'not set yet';
   const status = statusLabels[row.status] ?? `Status ${row.status}`;
   const details = [
     `<p>${h(row.description.trim() || '(no description)')}</p>`,
     counts(row),
-    `<p><strong>Where:</strong> ${h(row.street_address)}${row.city ? `, ${h(row.city)}` : ''}</p>`,
+    place(row, maps),
     row.other_notes.trim() ? `<p><strong>Notes:</strong> ${h(row.other_notes)}</p>` : '',
-    `<p class="meta">Filed ${when(row.created_at)} · <span class="status">${h(status)}</span>` +
-      (open ? ` · Estimate: <span class="estimate">${h(estimate)}</span>` : '') +
-      '</p>',
+    contact(row),
+    times(row, status),
+    open ? `<p>Estimate: <span class="estimate">${h(estimate)}</span></p>` : '',
     row.status === RequestStatus.cancelled
       ? `<p><strong>Reason:</strong> <span class="reason">${h(row.reason ?? '')}</span></p>`
       : '',
   ].join('\n');
   const actions = open
     ? `<div class="actions">
-  <form method="post" action="/dispatch/requests/${row.id}/estimate">
-    <div>
-      <label for="estimate-${row.id}">Estimated time</label>
-      <input id="estimate-${row.id}" name="estimated_time" value="${h(row.estimated_time)}" placeholder="15 minutes" maxlength="${MAX_ESTIMATE_LENGTH}" required>
-    </div>
-    <button type="submit" class="primary">Set estimate</button>
-  </form>
+  ${estimateForm(row)}
   ${
     row.status === RequestStatus.open
       ? `<form method="post" action="/dispatch/requests/${row.id}/picked-up"><button type="submit">Mark picked up</button></form>`
@@ -168,7 +272,7 @@ function requestCard(row: PickupRow, open: boolean): string {
   <form method="post" action="/dispatch/requests/${row.id}/close"><button type="submit">Close request</button></form>
 </div>`
     : '';
-  return `<li><article id="request-${row.id}" aria-labelledby="request-${row.id}-title">
+  return `<li data-id="${row.id}" data-v="${cardVersion(row)}"><article id="request-${row.id}" aria-labelledby="request-${row.id}-title" data-name="${h(name)}" data-where="${h(row.street_address)}">
 ${photo(row)}
 <div>
 <h3 id="request-${row.id}-title">Request ${row.id}: ${h(name)}</h3>
@@ -178,31 +282,175 @@ ${actions}
 </article></li>`;
 }
 
+/** Changes whenever what the page shows would change. */
+export function deskFingerprint(lists: { open: DeskList; finished: DeskList }): string {
+  const rows = [...lists.open.rows, ...lists.finished.rows];
+  return createHash('sha1')
+    .update(
+      JSON.stringify([
+        lists.open.total,
+        lists.open.more,
+        lists.finished.more,
+        rows.map((r) => [r.id, cardVersion(r)]),
+      ]),
+    )
+    .digest('hex')
+    .slice(0, 16);
+}
+
+/** Links to the newer and older pages of one list, keeping the other list's page. */
+function pager(list: DeskList, field: 'page' | 'finished', other: number, label: string): string {
+  if (list.page === 1 && !list.more) return '';
+  const otherField = field === 'page' ? 'finished' : 'page';
+  const href = (n: number) =>
+    `/dispatch?${field}=${n}&amp;${otherField}=${other}#${field === 'page' ? 'open' : 'finished'}`;
+  const links = [
+    list.page > 1 ? `<a href="${href(list.page - 1)}">Newer ${label}</a>` : '',
+    list.more ? `<a href="${href(list.page + 1)}">Older ${label}</a>` : '',
+  ].filter(Boolean);
+  const first = (list.page - 1) * DESK_PAGE_SIZE + 1;
+  const last = first + list.rows.length - 1;
+  const of = list.total === null ? '' : ` of ${list.total}`;
+  return `<nav class="pager" aria-label="Pages of ${label}"><span>${first}–${last}${of}</span>${links.join('')}</nav>`;
+}
+
+const titleFor = (open: number) => (open > 0 ? `(${open}) ${DESK_TITLE}` : DESK_TITLE);
+
 export function deskPage(
   nonce: string,
-  lists: { open: PickupRow[]; finished: PickupRow[] },
+  lists: { open: DeskList; finished: DeskList },
   message?: { text: string; kind: 'ok' | 'error' },
+  options: { maps?: MapsLink } = {},
 ): string {
-  const open = lists.open.length
-    ? `<ol class="requests">${lists.open.map((r) => requestCard(r, true)).join('\n')}</ol>`
+  const maps = options.maps ?? null;
+  const openList = lists.open.rows.length
+    ? `<ol class="requests" id="open-list">${lists.open.rows.map((r) => requestCard(r, true, maps)).join('\n')}</ol>`
     : '<p>No open requests.</p>';
-  const finished = lists.finished.length
-    ? `<ol class="requests">${lists.finished.map((r) => requestCard(r, false)).join('\n')}</ol>`
+  const finishedList = lists.finished.rows.length
+    ? `<ol class="requests" id="finished-list">${lists.finished.rows.map((r) => requestCard(r, false, maps)).join('\n')}</ol>`
     : '<p>None yet.</p>';
   return layout(
     nonce,
-    'Dispatch desk',
+    titleFor(lists.open.total ?? 0),
     `<header>
   <h1>Ardeno dispatch desk</h1>
   <nav aria-label="Desk"><a href="/dispatch">Refresh</a>
   <form class="inline" method="post" action="/dispatch/logout"><button type="submit">Sign out</button></form></nav>
 </header>
-<main>
+<main data-v="${deskFingerprint(lists)}" data-open="${lists.open.total ?? 0}">
 ${message ? notice(message.text, message.kind) : ''}
-<h2 id="open">Open requests (${lists.open.length})</h2>
-${open}
+<div id="announcer" class="visually-hidden" role="status" aria-live="polite"></div>
+<section id="open-section" aria-labelledby="open">
+<h2 id="open">Open requests (${lists.open.total ?? 0})</h2>
+${pager(lists.open, 'page', lists.finished.page, 'open requests')}
+${openList}
+</section>
+<section id="finished-section" aria-labelledby="finished">
 <h2 id="finished">Closed and cancelled</h2>
-${finished}
+${pager(lists.finished, 'finished', lists.open.page, 'closed and cancelled requests')}
+${finishedList}
+</section>
 </main>`,
+    deskScript,
   );
 }
+
+// The desk's own script: local times, the title's count, and new requests within a few seconds.
+// A card being worked on (focus in it, or a typed estimate) is left as it is.
+const deskScript = `
+(function () {
+  var POLL_MS = 2500;
+  var fmt = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+  function localTimes(root) {
+    root.querySelectorAll('time[datetime]').forEach(function (t) {
+      var at = new Date(t.getAttribute('datetime'));
+      if (!isNaN(at.getTime())) t.textContent = fmt.format(at);
+    });
+  }
+  function title(open) {
+    document.title = (open > 0 ? '(' + open + ') ' : '') + ${JSON.stringify(DESK_TITLE)};
+  }
+  function busy(node) {
+    if (node.contains(document.activeElement)) return true;
+    var input = node.querySelector('input[name=estimated_time]');
+    return !!input && input.value !== input.defaultValue;
+  }
+  function ids(list) {
+    return list ? Array.prototype.map.call(list.children, function (li) { return li.dataset.id; }) : [];
+  }
+  function mergeList(oldList, newList) {
+    var kept = {};
+    Array.prototype.forEach.call(oldList.children, function (li) { kept[li.dataset.id] = li; });
+    var next = Array.prototype.map.call(newList.children, function (li) {
+      var old = kept[li.dataset.id];
+      if (old && (old.dataset.v === li.dataset.v || busy(old))) return old;
+      var fresh = document.importNode(li, true);
+      localTimes(fresh);
+      return fresh;
+    });
+    oldList.replaceChildren.apply(oldList, next);
+  }
+  function mergeSection(id, doc) {
+    var oldSection = document.getElementById(id);
+    var newSection = doc.getElementById(id);
+    if (!oldSection || !newSection) return;
+    var oldList = oldSection.querySelector('ol');
+    var newList = newSection.querySelector('ol');
+    if (oldList && newList) {
+      mergeList(oldList, newList);
+      var children = Array.prototype.map.call(newSection.children, function (child) {
+        return child.tagName === 'OL' ? oldList : document.importNode(child, true);
+      });
+      oldSection.replaceChildren.apply(oldSection, children);
+    } else if (!oldSection.contains(document.activeElement)) {
+      var fresh = document.importNode(newSection, true);
+      localTimes(fresh);
+      oldSection.replaceWith(fresh);
+    }
+  }
+  function announce(before, doc) {
+    var added = Array.prototype.filter.call(
+      doc.querySelectorAll('#open-list > li'),
+      function (li) { return before.indexOf(li.dataset.id) < 0; }
+    );
+    if (!added.length) return;
+    var words = added.map(function (li) {
+      var a = li.querySelector('article');
+      return 'New request ' + li.dataset.id + ': ' + a.dataset.name + ', ' + a.dataset.where + '.';
+    });
+    document.getElementById('announcer').textContent = words.join(' ');
+  }
+  var main = document.querySelector('main');
+  var shown = main.dataset.v;
+  var running = false;
+  async function tick() {
+    if (running) return;
+    running = true;
+    try {
+      var query = location.search;
+      var live = await fetch('/dispatch/live' + query, { cache: 'no-store', credentials: 'same-origin' });
+      if (!live.ok) return;
+      var state = await live.json();
+      title(state.open);
+      if (state.v === shown) return;
+      var pageAnswer = await fetch('/dispatch' + query, { cache: 'no-store', credentials: 'same-origin' });
+      if (!pageAnswer.ok) return;
+      var doc = new DOMParser().parseFromString(await pageAnswer.text(), 'text/html');
+      var next = doc.querySelector('main[data-v]');
+      if (!next) return;
+      var before = ids(document.getElementById('open-list'));
+      mergeSection('open-section', doc);
+      mergeSection('finished-section', doc);
+      announce(before, doc);
+      title(Number(next.dataset.open));
+      shown = next.dataset.v;
+    } catch (e) {
+      // A missed beat; the next one tries again.
+    } finally {
+      running = false;
+    }
+  }
+  localTimes(document);
+  setInterval(tick, POLL_MS);
+})();
+`;

@@ -250,17 +250,19 @@ describe('geocoding', () => {
 });
 
 describe('the contract', () => {
-  it("documents the service's twelve endpoints and the deletion, and each one is served", async () => {
+  it("documents the service's twelve endpoints and the additions, and each one is served", async () => {
     const api = Object.keys(contract.paths).filter((p) => p.startsWith('/api/'));
     assert.deepEqual(api.sort(), [
       '/api/changepassword',
       '/api/delete_account',
+      '/api/device_token',
       '/api/forgotpassword',
       '/api/get_address_from_lat_long',
       '/api/get_estimated_time',
       '/api/get_lat_long_from_address',
       '/api/get_profile',
       '/api/login',
+      '/api/my_requests',
       '/api/pickup_request',
       '/api/signup',
       '/api/social_login',

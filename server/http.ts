@@ -10,6 +10,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly text: Text,
+    /** Seconds for a `Retry-After` header. */
+    readonly retryAfter?: number,
   ) {
     super(text.toString());
   }
@@ -239,7 +241,10 @@ export function installRequestGuards(app: FastifyInstance, options: { allowedHos
 /** JSON errors everywhere, so a client never meets an HTML error page. */
 export function installErrorHandlers(app: FastifyInstance, options: { logger: boolean }) {
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ApiError) return fail(reply, error.statusCode, error.text);
+    if (error instanceof ApiError) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
+      return fail(reply, error.statusCode, error.text);
+    }
     const err = error as { statusCode?: number; code?: string; message?: string };
     const status = err.statusCode ?? 500;
     if (status >= 500) {

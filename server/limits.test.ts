@@ -12,12 +12,15 @@ before(async () => {
     socialSecret: SECRET,
     limits: limitsFrom(1, {
       apiPerClient: { max: 8, ...window },
-      signInPerAddress: { max: 2, ...window },
+      signInPerAddressAndClient: { max: 2, ...window },
+      signInPerAddress: { max: 4, ...window },
       signInPerClient: { max: 5, ...window },
       socialPerAccount: { max: 2, ...window },
       socialPerClient: { max: 100, ...window },
-      resetPerAddress: { max: 2, ...window },
+      resetPerAddressAndClient: { max: 2, ...window },
+      resetPerAddress: { max: 4, ...window },
       resetPerClient: { max: 100, ...window },
+      signupPerAddress: { max: 3, ...window },
       signupPerClient: { max: 100, ...window },
     }),
   });
@@ -123,6 +126,68 @@ describe('reset request limits', () => {
   });
 });
 
+describe('lock-outs', () => {
+  const signUp = (email: string) => ({
+    email,
+    password: 'x',
+    first_name: 'L',
+    last_name: '',
+    phone_number: '',
+    role: 'reporter',
+  });
+  // A new account, made from a client of its own so that no other count moves.
+  let owners = 0;
+  const newOwner = async () => {
+    owners += 1;
+    const email = `owner${owners}.${Date.now()}@example.org`;
+    const made = await client()('/api/signup', { ...signUp(email), password: 'owner-secret' });
+    assert.equal(made.body.Status, 'success');
+    return { email, password: 'owner-secret' };
+  };
+  const guesses: [string, string, (email: string) => unknown, string][] = [
+    [
+      'sign-in',
+      '/api/login',
+      (email) => ({ email, password: 'wrong-password' }),
+      'sign-in attempts',
+    ],
+    ['reset', '/api/forgotpassword', (email) => ({ email }), 'reset requests'],
+  ];
+  for (const [label, path, body, what] of guesses) {
+    it(`${label}: one client's tries lock out that client only, not the owner elsewhere`, async () => {
+      const owner = await newOwner();
+      const attacker = client();
+      for (let i = 0; i < 2; i += 1) await attacker(path, body(owner.email));
+      assertLimited(await attacker(path, body(owner.email)), `Too many ${what}.`);
+      const elsewhere = client();
+      const own =
+        path === '/api/login'
+          ? await elsewhere(path, { email: owner.email, password: owner.password })
+          : await elsewhere(path, body(owner.email));
+      assert.equal(own.body.Status, 'success', own.body.Message);
+    });
+
+    it(`${label}: a looser limit per address stops guessing from many clients`, async () => {
+      const owner = await newOwner();
+      const statuses = [];
+      for (let i = 0; i < 5; i += 1)
+        statuses.push((await client()(path, body(owner.email))).status);
+      assert.deepEqual(statuses.slice(0, 4).includes(429), false);
+      assert.equal(statuses[4], 429);
+    });
+  }
+
+  it('registration: a looser limit per address across clients', async () => {
+    const email = `taken.${Date.now()}@example.org`;
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1)
+      statuses.push((await client()('/api/signup', signUp(email))).status);
+    assert.equal(statuses[0], 200);
+    assert.deepEqual(statuses.slice(1, 3), [409, 409]);
+    assert.equal(statuses[3], 429);
+  });
+});
+
 describe('the ceiling on every endpoint', () => {
   it('refuses a client past it, per endpoint', async () => {
     const post = client();
@@ -167,7 +232,7 @@ describe('the ceiling outside /api/', () => {
 
 describe('configuration', () => {
   it('scales every limit, and 0 turns them off', async () => {
-    assert.equal(limitsFrom(50).signInPerAddress.max, 500);
+    assert.equal(limitsFrom(50).signInPerAddressAndClient.max, 500);
     const open = await startKit({ limits: limitsFrom(0) });
     try {
       for (let i = 0; i < 15; i += 1) {
@@ -176,6 +241,12 @@ describe('configuration', () => {
       }
     } finally {
       await open.app.close();
+    }
+  });
+
+  it('keeps every limit at 1 or more when scaled down, rather than turning it off', () => {
+    for (const [name, limit] of Object.entries(limitsFrom(0.05))) {
+      assert.ok(limit.max >= 1, `${name}: ${limit.max}`);
     }
   });
 

@@ -19,13 +19,18 @@ export interface Limits {
   pagesPerClient: Limit;
   /** Wrong staff keys per client, on the desk's sign-in form and in a Bearer header. */
   deskKeyPerClient: Limit;
+  /** Tries for one address from one client: strict, and it locks out only that client. */
+  signInPerAddressAndClient: Limit;
+  /** Tries for one address from every client together: looser, against distributed guessing. */
   signInPerAddress: Limit;
   signInPerClient: Limit;
   /** Social sign-in per provider account. */
   socialPerAccount: Limit;
   socialPerClient: Limit;
+  resetPerAddressAndClient: Limit;
   resetPerAddress: Limit;
   resetPerClient: Limit;
+  signupPerAddress: Limit;
   signupPerClient: Limit;
 }
 
@@ -35,12 +40,16 @@ export const defaultLimits: Limits = {
   apiPerClient: { max: 1200, windowMs: MINUTE },
   pagesPerClient: { max: 6000, windowMs: MINUTE },
   deskKeyPerClient: { max: 10, windowMs: MINUTE },
-  signInPerAddress: { max: 10, windowMs: 15 * MINUTE },
+  signInPerAddressAndClient: { max: 10, windowMs: 15 * MINUTE },
+  signInPerAddress: { max: 100, windowMs: 15 * MINUTE },
   signInPerClient: { max: 60, windowMs: 15 * MINUTE },
   socialPerAccount: { max: 10, windowMs: 15 * MINUTE },
   socialPerClient: { max: 60, windowMs: 15 * MINUTE },
-  resetPerAddress: { max: 5, windowMs: 15 * MINUTE },
+  resetPerAddressAndClient: { max: 5, windowMs: 15 * MINUTE },
+  // Looser than the one per client, yet low enough that an address isn't flooded with mail.
+  resetPerAddress: { max: 30, windowMs: 15 * MINUTE },
   resetPerClient: { max: 30, windowMs: 15 * MINUTE },
+  signupPerAddress: { max: 100, windowMs: 60 * MINUTE },
   signupPerClient: { max: 30, windowMs: 60 * MINUTE },
 };
 

@@ -76,6 +76,7 @@ async function main() {
       push: pushSettingsFromEnv(process.env),
       pushRelay: flag(process.env.PUSH_RELAY, true),
       dispatchKey,
+      dispatchMapsUrl: process.env.DISPATCH_MAPS_URL || undefined,
       // The same setting the web build reads: off means the providers' own SDKs.
       providerSdks: process.env.EXPO_PUBLIC_SOCIAL_STANDIN === 'false',
     });

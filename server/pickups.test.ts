@@ -108,7 +108,10 @@ describe('pickup requests', () => {
       [data.name, data.bags, data.male, data.female, data.kids, data.pets, data.lat, data.add_long],
       ['Sam', 1, 1, 0, 0, 1, '43.6532', '-79.3832'],
     );
-    assert.equal(data.estimated_time, 'being arranged');
+    // Nothing is spliced into the app's sentence: empty, and no "set at", until staff set one.
+    assert.equal(data.estimated_time, '');
+    assert.equal(data.estimate_set_at, undefined);
+    assert.equal(data.status, 'open');
 
     const tracked = await kit.post(
       '/api/get_estimated_time',

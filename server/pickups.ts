@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db, PickupRow } from './db';
-import { ESTIMATE_PENDING, RequestStatus, TRACKED_STATUSES } from './dispatch';
+import { CLOSED_SHOWN_MS, isoNow, RequestStatus, statusNames, TRACKED_STATUSES } from './dispatch';
 import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from './http';
 import { issue, msg, type Text } from './i18n';
 import { storablePhoto } from './images';
+import { retryWhenBusy } from './busy';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
@@ -70,6 +71,15 @@ const pickupFields = {
   other_notes: text('other_notes', 2000),
 };
 
+/** When the estimate was set, and its minutes when picked from the desk's buttons. */
+function estimateFields(row: PickupRow) {
+  return {
+    estimated_time: row.estimated_time,
+    ...(row.estimate_minutes !== null ? { estimate_minutes: row.estimate_minutes } : {}),
+    ...(row.estimate_set_at ? { estimate_set_at: row.estimate_set_at } : {}),
+  };
+}
+
 /** How long a filing's key is honoured. */
 export const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
 
@@ -106,12 +116,33 @@ function requestData(row: PickupRow) {
     city: row.city,
     other_notes: row.other_notes,
     photo: row.photo ?? '',
-    status: row.status,
-    // Staff set the estimate on the dispatch desk; until then it is being arranged.
-    estimated_time: row.estimated_time || ESTIMATE_PENDING,
+    status: statusNames[row.status],
+    // Empty until staff set one on the dispatch desk: the app words the wait itself.
+    ...estimateFields(row),
     created_at: row.created_at,
   };
 }
+
+/** One line of the requester's own list. */
+function listedRequest(row: PickupRow) {
+  return {
+    id: row.id,
+    created_at: row.created_at,
+    street_address: row.street_address,
+    city: row.city,
+    bags: row.bags,
+    male: row.male,
+    female: row.female,
+    kids: row.kids,
+    pets: row.pets,
+    status: statusNames[row.status],
+    ...estimateFields(row),
+    ...(row.reason !== null ? { reason: row.reason } : {}),
+  };
+}
+
+export const MY_REQUESTS_DAYS = 30;
+const MY_REQUESTS_LIMIT = 100;
 
 export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: string) {
   const byId = db.prepare<[number], PickupRow>('SELECT * FROM pickup_requests WHERE id = ?');
@@ -129,7 +160,8 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     return undefined;
   };
 
-  app.post('/api/pickup_request', async (request) => {
+  // The form is a stream, read once: this route waits out a lock around its writes only.
+  app.post('/api/pickup_request', { config: { rerunWhenBusy: false } }, async (request) => {
     const me = sessionUser(db, request);
     const key = idempotencyKey(request);
     if (!request.isMultipart()) throw new ApiError(400, msg('request.mustBeMultipart'));
@@ -165,7 +197,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     const body = parseBody(pickupFields, fields);
     requireSameUser(me, body.user_id);
     // A repeated send of a filing already made: its answer again, and nothing new stored.
-    const repeated = earlierFiling(me, key);
+    const repeated = await retryWhenBusy(() => earlierFiling(me, key));
     if (repeated) return filedAnswer(repeated);
 
     let photoName: string | null = null;
@@ -215,7 +247,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     });
     let filed: { row: PickupRow; repeated: boolean };
     try {
-      filed = file();
+      filed = await retryWhenBusy(file);
     } catch (err) {
       if (photoName) await rm(join(uploadDir, photoName + UNCOMMITTED), { force: true });
       throw err;
@@ -229,18 +261,50 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     return filedAnswer(filed.row);
   });
 
+  const closedSince = () => new Date(Date.now() - CLOSED_SHOWN_MS).toISOString();
+
   app.post('/api/get_estimated_time', async (request) => {
+    const me = sessionUser(db, request);
+    const body = parseBody({ user_id: id('user_id'), id: id('id').optional() }, request.body);
+    requireSameUser(me, body.user_id);
+    let row: PickupRow | undefined;
+    if (body.id !== undefined) {
+      // One of the user's requests by its id, as the requests list opens it.
+      row = byId.get(body.id);
+      if (row && row.user_id !== body.user_id) row = undefined;
+    } else {
+      // The newest one in progress; else the newest closed in the last day, so that the
+      // requester learns it ended instead of finding nothing.
+      row =
+        db
+          .prepare<[number], PickupRow>(
+            `SELECT * FROM pickup_requests WHERE user_id = ? AND status IN (${TRACKED_STATUSES.join(', ')})
+             ORDER BY id DESC LIMIT 1`,
+          )
+          .get(body.user_id) ??
+        db
+          .prepare<[number, number, string], PickupRow>(
+            `SELECT * FROM pickup_requests WHERE user_id = ? AND status = ? AND closed_at >= ?
+             ORDER BY id DESC LIMIT 1`,
+          )
+          .get(body.user_id, RequestStatus.closed, closedSince());
+    }
+    if (!row) throw new ApiError(404, msg('pickup.noneInProgress'));
+    return { Status: 'success', Message: '', data: requestData(row) };
+  });
+
+  app.post('/api/my_requests', async (request) => {
     const me = sessionUser(db, request);
     const body = parseBody({ user_id: id('user_id') }, request.body);
     requireSameUser(me, body.user_id);
-    const row = db
-      .prepare<[number], PickupRow>(
-        `SELECT * FROM pickup_requests WHERE user_id = ? AND status IN (${TRACKED_STATUSES.join(', ')})
-         ORDER BY id DESC LIMIT 1`,
+    const since = new Date(Date.now() - MY_REQUESTS_DAYS * 24 * 3600 * 1000).toISOString();
+    const rows = db
+      .prepare<[number, string, number], PickupRow>(
+        `SELECT * FROM pickup_requests WHERE user_id = ? AND created_at >= ?
+         ORDER BY id DESC LIMIT ?`,
       )
-      .get(body.user_id);
-    if (!row) throw new ApiError(404, msg('pickup.noneInProgress'));
-    return { Status: 'success', Message: '', data: requestData(row) };
+      .all(body.user_id, since, MY_REQUESTS_LIMIT);
+    return { Status: 'success', Message: '', data: rows.map(listedRequest) };
   });
 
   app.post('/api/update_request_status', async (request) => {
@@ -263,11 +327,9 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     }
     // A repeated cancellation (say, after a lost answer) succeeds; the first reason stands.
     if (row.status !== RequestStatus.cancelled) {
-      db.prepare('UPDATE pickup_requests SET status = ?, reason = ? WHERE id = ?').run(
-        RequestStatus.cancelled,
-        body.reason,
-        row.id,
-      );
+      db.prepare(
+        'UPDATE pickup_requests SET status = ?, reason = ?, cancelled_at = ? WHERE id = ?',
+      ).run(RequestStatus.cancelled, body.reason, isoNow(), row.id);
     }
     return { Status: 'Success', Message: msg('pickup.cancelled') };
   });

@@ -214,7 +214,13 @@ describe('the notifier', () => {
         message: {
           token: fcmToken,
           notification: { title: note.title, body: note.message },
-          data: { title: note.title, message: note.message },
+          // The same tray id and channel for a data message that expo-notifications draws.
+          data: {
+            title: note.title,
+            message: note.message,
+            tag: 'ArdenoDriver',
+            channelId: 'general',
+          },
           android: {
             priority: 'HIGH',
             notification: { channel_id: 'general', tag: 'ArdenoDriver', sound: 'default' },

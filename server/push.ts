@@ -137,7 +137,9 @@ export function fcmMessage(token: string, payload: PushPayload) {
     message: {
       token,
       notification: { title: payload.title, body: payload.body },
-      data: payload.data,
+      // Where expo-notifications draws a data message itself (the app in the background), it
+      // takes the tray id and the channel from these data fields.
+      data: { ...payload.data, tag: BACKGROUND_NOTIFICATION_ID, channelId: CHANNEL_ID },
       android: {
         priority: 'HIGH',
         notification: {

@@ -9,6 +9,8 @@ jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/mapView', () => require('./fakes/mapView'));
 jest.mock('../src/platform/location', () => require('./fakes/location'));
 jest.mock('../src/platform/languages', () => require('./fakes/languages'));
+jest.mock('../src/platform/photoFiles', () => require('./fakes/photoFiles'));
+jest.mock('../src/platform/network', () => require('./fakes/network'));
 
 // The backend address follows the scripted backend a test starts.
 jest.mock('../src/config', () => {
@@ -35,9 +37,14 @@ beforeEach(() => {
   require('./fakes/facebook').calls.length = 0;
   require('./fakes/google').calls.length = 0;
   require('./fakes/push').push.reset();
+  // The permission is asked once per start; each test is a start.
+  require('../app/push').resetStartCheckPermission();
   require('./fakes/mapView').shown.length = 0;
   require('./fakes/imagePicker').opened.length = 0;
   require('./fakes/imagePicker').answers.length = 0;
+  Object.assign(require('./fakes/photoFiles').files, { failKeep: false, discarded: [] });
+  require('./fakes/photoFiles').files.kept.clear();
+  require('../src/store/outbox').resetOutboxForTests();
   Object.assign(require('./fakes/location').script, {
     available: true,
     granted: true,

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { RootNavigator } from './RootNavigator';
 import { documentTitle } from './titles';
 import { useBrowserBack } from './useBrowserBack';
+import { useOpenTappedRequest } from './useOpenTappedRequest';
 
 /** The app container: the route table, the document title, and the browser's Back button. */
 export function AppNavigation() {
@@ -11,6 +12,7 @@ export function AppNavigation() {
   useTranslation();
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
+  useOpenTappedRequest(navigation);
   return (
     <NavigationContainer
       ref={navigation}

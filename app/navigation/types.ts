@@ -26,7 +26,8 @@ export type HomeStackParamList = {
   confirmPickup: undefined;
   pickupRequest: undefined;
   finalRequest: { userData: PickupRequestRecord };
-  pickupRequestAccepted: undefined;
+  /** Without an id: the user's newest request in progress; with one: that request. */
+  pickupRequestAccepted: { id?: number | string } | undefined;
   cancelRequest: { item: ActiveRequest };
   cancelSurvey: { item: ActiveRequest };
   termsandConditions: InformationParams;

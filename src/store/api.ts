@@ -33,14 +33,24 @@ export type Problem = 'timeout' | 'cannot-connect' | 'server' | 'bad-data';
  *   const answer = await call;
  *   if (!answer) toast.showLongToast(noAnswerMessage(call.problem));
  */
-export type ApiCall = Promise<ApiAnswer | null> & { problem?: Problem };
+export type ApiCall = Promise<ApiAnswer | null> & {
+  problem?: Problem;
+  /**
+   * The HTTP status of the answer, once it has come. The screens go by `Status` alone; only
+   * the outbox reads it, to keep a filing that was turned away for now (429, 5xx), not refused.
+   */
+  status?: number;
+};
 
-type Outcome = { answer: ApiAnswer; problem?: undefined } | { answer: null; problem?: Problem };
+type Outcome =
+  | { answer: ApiAnswer; problem?: undefined; status?: number }
+  | { answer: null; problem?: Problem; status?: number };
 
 /** Turns an outcome into a call whose `problem` is set before anyone sees the answer. */
 function asCall(outcome: Promise<Outcome>): ApiCall {
   const call: ApiCall = outcome.then((o) => {
     call.problem = o.problem;
+    call.status = o.status;
     return o.answer;
   });
   return call;
@@ -64,11 +74,13 @@ export const paths = {
   positionFromAddress: '/api/get_lat_long_from_address',
   pickupRequest: '/api/pickup_request',
   estimatedTime: '/api/get_estimated_time',
+  myRequests: '/api/my_requests',
   updateRequestStatus: '/api/update_request_status',
   getProfile: '/api/get_profile',
   updateProfile: '/api/update_profile',
   changePassword: '/api/changepassword',
   deleteAccount: '/api/delete_account',
+  deviceToken: '/api/device_token',
 } as const;
 
 function isRecord(value: unknown): value is ApiAnswer {
@@ -112,8 +124,8 @@ async function send(
     });
     status = response.status;
     const answer = parseRecord(await response.text());
-    if (answer) return { answer };
-    return { answer: null, problem: status >= 500 ? 'server' : 'bad-data' };
+    if (answer) return { answer, status };
+    return { answer: null, problem: status >= 500 ? 'server' : 'bad-data', status };
   } catch {
     if (controller?.signal.aborted) return { answer: null, problem: 'timeout' };
     // A body cut off after a 5xx status line is the server's failure too.
@@ -289,9 +301,18 @@ export function pickupRequest(
   );
 }
 
-// 8
-export function estimatedTime(fields: { user_id: unknown }, token?: SessionToken) {
-  return postJson(paths.estimatedTime, 'B', { user_id: fields.user_id }, token);
+// 8; `id` (not in the service's original API) asks for one of the user's requests by its id.
+export function estimatedTime(fields: { user_id: unknown; id?: unknown }, token?: SessionToken) {
+  const body =
+    fields.id === undefined
+      ? { user_id: fields.user_id }
+      : { user_id: fields.user_id, id: fields.id };
+  return postJson(paths.estimatedTime, 'B', body, token);
+}
+
+// Not in the service's original API: the user's requests of the last 30 days, newest first.
+export function myRequests(fields: { user_id: unknown }, token?: SessionToken) {
+  return postJson(paths.myRequests, 'A', { user_id: fields.user_id }, token);
 }
 
 // 9
@@ -351,4 +372,17 @@ export function changePassword(
 // 13: not in the service's original API; stores require in-app account deletion.
 export function deleteAccount(fields: { id: unknown }, token?: SessionToken) {
   return postJson(paths.deleteAccount, 'A', { id: fields.id }, token);
+}
+
+// 14: not in the service's original API; keeps the backend's record of this device current.
+export function deviceToken(
+  fields: { device_token: string; language: string },
+  token?: SessionToken,
+) {
+  return postJson(
+    paths.deviceToken,
+    'A',
+    { device_token: fields.device_token, language: fields.language },
+    token,
+  );
 }

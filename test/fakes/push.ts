@@ -4,7 +4,6 @@ type Listener = (message: PushMessage) => void;
 
 /** The push service in memory: scripted answers, a tray keyed by id, and a record of calls. */
 export class FakePush implements PushService {
-  tokenMayComeLate = false;
   granted = false;
   /** What the permission dialog answers. */
   grantsOnRequest = true;
@@ -17,7 +16,8 @@ export class FakePush implements PushService {
   background: ((message: PushMessage) => Promise<void>) | null = null;
   notificationListeners = new Set<Listener>();
   dataListeners = new Set<Listener>();
-  openedListeners = new Set<() => void>();
+  openedListeners = new Set<Listener>();
+  tokenListeners = new Set<(token: string) => void>();
 
   /** Fresh state for the next test; the handler registered at import time stays. */
   reset() {
@@ -39,6 +39,10 @@ export class FakePush implements PushService {
     this.calls.push('getToken');
     return typeof this.token === 'function' ? this.token() : this.token;
   }
+  onTokenChange(listener: (token: string) => void) {
+    this.tokenListeners.add(listener);
+    return () => void this.tokenListeners.delete(listener);
+  }
   onNotification(listener: Listener) {
     this.notificationListeners.add(listener);
     return () => void this.notificationListeners.delete(listener);
@@ -47,7 +51,7 @@ export class FakePush implements PushService {
     this.dataListeners.add(listener);
     return () => void this.dataListeners.delete(listener);
   }
-  onNotificationOpened(listener: () => void) {
+  onNotificationOpened(listener: Listener) {
     this.openedListeners.add(listener);
     return () => void this.openedListeners.delete(listener);
   }

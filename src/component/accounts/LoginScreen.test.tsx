@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shown as alerts } from '../../../test/fakes/alert';
 import { calls as fbCalls, script as fb } from '../../../test/fakes/facebook';
 import { calls as googleCalls, script as google } from '../../../test/fakes/google';
-import { push } from '../../../test/fakes/push';
 import { storage } from '../../../test/fakes/storage';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderInApp } from '../../../test/navigator';
@@ -17,6 +16,8 @@ const SIGNED_IN = {
 };
 
 const backend = scriptedBackendForSuite();
+/** The sign-in calls; Home, once reached, asks for the open request of its own accord. */
+const signInCalls = () => backend.requests.filter((r) => r.path !== '/api/get_estimated_time');
 beforeEach(() => {
   fb.login = 'ok';
   fb.accessToken = 'fb-token';
@@ -40,7 +41,7 @@ function show() {
   /** Presses and waits until the backend has answered and the screen has had its turn. */
   const pressAndSettle = async (title: string) => {
     await press(title);
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(signInCalls()).toHaveLength(1));
     await waitFor(() => expect(utils.store.getState().login.isFetching).toBe(false));
     await act(async () => undefined);
   };
@@ -56,7 +57,7 @@ describe('e-mail sign-in checks', () => {
     type(email, password);
     await press('SIGN IN');
     expect(toasts).toEqual([message]);
-    expect(backend.requests).toHaveLength(0);
+    expect(signInCalls()).toHaveLength(0);
   });
 
   it('sends an e-mail of blanks unchanged, with the stored device token', async () => {
@@ -71,7 +72,7 @@ describe('e-mail sign-in checks', () => {
     expect(read).toHaveBeenCalledWith('fcmToken');
     type('   ', 'pw');
     await pressAndSettle('SIGN IN');
-    expect(backend.requests[0].json).toEqual({
+    expect(signInCalls()[0].json).toEqual({
       email: '   ',
       password: 'pw',
       device_token: 'device-1',
@@ -81,20 +82,26 @@ describe('e-mail sign-in checks', () => {
 });
 
 describe('a token stored after the screen opened', () => {
+  // The first start's permission answer and the push service's round trip outlast the splash.
   it.each`
-    platform     | late     | sent
-    ${'web'}     | ${true}  | ${'relay:late-token'}
-    ${'android'} | ${false} | ${''}
-  `('$platform sends "$sent"', async ({ late, sent }) => {
-    push.tokenMayComeLate = late;
-    backend.answer('/api/login', { body: SIGNED_IN });
-    const { type, pressAndSettle } = show();
-    await act(async () => undefined);
-    await storage.setItem('fcmToken', 'relay:late-token');
-    type('a@b.c', 'pw');
-    await pressAndSettle('SIGN IN');
-    expect(backend.requests[0].json?.device_token).toBe(sent);
-  });
+    stored                | atSubmit             | sent
+    ${''}                 | ${'fcm-late-token'}  | ${'fcm-late-token'}
+    ${'fcm-old-token'}    | ${'fcm-fresh-token'} | ${'fcm-fresh-token'}
+    ${'fcm-opened-token'} | ${'unreadable'}      | ${'fcm-opened-token'}
+  `(
+    'stored "$stored" at opening, "$atSubmit" at submit: sends "$sent"',
+    async ({ stored, atSubmit, sent }) => {
+      if (stored) await storage.setItem('fcmToken', stored);
+      backend.answer('/api/login', { body: SIGNED_IN });
+      const { type, pressAndSettle } = show();
+      await act(async () => undefined);
+      if (atSubmit === 'unreadable') storage.failReads = true;
+      else await storage.setItem('fcmToken', atSubmit);
+      type('a@b.c', 'pw');
+      await pressAndSettle('SIGN IN');
+      expect(signInCalls()[0].json?.device_token).toBe(sent);
+    },
+  );
 });
 
 describe('e-mail sign-in answers', () => {
@@ -129,7 +136,7 @@ describe('e-mail sign-in answers', () => {
     const { type, pressAndSettle } = show();
     type('a@b.c', 'pw');
     await pressAndSettle('SIGN IN');
-    expect(backend.requests[0].json?.device_token).toBe('');
+    expect(signInCalls()[0].json?.device_token).toBe('');
   });
 });
 
@@ -143,7 +150,7 @@ describe('Facebook sign-in', () => {
     await press('Facebook');
     expect(toasts).toEqual([]);
     expect(alerts).toEqual([]);
-    expect(backend.requests).toHaveLength(0);
+    expect(signInCalls()).toHaveLength(0);
   });
 
   it('a Graph failure shows the alert and sends nothing', async () => {
@@ -151,7 +158,7 @@ describe('Facebook sign-in', () => {
     const { press } = show();
     await press('Facebook');
     expect(alerts).toEqual([{ title: '', message: 'Error fetching data: boom' }]);
-    expect(backend.requests).toHaveLength(0);
+    expect(signInCalls()).toHaveLength(0);
   });
 
   it('asks for the three permissions, then "/me" with the fields and the access token', async () => {
@@ -176,7 +183,7 @@ describe('Facebook sign-in', () => {
     const { press, routes } = show();
     await press('Facebook');
     expect(fbCalls.map((c) => c.method)).toEqual(['logInWithPermissions', 'getCurrentAccessToken']);
-    expect(backend.requests).toHaveLength(0);
+    expect(signInCalls()).toHaveLength(0);
     expect(toasts).toEqual([]);
     expect(alerts).toEqual([]);
     expect(routes()).toEqual(['login']);
@@ -186,8 +193,8 @@ describe('Facebook sign-in', () => {
     backend.answer('/api/social_login', { body: SIGNED_IN });
     const { pressAndSettle, store, routes } = show();
     await pressAndSettle('Facebook');
-    expect(backend.requests[0].path).toBe('/api/social_login');
-    expect(backend.requests[0].json).toEqual({
+    expect(signInCalls()[0].path).toBe('/api/social_login');
+    expect(signInCalls()[0].json).toEqual({
       email: 'fran@example.org',
       password: 'ardeno-social-dev',
       phonenumber: '',
@@ -207,7 +214,7 @@ describe('Facebook sign-in', () => {
     backend.answer('/api/social_login', { body: { Status: 'error', Message: 'Not allowed.' } });
     const { pressAndSettle } = show();
     await pressAndSettle('Facebook');
-    expect(backend.requests[0].json?.email).toBe('');
+    expect(signInCalls()[0].json?.email).toBe('');
     expect(toasts).toEqual(['Not allowed.']);
   });
 });
@@ -221,14 +228,14 @@ describe('Google sign-in', () => {
     const { press } = show();
     await press('Google');
     expect(toasts).toEqual([]);
-    expect(backend.requests).toHaveLength(0);
+    expect(signInCalls()).toHaveLength(0);
   });
 
   it('success sends login type google with the id token, and reaches the tab area', async () => {
     backend.answer('/api/social_login', { body: SIGNED_IN });
     const { pressAndSettle, routes, store } = show();
     await pressAndSettle('Google');
-    expect(backend.requests[0].json).toMatchObject({
+    expect(signInCalls()[0].json).toMatchObject({
       email: 'gale@example.org',
       social_login_id: 'g-7',
       login_type: 'google',
@@ -280,7 +287,7 @@ describe('the "Please, wait..." overlay', () => {
     const { type, press, routes } = show();
     type('a@b.c', 'pw');
     await press(button);
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(signInCalls()).toHaveLength(1));
     expect(screen.getByText('Please, wait...')).toBeTruthy();
     await act(async () => answer.open());
     await waitFor(() => expect(routes()).toEqual(['tab']));
@@ -311,7 +318,7 @@ describe('an answer that comes after the user has left', () => {
     const { type, press, routes, ref, store } = show();
     type('a@b.c', 'pw');
     await press(button);
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(signInCalls()).toHaveLength(1));
     await act(async () => ref.navigate('terms'));
     await act(async () => late.open());
     await waitFor(() => expect(store.getState().login.isFetching).toBe(false));

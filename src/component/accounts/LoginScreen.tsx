@@ -3,14 +3,12 @@ import { useTranslation } from 'react-i18next';
 import { Image, Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { resetToTab } from '../../../app/navigation/resets';
-import { DEVICE_TOKEN_KEY } from '../../../app/push';
 import type { RootScreenProps } from '../../../app/navigation/types';
 import { googleWebClientId, socialLoginPassword } from '../../config';
 import { alert } from '../../platform/alert';
 import { facebook } from '../../platform/facebook';
 import { google } from '../../platform/google';
-import { push } from '../../platform/push';
-import { storage } from '../../platform/storage';
+import { deviceTokenForSignIn, readDeviceToken } from '../../platform/push/deviceToken';
 import { toast } from '../../platform/toast';
 import { getSocialLogin } from '../../store/actions/getSocialLogin';
 import { getUserLogin } from '../../store/actions/getUserLogin';
@@ -43,25 +41,19 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
 
   useEffect(() => {
     let live = true;
-    storage
-      .getItem(DEVICE_TOKEN_KEY)
-      .then((stored) => {
-        if (live && stored) setToken(stored);
-      })
-      .catch(() => undefined);
+    void readDeviceToken().then((stored) => {
+      if (live && stored) setToken(stored);
+    });
     return () => {
       live = false;
     };
   }, []);
 
   /**
-   * The token to send. On the web the permission prompt waits for the first tap, so a token
-   * missing when the screen opened may be stored by now: read it again.
+   * The token to send. The permission answer (on the web, the first tap) and the push service's
+   * round trip may come after the screen opened, so the token is read again at submit.
    */
-  const deviceToken = async () => {
-    if (token || !push.tokenMayComeLate) return token;
-    return (await storage.getItem(DEVICE_TOKEN_KEY).catch(() => null)) || '';
-  };
+  const deviceToken = () => deviceTokenForSignIn(token);
 
   /** Ends a sign-in of any kind: into the tab area, or the refusal as a toast. */
   const finish = ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) =>

@@ -1,24 +1,26 @@
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { dialogName, shared } from '../../theme/styles';
+import { dialog } from '../../platform/dialog';
+import { shared } from '../../theme/styles';
 import { colors, fonts, fontSizes } from '../../theme/theme';
+import { SecondaryButton } from './Buttons';
 
-type Props = { visible: boolean; title?: string; message?: string };
+type Props = {
+  visible: boolean;
+  title?: string;
+  message?: string;
+  /** A way out of a long wait that keeps the work, e.g. "Send later". */
+  action?: { title: string; onPress: () => void };
+};
 
 /** Modal overlay shown while a call is under way. */
-export default function ProgressDialog({ visible, title = '', message }: Props) {
+export default function ProgressDialog({ visible, title = '', message, action }: Props) {
   const { t } = useTranslation();
   if (!visible) return null;
   message ??= t('common.pleaseWait');
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={() => undefined}
-      {...dialogName(title || message)}
-    >
+    <dialog.ModalDialog name={title || message} onRequestClose={() => undefined}>
       <View style={shared.modalBackdrop}>
         <View style={[shared.modalCard, styles.dialog]} aria-busy testID="progress-dialog">
           {title ? <Text style={styles.title}>{title}</Text> : null}
@@ -26,9 +28,12 @@ export default function ProgressDialog({ visible, title = '', message }: Props) 
             <ActivityIndicator size="large" color={colors.primary} aria-label={message} />
             <Text style={styles.message}>{message}</Text>
           </View>
+          {action ? (
+            <SecondaryButton title={action.title} onPress={action.onPress} style={styles.action} />
+          ) : null}
         </View>
       </View>
-    </Modal>
+    </dialog.ModalDialog>
   );
 }
 
@@ -41,6 +46,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  action: { marginTop: 18 },
   message: {
     marginStart: 18,
     fontFamily: fonts.regular,

@@ -1,6 +1,13 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { keyboard } from '../../platform/keyboard';
@@ -15,6 +22,8 @@ type Props = {
   contentStyle?: StyleProp<ViewStyle>;
   /** For content with nothing to focus, e.g. long text: the keyboard can still scroll it. */
   focusableScroll?: boolean;
+  /** Pull-to-refresh, for screens that show what the backend says now. */
+  refreshControl?: ScrollViewProps['refreshControl'];
   /** When this changes (a wizard's page), the content starts again at its top. */
   scrollKey?: string | number;
   testID?: string;
@@ -37,6 +46,7 @@ export default function Screen({
   children,
   contentStyle,
   focusableScroll,
+  refreshControl,
   scrollKey,
   testID,
 }: Props) {
@@ -64,6 +74,7 @@ export default function Screen({
           keyboardShouldPersistTaps="handled"
           focusable={focusableScroll}
           bottomOffset={KEYBOARD_CLEARANCE}
+          refreshControl={refreshControl}
         >
           <View style={styles.column}>{children}</View>
         </KeyboardScrollView>

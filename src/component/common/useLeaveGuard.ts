@@ -10,11 +10,12 @@ export type Guardable = {
  * the header's Back, Android's back key and a swipe are all refused, so that the requester
  * can't go back and send the same thing again while its answer is on the way.
  *
- *   const guarded = useLeaveGuard(navigation);
+ *   const { guarded } = useLeaveGuard(navigation);
  *   const state = await guarded(() => dispatch(sendSomething()));
  *   if (state === undefined) return; // a second tap while the first call runs
  *
  * The guard is down again before `guarded` resolves, so the screen may then move on at once.
+ * `release` takes it down early, for a way out that keeps the work (e.g. "Send later").
  */
 export function useLeaveGuard(navigation: Guardable) {
   const busy = useRef(false);
@@ -25,7 +26,7 @@ export function useLeaveGuard(navigation: Guardable) {
       }),
     [navigation],
   );
-  return useCallback(async <T>(work: () => Promise<T>): Promise<T | undefined> => {
+  const guarded = useCallback(async <T>(work: () => Promise<T>): Promise<T | undefined> => {
     if (busy.current) return undefined;
     busy.current = true;
     try {
@@ -34,4 +35,8 @@ export function useLeaveGuard(navigation: Guardable) {
       busy.current = false;
     }
   }, []);
+  const release = useCallback(() => {
+    busy.current = false;
+  }, []);
+  return { guarded, release };
 }

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
+import { answer, shown as alerts } from '../../../test/fakes/alert';
 import { shown as toasts } from '../../../test/fakes/toast';
+import { renderInApp } from '../../../test/navigator';
 import { renderScreen } from '../../../test/render';
 import { gate, scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
 import CancelSurveyScreen from './CancelSurveyScreen';
@@ -55,13 +58,13 @@ it.each<[string[], boolean]>([
   expect(notes().props.editable).toBe(!personChosen);
 });
 
-it('submitting at once sends "Person changed their mind"; "Success" goes home with no toast', async () => {
+it('submitting at once sends "Person changed their mind"; "Success" says so and goes home', async () => {
   backend.answer(PATH, { body: { Status: 'Success', Message: 'Cancelled' } });
   const { navigation } = show();
   await submit();
   await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
   expect(backend.requests[0].json).toEqual({ id: 41, status: 1, reason: PERSON });
-  expect(toasts).toEqual([]);
+  expect(toasts).toEqual(['Your pickup request has been cancelled.']);
 });
 
 it.each([
@@ -150,4 +153,51 @@ it.each<[string, Scripted, string[]]>([
   expect(navigation.resetTo()).toBeUndefined();
   expect(toasts).toEqual(expected);
   expect(notes().props.value).toBe('my words');
+});
+
+describe('leaving without submitting', () => {
+  const QUESTION = 'Your request is not cancelled yet. Leave without cancelling?';
+
+  async function onFeedback() {
+    const app = renderInApp(['tab']);
+    act(() => {
+      app.ref.navigate('tab', {
+        screen: 'Home',
+        params: { screen: 'cancelSurvey', params: { item } },
+      } as never);
+    });
+    await screen.findByText('PICK UP REQUEST CANCELLED');
+    return app;
+  }
+  const current = (app: ReturnType<typeof renderInApp>) => app.ref.getCurrentRoute()?.name;
+
+  it.each<[string, (app: ReturnType<typeof renderInApp>) => void]>([
+    ['the header’s Back', () => fireEvent.press(screen.getByLabelText('Back'))],
+    ['Android’s back key', () => DeviceEventEmitter.emit('hardwareBackPress', {})],
+    // What the browser's Back does in the web app (useBrowserBack).
+    ['a go-back, as the browser’s Back sends', (app) => app.ref.goBack()],
+  ])('%s asks first: "Stay" stays, "Leave" leaves and sends nothing', async (_name, goBack) => {
+    const app = await onFeedback();
+    const back = () => act(() => goBack(app));
+    back();
+    expect(alerts[alerts.length - 1]).toMatchObject({ message: QUESTION });
+    expect(alerts[alerts.length - 1].buttons?.map((b) => b.text)).toEqual(['Stay', 'Leave']);
+    act(() => answer('Stay'));
+    expect(current(app)).toBe('cancelSurvey');
+
+    back();
+    act(() => answer('Leave'));
+    await waitFor(() => expect(current(app)).toBe('home'));
+    expect(backend.requests.filter((r) => r.path === PATH)).toHaveLength(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('is not asked once the cancellation went through', async () => {
+    backend.answer(PATH, { body: { Status: 'Success' } });
+    const app = await onFeedback();
+    await submit();
+    await waitFor(() => expect(toasts).toEqual(['Your pickup request has been cancelled.']));
+    await waitFor(() => expect(current(app)).toBe('home'));
+    expect(alerts).toEqual([]);
+  });
 });

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { resetToTab } from '../../../app/navigation/resets';
+import { alert } from '../../platform/alert';
 import { toast } from '../../platform/toast';
 import { getCompleteRide } from '../../store/actions/getCompleteRide';
 import { useAppDispatch } from '../../store/hooks';
@@ -49,7 +50,7 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
   const dispatch = useAppDispatch();
   const whileFocused = useWhileFocused();
   // While the cancellation is on its way the screen can't be left, and a second tap sends nothing.
-  const guarded = useLeaveGuard(navigation);
+  const { guarded } = useLeaveGuard(navigation);
   const { width } = useWindowDimensions();
   const [state, setState] = useState<State>(() => ({
     activeRequest: route.params.item,
@@ -57,6 +58,29 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
     otherchecked: false,
     description: '',
   }));
+
+  // Until the cancellation has gone through, any way back (the header's Back, Android's back
+  // key, the browser's Back) asks first: the title already says "cancelled".
+  const mayLeave = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (mayLeave.current) return;
+        event.preventDefault();
+        alert.showChoice('', t('feedback.leaveQuestion'), [
+          { text: t('feedback.stay'), style: 'cancel' },
+          {
+            text: t('feedback.leave'),
+            style: 'destructive',
+            onPress: () => {
+              mayLeave.current = true;
+              navigation.dispatch(event.data.action);
+            },
+          },
+        ]);
+      }),
+    [navigation, t],
+  );
 
   // Either option flips both: the selection always moves to the other one.
   const _checkedother = () =>
@@ -71,9 +95,12 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
     const after = await guarded(() => dispatch(getCompleteRide(state.activeRequest.id, 1, reason)));
     if (!after) return;
     const { completeRideData, isError } = after.completeRideReducer;
-    // Cancelled: that ends it even if the screen is no longer in front.
-    if (completeRideData.Status === 'Success') resetToTab(navigation);
-    else if (isError) whileFocused(() => toast.showLongToast(noAnswerMessage(after.problem)));
+    // Cancelled: that ends it, and says so, even if the screen is no longer in front.
+    if (completeRideData.Status === 'Success') {
+      mayLeave.current = true;
+      toast.showLongToast(t('feedback.done'));
+      resetToTab(navigation);
+    } else if (isError) whileFocused(() => toast.showLongToast(noAnswerMessage(after.problem)));
   };
 
   const content = contentWidth(width);

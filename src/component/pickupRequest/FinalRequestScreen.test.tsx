@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shown as maps } from '../../../test/fakes/mapView';
+import { files as photos } from '../../../test/fakes/photoFiles';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
 import { gate, scriptedBackendForSuite } from '../../../test/scriptedBackend';
+import { outbox } from '../../store/outbox';
 import { types } from '../../store/slices';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
-import FinalRequestScreen from './FinalRequestScreen';
+import FinalRequestScreen, { SEND_LATER_AFTER_MS } from './FinalRequestScreen';
 import { emptyPickupRequest, type PickupRequestRecord } from './records';
 
 const backend = scriptedBackendForSuite();
@@ -148,13 +150,30 @@ describe('the outcome', () => {
     expect(navigation.resetTo()).toBeUndefined();
   });
 
-  it('no answer: the no-answer toast, then a second tap files it', async () => {
+  it('no signal: the filing waits in the outbox with its key, the saved message, the tab area', async () => {
     backend.answer(PATH, 'drop');
-    const { navigation } = show();
+    await outbox.use('42');
+    const { navigation } = show({ ...filed, name: 'Ann', photo: 'file:///cache/images/a.jpg' });
+    submit();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(toasts).toEqual([
+      'No connection. Your request is saved on this phone and will be sent when you are back online.',
+    ]);
+    const [entry] = outbox.entries();
+    expect(entry.key).toBe(backend.requests[0].headers['idempotency-key']);
+    expect(entry).toMatchObject({ hasPhoto: true, form: { name: 'Ann', user_id: '42' } });
+    expect(photos.kept.get(entry.key)).toBe('file:///cache/images/a.jpg');
+  });
+
+  it('no signal, and nowhere to keep it: the no-answer toast, then a second tap files it', async () => {
+    backend.answer(PATH, 'drop');
+    photos.failKeep = true;
+    const { navigation } = show({ ...filed, photo: 'file:///cache/images/a.jpg' });
     submit();
     await waitFor(() => expect(toasts).toEqual([NO_ANSWER_MESSAGE]));
     expect(navigation.resetTo()).toBeUndefined();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(outbox.entries()).toEqual([]);
 
     backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' } });
     submit();
@@ -249,5 +268,62 @@ describe('leaving while it is sent', () => {
     await act(async () => undefined);
     expect(toasts).toEqual([]);
     expect(navigation.resetTo()).toBeUndefined();
+  });
+});
+
+describe('a filing that hangs', () => {
+  // The mocked settings object itself, which api.ts reads at each call.
+  const settings = jest.requireMock<{ uploadTimeoutMs: number }>('../../config');
+  const saved = settings.uploadTimeoutMs;
+  afterEach(() => {
+    jest.useRealTimers();
+    settings.uploadTimeoutMs = saved;
+  });
+
+  /** Lets the offer's time pass while the real HTTP call keeps waiting. */
+  const wait = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  };
+  /** Waits on real I/O while the clock is held still. */
+  const until = async (ready: () => boolean) => {
+    for (let i = 0; i < 500 && !ready(); i += 1) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+    expect(ready()).toBe(true);
+  };
+
+  it('offers "Send later" after 15 s: the outbox takes it, the tab area, and its late success settles it', async () => {
+    const held = gate();
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
+    await outbox.use('42');
+    settings.uploadTimeoutMs = 120000;
+    const { navigation } = show();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    submit();
+    await until(() => backend.requests.length === 1);
+    expect(screen.queryByTestId('progress-dialog')).not.toBeNull();
+    await wait(SEND_LATER_AFTER_MS - 100);
+    expect(screen.queryByTestId('progress-dialog')).not.toBeNull();
+    expect(screen.queryByLabelText('Send later')).toBeNull();
+    await wait(100);
+    fireEvent.press(screen.getByLabelText('Send later'));
+    jest.useRealTimers();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(toasts).toEqual([
+      'Your request is saved on this phone and will be sent as soon as the server answers.',
+    ]);
+    expect(outbox.entries().map((e) => e.key)).toEqual([
+      backend.requests[0].headers['idempotency-key'],
+    ]);
+    // Meanwhile a round of the outbox leaves it to the attempt still on its way.
+    await outbox.send({ userId: '42' });
+    expect(backend.requests).toHaveLength(1);
+
+    held.open();
+    await waitFor(() => expect(outbox.entries()).toEqual([]));
+    expect(toasts.at(-1)).toBe('Sent.');
+    expect(backend.requests).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -13,6 +13,7 @@ import { requestUser } from '../../store/actions/pickupRequest';
 import type { PickupRequestForm } from '../../store/api';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { newIdempotencyKey } from '../../store/idempotencyKey';
+import { outbox, outboxUser } from '../../store/outbox';
 import { selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
 import { colors, fonts, fontSizes } from '../../theme/theme';
@@ -47,6 +48,9 @@ export function pickupForm(record: PickupRequestRecord, userId: unknown): Pickup
   };
 }
 
+/** How long a filing may hang before the overlay offers "Send later". */
+export const SEND_LATER_AFTER_MS = 15000;
+
 /** The finished request once more, and its submission. */
 export default function FinalRequestScreen({ navigation, route }: HomeScreenProps<'finalRequest'>) {
   const { t } = useTranslation();
@@ -59,16 +63,46 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
   // One key for this filing, whichever attempt reaches the backend.
   const [idempotencyKey] = useState(newIdempotencyKey);
   // While the filing is on its way the screen can't be left, and a second tap sends nothing.
-  const guarded = useLeaveGuard(navigation);
+  const { guarded, release } = useLeaveGuard(navigation);
+  // This screen's own submission: another one still on its way (sent later) shows no overlay.
+  const [waiting, setWaiting] = useState(false);
+  const [offerLater, setOfferLater] = useState(false);
+  const sent = useRef<PickupRequestForm | null>(null);
+  // Set once "Send later" has given the filing to the outbox, which then owns its answer.
+  const handedOver = useRef(false);
+
+  const keepForLater = async (form: PickupRequestForm, inFlight: boolean) => {
+    const owner = outboxUser(form.user_id);
+    return owner !== null && (await outbox.add(owner, form, idempotencyKey, { inFlight }));
+  };
 
   const _OnSubmit = async () => {
     const form = pickupForm(responseJson, selectUserId(store.getState()));
-    const state: CallOutcome | undefined = await guarded(() =>
-      dispatch(requestUser(form, idempotencyKey)),
-    );
+    const state: CallOutcome | undefined = await guarded(async () => {
+      sent.current = form;
+      setWaiting(true);
+      const offer = setTimeout(() => setOfferLater(true), SEND_LATER_AFTER_MS);
+      try {
+        return await dispatch(requestUser(form, idempotencyKey));
+      } finally {
+        clearTimeout(offer);
+        setWaiting(false);
+        setOfferLater(false);
+      }
+    });
     if (!state) return;
     const { requestData, isError } = state.requestUser;
-    if (isError) {
+    if (handedOver.current) {
+      const owner = outboxUser(form.user_id);
+      if (owner) void outbox.settle(owner, idempotencyKey, isError ? null : requestData);
+      return;
+    }
+    const unreachable = state.problem === 'cannot-connect' || state.problem === 'timeout';
+    if (isError && unreachable && (await keepForLater(form, false))) {
+      // No signal: the filing waits on the phone and goes when the network is back.
+      toast.showLongToast(t('outbox.saved'));
+      resetToTab(navigation);
+    } else if (isError) {
       // Nothing was filed as far as we know: say so, and keep everything for another try.
       whileFocused(() => toast.showLongToast(noAnswerMessage(state.problem)));
     } else if (requestData?.Status === 'success') {
@@ -76,6 +110,20 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
       toast.showLongToast(String(requestData.Message ?? ''));
       resetToTab(navigation);
     }
+  };
+
+  // A filing that hangs can be left: it goes into the outbox, and its answer settles it there.
+  const sendLater = async () => {
+    if (!sent.current || handedOver.current) return;
+    handedOver.current = true;
+    if (!(await keepForLater(sent.current, true))) {
+      handedOver.current = false;
+      toast.showLongToast(t('common.somethingWrong'));
+      return;
+    }
+    release();
+    toast.showLongToast(t('outbox.savedForLater'));
+    resetToTab(navigation);
   };
 
   const row = (label: string, value: number) => (
@@ -87,7 +135,12 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
   return (
     <Screen
       header={<HeaderBar navigation={navigation} hide={false} />}
-      overlay={<ProgressDialog visible={isFetching} />}
+      overlay={
+        <ProgressDialog
+          visible={isFetching && waiting}
+          action={offerLater ? { title: t('outbox.sendLater'), onPress: sendLater } : undefined}
+        />
+      }
       testID="final-request"
     >
       <ScreenHeading title={t('titles.finalRequest')} style={{ width: width - 40 }} />

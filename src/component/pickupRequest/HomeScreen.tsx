@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
@@ -7,24 +7,37 @@ import Screen from '../common/Screen';
 import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { textStart } from '../../theme/textAlign';
+import OutboxBanner from './OutboxBanner';
+import type { ActiveRequest } from './records';
+import { requestTexts } from './requestState';
+import { useOpenRequest } from './useOpenRequest';
 
 /** The first screen of the Home tab: start a pickup request, or read the guidance. */
 export default function HomeScreen({ navigation }: HomeScreenProps<'home'>) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const content = contentWidth(width);
+  const openRequest = useOpenRequest();
 
   return (
     <Screen header={<HeaderBar navigation={navigation} hide mnotification />} testID="home">
       <Text style={[styles.title, { width: content }]} accessibilityRole="header">
         {t('home.title')}
       </Text>
+      {openRequest ? (
+        <OpenRequestCard
+          request={openRequest}
+          width={content}
+          onPress={() => navigation.navigate('pickupRequestAccepted')}
+        />
+      ) : null}
       <PrimaryButton
         title={t('home.yes')}
         bold
         style={[styles.yes, { width: content }]}
         onPress={() => navigation.navigate('confirmPickup')}
       />
+      <OutboxBanner width={content} />
       <View style={[styles.row, { width: content }]}>
         <SecondaryButton
           title={t('home.howItWorks')}
@@ -41,7 +54,49 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'home'>) {
   );
 }
 
+/** The user's request in progress: where, and how it stands; a tap opens tracking. */
+function OpenRequestCard(props: { request: ActiveRequest; width: number; onPress: () => void }) {
+  const { t } = useTranslation();
+  const address =
+    typeof props.request.street_address === 'string' ? props.request.street_address : '';
+  const state = requestTexts(props.request, t).short;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t('home.openRequestLabel', { address, state })}
+      style={[styles.card, { width: props.width }]}
+      testID="open-request-card"
+    >
+      <Text style={styles.cardTitle}>{t('home.openRequest')}</Text>
+      <Text style={styles.cardText}>{address}</Text>
+      <Text style={styles.cardState}>{state}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  card: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: '#eef3f6',
+  },
+  cardTitle: { fontFamily: fonts.bold, fontSize: fontSizes.field, color: colors.primary },
+  cardText: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    marginTop: 4,
+  },
+  cardState: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    marginTop: 4,
+  },
   title: {
     fontFamily: fonts.bold,
     fontSize: fontSizes.title,

@@ -1,4 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, RefreshControl } from 'react-native';
+
+import { script as device } from '../../../test/fakes/languages';
+import { push } from '../../../test/fakes/push';
 
 import { shown as maps } from '../../../test/fakes/mapView';
 import { shown as toasts } from '../../../test/fakes/toast';
@@ -13,6 +17,9 @@ const backend = scriptedBackendForSuite();
 const PATH = '/api/get_estimated_time';
 const SENTENCE = 'The driver will be on the way in ';
 const NO_ANSWER = 'Could not reach the server. Please try again.';
+
+/** The estimated-time calls, apart from the requests list's. */
+const asked = () => backend.requests.filter((r) => r.path === PATH);
 
 const signIn = (store: AppStore) =>
   store.dispatch({
@@ -33,12 +40,12 @@ function request(overrides: Record<string, unknown> = {}) {
   };
 }
 
-function show() {
+function show(params?: { id: number }) {
   return renderScreen(
     (navigation) => (
       <PickupRequestAcceptedScreen
         navigation={navigation as never}
-        route={{ key: 'pickupRequestAccepted', name: 'pickupRequestAccepted' }}
+        route={{ key: 'pickupRequestAccepted', name: 'pickupRequestAccepted', params }}
       />
     ),
     signIn,
@@ -50,7 +57,7 @@ async function showAnswered(scripted: Scripted) {
   backend.answer(PATH, scripted);
   const utils = show();
   await waitFor(() => expect(utils.store.getState().requestRide.isFetching).toBe(false));
-  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  await waitFor(() => expect(asked()).toHaveLength(1));
   await act(async () => undefined);
   return utils;
 }
@@ -71,9 +78,9 @@ it('shows "No Data Found" while waiting, then the request; asks once with the us
   expect(screen.getByText('Pickup Location')).toBeTruthy();
   expect(screen.getByText('12 Maple Street')).toBeTruthy();
   expect(screen.getByText('Cancel pickup request')).toBeTruthy();
-  expect(backend.requests).toHaveLength(1);
-  expect(backend.requests[0].json).toEqual({ user_id: 7 });
-  expect(backend.requests[0].headers.authorization).toBe('Bearer tok-7');
+  expect(asked()).toHaveLength(1);
+  expect(asked()[0].json).toEqual({ user_id: 7 });
+  expect(asked()[0].headers.authorization).toBe('Bearer tok-7');
   expect(toasts).toEqual([]);
 });
 
@@ -105,13 +112,57 @@ it('a late no-answer after the screen was left shows nothing', async () => {
   expect(toasts).toEqual([]);
 });
 
-it.each<[string, Record<string, unknown>, string]>([
-  ['empty', { estimated_time: '' }, SENTENCE],
-  ['missing', { estimated_time: undefined }, SENTENCE],
-  ['kept exactly as sent', { estimated_time: '  about 5 min ' }, SENTENCE + '  about 5 min '],
-])('an estimate %s is shown unformatted', async (_name, overrides, expected) => {
+const ARRANGING = 'A driver is being arranged. We will let you know when one is on the way.';
+const PICKED_UP = 'The person has been picked up. Thank you for your help.';
+
+/** 14:20 on the device's own clock, whatever its time zone. */
+const SET_AT = new Date(2026, 11, 24, 14, 20).toISOString();
+
+it.each<[string, Record<string, unknown>, string, string | null, boolean]>([
+  ['no estimate yet (empty)', { estimated_time: '' }, ARRANGING, null, true],
+  ['a blank estimate', { estimated_time: '   ' }, ARRANGING, null, true],
+  ['a missing estimate', { estimated_time: undefined }, ARRANGING, null, true],
+  ['minutes without estimate_set_at', {}, SENTENCE + '15 minutes', null, true],
+  [
+    'minutes with estimate_set_at',
+    { estimate_set_at: SET_AT },
+    SENTENCE + '15 minutes',
+    'Expected by 14:35',
+    true,
+  ],
+  [
+    'minutes picked on the desk',
+    { estimated_time: '20 minutes', estimate_minutes: 20, estimate_set_at: SET_AT },
+    SENTENCE + '20 minutes',
+    'Expected by 14:40',
+    true,
+  ],
+  [
+    'free text, kept exactly as sent',
+    { estimated_time: '  after 6 pm ', estimate_set_at: SET_AT },
+    SENTENCE + '  after 6 pm ',
+    null,
+    true,
+  ],
+  ['"picked_up"', { status: 'picked_up', estimate_set_at: SET_AT }, PICKED_UP, null, false],
+  ['"closed"', { status: 'closed' }, 'This request is closed.', null, false],
+  ['"cancelled"', { status: 'cancelled' }, 'This request has been cancelled.', null, false],
+  ['"open"', { status: 'open' }, SENTENCE + '15 minutes', null, true],
+  ['no status, as from the original backend', {}, SENTENCE + '15 minutes', null, true],
+])('an answer with %s says so', async (_name, overrides, text, expected, cancel) => {
+  device.preferred = ['en-GB'];
   await showAnswered({ body: { Status: 'success', data: request(overrides) } });
-  expect(sentence()).toBe(expected);
+  const state = screen.getByTestId('tracking-state');
+  expect(([] as unknown[]).concat(state.props.children).join('')).toBe(text);
+  expect(screen.queryByTestId('tracking-expected')?.props.children ?? null).toBe(expected);
+  expect(screen.queryByText('Cancel pickup request') !== null).toBe(cancel);
+  expect(screen.getByText('12 Maple Street')).toBeTruthy();
+});
+
+it('"Expected by" follows the device\'s own way of writing the time', async () => {
+  device.preferred = ['en-US'];
+  await showAnswered({ body: { Status: 'success', data: request({ estimate_set_at: SET_AT }) } });
+  expect(screen.getByTestId('tracking-expected').props.children).toBe('Expected by 2:35 PM');
 });
 
 it.each<[string, Record<string, unknown>, [number, number] | null]>([
@@ -154,7 +205,7 @@ it('the request is passed whole to the cancel screen, and coming back asks nothi
     store.dispatch({ type: types.RECEIVE_ERROR });
   });
   await act(async () => undefined);
-  expect(backend.requests).toHaveLength(1);
+  expect(asked()).toHaveLength(1);
   expect(screen.getByText('PICK UP REQUEST SENT')).toBeTruthy();
 });
 
@@ -170,4 +221,148 @@ it('"Please, wait..." follows the status update of the feedback screen above', a
     store.dispatch({ type: types.RECEIVE_ERROR });
   });
   expect(screen.queryByTestId('progress-dialog')).toBeNull();
+});
+
+describe('asking again while in front', () => {
+  let interval: jest.SpyInstance;
+  let appState: jest.SpyInstance;
+  beforeEach(() => {
+    interval = jest.spyOn(global, 'setInterval');
+    appState = jest.spyOn(AppState, 'addEventListener');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const tick = () => {
+    const call = interval.mock.calls.find(([, ms]) => ms === 30_000);
+    if (!call) throw new Error('no 30 s timer is running');
+    act(() => call[0]());
+  };
+  const toForeground = () =>
+    act(() => {
+      for (const [event, listener] of appState.mock.calls)
+        if (event === 'change') listener('active');
+    });
+  const message = { title: 'Pickup update', body: 'x', data: {} };
+  const pull = () =>
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+  it.each<[string, () => void]>([
+    [
+      'a push message in the foreground',
+      () => act(() => push.notificationListeners.forEach((l) => l(message))),
+    ],
+    [
+      'a data message in the foreground',
+      () => act(() => push.dataListeners.forEach((l) => l(message))),
+    ],
+    ['the app coming back to the foreground', toForeground],
+    ['pull-to-refresh', pull],
+    ['every 30 s', tick],
+  ])(
+    '%s asks again, and the answer replaces the shown one without the overlay',
+    async (_name, trigger) => {
+      await showAnswered({ body: { Status: 'success', data: request({ estimated_time: '' }) } });
+      expect(screen.getByText(ARRANGING)).toBeTruthy();
+      backend.answer(PATH, { body: { Status: 'success', data: request() } });
+      trigger();
+      await screen.findByText(SENTENCE + '15 minutes');
+      expect(asked()).toHaveLength(2);
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('a run of refreshes without an answer keeps what is shown and says so once', async () => {
+    await showAnswered({ body: { Status: 'success', data: request() } });
+    backend.answer(PATH, 'drop');
+    for (let n = 2; n <= 4; n += 1) {
+      tick();
+      await waitFor(() => expect(asked()).toHaveLength(n));
+      await act(async () => undefined);
+    }
+    expect(toasts).toEqual([NO_ANSWER]);
+    expect(screen.getByText(SENTENCE + '15 minutes')).toBeTruthy();
+
+    // An answer ends the run; the next failure is told again.
+    backend.answer(PATH, {
+      body: { Status: 'success', data: request({ estimated_time: '5 minutes' }) },
+    });
+    tick();
+    await screen.findByText(SENTENCE + '5 minutes');
+    backend.answer(PATH, 'drop');
+    tick();
+    await waitFor(() => expect(toasts).toEqual([NO_ANSWER, NO_ANSWER]));
+  });
+
+  it('stops asking when the screen is left', async () => {
+    const cleared = jest.spyOn(global, 'clearInterval');
+    const { navigation } = await showAnswered({ body: { Status: 'success', data: request() } });
+    const timer = interval.mock.results.find((_r, i) => interval.mock.calls[i][1] === 30_000);
+    const subscription = appState.mock.results[appState.mock.results.length - 1].value;
+    const remove = jest.spyOn(subscription, 'remove');
+    expect(push.notificationListeners.size).toBe(1);
+    act(() => {
+      for (const [event, listener] of navigation.addListener.mock.calls) {
+        if (event === 'blur') listener({});
+      }
+    });
+    expect(cleared).toHaveBeenCalledWith(timer!.value);
+    expect(remove).toHaveBeenCalled();
+    expect([push.notificationListeners.size, push.dataListeners.size]).toEqual([0, 0]);
+    await act(async () => undefined);
+    expect(asked()).toHaveLength(1);
+  });
+});
+
+describe('"Your requests"', () => {
+  const LIST = '/api/my_requests';
+  const listed = [
+    { id: 41, street_address: '12 Maple Street', status: 'open', estimated_time: '15 minutes' },
+    {
+      id: 40,
+      street_address: '3 Oak Lane',
+      status: 'open',
+      estimated_time: '',
+      created_at: SET_AT,
+    },
+    { id: 39, street_address: '9 Elm Road', status: 'cancelled', estimated_time: '', reason: 'x' },
+  ];
+
+  it('lists the others under the newest one, and each opens its own tracking', async () => {
+    backend.answer(LIST, { body: { Status: 'success', Message: '', data: listed } });
+    const { navigation } = await showAnswered({ body: { Status: 'success', data: request() } });
+    await screen.findByText('Your requests');
+    const list = screen.getByTestId('your-requests');
+    expect(list).toBeTruthy();
+    expect(screen.getAllByText('12 Maple Street')).toHaveLength(1);
+    expect(screen.getByText('A driver is being arranged')).toBeTruthy();
+    expect(screen.getByText('Cancelled')).toBeTruthy();
+    fireEvent.press(screen.getByText('3 Oak Lane'));
+    expect(navigation.push).toHaveBeenCalledWith('pickupRequestAccepted', { id: 40 });
+  });
+
+  it.each<[string, Scripted]>([
+    ['answers 404', { status: 404, body: { Status: 'error', Message: 'No such endpoint.' } }],
+    ['answers no JSON record', { body: '<html>', raw: true }],
+    ['answers a list that is not one', { body: { Status: 'success', data: 'none' } }],
+    ['does not answer', 'drop'],
+  ])('is hidden when the backend %s', async (_name, scripted) => {
+    backend.answer(LIST, scripted);
+    await showAnswered({ body: { Status: 'success', data: request() } });
+    await waitFor(() => expect(backend.requests.some((r) => r.path === LIST)).toBe(true));
+    await act(async () => undefined);
+    expect(screen.queryByText('Your requests')).toBeNull();
+    expect(screen.getByText('PICK UP REQUEST SENT')).toBeTruthy();
+    expect(toasts).toEqual([]);
+  });
+
+  it('a request opened from the list is asked for by its id, without a list of its own', async () => {
+    backend.answer(PATH, { body: { Status: 'success', data: request({ id: 40 }) } });
+    show({ id: 40 });
+    await screen.findByText('PICK UP REQUEST SENT');
+    expect(asked()[0].json).toEqual({ user_id: 7, id: 40 });
+    expect(backend.requests.some((r) => r.path === LIST)).toBe(false);
+  });
 });

@@ -1,28 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useStore } from 'react-redux';
+import {
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { MapView } from '../../platform/mapView';
-import { toast } from '../../platform/toast';
-import { requestUser } from '../../store/actions/estimatedTime';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/slices';
-import { selectUserId } from '../../store/session';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { useAppSelector } from '../../store/hooks';
+import { colors, fonts, fontSizes, sizes } from '../../theme/theme';
 import LinkText from '../common/LinkText';
-import { noAnswerMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
-import { useWhileFocused } from '../common/useWhileFocused';
 import HeaderBar from '../HeaderBar';
 import type { ActiveRequest } from './records';
-
-function isRecord(value: unknown): value is ActiveRequest {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { clockTime, requestTexts } from './requestState';
+import { useTracking, type ListedRequest } from './useTracking';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
@@ -34,39 +33,31 @@ function shownText(value: unknown): string {
 /** The requester's active request: the estimate, where the pickup is, and the way to cancel. */
 export default function PickupRequestAcceptedScreen({
   navigation,
+  route,
 }: HomeScreenProps<'pickupRequestAccepted'>) {
   const { t } = useTranslation();
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
-  const whileFocused = useWhileFocused();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const tabBar = useContext(BottomTabBarHeightContext) ?? 0;
   const isFetching = useAppSelector((state) => state.completeRideReducer.isFetching);
-  const [activeRequest, setActiveRequest] = useState<ActiveRequest>({});
-  const asked = useRef(false);
-
-  // Asked once, when the screen is made; coming back from the cancel screens asks nothing.
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    void (async () => {
-      const state = await dispatch(requestUser(selectUserId(store.getState())));
-      const { requestData, isError } = state.requestRide;
-      if (requestData.Status === 'success' && isRecord(requestData.data)) {
-        setActiveRequest(requestData.data);
-      } else if (isError) {
-        // Without this a dead network would read as "you have no request".
-        whileFocused(() => toast.showLongToast(noAnswerMessage(state.problem)));
-      }
-    })();
-  }, [dispatch, store, whileFocused]);
+  const requestId = route.params?.id;
+  // The list of the others belongs to the screen the notification icon opens.
+  const { activeRequest, requests, answered, refreshing, refresh } = useTracking(
+    requestId,
+    requestId === undefined,
+  );
 
   const hasRequest = present(activeRequest.id);
+  const texts = requestTexts(activeRequest, t);
+  // Shown once the request's own answer is in, so that it never moves under the page.
+  const others = answered
+    ? (requests ?? []).filter((r) => String(r.id) !== String(activeRequest.id))
+    : [];
 
   return (
     <Screen
       header={<HeaderBar navigation={navigation} hide={false} />}
       overlay={<ProgressDialog visible={isFetching} />}
-      contentStyle={hasRequest ? undefined : styles.centred}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID="pickup-request-accepted"
     >
       {/* Present from the start, so focus has a heading before the answer comes. */}
@@ -76,9 +67,14 @@ export default function PickupRequestAcceptedScreen({
           <Text style={styles.title} accessibilityRole="header">
             {t('tracking.title')}
           </Text>
-          <Text style={styles.body}>
-            {t('tracking.onTheWay', { estimate: shownText(activeRequest.estimated_time) })}
+          <Text style={styles.body} testID="tracking-state">
+            {texts.sentence}
           </Text>
+          {texts.expected ? (
+            <Text style={styles.expected} testID="tracking-expected">
+              {texts.expected}
+            </Text>
+          ) : null}
           {present(activeRequest.lat) ? (
             <RequestMap request={activeRequest} width={width - 40} />
           ) : null}
@@ -86,16 +82,61 @@ export default function PickupRequestAcceptedScreen({
           <Text style={styles.body} selectable>
             {shownText(activeRequest.street_address)}
           </Text>
-          <LinkText
-            title={t('tracking.cancel')}
-            style={styles.cancel}
-            onPress={() => navigation.push('cancelRequest', { item: activeRequest })}
-          />
+          {texts.canCancel ? (
+            <LinkText
+              title={t('tracking.cancel')}
+              style={styles.cancel}
+              onPress={() => navigation.push('cancelRequest', { item: activeRequest })}
+            />
+          ) : null}
         </View>
       ) : (
-        <Text style={styles.noData}>{t('tracking.noData')}</Text>
+        // At the page's own top and width, the text where the middle of the screen is, the
+        // same with the list under it or not: when an answer comes, nothing on screen moves.
+        <View style={{ width: width - 40, paddingTop: noDataOffset(height, tabBar) }}>
+          <Text style={styles.noData}>{t('tracking.noData')}</Text>
+        </View>
       )}
+      {others.length ? (
+        <View style={[styles.list, { width: width - 40 }]} testID="your-requests">
+          <Text style={styles.label} accessibilityRole="header">
+            {t('tracking.yourRequests')}
+          </Text>
+          {others.map((request) => (
+            <RequestRow
+              key={String(request.id)}
+              request={request}
+              onPress={() => navigation.push('pickupRequestAccepted', { id: request.id })}
+            />
+          ))}
+        </View>
+      ) : null}
     </Screen>
+  );
+}
+
+/** One of the user's other requests; it opens its own tracking. */
+function RequestRow({ request, onPress }: { request: ListedRequest; onPress: () => void }) {
+  const { t } = useTranslation();
+  const address = shownText(request.street_address);
+  const state = requestTexts(request, t).short;
+  const filedAt = Date.parse(shownText(request.created_at));
+  const filed = Number.isNaN(filedAt)
+    ? ''
+    : t('tracking.filed', {
+        time: `${new Date(filedAt).toLocaleDateString()} ${clockTime(new Date(filedAt))}`,
+      });
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${t('tracking.openOne', { address })}. ${state}. ${filed}`}
+      style={styles.row}
+    >
+      <Text style={styles.rowAddress}>{address}</Text>
+      <Text style={styles.rowText}>{state}</Text>
+      {filed ? <Text style={styles.rowMeta}>{filed}</Text> : null}
+    </Pressable>
   );
 }
 
@@ -123,8 +164,11 @@ function RequestMap({ request, width }: { request: ActiveRequest; width: number 
   );
 }
 
+/** Puts a line of title text in the middle of the content, under the header, above the tabs. */
+const noDataOffset = (windowHeight: number, tabBar: number) =>
+  Math.max(0, (windowHeight - sizes.headerHeight - tabBar - 32) / 2 - sizes.title);
+
 const styles = StyleSheet.create({
-  centred: { justifyContent: 'center' },
   map: { marginTop: 16, alignItems: 'center' },
   title: {
     fontFamily: fonts.bold,
@@ -147,7 +191,36 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 16,
   },
+  expected: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 6,
+  },
   cancel: { fontSize: fontSizes.field, textAlign: 'center', marginTop: 24, paddingVertical: 12 },
+  list: { marginTop: 24 },
+  row: {
+    borderWidth: 1,
+    borderColor: '#d5dbde',
+    borderRadius: 6,
+    padding: 12,
+    marginTop: 10,
+    minHeight: 48,
+  },
+  rowAddress: { fontFamily: fonts.bold, fontSize: fontSizes.field, color: colors.text },
+  rowText: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    marginTop: 2,
+  },
+  rowMeta: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    marginTop: 2,
+  },
   noData: {
     fontFamily: fonts.bold,
     fontSize: fontSizes.title,

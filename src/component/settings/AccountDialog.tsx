@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { dialogName, shared } from '../../theme/styles';
+import { dialog } from '../../platform/dialog';
+import { keyboard } from '../../platform/keyboard';
+import { shared } from '../../theme/styles';
 import { colors, fonts, fontSizes } from '../../theme/theme';
 
 type Props = {
@@ -28,14 +30,9 @@ export default function AccountDialog({ title, onChangeText, onCancel, onSubmit 
   const onRequestClose = Platform.OS === 'web' ? onCancel : () => undefined;
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="slide"
-      onRequestClose={onRequestClose}
-      {...dialogName(title)}
-    >
-      <View style={shared.modalBackdrop}>
+    <dialog.ModalDialog name={title} animationType="slide" onRequestClose={onRequestClose}>
+      {/* The keyboard library leaves a modal's window as it is: the card rises itself. */}
+      <keyboard.KeyboardAvoidingView style={shared.modalBackdrop}>
         <View style={[shared.modalCard, styles.panel]} testID="account-dialog">
           <Text style={styles.title} accessibilityRole="header">
             {title}
@@ -56,8 +53,8 @@ export default function AccountDialog({ title, onChangeText, onCancel, onSubmit 
             <DialogButton title={t('common.submit')} onPress={onSubmit} />
           </View>
         </View>
-      </View>
-    </Modal>
+      </keyboard.KeyboardAvoidingView>
+    </dialog.ModalDialog>
   );
 }
 

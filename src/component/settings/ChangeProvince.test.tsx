@@ -53,7 +53,7 @@ it.each<[string, unknown[]]>([
   expect(navigation.resetTo()).toBeUndefined();
 });
 
-it('"Log Out": two store actions, no request, the toast, login alone, fcmToken kept', async () => {
+it('"Log Out": two store actions, the toast, login alone, fcmToken kept; the device forgotten', async () => {
   const { navigation, store, storage, persistor } = show();
   await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
   signInStore(store);
@@ -87,5 +87,28 @@ it('"Log Out": two store actions, no request, the toast, login alone, fcmToken k
   });
   expect(storage.values.get(PERSIST_KEY)).not.toContain('session-7');
   expect(storage.values.get('fcmToken')).toBe('device-1');
-  expect(backend.requests).toHaveLength(0);
+  // The one call tells the backend to forget this device for the account.
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  expect(backend.requests[0].path).toBe('/api/device_token');
+  expect(backend.requests[0].json).toEqual({ device_token: '', language: 'en' });
+  expect(backend.requests[0].headers.authorization).toBe('Bearer session-7');
 });
+
+it.each`
+  case                     | scripted
+  ${'no answer'}           | ${'drop'}
+  ${'a 404 without JSON'}  | ${{ status: 404, body: 'Not Found', raw: true }}
+  ${'an answer held back'} | ${{ body: {}, until: new Promise(() => undefined) }}
+`(
+  '"Log Out" with $case to the forget call: signed out all the same, nothing said',
+  async ({ scripted }) => {
+    backend.answer('/api/device_token', scripted);
+    const { navigation, store } = show();
+    fireEvent.press(screen.getByText('Log Out'));
+    expect(store.getState().login.userData).toEqual({});
+    expect(navigation.resetTo()).toBe('login');
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(toasts).toEqual(['Logged out successfully']);
+  },
+);

@@ -4,7 +4,9 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { SettingsScreenProps } from '../../../app/navigation/types';
 import i18n from '../../i18n';
+import { alert } from '../../platform/alert';
 import { useAppDispatch } from '../../store/hooks';
+import { outbox } from '../../store/outbox';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import { contentWidth } from '../../theme/theme';
@@ -37,9 +39,23 @@ export default function ChangeProvince({ navigation }: SettingsScreenProps<'sett
   // Titles follow a change of language while the menu stays up.
   const titles = menuEntries();
 
+  // Waiting filings are this user's: signing out throws them away, so it asks first.
+  const askToSignOut = () => {
+    const count = outbox.entries().length;
+    if (count === 0) return signOut(dispatch, navigation, t('settings.loggedOut'));
+    alert.showChoice(t('outbox.signOutTitle'), t('outbox.signOutQuestion', { count }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('outbox.signOut'),
+        style: 'destructive',
+        onPress: () => signOut(dispatch, navigation, t('settings.loggedOut')),
+      },
+    ]);
+  };
+
   const _onSubmit = (entry: MenuEntry) => {
     if (entry.param === 'abroad') navigation.navigate(entry.navigateto as 'myaccount');
-    else if (entry.param === 'abroad1234') signOut(dispatch, navigation, t('settings.loggedOut'));
+    else if (entry.param === 'abroad1234') askToSignOut();
     else if (entry.param === 'howTo')
       navigation.navigate('settingstermsandConditions', { type: 'howto' });
     else if (entry.param === 'terms') navigation.navigate('settingstermsandConditions');

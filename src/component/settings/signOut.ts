@@ -2,6 +2,7 @@ import { resetToLogin } from '../../../app/navigation/resets';
 import { toast } from '../../platform/toast';
 import type { AppDispatch } from '../../store';
 import { getUserLogout } from '../../store/actions/getUserLogout';
+import { outbox } from '../../store/outbox';
 
 type Nav = Parameters<typeof resetToLogin>[0];
 
@@ -10,6 +11,8 @@ type Nav = Parameters<typeof resetToLogin>[0];
  * tells the user, and leaves only the sign-in screen. No request is sent; "fcmToken" stays.
  */
 export function signOut(dispatch: AppDispatch, navigation: Nav, message: string) {
+  // The user's waiting filings go with them: the next user of the phone never sends them.
+  void outbox.discardCurrent();
   // Both store actions are dispatched before the thunk's promise is even returned.
   void dispatch(getUserLogout());
   toast.showLongToast(message);

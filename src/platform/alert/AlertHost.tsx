@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogName, shared } from '../../theme/styles';
+import { shared } from '../../theme/styles';
+import { dialog } from '../dialog';
 import { colors, fonts, fontSizes } from '../../theme/theme';
 import { type AlertItem, alertQueue } from './alertQueue';
 import type { AlertButton } from './types';
@@ -37,13 +38,10 @@ export function AlertHost() {
   const warningId = `alert-${current.id}-warning`;
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
+    <dialog.ModalDialog
+      name={current.title || current.message}
       onRequestClose={() => (cancel ? press(cancel) : undefined)}
-      {...dialogName(current.title || current.message)}
-      aria-describedby={current.title ? messageId : undefined}
+      describedBy={current.title ? messageId : undefined}
     >
       <View style={shared.modalBackdrop}>
         <View style={[shared.modalCard, styles.dialog]}>
@@ -78,7 +76,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </dialog.ModalDialog>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shared } from '../../theme/styles';
+import { dialog } from '../dialog';
 import { colors, fonts, fontSizes } from '../../theme/theme';
 import { type ChooserItem, chooserQueue } from './chooserQueue';
 import { launchPicture } from './launchPicture';
@@ -32,14 +33,9 @@ export function ImagePickerHost() {
   };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={cancel}>
+    <dialog.ModalDialog name={options.title} onRequestClose={cancel}>
       <View style={shared.modalBackdrop}>
-        <View
-          style={[shared.modalCard, styles.card]}
-          role="dialog"
-          aria-modal
-          aria-label={options.title}
-        >
+        <View style={[shared.modalCard, styles.card]}>
           <Text style={styles.title} accessibilityRole="header">
             {options.title}
           </Text>
@@ -52,7 +48,7 @@ export function ImagePickerHost() {
           <Row title={t('common.cancel')} onPress={cancel} quiet />
         </View>
       </View>
-    </Modal>
+    </dialog.ModalDialog>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { KeyboardScrollViewProps, KeyboardService } from './types';
 
@@ -8,4 +8,9 @@ function KeyboardScrollView({ bottomOffset: _offset, ...props }: KeyboardScrollV
   return <ScrollView {...props} />;
 }
 
-export const keyboard: KeyboardService = { KeyboardProvider: Fragment, KeyboardScrollView };
+export const keyboard: KeyboardService = {
+  KeyboardProvider: Fragment,
+  KeyboardScrollView,
+  // The browser's page shrinks, or scrolls, for its keyboard by itself.
+  KeyboardAvoidingView: View,
+};

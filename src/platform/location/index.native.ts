@@ -22,6 +22,9 @@ export const location: LocationService = {
   async getCurrentPosition({ enableHighAccuracy, timeout, maximumAge }) {
     const cached = await Location.getLastKnownPositionAsync({ maxAge: maximumAge });
     if (cached) return { latitude: cached.coords.latitude, longitude: cached.coords.longitude };
+    // With location off, Android first asks to turn it on; the time limit is for the fix, so
+    // it starts once that dialog has been answered. Turned down, this rejects with its reason.
+    await Location.enableNetworkProviderAsync();
     // expo-location has no time limit of its own.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
@@ -31,6 +34,8 @@ export const location: LocationService = {
       const fix = await Promise.race([
         Location.getCurrentPositionAsync({
           accuracy: enableHighAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
+          // Already asked above; a second dialog would run inside the time limit.
+          mayShowUserSettingsDialog: false,
         }),
         expired,
       ]);

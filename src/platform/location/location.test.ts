@@ -3,6 +3,8 @@ const mockExpo = {
   permission: { granted: true, android: { accuracy: 'fine' } } as object,
   lastKnown: null as object | null,
   current: () => new Promise<object>(() => undefined) as Promise<object>,
+  // Android's "turn on location" dialog, shown while the network provider is off.
+  settings: async () => null as null,
   asked: [] as unknown[],
 };
 jest.mock('expo-location', () => ({
@@ -13,6 +15,7 @@ jest.mock('expo-location', () => ({
     mockExpo.lastKnown
   ),
   getCurrentPositionAsync: (o: object) => (mockExpo.asked.push(['current', o]), mockExpo.current()),
+  enableNetworkProviderAsync: () => (mockExpo.asked.push(['settings']), mockExpo.settings()),
 }));
 
 const { location, TIMED_OUT } = jest.requireActual(
@@ -24,6 +27,7 @@ const fix = (latitude: number, longitude: number) => ({ coords: { latitude, long
 beforeEach(() => {
   mockExpo.asked.length = 0;
   mockExpo.lastKnown = null;
+  mockExpo.settings = async () => null;
 });
 
 describe('on the phone', () => {
@@ -45,7 +49,10 @@ describe('on the phone', () => {
   it('else asks once, without high accuracy', async () => {
     mockExpo.current = async () => fix(3, 4);
     expect(await location.getCurrentPosition(options)).toEqual({ latitude: 3, longitude: 4 });
-    expect(mockExpo.asked[1]).toEqual(['current', { accuracy: 3 }]);
+    expect(mockExpo.asked.slice(1)).toEqual([
+      ['settings'],
+      ['current', { accuracy: 3, mayShowUserSettingsDialog: false }],
+    ]);
   });
 
   it('gives up after the time limit with its own words', async () => {
@@ -56,6 +63,27 @@ describe('on the phone', () => {
     await jest.advanceTimersByTimeAsync(20000);
     await failed;
     jest.useRealTimers();
+  });
+
+  it('starts the time limit once the "turn on location" dialog has been answered', async () => {
+    jest.useFakeTimers();
+    // The requester takes 30 s to answer the dialog; the fix then comes 10 s later.
+    mockExpo.settings = () => new Promise((resolve) => setTimeout(() => resolve(null), 30000));
+    mockExpo.current = () => new Promise((resolve) => setTimeout(() => resolve(fix(5, 6)), 10000));
+    const position = location.getCurrentPosition(options);
+    await jest.advanceTimersByTimeAsync(40000);
+    await expect(position).resolves.toEqual({ latitude: 5, longitude: 6 });
+    jest.useRealTimers();
+  });
+
+  it('a "turn on location" dialog turned down keeps the platform error text, and asks no fix', async () => {
+    mockExpo.settings = async () => {
+      throw new Error('Location request failed due to unsatisfied device settings');
+    };
+    await expect(location.getCurrentPosition(options)).rejects.toThrow(
+      /unsatisfied device settings/,
+    );
+    expect(mockExpo.asked.map((a) => (a as unknown[])[0])).toEqual(['last', 'settings']);
   });
 
   it('a failed fix keeps the platform error text', async () => {

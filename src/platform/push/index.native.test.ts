@@ -1,6 +1,5 @@
 // The Android push service against expo-notifications as its source behaves: remote messages
 // carry a `push` trigger with the Firebase message, local ones none.
-import { AppState } from 'react-native';
 
 const mockTasks = new Map<string, (body: { data: unknown }) => Promise<void>>();
 const mockReceived: ((n: unknown) => void)[] = [];
@@ -29,15 +28,10 @@ jest.mock('expo-notifications', () => ({
 }));
 
 const Notifications = jest.requireMock('expo-notifications');
-const { push, BACKGROUND_MESSAGE_TASK } = jest.requireActual('./index.native');
+const { push } = jest.requireActual('./index.native');
 // Set when the module loads, before the per-test clearing of mock calls.
 const handleNotification = Notifications.setNotificationHandler.mock.calls[0][0].handleNotification;
 const handler = () => handleNotification;
-
-/** React Native's AppState.currentState is a plain text property. */
-function appStateIs(state: string) {
-  Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
-}
 
 function remote(notification: { title: string; body: string } | null, data = {}) {
   return {
@@ -129,20 +123,10 @@ describe('the Android push service', () => {
     });
   });
 
-  it('runs the background handler for data messages only while the app is not in the foreground', async () => {
+  it('registers no background task: away from the foreground the library shows messages itself', async () => {
     const seen: unknown[] = [];
     push.setBackgroundMessageHandler(async (m: unknown) => void seen.push(m));
-    expect(Notifications.registerTaskAsync).toHaveBeenCalledWith(BACKGROUND_MESSAGE_TASK);
-    const task = mockTasks.get(BACKGROUND_MESSAGE_TASK)!;
-    // The task's data is the Firebase message as expo-notifications serialises it.
-    const message = { data: { title: 'dt', message: 'dm', dataString: null }, notification: null };
-    appStateIs('active');
-    await task({ data: message });
-    appStateIs('background');
-    await task({ data: { actionIdentifier: 'x', notification: {} } });
-    await task({ data: message });
-    expect(seen).toEqual([
-      { title: undefined, body: undefined, data: { title: 'dt', message: 'dm' } },
-    ]);
+    expect(Notifications.registerTaskAsync).not.toHaveBeenCalled();
+    expect(mockTasks.size).toBe(0);
   });
 });

@@ -1,12 +1,7 @@
 import * as Notifications from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
-import { AppState } from 'react-native';
 
 import i18n from '../../i18n';
 import type { PushMessage, PushService } from './types';
-
-/** The task expo-notifications runs for data messages that reach a backgrounded or closed app. */
-export const BACKGROUND_MESSAGE_TASK = 'ardeno-background-message';
 
 /** The Firebase message behind a notification, when it came from FCM. */
 function remoteMessageOf(notification: Notifications.Notification) {
@@ -24,12 +19,16 @@ function strings(record: unknown): Record<string, string> {
   return out;
 }
 
+/**
+ * The message behind a notification. A tap on one that the FCM SDK drew itself arrives as the
+ * launch intent's extras, without the Firebase message: its data fields are the content's data.
+ */
 function messageOf(notification: Notifications.Notification): PushMessage {
   const remote = remoteMessageOf(notification);
   return {
     title: remote?.notification?.title ?? undefined,
     body: remote?.notification?.body ?? undefined,
-    data: strings(remote?.data),
+    data: strings(remote?.data ?? notification.request.content.data),
   };
 }
 
@@ -58,8 +57,6 @@ const GENERAL_FOR_PROMPT: Notifications.NotificationChannelInput = {
 };
 
 export const push: PushService = {
-  tokenMayComeLate: false,
-
   async hasPermission() {
     return (await Notifications.getPermissionsAsync()).granted;
   },
@@ -74,6 +71,13 @@ export const push: PushService = {
   async getToken() {
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+  },
+
+  onTokenChange(listener) {
+    const subscription = Notifications.addPushTokenListener((token) => {
+      if (typeof token.data === 'string' && token.data !== '') listener(token.data);
+    });
+    return () => subscription.remove();
   },
 
   onNotification(listener) {
@@ -92,13 +96,21 @@ export const push: PushService = {
   },
 
   onNotificationOpened(listener) {
-    const subscription = Notifications.addNotificationResponseReceivedListener(() => listener());
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      // The library keeps it as the last response too, which a later mount would open again.
+      Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+      listener(messageOf(response.notification));
+    });
     return () => subscription.remove();
   },
 
   async getInitialNotification() {
     const response = await Notifications.getLastNotificationResponseAsync();
-    return response ? messageOf(response.notification) : null;
+    if (!response) return null;
+    // Kept for the whole process otherwise: a later mount would open it again.
+    await Notifications.clearLastNotificationResponseAsync();
+    return messageOf(response.notification);
   },
 
   async createChannel(channel) {
@@ -131,19 +143,11 @@ export const push: PushService = {
     await Notifications.dismissAllNotificationsAsync();
   },
 
-  setBackgroundMessageHandler(handler) {
-    TaskManager.defineTask<Record<string, unknown>>(BACKGROUND_MESSAGE_TASK, async ({ data }) => {
-      // The task also runs for taps on action buttons, and for messages in the foreground,
-      // which the foreground listeners handle.
-      if (!data || 'actionIdentifier' in data || AppState.currentState === 'active') return;
-      const notification = strings(data.notification);
-      await handler({
-        title: notification.title,
-        body: notification.body,
-        data: strings(data.data),
-      });
-    });
-    Notifications.registerTaskAsync(BACKGROUND_MESSAGE_TASK).catch(() => undefined);
+  setBackgroundMessageHandler() {
+    // Nothing to register: away from the foreground, a message with a notification part is
+    // drawn by the FCM SDK, and a data message with `data.title` or `data.message` by
+    // expo-notifications itself (ExpoHandlingDelegate), under `data.tag` on `data.channelId`.
+    // A task that showed it too would make two notifications of one message.
   },
 
   whenPromptAllowed(start) {

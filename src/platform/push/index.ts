@@ -7,13 +7,15 @@ import type { PushMessage, PushService } from './types';
 const WORKER_URL = '/sw.js';
 const INSTALLATION_KEY = 'ardeno.pushInstallationId';
 const RELAY_PREFIX = 'relay:';
+/** The worker opens the app with the tapped notification's request under this parameter. */
+const OPENED_REQUEST_PARAM = 'opened_request';
 /** Drawn beside the notification; the app's icon, shipped at the site root. */
 const ICON_URL = '/notification-icon.png';
 
 type Listener = (message: PushMessage) => void;
 const notificationListeners = new Set<Listener>();
 const dataListeners = new Set<Listener>();
-const openedListeners = new Set<() => void>();
+const openedListeners = new Set<Listener>();
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
 
 const hasWindow = typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -66,7 +68,10 @@ function hearWorker() {
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
     const note = event.data as { source?: string; type?: string; message?: unknown } | null;
     if (note?.source !== 'ardeno-push') return;
-    if (note.type === 'opened') for (const listener of openedListeners) listener();
+    if (note.type === 'opened') {
+      const message = readMessage(note.message) ?? { data: {} };
+      for (const listener of openedListeners) listener(message);
+    }
     if (note.type === 'push') {
       const message = readMessage(note.message);
       if (message) incoming(message);
@@ -135,8 +140,6 @@ const subscribe = <T>(set: Set<T>, listener: T) => {
 };
 
 export const push: PushService = {
-  tokenMayComeLate: true,
-
   async hasPermission() {
     return hasNotifications && Notification.permission === 'granted';
   },
@@ -157,13 +160,25 @@ export const push: PushService = {
     return id;
   },
 
+  // A Web Push subscription or a relay id stays until the page's storage is cleared.
+  onTokenChange: () => () => undefined,
   onNotification: (listener) => subscribe(notificationListeners, listener),
   onDataMessage: (listener) => subscribe(dataListeners, listener),
   onNotificationOpened: (listener) => subscribe(openedListeners, listener),
 
   async getInitialNotification() {
-    // The worker clears the tray itself before it opens a page for a notification.
-    return null;
+    // The worker clears the tray itself, and opens a page for a notification at this address.
+    if (!hasWindow) return null;
+    const address = new URL(window.location.href);
+    const id = address.searchParams.get(OPENED_REQUEST_PARAM);
+    if (id === null) return null;
+    address.searchParams.delete(OPENED_REQUEST_PARAM);
+    window.history.replaceState(
+      window.history.state,
+      '',
+      address.pathname + address.search + address.hash,
+    );
+    return { data: { request_id: id } };
   },
 
   async createChannel() {

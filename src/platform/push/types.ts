@@ -32,25 +32,28 @@ export type Unsubscribe = () => void;
 
 /** The push-messaging service: permission, token, incoming messages and the tray. */
 export interface PushService {
-  /** The token can be stored after the sign-in screen has read it (the web asks on a gesture). */
-  readonly tokenMayComeLate: boolean;
   hasPermission(): Promise<boolean>;
   /** Asks the user; rejects when the permission is refused. */
   requestPermission(): Promise<void>;
   /** The registration token; null when the service gives none. */
   getToken(): Promise<string | null>;
+  /** Each token the service hands over from now on, a replaced one included. */
+  onTokenChange(listener: (token: string) => void): Unsubscribe;
   /** Notifications that arrive while the app is in the foreground. */
   onNotification(listener: (message: PushMessage) => void): Unsubscribe;
   /** Data messages that arrive while the app is in the foreground. */
   onDataMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** The user opened one of the app's notifications while the app was running. */
-  onNotificationOpened(listener: () => void): Unsubscribe;
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
   /** The notification whose opening started the app, if any. */
   getInitialNotification(): Promise<PushMessage | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
   displayNotification(notification: LocalNotification): Promise<void>;
   removeAllDeliveredNotifications(): Promise<void>;
-  /** Registers the handler for data messages that arrive while the app is not in the foreground. */
+  /**
+   * Registers the handler for data messages that arrive while the app is not in the foreground,
+   * where the platform does not show them itself.
+   */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /**
    * Runs `start` when asking for the permission is welcome: at once on the phone; on the web

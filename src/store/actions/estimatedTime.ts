@@ -9,8 +9,8 @@ export const { fetch_post, receive_post, receive_error } = actionMakers(
   types.REQUEST_USER_ERROR,
 );
 
-/** Asks for the user's active request and its estimated time. */
-export const requestUser = (userId: unknown) =>
+/** Asks for the user's active request (or the one with `requestId`) and its estimated time. */
+export const requestUser = (userId: unknown, requestId?: unknown) =>
   callAction({ fetch_post, receive_post, receive_error }, (getState) =>
-    api.estimatedTime({ user_id: userId }, selectSessionToken(getState())),
+    api.estimatedTime({ user_id: userId, id: requestId }, selectSessionToken(getState())),
   );

@@ -1,0 +1,44 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import * as api from '../../store/api';
+import { selectSessionToken, selectUserId } from '../../store/session';
+import type { RootState } from '../../store/slices';
+import type { ActiveRequest } from './records';
+import { endedState } from './requestState';
+
+/**
+ * The user's request in progress, asked each time the screen comes to the front; null when
+ * there is none. A call without an answer keeps what was known: Home says nothing about it.
+ */
+export function useOpenRequest(): ActiveRequest | null {
+  const store = useStore<RootState>();
+  const [request, setRequest] = useState<ActiveRequest | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      const state = store.getState();
+      const userId = selectUserId(state);
+      if (userId === undefined || userId === null) return;
+      void api.estimatedTime({ user_id: userId }, selectSessionToken(state)).then((answer) => {
+        if (!current || !answer) return;
+        const data = answer.data as ActiveRequest | undefined;
+        const open =
+          answer.Status === 'success' &&
+          typeof data === 'object' &&
+          data !== null &&
+          data.id != null &&
+          endedState(data) !== 'closed' &&
+          endedState(data) !== 'cancelled';
+        setRequest(open ? data : null);
+      });
+      return () => {
+        current = false;
+      };
+    }, [store]),
+  );
+
+  return request;
+}

@@ -1,0 +1,8 @@
+import type { NetworkService } from './types';
+
+export const network: NetworkService = {
+  onReconnect(listener) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
+};

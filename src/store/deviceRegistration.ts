@@ -1,0 +1,54 @@
+// Keeps the backend's record of this device's push token current while a user is signed in.
+import i18n from '../i18n';
+import {
+  onDeviceTokenStored,
+  readDeviceToken,
+  takeTokenSentWithSignIn,
+} from '../platform/push/deviceToken';
+import * as api from './api';
+import { selectSessionToken } from './session';
+import type { RootState } from './slices';
+
+/**
+ * Sends the device's token for the session. Nothing waits for it and every outcome is ignored:
+ * the service's own backend may not have the call (a 404, or no JSON record).
+ */
+export function sendDeviceToken(deviceToken: string, session: string): Promise<unknown> {
+  return api.deviceToken({ device_token: deviceToken, language: i18n.language ?? '' }, session);
+}
+
+/** Tells the backend to send this device no more of the session's notifications. */
+export function forgetDevice(session: string | undefined): void {
+  if (session) void sendDeviceToken('', session);
+}
+
+type Observed = { getState(): RootState; subscribe(listener: () => void): () => void };
+
+/**
+ * From now on: a token stored while signed in is sent at once; and when a session begins
+ * (a sign-in, or the stored one restored at start), the stored token is sent unless that
+ * sign-in sent it already.
+ */
+export function followDeviceToken(store: Observed): () => void {
+  let session = selectSessionToken(store.getState());
+  const offToken = onDeviceTokenStored((token) => {
+    const current = selectSessionToken(store.getState());
+    if (current) void sendDeviceToken(token, current);
+  });
+  const offStore = store.subscribe(() => {
+    const next = selectSessionToken(store.getState());
+    if (next === session) return;
+    session = next;
+    if (!next) return;
+    const sent = takeTokenSentWithSignIn();
+    void readDeviceToken().then((stored) => {
+      if (stored && stored !== sent && selectSessionToken(store.getState()) === next) {
+        void sendDeviceToken(stored, next);
+      }
+    });
+  });
+  return () => {
+    offToken();
+    offStore();
+  };
+}

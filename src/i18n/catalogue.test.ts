@@ -34,17 +34,36 @@ it('the phone carries every catalogue in the app', () => {
   expect(Object.keys(bundledCatalogues()).sort()).toEqual([...LANGUAGES].sort());
 });
 
+// Counted texts: one key per plural form, and each language has its own forms.
+const PLURAL = /_(zero|one|two|few|many|other)$/;
+const base = (key: string) => key.replace(PLURAL, '');
+const counted = new Set([...english.keys()].filter((k) => k.endsWith('_other')).map(base));
+const isForm = (key: string) => PLURAL.test(key) && counted.has(base(key));
+
+/** The keys a catalogue in `language` must have. */
+function expectedKeys(language: string): string[] {
+  const forms = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+  return [
+    ...[...english.keys()].filter((key) => !isForm(key)),
+    ...[...counted].flatMap((key) => forms.map((form) => `${key}_${form}`)),
+  ].sort();
+}
+
 describe.each(others)('the %s catalogue', (language) => {
   const texts = flatten(catalogue(language));
 
-  it('has the same keys as the English', () => {
-    expect([...texts.keys()].sort()).toEqual([...english.keys()].sort());
+  it("has the English keys, with the language's own plural forms", () => {
+    expect([...texts.keys()].sort()).toEqual(expectedKeys(language));
   });
 
-  it('has the same placeholders, key by key', () => {
-    const differ = [...english].filter(
-      ([key, text]) => placeholders(text).join() !== placeholders(texts.get(key) ?? '').join(),
-    );
+  it('has the same placeholders, key by key; a plural form may leave out the count', () => {
+    const differ = [...texts].filter(([key, text]) => {
+      if (!isForm(key)) return placeholders(text).join() !== placeholders(english.get(key)!).join();
+      const allowed = placeholders(english.get(`${base(key)}_other`)!);
+      const own = placeholders(text);
+      if (key.endsWith('_other')) return own.join() !== allowed.join();
+      return own.some((name) => !allowed.includes(name));
+    });
     expect(differ).toEqual([]);
   });
 

@@ -11,7 +11,11 @@ import zhHans from './zh-Hans.json';
 export type Catalogue = typeof en;
 
 // On the phone every catalogue ships inside the app: nothing is downloaded.
-const all: Record<string, Catalogue> = { en, es, 'zh-Hans': zhHans, vi, ko, tl, fr, ar };
+// Each language has its own plural forms, so the types differ in those keys only.
+const all = { en, es, 'zh-Hans': zhHans, vi, ko, tl, fr, ar } as unknown as Record<
+  string,
+  Catalogue
+>;
 
 export function bundledCatalogues(): Record<string, Catalogue> {
   return all;

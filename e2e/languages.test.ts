@@ -1,0 +1,463 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { LANGUAGES } from '../src/i18n/languages';
+import { apiPost, expectAccessible, sharedServerAndBrowser, snap, uniqueEmail } from './harness';
+import { registerAndSignIn, storeSignedIn, tapCentre } from './signedIn';
+
+const env = sharedServerAndBrowser();
+
+type Tree = { [key: string]: string | Tree };
+const catalogue = (language: string): Tree =>
+  JSON.parse(readFileSync(join(__dirname, '..', 'src', 'i18n', `${language}.json`), 'utf8'));
+
+function texts(tree: Tree): string[] {
+  return Object.values(tree).flatMap((v) => (typeof v === 'string' ? [v] : texts(v)));
+}
+
+/** A catalogue's text by its dotted key, with its placeholders filled. */
+function translator(tree: Tree) {
+  return (key: string, values: Record<string, string> = {}) => {
+    let found: string | Tree = tree;
+    for (const part of key.split('.')) found = (found as Tree)[part];
+    if (typeof found !== 'string') throw new Error(`no text ${key}`);
+    return found.replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) => values[name] ?? '');
+  };
+}
+
+/** The English catalogue's texts that the language writes differently. */
+function englishOnly(language: string): Set<string> {
+  const own = new Set(texts(catalogue(language)).map((t) => t.trim()));
+  return new Set(
+    texts(catalogue('en'))
+      .map((t) => t.trim())
+      .filter((t) => t !== '' && !own.has(t)),
+  );
+}
+
+/** Every text the page shows now (text, placeholders, names of pictures and controls). */
+function shownTexts(): string[] {
+  const found: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (parent && parent.checkVisibility() && node.textContent?.trim()) {
+      found.push(node.textContent.trim());
+    }
+  }
+  for (const el of document.querySelectorAll('[placeholder], [aria-label], [alt]')) {
+    if (!(el as HTMLElement).checkVisibility()) continue;
+    for (const name of ['placeholder', 'aria-label', 'alt']) {
+      const value = el.getAttribute(name)?.trim();
+      if (value) found.push(value);
+    }
+  }
+  found.push(document.title);
+  return found;
+}
+
+const others = LANGUAGES.filter((language) => language !== 'en').filter(
+  (l) => !process.env.ONLY || l === process.env.ONLY,
+);
+
+async function phoneIn(browser: Browser, locale: string) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale,
+  });
+  return { page: await context.newPage(), close: () => context.close() };
+}
+
+for (const language of others) {
+  const t = translator(catalogue(language));
+  const english = englishOnly(language);
+  const rightToLeft = language === 'ar';
+
+  /**
+   * What every screen must hold to: no English catalogue text, the page's language and
+   * direction, no accessibility violation; and a screenshot at 412 and at 320 px to look at.
+   */
+  async function check(page: Page, name: string) {
+    const left = (await page.evaluate(shownTexts)).filter((text) => english.has(text));
+    assert.deepEqual(left, [], `English left on ${name} in ${language}`);
+    const { lang, dir } = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+    }));
+    assert.equal(lang, language);
+    assert.equal(dir, rightToLeft ? 'rtl' : 'ltr');
+    await expectAccessible(page, `${name} in ${language}`);
+    await snap(page, `${language}-${name}-412`);
+    await page.setViewportSize({ width: 320, height: 700 });
+    await snap(page, `${language}-${name}-320`);
+    await page.setViewportSize({ width: 412, height: 915 });
+  }
+
+  /** The header's Back control: at the start of the line, its arrow pointing that way. */
+  async function checkBack(page: Page, screen: string) {
+    const back = page.getByTestId(screen).getByRole('button', { name: t('header.back') });
+    const box = (await back.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    const centre = box.x + box.width / 2;
+    assert.ok(rightToLeft ? centre > width / 2 : centre < width / 2, `Back at x=${centre}`);
+    const mirrored = await back
+      .locator('img')
+      .first()
+      .evaluate((img) => {
+        let el: Element | null = img;
+        while (el && getComputedStyle(el).transform === 'none') el = el.parentElement;
+        return el ? getComputedStyle(el).transform : 'none';
+      });
+    assert.equal(mirrored.startsWith('matrix(-1'), rightToLeft, `arrow transform ${mirrored}`);
+  }
+
+  const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
+  const next = (page: Page, from: number) =>
+    tapCentre(
+      page,
+      step(page, from)
+        .getByText(t('wizard.next'), { exact: true })
+        .filter({ visible: true })
+        .first(),
+    );
+
+  describe(`a browser in ${language}`, () => {
+    it('signs in, files a request, follows it, cancels it and opens More', async () => {
+      const email = uniqueEmail(`journey-${language}`);
+      const signedUp = await apiPost(env.server.url, '/api/signup', {
+        email,
+        password: 'pw-123456',
+        first_name: 'Sam Tester',
+        last_name: '',
+        phone_number: '5550101',
+        role: 'reporter',
+      });
+      assert.equal(signedUp.Status, 'success');
+      const { page, close } = await phoneIn(env.browser, language);
+      const loaded: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/i18n/')) loaded.push(r.url());
+      });
+
+      await page.goto(env.server.url);
+      // The screen's heading says the same as its button in some languages.
+      const signIn = page
+        .getByTestId('login')
+        .getByRole('button', { name: t('login.signIn'), exact: true })
+        .getByText(t('login.signIn'), { exact: true });
+      await signIn.waitFor({ timeout: 10000 });
+      assert.equal(await page.title(), t('titles.document', { screen: t('titles.login') }));
+      // Only this language's catalogue came, and only once.
+      assert.equal(loaded.length, 1, loaded.join());
+      assert.match(loaded[0], new RegExp(`/i18n/${language}\\.[0-9a-f]{20}\\.js$`));
+      await check(page, 'login');
+      await page.getByPlaceholder(t('login.email')).fill(email);
+      await page.getByPlaceholder(t('login.password')).fill('pw-123456');
+      await tapCentre(page, signIn);
+
+      const yes = page
+        .getByTestId('home')
+        .getByText(t('home.yes'), { exact: true })
+        .filter({ visible: true })
+        .first();
+      await yes.waitFor({ timeout: 10000 });
+      await check(page, 'home');
+      await tapCentre(page, yes);
+      await page.getByText(t('agreement.question').trim(), { exact: false }).first().waitFor();
+      await check(page, 'agreement');
+      await tapCentre(
+        page,
+        page.getByText(t('agreement.yes'), { exact: true }).filter({ visible: true }).first(),
+      );
+
+      await step(page, 1)
+        .getByText(t('wizard.person'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await next(page, 1);
+      await page
+        .getByText(t('wizard.needPerson'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await tapCentre(
+        page,
+        page.getByText(t('common.ok'), { exact: true }).filter({ visible: true }).first(),
+      );
+      await page.getByPlaceholder(t('wizard.name'), { exact: true }).fill('Sam');
+      await page.getByPlaceholder(t('wizard.description'), { exact: true }).fill('green coat');
+      await check(page, 'person');
+      await next(page, 1);
+
+      await step(page, 2)
+        .getByText(t('wizard.possessions'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      const addCart = t('counter.add', { unit: t('wizard.units.cart') });
+      await tapCentre(page, page.getByLabel(addCart, { exact: true }));
+      await check(page, 'possessions');
+      await next(page, 2);
+
+      await step(page, 3)
+        .getByText(t('wizard.headcount'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await next(page, 3);
+      await page
+        .getByText(t('wizard.nobody'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      const addMan = t('counter.add', { unit: t('wizard.units.man') });
+      await tapCentre(page, page.getByLabel(addMan, { exact: true }));
+      const addPet = t('counter.add', { unit: t('wizard.units.pet') });
+      await tapCentre(page, page.getByLabel(addPet, { exact: true }));
+      await check(page, 'headcount');
+      await next(page, 3);
+
+      await step(page, 4)
+        .getByText(t('wizard.location'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await page
+        .getByPlaceholder(t('wizard.street'), { exact: true })
+        .fill('100 Queen Street West');
+      await page.getByPlaceholder(t('wizard.city'), { exact: true }).fill('Toronto');
+      await check(page, 'location');
+      await next(page, 4);
+
+      const review = page.getByTestId('final-request');
+      await review
+        .getByText(t('review.submit'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      for (const key of ['men', 'women', 'children', 'pets', 'possessions']) {
+        await review
+          .getByText(t(`review.${key}`), { exact: true })
+          .filter({ visible: true })
+          .first()
+          .waitFor();
+      }
+      await check(page, 'review');
+      await tapCentre(
+        page,
+        review.getByText(t('review.submit'), { exact: true }).filter({ visible: true }).first(),
+      );
+      await yes.waitFor({ timeout: 10000 });
+
+      const notifications = page.getByTestId('home').getByLabel(t('header.notifications'));
+      await tapCentre(page, notifications);
+      const tracking = page.getByTestId('pickup-request-accepted');
+      await tracking
+        .getByText(t('tracking.title'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10000 });
+      await tracking.getByText('100 Queen Street West').waitFor();
+      await tracking.getByAltText(t('map.pickupPoint')).waitFor();
+      await check(page, 'tracking');
+      await checkBack(page, 'pickup-request-accepted');
+      await tapCentre(
+        page,
+        tracking.getByText(t('tracking.cancel'), { exact: true }).filter({ visible: true }).first(),
+      );
+
+      const cancel = page.getByTestId('cancel-request');
+      await cancel
+        .getByText(t('cancel.confirm'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await check(page, 'cancel');
+      await tapCentre(
+        page,
+        cancel.getByText(t('cancel.confirm'), { exact: true }).filter({ visible: true }).first(),
+      );
+      const survey = page.getByTestId('cancel-survey');
+      await survey
+        .getByText(t('feedback.prompt'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await check(page, 'survey');
+      await tapCentre(
+        page,
+        survey.getByText(t('feedback.submit'), { exact: true }).filter({ visible: true }).first(),
+      );
+      await yes.waitFor({ timeout: 10000 });
+
+      await tapCentre(page, page.getByRole('tab', { name: t('tabs.more') }));
+      const settings = page.getByTestId('settings');
+      await settings
+        .getByText(t('settings.title'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await check(page, 'settings');
+      await tapCentre(
+        page,
+        settings.getByText(t('settings.terms'), { exact: true }).filter({ visible: true }).first(),
+      );
+      const info = page.getByTestId('information-page');
+      await info.getByText(t('info.termsNotice'), { exact: false }).first().waitFor();
+      await check(page, 'terms');
+      await checkBack(page, 'information-page');
+      await close();
+    });
+
+    it('every other screen', async () => {
+      const { page, close } = await phoneIn(env.browser, language);
+      await page.goto(env.server.url);
+      const login = page.getByTestId('login');
+      await login
+        .getByText(t('login.signIn'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10000 });
+      await tapCentre(
+        page,
+        login
+          .getByText(t('login.forgot').trim(), { exact: true })
+          .filter({ visible: true })
+          .first(),
+      );
+      const forgot = page.getByTestId('forgot-password');
+      await forgot
+        .getByText(t('forgot.title'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await check(page, 'forgot');
+      await checkBack(page, 'forgot-password');
+      await tapCentre(
+        page,
+        forgot.getByText(t('header.back'), { exact: true }).filter({ visible: true }).first(),
+      );
+      await tapCentre(
+        page,
+        login
+          .getByText(t('login.signUp').trim(), { exact: true })
+          .filter({ visible: true })
+          .first(),
+      );
+      const registration = page.getByTestId('registration');
+      await registration
+        .getByText(t('registration.title'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .first()
+        .waitFor();
+      await check(page, 'registration');
+
+      const record = await registerAndSignIn(env.server.url, `more-${language}`);
+      await page.evaluate(storeSignedIn, record);
+      await page.reload();
+      const home = page.getByTestId('home');
+      await home
+        .getByText(t('home.yes'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10000 });
+      await tapCentre(
+        page,
+        home.getByText(t('home.coach'), { exact: true }).filter({ visible: true }).first(),
+      );
+      const info = page.getByTestId('information-page');
+      await info.getByText(t('info.coach.s01').split('\n')[0], { exact: false }).waitFor();
+      await check(page, 'coach');
+      await tapCentre(
+        page,
+        info.getByText(t('header.back'), { exact: true }).filter({ visible: true }).first(),
+      );
+      await tapCentre(
+        page,
+        home.getByText(t('home.howItWorks'), { exact: true }).filter({ visible: true }).first(),
+      );
+      await info.getByText(t('info.howto.s01'), { exact: false }).first().waitFor();
+      await check(page, 'howto');
+
+      await tapCentre(page, page.getByRole('tab', { name: t('tabs.more') }));
+      const settings = page.getByTestId('settings');
+      await tapCentre(
+        page,
+        settings.getByText(t('settings.about'), { exact: true }).filter({ visible: true }).first(),
+      );
+      const about = page.getByTestId('about-page');
+      await about.getByText(t('info.about.s01'), { exact: false }).first().waitFor();
+      await check(page, 'about');
+      await checkBack(page, 'about-page');
+      await tapCentre(
+        page,
+        about.getByText(t('header.back'), { exact: true }).filter({ visible: true }).first(),
+      );
+      await tapCentre(
+        page,
+        settings
+          .getByText(t('settings.myAccount'), { exact: true })
+          .filter({ visible: true })
+          .first(),
+      );
+      const account = page.getByTestId('my-account');
+      await account
+        .getByText(t('account.title'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await account
+        .getByText(t('account.delete'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await check(page, 'account');
+      await tapCentre(
+        page,
+        account.getByText(t('account.delete'), { exact: true }).filter({ visible: true }).first(),
+      );
+      await page
+        .getByText(t('account.deleteTitle'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await check(page, 'delete');
+      await tapCentre(
+        page,
+        page.getByText(t('common.cancel'), { exact: true }).filter({ visible: true }).first(),
+      );
+      await tapCentre(
+        page,
+        account
+          .getByText(t('account.changePassword'), { exact: true })
+          .filter({ visible: true })
+          .first(),
+      );
+      const password = page.getByTestId('change-password');
+      await password
+        .getByText(t('password.title'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await tapCentre(
+        page,
+        password.getByText(t('common.submit'), { exact: true }).filter({ visible: true }).first(),
+      );
+      await page
+        .getByText(t('password.oldEmpty'), { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await check(page, 'password');
+      await close();
+    });
+  });
+}

@@ -60,8 +60,10 @@ function shownTexts(): string[] {
   return found;
 }
 
-const others = LANGUAGES.filter((language) => language !== 'en').filter(
-  (l) => !process.env.ONLY || l === process.env.ONLY,
+// E2E_LANGUAGE=ar runs one language while working on it; by default all of them run.
+const others = LANGUAGES.filter(
+  (language) =>
+    language !== 'en' && (!process.env.E2E_LANGUAGE || language === process.env.E2E_LANGUAGE),
 );
 
 async function phoneIn(browser: Browser, locale: string) {
@@ -115,6 +117,13 @@ for (const language of others) {
         return el ? getComputedStyle(el).transform : 'none';
       });
     assert.equal(mirrored.startsWith('matrix(-1'), rightToLeft, `arrow transform ${mirrored}`);
+    // The word stays on one line, though Chinese could break between any two characters.
+    const lines = await back.getByText(t('header.back'), { exact: true }).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    assert.equal(lines, 1, `"${t('header.back')}" on ${lines} lines`);
   }
 
   const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);

@@ -44,6 +44,10 @@ try {
     if (granted.includes(`android.permission.${unwanted}`)) problems.push(`asks for ${unwanted}`);
   }
   if (!manifest.includes('com.facebook.sdk.ApplicationId')) problems.push('no Facebook app id');
+  // React Native lays out right to left (Arabic) only in an application that supports it.
+  if (!/<application [^>]*android:supportsRtl="true"/.test(manifest)) {
+    problems.push('the application does not support right-to-left layouts');
+  }
 
   // Push: the notification icon, FCM's default channel, and a google-services.json hook
   // that applies only when the build names a file.

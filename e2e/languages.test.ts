@@ -3,10 +3,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { LANGUAGES } from '../src/i18n/languages';
-import { apiPost, expectAccessible, sharedServerAndBrowser, snap, uniqueEmail } from './harness';
+import {
+  apiPost,
+  expectAccessible,
+  phoneIn,
+  sharedServerAndBrowser,
+  snap,
+  uniqueEmail,
+} from './harness';
 import { registerAndSignIn, storeSignedIn, tapCentre } from './signedIn';
 
 const env = sharedServerAndBrowser();
@@ -60,21 +67,15 @@ function shownTexts(): string[] {
   return found;
 }
 
+/** The visible text that reads exactly `text`, the first if several do. */
+const shown = (scope: Page | Locator, text: string) =>
+  scope.getByText(text, { exact: true }).filter({ visible: true }).first();
+
 // E2E_LANGUAGE=ar runs one language while working on it; by default all of them run.
 const others = LANGUAGES.filter(
   (language) =>
     language !== 'en' && (!process.env.E2E_LANGUAGE || language === process.env.E2E_LANGUAGE),
 );
-
-async function phoneIn(browser: Browser, locale: string) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale,
-  });
-  return { page: await context.newPage(), close: () => context.close() };
-}
 
 for (const language of others) {
   const t = translator(catalogue(language));
@@ -128,13 +129,7 @@ for (const language of others) {
 
   const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
   const next = (page: Page, from: number) =>
-    tapCentre(
-      page,
-      step(page, from)
-        .getByText(t('wizard.next'), { exact: true })
-        .filter({ visible: true })
-        .first(),
-    );
+    tapCentre(page, shown(step(page, from), t('wizard.next')));
 
   describe(`a browser in ${language}`, () => {
     it('signs in, files a request, follows it, cancels it and opens More', async () => {
@@ -170,62 +165,32 @@ for (const language of others) {
       await page.getByPlaceholder(t('login.password')).fill('pw-123456');
       await tapCentre(page, signIn);
 
-      const yes = page
-        .getByTestId('home')
-        .getByText(t('home.yes'), { exact: true })
-        .filter({ visible: true })
-        .first();
+      const yes = shown(page.getByTestId('home'), t('home.yes'));
       await yes.waitFor({ timeout: 10000 });
       await check(page, 'home');
       await tapCentre(page, yes);
       await page.getByText(t('agreement.question').trim(), { exact: false }).first().waitFor();
       await check(page, 'agreement');
-      await tapCentre(
-        page,
-        page.getByText(t('agreement.yes'), { exact: true }).filter({ visible: true }).first(),
-      );
+      await tapCentre(page, shown(page, t('agreement.yes')));
 
-      await step(page, 1)
-        .getByText(t('wizard.person'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(step(page, 1), t('wizard.person')).waitFor();
       await next(page, 1);
-      await page
-        .getByText(t('wizard.needPerson'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
-      await tapCentre(
-        page,
-        page.getByText(t('common.ok'), { exact: true }).filter({ visible: true }).first(),
-      );
+      await shown(page, t('wizard.needPerson')).waitFor();
+      await tapCentre(page, shown(page, t('common.ok')));
       await page.getByPlaceholder(t('wizard.name'), { exact: true }).fill('Sam');
       await page.getByPlaceholder(t('wizard.description'), { exact: true }).fill('green coat');
       await check(page, 'person');
       await next(page, 1);
 
-      await step(page, 2)
-        .getByText(t('wizard.possessions'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(step(page, 2), t('wizard.possessions')).waitFor();
       const addCart = t('counter.add', { unit: t('wizard.units.cart') });
       await tapCentre(page, page.getByLabel(addCart, { exact: true }));
       await check(page, 'possessions');
       await next(page, 2);
 
-      await step(page, 3)
-        .getByText(t('wizard.headcount'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(step(page, 3), t('wizard.headcount')).waitFor();
       await next(page, 3);
-      await page
-        .getByText(t('wizard.nobody'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(page, t('wizard.nobody')).waitFor();
       const addMan = t('counter.add', { unit: t('wizard.units.man') });
       await tapCentre(page, page.getByLabel(addMan, { exact: true }));
       const addPet = t('counter.add', { unit: t('wizard.units.pet') });
@@ -233,11 +198,7 @@ for (const language of others) {
       await check(page, 'headcount');
       await next(page, 3);
 
-      await step(page, 4)
-        .getByText(t('wizard.location'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(step(page, 4), t('wizard.location')).waitFor();
       await page
         .getByPlaceholder(t('wizard.street'), { exact: true })
         .fill('100 Queen Street West');
@@ -246,78 +207,39 @@ for (const language of others) {
       await next(page, 4);
 
       const review = page.getByTestId('final-request');
-      await review
-        .getByText(t('review.submit'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(review, t('review.submit')).waitFor();
       for (const key of ['men', 'women', 'children', 'pets', 'possessions']) {
-        await review
-          .getByText(t(`review.${key}`), { exact: true })
-          .filter({ visible: true })
-          .first()
-          .waitFor();
+        await shown(review, t(`review.${key}`)).waitFor();
       }
       await check(page, 'review');
-      await tapCentre(
-        page,
-        review.getByText(t('review.submit'), { exact: true }).filter({ visible: true }).first(),
-      );
+      await tapCentre(page, shown(review, t('review.submit')));
       await yes.waitFor({ timeout: 10000 });
 
       const notifications = page.getByTestId('home').getByLabel(t('header.notifications'));
       await tapCentre(page, notifications);
       const tracking = page.getByTestId('pickup-request-accepted');
-      await tracking
-        .getByText(t('tracking.title'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: 10000 });
+      await shown(tracking, t('tracking.title')).waitFor({ timeout: 10000 });
       await tracking.getByText('100 Queen Street West').waitFor();
       await tracking.getByAltText(t('map.pickupPoint')).waitFor();
       await check(page, 'tracking');
       await checkBack(page, 'pickup-request-accepted');
-      await tapCentre(
-        page,
-        tracking.getByText(t('tracking.cancel'), { exact: true }).filter({ visible: true }).first(),
-      );
+      await tapCentre(page, shown(tracking, t('tracking.cancel')));
 
       const cancel = page.getByTestId('cancel-request');
-      await cancel
-        .getByText(t('cancel.confirm'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(cancel, t('cancel.confirm')).waitFor();
       await check(page, 'cancel');
-      await tapCentre(
-        page,
-        cancel.getByText(t('cancel.confirm'), { exact: true }).filter({ visible: true }).first(),
-      );
+      await tapCentre(page, shown(cancel, t('cancel.confirm')));
       const survey = page.getByTestId('cancel-survey');
-      await survey
-        .getByText(t('feedback.prompt'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(survey, t('feedback.prompt')).waitFor();
       await check(page, 'survey');
-      await tapCentre(
-        page,
-        survey.getByText(t('feedback.submit'), { exact: true }).filter({ visible: true }).first(),
-      );
+      await tapCentre(page, shown(survey, t('feedback.submit')));
       await yes.waitFor({ timeout: 10000 });
 
       await tapCentre(page, page.getByRole('tab', { name: t('tabs.more') }));
       const settings = page.getByTestId('settings');
-      await settings
-        .getByText(t('settings.title'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(settings, t('settings.title')).waitFor();
       await check(page, 'settings');
-      await tapCentre(
-        page,
-        settings.getByText(t('settings.terms'), { exact: true }).filter({ visible: true }).first(),
-      );
+      await tapCentre(page, shown(settings, t('settings.terms')));
       const info = page.getByTestId('information-page');
       await info.getByText(t('info.termsNotice'), { exact: false }).first().waitFor();
       await check(page, 'terms');
@@ -329,142 +251,54 @@ for (const language of others) {
       const { page, close } = await phoneIn(env.browser, language);
       await page.goto(env.server.url);
       const login = page.getByTestId('login');
-      await login
-        .getByText(t('login.signIn'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: 10000 });
-      await tapCentre(
-        page,
-        login
-          .getByText(t('login.forgot').trim(), { exact: true })
-          .filter({ visible: true })
-          .first(),
-      );
+      await shown(login, t('login.signIn')).waitFor({ timeout: 10000 });
+      await tapCentre(page, shown(login, t('login.forgot').trim()));
       const forgot = page.getByTestId('forgot-password');
-      await forgot
-        .getByText(t('forgot.title'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(forgot, t('forgot.title')).waitFor();
       await check(page, 'forgot');
       await checkBack(page, 'forgot-password');
-      await tapCentre(
-        page,
-        forgot.getByText(t('header.back'), { exact: true }).filter({ visible: true }).first(),
-      );
-      await tapCentre(
-        page,
-        login
-          .getByText(t('login.signUp').trim(), { exact: true })
-          .filter({ visible: true })
-          .first(),
-      );
+      await tapCentre(page, shown(forgot, t('header.back')));
+      await tapCentre(page, shown(login, t('login.signUp').trim()));
       const registration = page.getByTestId('registration');
-      await registration
-        .getByText(t('registration.title'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .first()
-        .waitFor();
+      await shown(registration, t('registration.title')).first().waitFor();
       await check(page, 'registration');
 
       const record = await registerAndSignIn(env.server.url, `more-${language}`);
       await page.evaluate(storeSignedIn, record);
       await page.reload();
       const home = page.getByTestId('home');
-      await home
-        .getByText(t('home.yes'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: 10000 });
-      await tapCentre(
-        page,
-        home.getByText(t('home.coach'), { exact: true }).filter({ visible: true }).first(),
-      );
+      await shown(home, t('home.yes')).waitFor({ timeout: 10000 });
+      await tapCentre(page, shown(home, t('home.coach')));
       const info = page.getByTestId('information-page');
       await info.getByText(t('info.coach.s01').split('\n')[0], { exact: false }).waitFor();
       await check(page, 'coach');
-      await tapCentre(
-        page,
-        info.getByText(t('header.back'), { exact: true }).filter({ visible: true }).first(),
-      );
-      await tapCentre(
-        page,
-        home.getByText(t('home.howItWorks'), { exact: true }).filter({ visible: true }).first(),
-      );
+      await tapCentre(page, shown(info, t('header.back')));
+      await tapCentre(page, shown(home, t('home.howItWorks')));
       await info.getByText(t('info.howto.s01'), { exact: false }).first().waitFor();
       await check(page, 'howto');
 
       await tapCentre(page, page.getByRole('tab', { name: t('tabs.more') }));
       const settings = page.getByTestId('settings');
-      await tapCentre(
-        page,
-        settings.getByText(t('settings.about'), { exact: true }).filter({ visible: true }).first(),
-      );
+      await tapCentre(page, shown(settings, t('settings.about')));
       const about = page.getByTestId('about-page');
       await about.getByText(t('info.about.s01'), { exact: false }).first().waitFor();
       await check(page, 'about');
       await checkBack(page, 'about-page');
-      await tapCentre(
-        page,
-        about.getByText(t('header.back'), { exact: true }).filter({ visible: true }).first(),
-      );
-      await tapCentre(
-        page,
-        settings
-          .getByText(t('settings.myAccount'), { exact: true })
-          .filter({ visible: true })
-          .first(),
-      );
+      await tapCentre(page, shown(about, t('header.back')));
+      await tapCentre(page, shown(settings, t('settings.myAccount')));
       const account = page.getByTestId('my-account');
-      await account
-        .getByText(t('account.title'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
-      await account
-        .getByText(t('account.delete'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(account, t('account.title')).waitFor();
+      await shown(account, t('account.delete')).waitFor();
       await check(page, 'account');
-      await tapCentre(
-        page,
-        account.getByText(t('account.delete'), { exact: true }).filter({ visible: true }).first(),
-      );
-      await page
-        .getByText(t('account.deleteTitle'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await tapCentre(page, shown(account, t('account.delete')));
+      await shown(page, t('account.deleteTitle')).waitFor();
       await check(page, 'delete');
-      await tapCentre(
-        page,
-        page.getByText(t('common.cancel'), { exact: true }).filter({ visible: true }).first(),
-      );
-      await tapCentre(
-        page,
-        account
-          .getByText(t('account.changePassword'), { exact: true })
-          .filter({ visible: true })
-          .first(),
-      );
+      await tapCentre(page, shown(page, t('common.cancel')));
+      await tapCentre(page, shown(account, t('account.changePassword')));
       const password = page.getByTestId('change-password');
-      await password
-        .getByText(t('password.title'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
-      await tapCentre(
-        page,
-        password.getByText(t('common.submit'), { exact: true }).filter({ visible: true }).first(),
-      );
-      await page
-        .getByText(t('password.oldEmpty'), { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await shown(password, t('password.title')).waitFor();
+      await tapCentre(page, shown(password, t('common.submit')));
+      await shown(page, t('password.oldEmpty')).waitFor();
       await check(page, 'password');
       await close();
     });

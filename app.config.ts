@@ -24,6 +24,15 @@ if (isRelease && !/^https:\/\/[^/]/i.test(apiBaseUrl)) {
   );
 }
 
+// Without a Maps key the Google Maps SDK throws from the map's constructor, so a debug build
+// draws the address in a box instead of a map; a release build must have a key.
+const googleMapsApiKey = env.GOOGLE_MAPS_API_KEY || '';
+if (isRelease && !googleMapsApiKey) {
+  throw new Error(
+    'APP_VARIANT=release needs GOOGLE_MAPS_API_KEY: without a Maps key the Android app can show no map.',
+  );
+}
+
 // Firebase's set-up file for push, kept outside android/ (prebuild regenerates that).
 const googleServicesFile = env.GOOGLE_SERVICES_JSON || undefined;
 if (googleServicesFile && !existsSync(googleServicesFile)) {
@@ -55,9 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     softwareKeyboardLayoutMode: 'resize',
     ...(googleServicesFile ? { googleServicesFile } : {}),
-    config: env.GOOGLE_MAPS_API_KEY
-      ? { googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY } }
-      : undefined,
+    config: googleMapsApiKey ? { googleMaps: { apiKey: googleMapsApiKey } } : undefined,
   },
   web: {
     favicon: './assets/favicon.png',
@@ -122,6 +129,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     socialLoginPassword: env.EXPO_PUBLIC_SOCIAL_LOGIN_PASSWORD ?? 'ardeno-social-dev',
     facebookAppId,
     socialStandIn: env.EXPO_PUBLIC_SOCIAL_STANDIN ?? 'true',
+    // Whether the Android map views may be mounted; the key itself stays in the manifest.
+    mapsKeyConfigured: googleMapsApiKey ? 'true' : 'false',
     // The web build's public config leaves out the android section, versionCode with it.
     buildNumber: String(buildNumber),
   },

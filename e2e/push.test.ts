@@ -143,6 +143,45 @@ describe('push notifications on the web', () => {
     await context.close();
   });
 
+  it('a click on a notification brings the app forward on tracking of that request', async () => {
+    const { context, page } = await newPhone(env.browser);
+    await context.grantPermissions(['notifications'], { origin: env.server.url });
+    await page.goto(env.server.url);
+    const email = await newAccount();
+    const { record } = await signIn(page, email);
+    const requestId = await fileRequestFor(env.server.url, record);
+    const staff = await openDesk();
+    await setEstimate(staff.desk, requestId, '15 minutes');
+    await untilTray(page, (s) => s.length > 0);
+
+    // Headless Chromium draws no notifications to click: the worker gets the click as it would.
+    const sw = await worker(context);
+    await sw.evaluate(async () => {
+      const push = (
+        self as unknown as { ardenoPush: { onNotificationClick(n: unknown): Promise<void> } }
+      ).ardenoPush;
+      const registration = (self as unknown as { registration: ServiceWorkerRegistration })
+        .registration;
+      const [shown] = await registration.getNotifications();
+      await push.onNotificationClick(shown);
+    });
+    const tracking = page.getByTestId('pickup-request-accepted');
+    await tracking.getByText('The driver will be on the way in 15 minutes').waitFor();
+    assert.deepEqual(await tray(page), []);
+    await snap(page, 'push-opened-tracking');
+
+    // With no window of the app left, the worker opens one at this address.
+    const second = await context.newPage();
+    await second.goto(`${env.server.url}/?opened_request=${requestId}`);
+    await second
+      .getByTestId('pickup-request-accepted')
+      .getByText('The driver will be on the way in 15 minutes')
+      .waitFor({ timeout: 10000 });
+    assert.equal(new URL(second.url()).search, '');
+    await staff.context.close();
+    await context.close();
+  });
+
   it('with the permission denied, the app works on and the sign-in sends empty text', async () => {
     const { context, page } = await newPhone(env.browser);
     // Playwright can only grant; the browser's own protocol can deny.

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPhone, openSignedOut, sharedServerAndBrowser, waitForScreen } from './harness';
-import { signedInPhone, tapCentre } from './signedIn';
+import { fileRequestFor, signedInPhone, tapCentre } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -65,6 +65,32 @@ async function outsideTheDialog(page: Page, name: string) {
     .filter((n) => !chain(n).includes(dialog.nodeId))
     .filter((n) => !['none', 'generic', 'InlineTextBox'].includes(n.role?.value ?? ''))
     .map((n) => `${n.role?.value}: ${n.name?.value ?? ''}`);
+}
+
+/** Images a screen reader meets that have no name, or sit inside another image. */
+async function badImages(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const isImage = (n?: AXNode) => !!n && !n.ignored && n.role?.value === 'image';
+  return nodes.filter(isImage).flatMap((n) => {
+    const found: string[] = [];
+    if (!n.name?.value) found.push('an unnamed image');
+    for (let p = n.parentId; p; p = byId.get(p)?.parentId) {
+      if (isImage(byId.get(p))) found.push(`an image inside "${byId.get(p)!.name?.value}"`);
+    }
+    return found;
+  });
+}
+
+/** The top-level headings of what is shown. */
+function h1s(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('h1')]
+      .filter((h) => !h.closest('[inert]'))
+      .map((h) => h.textContent),
+  );
 }
 
 const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
@@ -206,8 +232,9 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     assert.deepEqual(await outsideTheDialog(page, 'Please, wait...'), []);
     release();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Back on the review, or on Home once the request waits in the outbox: never on <body>.
     await page.waitForFunction(() => document.activeElement !== document.body);
-    assert.equal(await focused(page), 'button: SUBMIT PICKUP REQUEST');
+    assert.match(await focused(page), /^(button: SUBMIT PICKUP REQUEST|heading: Home)$/);
     await close();
   });
 
@@ -223,5 +250,94 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'link');
     assert.equal(await focused(page), 'link: Terms and Conditions');
     await context.close();
+  });
+
+  it('the logo is one image, the spinner has no image of its own, and tracking has one h1', async () => {
+    const { context, page } = await newPhone(env.browser);
+    await page.goto(env.server.url);
+    await page.getByTestId('splash').waitFor();
+    assert.deepEqual(await badImages(page), [], 'on the splash');
+    await waitForScreen(page, 'Sign in');
+    assert.deepEqual(await badImages(page), [], 'on sign-in');
+    await page.getByRole('img', { name: 'Ardeno' }).first().waitFor();
+    await page.route('**/api/login', () => undefined);
+    await page.getByPlaceholder('Email').fill('robin@example.org');
+    await page.getByPlaceholder('Password').fill('pw-123456');
+    await page.getByPlaceholder('Password').press('Enter');
+    await page.getByRole('dialog', { name: 'Please, wait...' }).waitFor();
+    assert.deepEqual(await badImages(page), [], 'in the wait dialog');
+    await context.close();
+
+    const phone = await signedInPhone(env.browser, env.server.url, { tag: 'sr-h1' });
+    await fileRequestFor(env.server.url, phone.record);
+    assert.deepEqual(await badImages(phone.page), [], 'on Home');
+    await tapCentre(phone.page, phone.page.getByTestId('home').getByLabel('Notifications'));
+    await waitForScreen(phone.page, 'Your pickup request');
+    await phone.page.getByText('Cancel pickup request').waitFor();
+    assert.equal((await h1s(phone.page)).length, 1, 'one h1 on tracking');
+    assert.deepEqual(await badImages(phone.page), [], 'on tracking');
+    await phone.close();
+  });
+
+  it('a counter says its count, politely; the feedback radios move with the arrow keys, one Tab stop', async () => {
+    const { page, close, record } = await signedInPhone(env.browser, env.server.url, {
+      tag: 'sr-counter',
+    });
+    await tapCentre(page, page.getByText("I Got A 'Yes'"));
+    await tapCentre(page, page.getByText('YES', { exact: true }));
+    await page.getByPlaceholder('Name').fill('Sam');
+    await page.getByPlaceholder('Description').fill('Blue coat');
+    await nextFromBottom(page, 1);
+    const add = page.getByRole('button', { name: 'Add one shopping cart, now 0' });
+    await add.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    // The button's name has the new count, and a polite live text says it.
+    assert.equal(await focused(page), 'button: Add one shopping cart, now 2');
+    const live = step(page, 2).locator('[aria-live="polite"]');
+    assert.equal(await live.textContent(), '2 shopping cart');
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: (AXNode & { properties?: { name: string; value: { value: unknown } }[] })[];
+    };
+    await cdp.detach();
+    const politely = nodes.filter((n) =>
+      n.properties?.some((p) => p.name === 'live' && p.value.value === 'polite'),
+    );
+    assert.ok(politely.some((n) => n.name?.value === '2 shopping cart' || n.role?.value));
+    assert.equal(await page.getByText('2', { exact: true }).getAttribute('aria-hidden'), null);
+    await close();
+
+    const phone = await signedInPhone(env.browser, env.server.url, { tag: 'sr-radio' });
+    await fileRequestFor(env.server.url, phone.record);
+    const p2 = phone.page;
+    await tapCentre(p2, p2.getByTestId('home').getByLabel('Notifications', { exact: true }));
+    await tapCentre(p2, p2.getByText('Cancel pickup request'));
+    await tapCentre(p2, p2.getByText('CANCEL MY REQUEST'));
+    const survey = p2.getByTestId('cancel-survey');
+    await survey.getByRole('radiogroup').waitFor();
+    const mind = survey.getByRole('radio', { name: 'Person changed their mind' });
+    const other = survey.getByRole('radio', { name: 'Another reason' });
+    // One Tab stop: the chosen option.
+    assert.equal(await mind.getAttribute('tabindex'), '0');
+    assert.equal(await other.getAttribute('tabindex'), '-1');
+    await mind.focus();
+    await p2.keyboard.press('ArrowDown');
+    await p2.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Another reason',
+    );
+    assert.equal(await other.getAttribute('aria-checked'), 'true');
+    assert.equal(await mind.getAttribute('aria-checked'), 'false');
+    assert.equal(await other.getAttribute('tabindex'), '0');
+    await p2.keyboard.press('ArrowUp');
+    await p2.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Person changed their mind',
+    );
+    assert.equal(await mind.getAttribute('aria-checked'), 'true');
+    // Tab leaves the group from the chosen option, straight to what follows it.
+    await p2.keyboard.press('Tab');
+    assert.notEqual(await focused(p2), 'radio: Another reason');
+    void record;
+    await phone.close();
   });
 });

@@ -1,5 +1,6 @@
 // The backend's hardening benches, on loopback only: photo bombs, a lock held by another
-// process, lock-outs, and more below. Each prints its figures beside their goals, and records a missed goal.
+// process, lock-outs and a flood of relay streams. Each prints its figures beside their goals, and records a missed goal.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
@@ -214,6 +215,74 @@ export async function lockOut(start: Start) {
       atMost: 101,
     });
   } finally {
+    await server.stop();
+  }
+}
+
+/** Opens a relay stream from a loopback address; resolves with its status once its head came. */
+function openStream(base: string, from: string, id: string) {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ status: number; close: () => void }>((resolve) => {
+    const req = httpRequest(
+      { host: hostname, port, localAddress: from, path: `/dev/push/events?id=${id}` },
+      (res) => {
+        if (res.statusCode !== 200) res.resume();
+        resolve({ status: res.statusCode ?? 0, close: () => req.destroy() });
+      },
+    );
+    req.on('error', () => resolve({ status: 0, close: () => undefined }));
+    req.end();
+  });
+}
+
+export async function relayFlood(start: Start) {
+  const server = await start();
+  const streams: { status: number; close: () => void }[] = [];
+  try {
+    const user = await newUser(server.url, 'listener');
+    const id = `relay:${randomBytes(18).toString('base64url')}`;
+    await call(server.url, '/api/login', {
+      email: user.email,
+      password: user.password,
+      device_token: id,
+    });
+    const clients = 440;
+    console.log(`Relay flood: 6 streams from each of ${clients} clients (${6 * clients} in all)`);
+    for (let c = 0; c < clients; c++) {
+      const from = `127.1.${Math.floor(c / 200)}.${1 + (c % 200)}`;
+      const batch = Array.from({ length: 6 }, () => openStream(server.url, from, id));
+      streams.push(...(await Promise.all(batch)));
+    }
+    const count = (status: number) => streams.filter((s) => s.status === status).length;
+    checkGoal('streams open', count(200), { atMost: 2000 });
+    expect(
+      'the others refused',
+      `${count(429)} × 429, ${count(503)} × 503, ${count(0)} resets`,
+      'every one 429 or 503, no reset',
+      count(200) + count(429) + count(503) === streams.length,
+    );
+    const unknown = await openStream(server.url, '127.0.0.5', 'relay:' + 'z'.repeat(24));
+    expect('an unknown id', String(unknown.status), '404', unknown.status === 404);
+    const filing = await file(server.url, user, tinyJpeg);
+    expect(
+      'a filing with a photo during the flood',
+      `${filing.status} in ${filing.ms.toFixed(0)} ms`,
+      '200',
+      filing.status === 200,
+    );
+    const handOver = await fetch(`${server.url}/dev/push/relay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id, payload: { title: 't', body: 'b', data: {} } }),
+    });
+    expect(
+      'a hand-over without the secret',
+      String(handOver.status),
+      '403',
+      handOver.status === 403,
+    );
+  } finally {
+    for (const s of streams) s.close();
     await server.stop();
   }
 }

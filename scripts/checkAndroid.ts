@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path';
 const root = resolve(__dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'ardeno-android-'));
 const problems: string[] = [];
+const warnings: string[] = [];
 
 try {
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], {
@@ -47,6 +48,14 @@ try {
   // React Native lays out right to left (Arabic) only in an application that supports it.
   if (!/<application [^>]*android:supportsRtl="true"/.test(manifest)) {
     problems.push('the application does not support right-to-left layouts');
+  }
+  // A debug build without a Maps key runs, but draws the address in a box instead of a map
+  // (app.config.ts refuses a release build without one).
+  const hasMapsKey = manifest.includes('com.google.android.geo.API_KEY');
+  if (!hasMapsKey) {
+    warnings.push(
+      'no Google Maps key (GOOGLE_MAPS_API_KEY): the maps show the address in a box instead',
+    );
   }
 
   // Push: the notification icon, FCM's default channel, and a google-services.json hook
@@ -119,7 +128,10 @@ try {
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
       encoding: 'utf8',
     }),
-  ) as { extra?: { appName?: string } };
+  ) as { extra?: { appName?: string; mapsKeyConfigured?: string } };
+  if ((config.extra?.mapsKeyConfigured === 'true') !== hasMapsKey) {
+    problems.push('the bundle and the manifest disagree on whether there is a Maps key');
+  }
   const appName = config.extra?.appName;
   const launched = /getMainComponentName\(\): String = "([^"]*)"/.exec(activity)?.[1];
   if (!appName || launched !== appName) {
@@ -136,6 +148,7 @@ try {
   rmSync(scratch, { recursive: true, force: true });
 }
 
+for (const warning of warnings) console.warn(`Android project check warning: ${warning}.`);
 if (problems.length > 0) {
   console.error(`Android project check failed:\n- ${problems.join('\n- ')}`);
   process.exit(1);

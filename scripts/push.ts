@@ -8,7 +8,7 @@ import { repoRoot } from '../server/app';
 import { openDb } from '../server/db';
 import { Devices } from '../server/devices';
 import { PushNotifier, pushSettingsFromEnv } from '../server/push';
-import { remoteRelay } from '../server/pushRelay';
+import { relaySecretIn, remoteRelay } from '../server/pushRelay';
 
 async function main() {
   const { values } = parseArgs({
@@ -35,7 +35,7 @@ async function main() {
     }
     const notifier = new PushNotifier(new Devices(db), {
       ...pushSettingsFromEnv(process.env),
-      relay: remoteRelay(backend),
+      relay: remoteRelay(backend, relaySecretIn(dataDir, false)),
       log: (line) => console.log(line),
     });
     let devices = 0;

@@ -196,23 +196,26 @@ describe('look-alike addresses', () => {
 });
 
 describe('password reset request', () => {
-  it('answers the same for known and unknown addresses, and logs a code for known ones', async (t) => {
+  it('answers the same for known and unknown addresses, and prints no secret', async (t) => {
     const user = await kit.account();
-    const logged: string[] = [];
-    t.mock.method(console, 'log', (line: string) => logged.push(String(line)));
+    const printed: string[] = [];
+    t.mock.method(console, 'log', (line: string) => printed.push(String(line)));
+    t.mock.method(console, 'error', (line: string) => printed.push(String(line)));
 
     const known = await kit.post('/api/forgotpassword', { email: user.email });
     const unknown = await kit.post('/api/forgotpassword', { email: 'ghost@example.org' });
     assert.deepEqual(known.body, unknown.body);
+    assert.equal(known.status, unknown.status);
     assert.deepEqual(known.body, {
       Status: 'success',
-      Message: 'If that address has an account, we have sent it a reset code.',
+      Message:
+        'If an account exists for that address, we have sent it a link to reset the password.',
     });
-    assert.equal(logged.length, 1);
-    assert.match(
-      logged[0],
-      new RegExp(`^Password reset code for ${user.email.replace(/\./g, '\\.')}: \\d{6}$`),
-    );
+    await new Promise((resolve) => setImmediate(resolve));
+    // Without SMTP or the mailbox the mail can't go, and the log says so without the link.
+    assert.deepEqual(printed, [
+      `Could not send a mail to ${user.email}: set SMTP_URL, or DEV_MAILBOX=on for /dev/mail.`,
+    ]);
   });
 });
 
@@ -231,6 +234,11 @@ describe('profile', () => {
       ['email', 'mia.new@example.org', 'success', { email: 'mia.new@example.org' }],
       ['uname', '   ', 'error', {}],
       ['email', 'nope', 'error', {}],
+      ['email', 'two words@example.org', 'error', {}],
+      ['mobile', 'abc', 'error', {}],
+      ['mobile', '', 'error', {}],
+      ['mobile', ' - ', 'error', {}],
+      ['mobile', '+1 (555) 0199', 'success', { mobile: '+1 (555) 0199' }],
       ['password', 'hacked', 'error', {}],
       ['email; DROP TABLE users', 'x', 'error', {}],
       ['first_name', 'x', 'error', {}],
@@ -252,6 +260,56 @@ describe('profile', () => {
       assert.deepEqual(after, { ...before, ...expected });
     });
   }
+
+  it('says why an address or a phone number is refused', async () => {
+    const cases: [string, string, string, string][] = [
+      [
+        'email',
+        'nope',
+        'Please enter a valid e-mail address.',
+        'Escriba un correo electrónico válido.',
+      ],
+      [
+        'mobile',
+        'abc',
+        'Please enter a phone number with at least one digit.',
+        'Escriba un número de teléfono con al menos una cifra.',
+      ],
+    ];
+    for (const [column, value, english, spanish] of cases) {
+      for (const [language, message] of [
+        ['en', english],
+        ['es', spanish],
+      ]) {
+        const res = await kit.request('POST', '/api/update_profile', {
+          payload: { id: me.userId, column, column_value: value },
+          token: me.token,
+          headers: { 'accept-language': language },
+        });
+        assert.deepEqual(res.body, { Status: 'error', Message: message });
+      }
+    }
+  });
+
+  it('takes the own address in another letter case, without "already registered"', async () => {
+    const own = await kit.account({ email: 'Case.Keeper@example.org' });
+    for (const value of ['case.keeper@EXAMPLE.org', 'CASE.KEEPER@EXAMPLE.ORG']) {
+      const res = await kit.post(
+        '/api/update_profile',
+        { id: own.userId, column: 'email', column_value: value },
+        own.token,
+      );
+      assert.deepEqual(res.body, { Status: 'success', Message: 'Your profile has been updated.' });
+      const shown = await kit.post('/api/get_profile', { id: own.userId }, own.token);
+      assert.equal(shown.body.data.email, value);
+    }
+    const login = await kit.post('/api/login', {
+      email: 'case.keeper@example.org',
+      password: own.password,
+      device_token: '',
+    });
+    assert.equal(login.body.Status, 'success');
+  });
 
   it('refuses an e-mail address that another account has', async () => {
     const res = await kit.post(

@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { emailKey, PASSWORD_ADDRESS, type Db, type LoginType, type UserRow } from './db';
 import type { Devices } from './devices';
+import type { PasswordResets } from './passwordReset';
 import {
   ApiError,
   bearerToken,
@@ -15,7 +15,7 @@ import {
   sessionUser,
   text,
 } from './http';
-import { issue, msg } from './i18n';
+import { issue, languageOf, msg } from './i18n';
 import { clientKey, limitHook, type Limits } from './limits';
 import { hashSecret, newToken, sha256, verifySecret } from './passwords';
 import { looksLikeStandInToken, readStandInToken, type Provider } from './standIn';
@@ -39,12 +39,13 @@ export interface AccountOptions {
   limits: Limits;
   /** Keeps the push token each sign-in brings. */
   devices?: Devices;
+  /** Mails reset links; without it a reset request only answers. */
+  resets?: PasswordResets;
 }
 
 const WRONG_CREDENTIALS = msg('account.wrongCredentials');
 const EMAIL_TAKEN = msg('account.emailTaken');
 const EMAIL_IN_USE = msg('account.emailInUse');
-const RESET_MINUTES = 15;
 const emailPattern = /^[^\s@]+@[^\s@]+$/;
 
 const emailField = (field: string) =>
@@ -55,16 +56,20 @@ const emailField = (field: string) =>
 
 const optionalText = (field: string, max = 2000) => text(field, max).nullish();
 
-/** The push token a sign-in brought, kept for the new session's device. */
+/** The push token a sign-in brought, kept for the new session's device with its language. */
 interface SignInDevice {
   devices?: Devices;
   token: string | null | undefined;
+  language: string;
 }
 
 function signedIn(db: Db, user: UserRow, device?: SignInDevice) {
   const token = newToken();
   createSession(db, user.id, token);
-  device?.devices?.remember(user.id, device.token, { sessionHash: sha256(token) });
+  device?.devices?.remember(user.id, device.token, {
+    sessionHash: sha256(token),
+    language: device.language,
+  });
   return {
     Status: 'success',
     Message: msg('account.signedIn'),
@@ -147,7 +152,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     return signedIn(
       db,
       { ...user, device_token: body.device_token ?? '' },
-      { devices: options.devices, token: body.device_token },
+      { devices: options.devices, token: body.device_token, language: languageOf(request) },
     );
   });
 
@@ -249,7 +254,11 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         );
       userId = Number(result.lastInsertRowid);
     }
-    return signedIn(db, userById.get(userId)!, { devices: options.devices, token: deviceToken });
+    return signedIn(db, userById.get(userId)!, {
+      devices: options.devices,
+      token: deviceToken,
+      language: languageOf(request),
+    });
   });
 
   app.post('/api/signup', { preHandler: signupLimits }, async (request, reply) => {
@@ -290,17 +299,8 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
   app.post('/api/forgotpassword', { preHandler: resetLimits }, async (request) => {
     const body = parseBody({ email: filled('email', 'account.enterEmail', 200) }, request.body);
     const user = passwordUserByEmail(body.email);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    // Hash either way, so the answer takes as long for unknown addresses.
-    const codeHash = await hashSecret(code);
-    if (user) {
-      db.prepare(
-        `INSERT INTO reset_codes (user_id, code_hash, expires_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
-      ).run(user.id, codeHash, Date.now() + RESET_MINUTES * 60_000);
-      // Stands in for the e-mail a production service would send.
-      console.log(`Password reset code for ${user.email}: ${code}`);
-    }
+    // Not waited for, so that the answer takes as long for unknown addresses.
+    if (user) void options.resets?.mailLink(user, languageOf(request));
     return { Status: 'success', Message: msg('reset.sent') };
   });
 
@@ -341,6 +341,9 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     if (!user) throw new ApiError(404, msg('account.notFound'));
     const value = body.column_value.trim();
     if (body.column === 'uname' && value === '') throw new ApiError(400, msg('account.enterName'));
+    if (body.column === 'mobile' && !/\d/.test(value)) {
+      throw new ApiError(400, msg('profile.phoneNeedsDigit'));
+    }
     if (body.column === 'email') {
       if (!emailPattern.test(value)) throw new ApiError(400, msg('account.invalidEmail'));
       const other = passwordUserByEmail(value);

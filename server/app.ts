@@ -27,8 +27,10 @@ import { installLimits, limitsFrom, type Limits } from './limits';
 import { registerLocationRoutes } from './locations';
 import type { Notifier } from './notifier';
 import { MAX_PHOTO_BYTES, registerPickupRoutes, sweepPhotos } from './pickups';
+import { PasswordResets, registerResetRoutes } from './passwordReset';
+import { DevMailbox, noMailer, smtpMailer, type Mailer } from './mail';
 import { PushNotifier, type PushSettings } from './push';
-import { DevRelay, registerRelayRoutes } from './pushRelay';
+import { DevRelay, registerRelayRoutes, type RelayCaps } from './pushRelay';
 import { registerStandInRoutes } from './standIn';
 import { registerWebApp, type WebFallback } from './webApp';
 
@@ -67,22 +69,41 @@ export interface ServerOptions {
   limits?: Limits;
   /** The longest a whole request may take to arrive (the photo upload's budget). */
   requestTimeoutMs?: number;
+  /** The longest any other request's body may take to arrive. */
+  bodyTimeoutMs?: number;
   /** The longest a connection may stay silent. */
   connectionTimeoutMs?: number;
   /** Web Push and FCM credentials for the default notifier. */
   push?: PushSettings;
   /** The development push relay for web pages without Web Push (default on). */
   pushRelay?: boolean;
+  /** What the backend's own sender posts to the relay with; random per process when not given. */
+  relaySecret?: string;
+  /** Open relay streams allowed per client and in all. */
+  relayCaps?: RelayCaps;
   /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
   dispatchKey?: string;
   /** The base address of the desk's map links (see DeskOptions.mapsUrl); empty: no links. */
   dispatchMapsUrl?: string;
+  /** Sends mail through this SMTP server (`smtp://user:pass@host:port`). */
+  smtpUrl?: string;
+  /** The sender of the backend's mail. */
+  mailFrom?: string;
+  /** The address that mailed links point at; the listening address by default. */
+  publicUrl?: string;
+  /** Keeps mail in the development mailbox at /dev/mail when there is no SMTP server. */
+  devMailbox?: boolean;
+  /** Sends the backend's mail instead of SMTP or the mailbox (tests). */
+  mailer?: Mailer;
 }
+
+export const DEFAULT_MAIL_FROM = 'Ardeno <no-reply@ardeno.localhost>';
 
 /** Shorter staff keys are refused: the desk holds every requester's photo and address. */
 export const MIN_DISPATCH_KEY = 16;
 
 export const REQUEST_TIMEOUT_MS = 120_000;
+export const BODY_TIMEOUT_MS = 30_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
 
 // Query strings may hold stand-in access tokens, so they never reach the log.
@@ -96,6 +117,14 @@ const loggerOptions: FastifyServerOptions['logger'] = {
     }),
   },
 };
+
+/** The server's own address, as a browser reaches it. */
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) return 'http://127.0.0.1:8080';
+  const host = ['0.0.0.0', '::'].includes(address.address) ? 'localhost' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
 
 export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   if (serverOptions.dispatchKey && serverOptions.dispatchKey.length < MIN_DISPATCH_KEY) {
@@ -113,6 +142,8 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     // every connectionsCheckingInterval (30 s unless told).
     http: {
       requestTimeout,
+      // A request without Host gets the host check's JSON answer rather than Node's bare 400.
+      requireHostHeader: false,
       connectionsCheckingInterval: Math.min(5000, Math.max(50, requestTimeout / 4)),
     },
     clientErrorHandler,
@@ -123,7 +154,8 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close());
 
   const devices = new Devices(db);
-  const relay = (serverOptions.pushRelay ?? true) ? new DevRelay() : undefined;
+  const relay =
+    (serverOptions.pushRelay ?? true) ? new DevRelay(serverOptions.relayCaps) : undefined;
   const options: ServerOptions = {
     ...serverOptions,
     notifier: serverOptions.notifier ?? new PushNotifier(devices, { ...serverOptions.push, relay }),
@@ -139,7 +171,14 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   installErrorHandlers(app, { logger: !!options.logger });
   installBusyRetries(app);
   installMessageLanguage(app);
-  installRequestGuards(app, { allowedHosts: options.allowedHosts });
+  installRequestGuards(app, {
+    allowedHosts: options.allowedHosts,
+    // Past the server-wide limit, Node's own 408 comes first.
+    bodyTimeoutMs:
+      (options.bodyTimeoutMs ?? BODY_TIMEOUT_MS) < requestTimeout
+        ? (options.bodyTimeoutMs ?? BODY_TIMEOUT_MS)
+        : 0,
+  });
   const limits = options.limits ?? limitsFrom();
   installLimits(app, limits);
 
@@ -194,6 +233,17 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   });
   void app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
 
+  const mailbox = options.devMailbox && !options.smtpUrl ? new DevMailbox() : undefined;
+  const mailer =
+    options.mailer ??
+    (options.smtpUrl
+      ? smtpMailer(options.smtpUrl, options.mailFrom || DEFAULT_MAIL_FROM)
+      : (mailbox ?? noMailer()));
+  const resets = new PasswordResets(db, {
+    mailer,
+    publicUrl: () => options.publicUrl || listeningUrl(app),
+  });
+
   const standIn = options.standIn ?? true;
   const socialSecret = options.socialSecret || randomBytes(32).toString('base64url');
   let fallback: WebFallback = () => false;
@@ -206,7 +256,9 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       verifySocialProof: options.verifySocialProof,
       limits,
       devices,
+      resets,
     });
+    registerResetRoutes(routes, resets, mailbox);
     registerDeviceTokenRoute(routes, db, devices);
     registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
     registerPickupRoutes(routes, db, uploadDir);
@@ -229,7 +281,12 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
         },
       });
     }
-    if (relay) registerRelayRoutes(routes, relay);
+    if (relay) {
+      registerRelayRoutes(routes, relay, {
+        known: (id) => devices.has(id),
+        secret: options.relaySecret || randomBytes(32).toString('base64url'),
+      });
+    }
     fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'), {
       providerSdks: options.providerSdks,
     });

@@ -52,6 +52,7 @@ describe('account deletion', () => {
     const myPhotos = [await withRequest(me), await withRequest(me)];
     const otherPhoto = await withRequest(other);
     await kit.post('/api/forgotpassword', { email: me.email });
+    assert.equal(rows('reset_links', 'user_id', me.userId), 1);
     assert.ok(myPhotos.every((name) => existsSync(join(uploadDir, name))));
 
     const res = await kit.post('/api/delete_account', { id: me.userId }, me.token);
@@ -62,6 +63,7 @@ describe('account deletion', () => {
       ['sessions', 'user_id'],
       ['pickup_requests', 'user_id'],
       ['reset_codes', 'user_id'],
+      ['reset_links', 'user_id'],
     ]) {
       assert.equal(rows(table, column, me.userId), 0, table);
     }

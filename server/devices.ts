@@ -60,6 +60,8 @@ export interface DeviceOrigin {
 export interface Device {
   token: string;
   kind: DeviceKind;
+  /** The language the device's app spoke when it signed in; empty: none said. */
+  language: string;
 }
 
 /** The push tokens that sign-ins bring, one row per device. */
@@ -117,9 +119,13 @@ export class Devices {
   of(userId: number): Device[] {
     return this.db
       .prepare<[number], Device>(
-        'SELECT token, kind FROM device_tokens WHERE user_id = ? ORDER BY updated_at, token',
+        'SELECT token, kind, language FROM device_tokens WHERE user_id = ? ORDER BY updated_at, token',
       )
       .all(userId);
+  }
+
+  has(token: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM device_tokens WHERE token = ?').get(token);
   }
 
   forget(token: string): void {

@@ -4,17 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import { limitsFrom } from './limits';
-import type { Note, Notifier } from './notifier';
+import { noteIn, type Note, type Notifier } from './notifier';
 import { Kit, pickupForm, startKit, tinyPng, type Account, type Answer } from './testKit';
 
 const KEY = 'desk-key-for-tests-0123456789';
 
 class RecordingNotifier implements Notifier {
-  sent: { userId: number; note: Note }[] = [];
+  sent: { userId: number; note: ReturnType<typeof noteIn> }[] = [];
   failing = false;
   async send(userId: number, note: Note) {
     if (this.failing) throw new Error('push service down');
-    this.sent.push({ userId, note });
+    // As a device that said no language reads it.
+    this.sent.push({ userId, note: noteIn(note, '') });
   }
 }
 
@@ -423,5 +424,115 @@ describe('the ceiling per client and route', () => {
     } finally {
       await kit.app.close();
     }
+  });
+});
+
+describe('the desk, case by case', () => {
+  const notifier = new RecordingNotifier();
+  let kit: Kit;
+  let user: Account;
+  let cookie: string;
+  before(async () => {
+    kit = await startKit({ dispatchKey: KEY, notifier });
+    user = await kit.account();
+    ({ cookie } = await signIn(kit));
+  });
+  after(() => kit.app.close());
+
+  const file = async (fields: Record<string, string> = {}) => {
+    const form = pickupForm(user.userId);
+    for (const [name, value] of Object.entries(fields)) form.set(name, value);
+    return (await kit.postForm('/api/pickup_request', form, user.token)).body.data;
+  };
+  const deskHtml = async () =>
+    String((await kit.request('GET', '/dispatch', { headers: { cookie } })).body);
+  const act = (id: number, action: string, fields: Record<string, string> = {}, headers = {}) =>
+    deskPost(kit, `/dispatch/requests/${id}/${action}`, fields, { cookie, ...headers });
+
+  // Each field gets its own marker, so that one escaped field can't stand in for another.
+  const freeText: [string, (marker: string) => Promise<void>][] = [
+    ...['name', 'description', 'street_address', 'city', 'other_notes'].map(
+      (field) =>
+        [field, async (marker: string) => void (await file({ [field]: marker }))] as [
+          string,
+          (marker: string) => Promise<void>,
+        ],
+    ),
+    [
+      'reason',
+      async (marker) => {
+        const filed = await file();
+        await kit.post(
+          '/api/update_request_status',
+          { id: filed.id, status: 1, reason: marker },
+          user.token,
+        );
+      },
+    ],
+    [
+      'estimated_time',
+      async (marker) => {
+        const filed = await file();
+        assert.equal((await act(filed.id, 'estimate', { estimated_time: marker })).status, 303);
+      },
+    ],
+  ];
+  for (const [field, enter] of freeText) {
+    it(`shows the ${field} escaped`, async () => {
+      const marker = `<b>${field}</b>`;
+      await enter(marker);
+      const html = await deskHtml();
+      const lt = '(&lt;|&#60;|&#x3c;)';
+      const gt = '(&gt;|&#62;|&#x3e;)';
+      assert.match(html, new RegExp(`${lt}b${gt}${field}${lt}/b${gt}`, 'i'), `${field} is shown`);
+      assert.ok(!html.includes(marker), `${field} is not markup`);
+    });
+  }
+
+  it('refuses a form that a browser marks same-site, not only cross-site', async () => {
+    const filed = await file();
+    const res = await act(
+      filed.id,
+      'estimate',
+      { estimated_time: '5 minutes' },
+      {
+        'sec-fetch-site': 'same-site',
+      },
+    );
+    assert.equal(res.status, 403);
+    const tracked = await kit.post('/api/get_estimated_time', { user_id: user.userId }, user.token);
+    assert.notEqual(tracked.body.data.estimated_time, '5 minutes');
+  });
+
+  it('shows the sign-in page for a session past 12 hours', async (t) => {
+    const { cookie: session } = await signIn(kit);
+    const before = await kit.request('GET', '/dispatch', { headers: { cookie: session } });
+    assert.doesNotMatch(String(before.body), /Staff key/);
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() + 12 * 3600 * 1000 + 1000 });
+    const later = await kit.request('GET', '/dispatch', { headers: { cookie: session } });
+    t.mock.timers.reset();
+    assert.match(String(later.body), /Staff key/);
+  });
+
+  it('sends one notification for "picked up" twice', async () => {
+    const filed = await file();
+    const sentBefore = notifier.sent.length;
+    assert.equal((await act(filed.id, 'picked-up')).status, 303);
+    assert.equal((await act(filed.id, 'picked-up')).status, 303);
+    assert.equal(notifier.sent.length, sentBefore + 1);
+  });
+
+  it('takes an estimate of 100 characters and refuses one of 101', async () => {
+    const filed = await file();
+    assert.equal(
+      (await act(filed.id, 'estimate', { estimated_time: 'm'.repeat(100) })).status,
+      303,
+    );
+    assert.equal(
+      (await act(filed.id, 'estimate', { estimated_time: 'm'.repeat(101) })).status,
+      400,
+    );
+    const tracked = await kit.post('/api/get_estimated_time', { user_id: user.userId }, user.token);
+    assert.equal(tracked.body.data.estimated_time, 'm'.repeat(100));
   });
 });

@@ -40,22 +40,23 @@ export interface Desk {
   notifier?: Notifier;
 }
 
-const UPDATE_TITLE = 'Pickup update';
+const UPDATE_TITLE = msg('note.title');
 
-/** The messages the desk sends the requester, one per action. */
+/**
+ * The messages the desk sends the requester, one per action, each written in the language of
+ * the device it goes to. An estimate picked as minutes is worded in that language; one typed
+ * by staff goes as typed.
+ */
 export const deskNotes = {
-  estimate: (estimate: string): Note => ({
+  estimate: (estimate: string, minutes?: number | null): Note => ({
     title: UPDATE_TITLE,
-    message: `The driver will be on the way in ${estimate}`,
+    message:
+      typeof minutes === 'number'
+        ? msg('note.estimateMinutes', { count: minutes })
+        : msg('note.estimate', { estimate }),
   }),
-  pickedUp: (): Note => ({
-    title: UPDATE_TITLE,
-    message: 'The person has been picked up. Thank you for helping.',
-  }),
-  closed: (): Note => ({
-    title: UPDATE_TITLE,
-    message: 'Your pickup request has been closed.',
-  }),
+  pickedUp: (): Note => ({ title: UPDATE_TITLE, message: msg('note.pickedUp') }),
+  closed: (): Note => ({ title: UPDATE_TITLE, message: msg('note.closed') }),
 };
 
 export function isTracked(row: Pick<PickupRow, 'status'>): boolean {
@@ -176,7 +177,7 @@ export async function setEstimate(
     estimate_minutes: minutes,
     estimate_set_at: setAt,
   };
-  const note = deskNotes.estimate(text);
+  const note = deskNotes.estimate(text, minutes);
   if (minutes !== null) note.data = { estimate_minutes: String(minutes) };
   await tell(desk, updated, note);
   return updated;

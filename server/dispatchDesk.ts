@@ -13,7 +13,7 @@ import {
   type DeskList,
 } from './dispatch';
 import { deskFingerprint, deskOffPage, deskPage, deskSignInPage, mapsLink } from './dispatchPage';
-import { normalOrigin, ownOrigin, sendHtml } from './html';
+import { sameOriginPost, sendHtml } from './html';
 import { ApiError } from './http';
 import { msg } from './i18n';
 import { clientKey, FailureCounter, waitText, type Limit } from './limits';
@@ -144,13 +144,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
   };
 
   /** A cookie is sent along with any page's form, so posts must come from this origin. */
-  const fromThisOrigin = (request: FastifyRequest) => {
-    const site = request.headers['sec-fetch-site'];
-    if (site !== undefined) return site === 'same-origin' || site === 'none';
-    const origin = request.headers.origin;
-    if (origin === undefined) return true;
-    return normalOrigin(origin) === normalOrigin(ownOrigin(request));
-  };
+  const fromThisOrigin = sameOriginPost;
 
   /** Answers the request itself (off, sign-in, refusal) and returns false unless staff may go on. */
   const admitted = (request: FastifyRequest, reply: FastifyReply): boolean => {

@@ -133,6 +133,7 @@ describe('requests that are not HTTP enough', () => {
     ['a malformed request line', 'GET /a b c\r\nHost: localhost\r\n\r\n', 400, /not valid HTTP/],
     ['no HTTP at all', 'hello there\r\n\r\n', 400, /not valid HTTP/],
     ['an HTTP/1.0 request without Host', 'GET / HTTP/1.0\r\n\r\n', 403, /host name/],
+    ['an HTTP/1.1 request without Host', 'GET / HTTP/1.1\r\n\r\n', 403, /host name/],
   ];
   for (const [label, raw, status, message] of broken) {
     it(`answers ${label} with ${status} and a JSON Status`, async () => {
@@ -161,5 +162,47 @@ describe('requests that are not HTTP enough', () => {
   it('closes a connection that stays silent', async () => {
     const res = await rawExchange(server.port, [], { timeoutMs: 10_000 });
     assert.ok(res.closed);
+  });
+});
+
+describe('bodies that stop short', () => {
+  let server: { kit: Kit; port: number };
+  before(async () => {
+    server = await listeningKit({
+      bodyTimeoutMs: 300,
+      requestTimeoutMs: 5000,
+      connectionTimeoutMs: 3000,
+    });
+  });
+  after(() => server.kit.app.close());
+
+  const head = (path: string, type: string, length: number, token = '') =>
+    `POST ${path} HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${type}\r\n` +
+    `${token ? `Authorization: Bearer ${token}\r\n` : ''}Content-Length: ${length}\r\n\r\n`;
+
+  it('answers a body shorter than its Content-Length with 408 once its time is up', async () => {
+    const res = await rawExchange(
+      server.port,
+      [head('/api/login', 'application/json', 100), '{"email":'],
+      { timeoutMs: 2500 },
+    );
+    assert.equal(res.status, 408);
+    assert.deepEqual(JSON.parse(res.body), {
+      Status: 'error',
+      Message: 'The request took too long to arrive.',
+    });
+    assert.ok(res.closed);
+  });
+
+  it('gives the photo upload the longer time', async () => {
+    const me = await server.kit.account();
+    const type = 'multipart/form-data; boundary=x';
+    const res = await rawExchange(
+      server.port,
+      [head('/api/pickup_request', type, 5000, me.token), '--x\r\n'],
+      { timeoutMs: 1000 },
+    );
+    assert.equal(res.status, 0, 'no answer yet');
+    assert.ok(!res.closed);
   });
 });

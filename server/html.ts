@@ -18,6 +18,18 @@ export function normalOrigin(value: string): string | null {
 }
 
 /**
+ * Whether a form post came from a page of this origin. Cookies and links ride along with any
+ * site's forms, so a page's post must prove where it came from.
+ */
+export function sameOriginPost(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin' || site === 'none';
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  return normalOrigin(origin) === normalOrigin(ownOrigin(request));
+}
+
+/**
  * Sends a server-drawn page with a strict policy: only its own nonce'd style and script run,
  * forms post only to this origin, and no other site may frame it.
  */

@@ -220,13 +220,37 @@ function hasBody(request: FastifyRequest) {
  * under /api/ is JSON (or multipart where a route takes a form), so that a foreign page can't
  * post to the API without a preflight. Other paths may take HTML forms.
  */
-export function installRequestGuards(app: FastifyInstance, options: { allowedHosts?: string[] }) {
+export function installRequestGuards(
+  app: FastifyInstance,
+  options: { allowedHosts?: string[]; bodyTimeoutMs: number },
+) {
   const hostAllowed = hostAllowList(options.allowedHosts);
-  app.addHook('onRequest', async (request) => {
+  const limitBodyTime = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { bodyTimeoutMs }: { bodyTimeoutMs: number },
+  ) => {
+    // A body that stops short of its Content-Length (or trickles) gets an answer, and the
+    // connection is closed; only the photo upload has the longer, server-wide limit.
+    const timer = setTimeout(() => {
+      if (reply.sent || request.raw.complete) return;
+      reply.raw.once('finish', () => request.raw.socket?.destroy());
+      reply.header('connection', 'close');
+      void fail(reply, 408, msg('request.tooSlow'));
+    }, bodyTimeoutMs);
+    const stop = () => clearTimeout(timer);
+    request.raw.once('end', stop);
+    request.raw.once('close', stop);
+    reply.raw.once('close', stop);
+  };
+  app.addHook('onRequest', async (request, reply) => {
     if (!hostAllowed(request.headers.host)) {
       throw new ApiError(403, msg('request.wrongHost'));
     }
     const path = request.url.split('?')[0];
+    if (hasBody(request) && !MULTIPART_PATHS.has(path) && options.bodyTimeoutMs) {
+      limitBodyTime(request, reply, options);
+    }
     if (!/^\/api(\/|$)/.test(path) || !hasBody(request)) return;
     const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (type === 'application/json') return;

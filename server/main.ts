@@ -4,7 +4,9 @@ import { join, resolve } from 'node:path';
 import { buildServer, MIN_DISPATCH_KEY, repoRoot } from './app';
 import { isLoopbackHost } from './http';
 import { limitsFrom } from './limits';
+import { devMailboxOn } from './mail';
 import { pushSettingsFromEnv } from './push';
+import { relaySecretIn } from './pushRelay';
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -37,6 +39,7 @@ async function main() {
   // Anyone who can reach the stand-in can claim any tester's identity, so by default it is on
   // only when the server listens on loopback.
   const standIn = flag(process.env.SOCIAL_STANDIN, loopback);
+  const devMailbox = devMailboxOn(process.env.DEV_MAILBOX, loopback);
   // The address the server is bound to answers too (an IP address can't be rebound).
   const boundHost = ['0.0.0.0', '::', ''].includes(host)
     ? []
@@ -75,8 +78,15 @@ async function main() {
       limits: limitsFrom(number(process.env.RATE_LIMIT_SCALE, 1)),
       push: pushSettingsFromEnv(process.env),
       pushRelay: flag(process.env.PUSH_RELAY, true),
+      relaySecret: relaySecretIn(dataDir, true),
       dispatchKey,
       dispatchMapsUrl: process.env.DISPATCH_MAPS_URL || undefined,
+      smtpUrl: process.env.SMTP_URL || undefined,
+      mailFrom: process.env.MAIL_FROM || undefined,
+      publicUrl: process.env.PUBLIC_URL || undefined,
+      // Anyone who can open the mailbox can reset any account, so it is on by default only on
+      // loopback, like the social stand-in.
+      devMailbox,
       // The same setting the web build reads: off means the providers' own SDKs.
       providerSdks: process.env.EXPO_PUBLIC_SOCIAL_STANDIN === 'false',
     });
@@ -101,6 +111,13 @@ async function main() {
   );
   console.error(
     `Thread pool for password hashing: ${process.env.UV_THREADPOOL_SIZE ?? '4 (start with node -r ./server/threadPool.cjs to size it)'} threads.`,
+  );
+  console.error(
+    process.env.SMTP_URL
+      ? 'Mail goes out through SMTP_URL.'
+      : devMailbox
+        ? `Mail goes to the development mailbox at http://${shownHost}:${boundPort}/dev/mail (DEV_MAILBOX=off turns it off).`
+        : 'No mail can be sent: set SMTP_URL, or DEV_MAILBOX=on.',
   );
   // stdout carries only the address line; the desk's note goes to stderr.
   console.error(

@@ -8,7 +8,7 @@ import {
   randomBytes,
   verify,
 } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,19 +17,23 @@ import { after, before, describe, it } from 'node:test';
 import webPush from 'web-push';
 import { openDb, type Db } from './db';
 import { Devices } from './devices';
-import { PushNotifier, type PushSettings } from './push';
+import { PushNotifier, pushSettingsFromEnv, type PushSettings } from './push';
 import { remoteRelay } from './pushRelay';
 import { startKit, type Kit } from './testKit';
 
 const note = { title: 'Pickup update', message: 'The driver will be on the way in 15 minutes' };
 const fcmToken = 'fcm-' + 'a1B2_c3:D4-'.repeat(14);
 const relayId = 'relay:' + 'x'.repeat(22);
+const RELAY_SECRET = 'relay-secret-for-tests';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
 
 /** A local HTTP peer that records each request and answers with `answer`. */
-async function fakePeer(answer: (seen: Seen) => { status: number; json?: unknown }) {
+async function fakePeer(
+  answer: (seen: Seen) => { status: number; json?: unknown; delayMs?: number },
+) {
   const seen: Seen[] = [];
+  let answered = 0;
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -41,14 +45,22 @@ async function fakePeer(answer: (seen: Seen) => { status: number; json?: unknown
         body: Buffer.concat(chunks),
       };
       seen.push(request);
-      const { status, json } = answer(request);
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(json ?? {}));
+      const { status, json, delayMs } = answer(request);
+      setTimeout(() => {
+        if (res.destroyed) return;
+        answered += 1;
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(json ?? {}));
+      }, delayMs ?? 0);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { url, seen, close: () => new Promise<void>((r) => server.close(() => r())) };
+  const close = () => {
+    server.closeAllConnections();
+    return new Promise<void>((r) => server.close(() => r()));
+  };
+  return { url, seen, close, answered: () => answered };
 }
 
 function usersDb(): { db: Db; devices: Devices; user: (email: string) => number } {
@@ -73,7 +85,7 @@ describe('sign-in tokens and the development relay', () => {
   let dbPath: string;
   before(async () => {
     dbPath = join(mkdtempSync(join(tmpdir(), 'ardeno-push-')), 'ardeno.sqlite');
-    kit = await startKit({ dbPath });
+    kit = await startKit({ dbPath, relaySecret: RELAY_SECRET });
     base = await kit.app.listen({ port: 0, host: '127.0.0.1' });
   });
   after(() => kit.app.close());
@@ -84,8 +96,8 @@ describe('sign-in tokens and the development relay', () => {
       await kit.post('/api/login', { email: a.email, password: a.password, device_token: token });
     }
     const devices = new Devices(openDb(dbPath));
-    assert.deepEqual(devices.of(a.userId), [{ token: relayId, kind: 'relay' }]);
-    const { push } = notifier(devices, { relay: remoteRelay(base) });
+    assert.deepEqual(devices.of(a.userId), [{ token: relayId, kind: 'relay', language: 'en' }]);
+    const { push } = notifier(devices, { relay: remoteRelay(base, RELAY_SECRET) });
     assert.deepEqual(await push.deliver(a.userId, note), [
       { kind: 'relay', outcome: 'no-listener' },
     ]);
@@ -117,8 +129,38 @@ describe('sign-in tokens and the development relay', () => {
   it('refuses streams and hand-overs for ids that are not relay ids', async () => {
     const stream = await kit.request('GET', '/dev/push/events?id=fcm-token');
     assert.equal(stream.status, 400);
-    const handOver = await kit.post('/dev/push/relay', { id: 'x', payload: {} });
+    const handOver = await kit.request('POST', '/dev/push/relay', {
+      payload: { id: 'x', payload: {} },
+      headers: { authorization: `Bearer ${RELAY_SECRET}` },
+    });
     assert.equal(handOver.status, 400);
+  });
+
+  it('refuses a stream for a relay id that no device holds', async () => {
+    const unknown = 'relay:' + 'u'.repeat(22);
+    const stream = await kit.request('GET', `/dev/push/events?id=${unknown}`);
+    assert.equal(stream.status, 404);
+    assert.equal(stream.body.Message, 'Unknown relay id.');
+  });
+
+  it("takes hand-overs from the backend's own sender only", async () => {
+    const payload = { id: relayId, payload: { title: 't', body: 'b', data: {} } };
+    const cases: [string, Record<string, string>][] = [
+      ['no secret', { 'content-type': 'application/json' }],
+      ['a wrong secret', { 'content-type': 'application/json', authorization: 'Bearer nope' }],
+      [
+        'a cross-site form',
+        { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' },
+      ],
+    ];
+    for (const [label, headers] of cases) {
+      const res = await kit.request('POST', '/dev/push/relay', {
+        payload: JSON.stringify(payload),
+        headers,
+      });
+      assert.equal(res.status, 403, label);
+      assert.equal(res.body.delivered, undefined, `${label}: no listener count`);
+    }
   });
 
   it('has no relay when it is turned off', async () => {
@@ -126,6 +168,62 @@ describe('sign-in tokens and the development relay', () => {
     const answer = await off.request('GET', `/dev/push/events?id=${relayId}`);
     assert.equal(answer.status, 404);
     await off.app.close();
+  });
+});
+
+describe("the relay's caps", () => {
+  let kit: Kit;
+  let port: number;
+  const ids = Array.from({ length: 4 }, (_, i) => `relay:${String(i).repeat(22)}`);
+  before(async () => {
+    kit = await startKit({ relayCaps: { perClient: 2, total: 3 } });
+    const address = new URL(await kit.app.listen({ port: 0, host: '127.0.0.1' }));
+    port = Number(address.port);
+    const a = await kit.account();
+    for (const id of ids) {
+      await kit.post('/api/login', { email: a.email, password: a.password, device_token: id });
+    }
+  });
+  after(() => kit.app.close());
+
+  /** Opens a stream from a loopback address of our own; resolves once its head has come. */
+  function openStream(from: string, id: string) {
+    return new Promise<{ status: number; body: string; close: () => void }>((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port, localAddress: from, path: `/dev/push/events?id=${id}` },
+        (res) => {
+          const close = () => req.destroy();
+          if (res.statusCode === 200) return resolve({ status: 200, body: '', close });
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body, close }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('refuses a client past its cap with 429, and anyone past the total with 503', async () => {
+    const open = [await openStream('127.0.0.2', ids[0]), await openStream('127.0.0.2', ids[1])];
+    const third = await openStream('127.0.0.2', ids[2]);
+    assert.equal(third.status, 429);
+    assert.equal(JSON.parse(third.body).Status, 'error');
+    open.push(await openStream('127.0.0.3', ids[2]));
+    assert.deepEqual(
+      open.map((s) => s.status),
+      [200, 200, 200],
+    );
+    const full = await openStream('127.0.0.4', ids[3]);
+    assert.equal(full.status, 503);
+    assert.equal(JSON.parse(full.body).Status, 'error');
+    // A closed stream frees its place.
+    open[0].close();
+    await new Promise((r) => setTimeout(r, 100));
+    const again = await openStream('127.0.0.4', ids[3]);
+    assert.equal(again.status, 200);
+    again.close();
+    for (const s of open) s.close();
   });
 });
 
@@ -339,6 +437,128 @@ describe('Web Push', () => {
       status = 410;
       assert.deepEqual(await push.deliver(a, note), [{ kind: 'webpush', outcome: 'gone' }]);
       assert.deepEqual(devices.of(a), []);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('push: cases a fault could slip through', () => {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const fcmSettings = (url: string): PushSettings => ({
+    fcm: {
+      project_id: 'ardeno-dev',
+      client_email: 'sender@ardeno-dev.iam.gserviceaccount.com',
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      token_uri: `${url}/token`,
+    },
+    fcmBaseUrl: url,
+  });
+  const subscriptionFor = (url: string) => {
+    const ua = createECDH('prime256v1');
+    ua.generateKeys();
+    return JSON.stringify({
+      endpoint: `${url}/push/abc`,
+      keys: {
+        p256dh: ua.getPublicKey().toString('base64url'),
+        auth: randomBytes(16).toString('base64url'),
+      },
+    });
+  };
+  const vapid = { ...webPush.generateVAPIDKeys(), subject: 'mailto:dispatch@example.org' };
+
+  it('forgets a Web Push subscription on 404 as on 410', async () => {
+    const service = await fakePeer(() => ({ status: 404 }));
+    try {
+      const { devices, user } = usersDb();
+      const a = user('a@example.org');
+      devices.remember(a, subscriptionFor(service.url));
+      const { push } = notifier(devices, { vapid, allowPlainHttpEndpoints: true });
+      assert.deepEqual(await push.deliver(a, note), [{ kind: 'webpush', outcome: 'gone' }]);
+      assert.deepEqual(devices.of(a), []);
+    } finally {
+      await service.close();
+    }
+  });
+
+  for (const status of [400, 403, 404]) {
+    it(`forgets an FCM token called UNREGISTERED with HTTP ${status}`, async () => {
+      const google = await fakePeer((seen) =>
+        seen.url === '/token'
+          ? { status: 200, json: { access_token: 'at', expires_in: 3600 } }
+          : {
+              status,
+              json: { error: { status: 'INVALID', details: [{ errorCode: 'UNREGISTERED' }] } },
+            },
+      );
+      try {
+        const { devices, user } = usersDb();
+        const a = user('a@example.org');
+        devices.remember(a, fcmToken);
+        const { push } = notifier(devices, fcmSettings(google.url));
+        assert.deepEqual(await push.deliver(a, note), [{ kind: 'fcm', outcome: 'gone' }]);
+        assert.deepEqual(devices.of(a), []);
+      } finally {
+        await google.close();
+      }
+    });
+  }
+
+  it('reuses the FCM access token within its lifetime, and fetches a new one after', async (t) => {
+    let issued = 0;
+    const google = await fakePeer((seen) =>
+      seen.url === '/token'
+        ? { status: 200, json: { access_token: `at-${++issued}`, expires_in: 3600 } }
+        : { status: 200, json: { name: 'projects/p/messages/1' } },
+    );
+    try {
+      const { devices, user } = usersDb();
+      const a = user('a@example.org');
+      devices.remember(a, fcmToken);
+      const { push } = notifier(devices, fcmSettings(google.url));
+      t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      await push.deliver(a, note);
+      t.mock.timers.tick(30 * 60 * 1000);
+      await push.deliver(a, note);
+      t.mock.timers.tick(31 * 60 * 1000);
+      await push.deliver(a, note);
+      t.mock.timers.reset();
+      const bearers = google.seen
+        .filter((r) => r.url !== '/token')
+        .map((r) => r.headers.authorization);
+      assert.deepEqual(bearers, ['Bearer at-1', 'Bearer at-1', 'Bearer at-2']);
+    } finally {
+      await google.close();
+    }
+  });
+
+  const keys: [string, Record<string, string>, boolean][] = [
+    ['both keys', { VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey }, true],
+    ['the public key only', { VAPID_PUBLIC_KEY: vapid.publicKey }, false],
+    ['the private key only', { VAPID_PRIVATE_KEY: vapid.privateKey }, false],
+    ['blank keys', { VAPID_PUBLIC_KEY: ' ', VAPID_PRIVATE_KEY: ' ' }, false],
+  ];
+  for (const [label, env, on] of keys) {
+    it(`turns Web Push ${on ? 'on' : 'off'} with ${label}`, () => {
+      assert.equal(pushSettingsFromEnv(env as NodeJS.ProcessEnv).vapid !== undefined, on);
+    });
+  }
+
+  it('gives up on a push service slower than the time limit, and keeps the device', async () => {
+    const service = await fakePeer(() => ({ status: 201, delayMs: 5000 }));
+    try {
+      const { devices, user } = usersDb();
+      const a = user('a@example.org');
+      devices.remember(a, subscriptionFor(service.url));
+      const { push, lines } = notifier(devices, {
+        vapid,
+        allowPlainHttpEndpoints: true,
+        timeoutMs: 200,
+      });
+      assert.deepEqual(await push.deliver(a, note), [{ kind: 'webpush', outcome: 'failed' }]);
+      assert.equal(service.answered(), 0, 'it gave up before the slow answer came');
+      assert.match(lines.join('\n'), /failed/);
+      assert.equal(devices.of(a).length, 1);
     } finally {
       await service.close();
     }

@@ -2,7 +2,7 @@ import { createHash, createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import webPush from 'web-push';
 import { readSubscription, type Device, type Devices } from './devices';
-import type { Note, Notifier } from './notifier';
+import { noteIn, type Note, type Notifier } from './notifier';
 
 /** The tray id the app's background handler shows; an FCM notification takes the same slot. */
 export const BACKGROUND_NOTIFICATION_ID = 'ArdenoDriver';
@@ -15,12 +15,10 @@ export interface PushPayload {
   data: Record<string, string>;
 }
 
-export function payloadFor(note: Note): PushPayload {
-  return {
-    title: note.title,
-    body: note.message,
-    data: { ...note.data, title: note.title, message: note.message },
-  };
+/** The payload in the device's language (English when it told none). */
+export function payloadFor(note: Note, language = ''): PushPayload {
+  const { title, message, data } = noteIn(note, language);
+  return { title, body: message, data: { ...data, title, message } };
 }
 
 export interface VapidKeys {
@@ -174,13 +172,12 @@ export class PushNotifier implements Notifier {
 
   /** Sends to each of the user's devices and tells how each send went. */
   async deliver(userId: number, note: Note): Promise<DeviceResult[]> {
-    const payload = payloadFor(note);
     const devices = this.devices.of(userId);
     const results = await Promise.all(
       devices.map(async (device): Promise<DeviceResult> => {
         let outcome: Outcome;
         try {
-          outcome = await this.sendTo(device, payload);
+          outcome = await this.sendTo(device, payloadFor(note, device.language));
         } catch (err) {
           outcome = 'failed';
           this.log(`push: ${device.kind} ${fingerprint(device.token)} failed: ${String(err)}`);

@@ -1,12 +1,23 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { relayIdPattern } from './devices';
-import { ApiError, parseBody } from './http';
+import { ApiError, bearerToken, parseBody } from './http';
+import { clientKey } from './limits';
 import { issue, msg } from './i18n';
 import type { PushPayload, Relay } from './push';
 
 const HEARTBEAT_MS = 25_000;
+
+/** Open streams allowed per client and in all: each holds a file handle. */
+export interface RelayCaps {
+  perClient: number;
+  total: number;
+}
+export const DEFAULT_RELAY_CAPS: RelayCaps = { perClient: 5, total: 2000 };
 
 /**
  * The development relay: pages of the web app that could not get a Web Push subscription
@@ -14,14 +25,36 @@ const HEARTBEAT_MS = 25_000;
  */
 export class DevRelay implements Relay {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly perClient = new Map<string, number>();
+  private total = 0;
 
-  listen(id: string, stream: ServerResponse): () => void {
+  constructor(readonly caps: RelayCaps = DEFAULT_RELAY_CAPS) {}
+
+  /** Why `client` may not open another stream now; null when it may. */
+  refusal(client: string): ApiError | null {
+    if (this.total >= this.caps.total) return new ApiError(503, msg('relay.full'), 30);
+    if ((this.perClient.get(client) ?? 0) >= this.caps.perClient) {
+      return new ApiError(429, msg('relay.tooMany'), 30);
+    }
+    return null;
+  }
+
+  listen(id: string, client: string, stream: ServerResponse): () => void {
     let set = this.streams.get(id);
     if (!set) this.streams.set(id, (set = new Set()));
     set.add(stream);
+    this.total += 1;
+    this.perClient.set(client, (this.perClient.get(client) ?? 0) + 1);
+    let open = true;
     return () => {
+      if (!open) return;
+      open = false;
       set.delete(stream);
       if (set.size === 0) this.streams.delete(id);
+      this.total -= 1;
+      const left = (this.perClient.get(client) ?? 1) - 1;
+      if (left > 0) this.perClient.set(client, left);
+      else this.perClient.delete(client);
     };
   }
 
@@ -41,15 +74,55 @@ const relayId = z
   .string({ error: issue('field.missing', { field: 'id' }) })
   .regex(relayIdPattern, issue('relay.unknownId'));
 
+/** The file in DATA_DIR that holds the secret the backend's own sender posts to the relay with. */
+const SECRET_FILE = 'relay.secret';
+
+/** The relay's secret kept in `dataDir`, made (readable by this user only) when `create`. */
+export function relaySecretIn(dataDir: string, create: boolean): string | undefined {
+  const file = join(dataDir, SECRET_FILE);
+  try {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  if (!create) return undefined;
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+const digest = (value: string) => createHash('sha256').update(value, 'utf8').digest();
+
+export interface RelayRouteOptions {
+  /** Whether a device row holds the id: streams for other ids are refused. */
+  known: (id: string) => boolean;
+  /** What the backend's own sender sends as `Authorization: Bearer`. */
+  secret: string;
+}
+
 /** The stream the web app opens, and the hand-over the command-line sender uses. */
-export function registerRelayRoutes(app: FastifyInstance, relay: DevRelay) {
+export function registerRelayRoutes(
+  app: FastifyInstance,
+  relay: DevRelay,
+  options: RelayRouteOptions,
+) {
   app.addHook('preClose', async () => relay.closeAll());
+
+  const fromOwnSender = (request: FastifyRequest) => {
+    const given = bearerToken(request);
+    return given !== null && timingSafeEqual(digest(given), digest(options.secret));
+  };
 
   app.get('/dev/push/events', async (request, reply) => {
     const id = (request.query as Record<string, unknown>).id;
     if (typeof id !== 'string' || !relayIdPattern.test(id)) {
       throw new ApiError(400, msg('relay.unknownId'));
     }
+    if (!options.known(id)) throw new ApiError(404, msg('relay.unknownId'));
+    const client = clientKey(request);
+    const refusal = relay.refusal(client);
+    if (refusal) throw refusal;
     reply.hijack();
     const raw = reply.raw;
     // Headers set by the hooks (CORS for the dev server) still apply to the hijacked stream.
@@ -61,7 +134,7 @@ export function registerRelayRoutes(app: FastifyInstance, relay: DevRelay) {
       'x-accel-buffering': 'no',
     });
     raw.write(': open\n\n');
-    const stop = relay.listen(id, raw);
+    const stop = relay.listen(id, client, raw);
     const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
     const end = () => {
@@ -72,8 +145,10 @@ export function registerRelayRoutes(app: FastifyInstance, relay: DevRelay) {
     raw.on('close', end);
   });
 
-  // Only someone who already holds the relay id (the device's own token) can reach its pages.
+  // For the backend's own sender only (`npm run push`), which reads the secret from DATA_DIR:
+  // a page elsewhere can't post notifications, nor learn how many pages listen.
   app.post('/dev/push/relay', async (request) => {
+    if (!fromOwnSender(request)) throw new ApiError(403, msg('relay.senderOnly'));
     const body = parseBody(
       {
         id: relayId,
@@ -94,12 +169,15 @@ export function registerRelayRoutes(app: FastifyInstance, relay: DevRelay) {
 }
 
 /** A relay in another process: the running backend's, reached over HTTP. */
-export function remoteRelay(baseUrl: string): Relay {
+export function remoteRelay(baseUrl: string, secret: string | undefined): Relay {
   return {
     async deliver(id, payload) {
       const response = await fetch(`${baseUrl.replace(/\/+$/, '')}/dev/push/relay`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: {
+          'content-type': 'application/json',
+          ...(secret ? { authorization: `Bearer ${secret}` } : {}),
+        },
         body: JSON.stringify({ id, payload }),
         signal: AbortSignal.timeout(10_000),
       });

@@ -116,3 +116,9 @@ export const mapTileAttribution = pick(
   'mapTileAttribution',
   '',
 );
+
+/**
+ * Whether the Android build was made with a Google Maps key. Without one the Maps SDK throws
+ * when a map view is made, so the map views draw the address in a box instead.
+ */
+export const mapsKeyConfigured = pick(undefined, 'mapsKeyConfigured', 'false') === 'true';

@@ -22,6 +22,7 @@ function configWith(env: Record<string, string | undefined>): ExpoConfig {
 }
 
 const none = { APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: undefined };
+const MAPS = { GOOGLE_MAPS_API_KEY: 'maps-key-for-tests' };
 
 describe('release builds talk https only', () => {
   it.each([
@@ -29,7 +30,7 @@ describe('release builds talk https only', () => {
     ['release, http', 'release', 'http://api.ardeno.example'],
     ['release, a bare scheme', 'release', 'https://'],
   ])('%s is refused with a clear message', (_name, APP_VARIANT, EXPO_PUBLIC_API_BASE_URL) => {
-    expect(() => configWith({ APP_VARIANT, EXPO_PUBLIC_API_BASE_URL })).toThrow(
+    expect(() => configWith({ ...MAPS, APP_VARIANT, EXPO_PUBLIC_API_BASE_URL })).toThrow(
       /APP_VARIANT=release needs EXPO_PUBLIC_API_BASE_URL to be an https address/,
     );
   });
@@ -39,8 +40,37 @@ describe('release builds talk https only', () => {
     ['debug, http', undefined, 'http://10.0.2.2:8080'],
     ['debug, no address', undefined, undefined],
   ])('%s builds', (_name, APP_VARIANT, EXPO_PUBLIC_API_BASE_URL) => {
-    const config = configWith({ APP_VARIANT, EXPO_PUBLIC_API_BASE_URL });
+    const config = configWith({ ...MAPS, APP_VARIANT, EXPO_PUBLIC_API_BASE_URL });
     expect(config.extra?.apiBaseUrl).toBe(EXPO_PUBLIC_API_BASE_URL ?? '');
+  });
+});
+
+describe('the Maps key', () => {
+  const release = {
+    APP_VARIANT: 'release',
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.ardeno.example',
+  };
+
+  it('a release build without one is refused with a clear message', () => {
+    expect(() => configWith({ ...release, GOOGLE_MAPS_API_KEY: undefined })).toThrow(
+      /APP_VARIANT=release needs GOOGLE_MAPS_API_KEY/,
+    );
+    expect(() => configWith({ ...release, GOOGLE_MAPS_API_KEY: '' })).toThrow(
+      /GOOGLE_MAPS_API_KEY/,
+    );
+  });
+
+  it('goes into the manifest, and the bundle knows only that there is one', () => {
+    const config = configWith({ ...release, ...MAPS });
+    expect(config.android?.config?.googleMaps?.apiKey).toBe('maps-key-for-tests');
+    expect(config.extra?.mapsKeyConfigured).toBe('true');
+    expect(JSON.stringify(config.extra)).not.toContain('maps-key-for-tests');
+  });
+
+  it('a debug build without one builds, and the bundle knows there is none', () => {
+    const config = configWith({ ...none, GOOGLE_MAPS_API_KEY: undefined });
+    expect(config.android?.config).toBeUndefined();
+    expect(config.extra?.mapsKeyConfigured).toBe('false');
   });
 });
 

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { RootNavigator } from '../app/navigation/RootNavigator';
+import { followShownScreen } from '../app/navigation/screenToasts';
 import type { RootStackParamList } from '../app/navigation/types';
 import { createAppStore } from '../src/store';
 import { MemoryStorage } from './fakes/storage';
@@ -14,10 +15,14 @@ import { MemoryStorage } from './fakes/storage';
 export function renderInApp(stack: (keyof RootStackParamList)[]) {
   const { store } = createAppStore({ storage: new MemoryStorage() });
   const ref = createNavigationContainerRef<RootStackParamList>();
+  let shown: string | undefined;
+  const follow = () => (shown = followShownScreen(shown, ref.getCurrentRoute()?.key));
   const utils = render(
     <Provider store={store}>
       <NavigationContainer
         ref={ref}
+        onReady={follow}
+        onStateChange={follow}
         initialState={{ index: stack.length - 1, routes: stack.map((name) => ({ name })) }}
       >
         <RootNavigator />

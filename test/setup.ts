@@ -31,6 +31,7 @@ beforeEach(() => {
   require('./fakes/languages').script.preferred = ['en-US'];
   void require('../src/i18n').default.changeLanguage('en');
   require('./fakes/toast').shown.length = 0;
+  require('./fakes/toast').onScreen.toast = null;
   require('./fakes/alert').shown.length = 0;
   require('./fakes/storage').storage.values.clear();
   require('./fakes/storage').storage.failReads = false;
@@ -42,6 +43,7 @@ beforeEach(() => {
   require('./fakes/mapView').shown.length = 0;
   require('./fakes/imagePicker').opened.length = 0;
   require('./fakes/imagePicker').answers.length = 0;
+  require('./fakes/imagePicker').pending.answer = null;
   Object.assign(require('./fakes/photoFiles').files, { failKeep: false, discarded: [] });
   require('./fakes/photoFiles').files.kept.clear();
   require('../src/store/outbox').resetOutboxForTests();

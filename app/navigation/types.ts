@@ -9,7 +9,8 @@ export type InformationParams = { type?: string } | undefined;
 
 export type RootStackParamList = {
   splash: undefined;
-  login: undefined;
+  /** `email`: the address to fill in, e.g. of the account just registered. */
+  login: { email?: string } | undefined;
   forgotPassword: undefined;
   registration: undefined;
   tab: NavigatorScreenParams<TabParamList> | undefined;

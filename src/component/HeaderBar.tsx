@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { useRightToLeft } from '../i18n/direction';
 import { colors, fonts, fontScaleCaps, fontSizes, sizes } from '../theme/theme';
+import NamedImage from './common/NamedImage';
 import { images } from './images';
 
 type Props = {
@@ -56,12 +57,11 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
         ) : null}
       </View>
       <View style={[styles.pictureSlot, { width: pictureSlot }]}>
-        <Image
+        <NamedImage
+          name={t('common.appName')}
           source={images.header.header}
           style={[styles.header, rightToLeft && styles.headerRightToLeft]}
           resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel={t('common.appName')}
         />
       </View>
       {showNotification ? (

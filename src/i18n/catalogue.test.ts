@@ -103,6 +103,36 @@ const TEXT_PROPS =
 const JSX_TEXT = />\s*([^<>{}\s][^<>{}]*[A-Za-z][^<>{}]*)\s*<\//g;
 const JSX_STRING = />\s*\{\s*(['"`])([^'"`]*[A-Za-z][^'"`]*)\1\s*\}/g;
 const MESSAGES = /\b(showLongToast|showAlert|showChoice)\(\s*(['"`][^'"`]*[A-Za-z])/g;
+// A string of three words or more, e.g. a sentence kept in a constant and shown later.
+const STRING = /(['"`])((?:(?!\1)[^\\\n]|\\.)*)\1/g;
+const WORDS = /[A-Za-z]+[,.;:!?]?\s+[A-Za-z]+[,.;:!?]?\s+[A-Za-z]+/;
+// Where such a string is no text for people: a log line, an error's own words.
+const NOT_SHOWN = /(console\.\w+\(|debugLog\(|new Error\(|throw |\berror: )[^'"`]*$/;
+/** Texts that are data, not words on a screen, with why. */
+const DATA: Record<string, string> = {
+  // The backend keeps this reason as data, in English whatever the label reads.
+  'src/component/pickupRequest/CancelSurveyScreen.tsx': 'Person changed their mind',
+};
+
+/** The texts a source file writes out instead of taking them from the catalogue. */
+export function writtenOutTexts(name: string, code: string): string[] {
+  const found: string[] = [];
+  for (const m of code.matchAll(MESSAGES)) found.push(`${name}: ${m[0]}`);
+  for (const line of code.split('\n')) {
+    if (/^\s*(\/\/|\/\*|\*)/.test(line)) continue;
+    for (const m of line.matchAll(STRING)) {
+      const text = m[2];
+      if (!WORDS.test(text) || DATA[name] === text) continue;
+      if (NOT_SHOWN.test(line.slice(0, m.index))) continue;
+      found.push(`${name}: ${text}`);
+    }
+  }
+  if (!name.endsWith('.tsx')) return found;
+  for (const m of code.matchAll(TEXT_PROPS)) found.push(`${name}: ${m[0]}`);
+  for (const m of code.matchAll(JSX_TEXT)) found.push(`${name}: ${m[1].trim()}`);
+  for (const m of code.matchAll(JSX_STRING)) found.push(`${name}: ${m[2]}`);
+  return found;
+}
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -114,17 +144,32 @@ function sources(dir: string): string[] {
 
 it('no screen draws a text written out in its code', () => {
   const root = join(__dirname, '..', '..');
-  const found: string[] = [];
-  for (const file of ROOTS.flatMap((dir) => sources(join(root, dir)))) {
-    const name = relative(root, file);
-    const code = readFileSync(file, 'utf8');
-    for (const m of code.matchAll(MESSAGES)) found.push(`${name}: ${m[0]}`);
-    if (!name.endsWith('.tsx')) continue;
-    for (const m of code.matchAll(TEXT_PROPS)) found.push(`${name}: ${m[0]}`);
-    for (const m of code.matchAll(JSX_TEXT)) found.push(`${name}: ${m[1].trim()}`);
-    for (const m of code.matchAll(JSX_STRING)) found.push(`${name}: ${m[2]}`);
-  }
+  const found = ROOTS.flatMap((dir) => sources(join(root, dir))).flatMap((file) =>
+    writtenOutTexts(relative(root, file), readFileSync(file, 'utf8')),
+  );
   expect(found).toEqual([]);
+});
+
+it.each([
+  [
+    'a sentence kept in a constant',
+    "const REFUSED = { camera: 'Ardeno may not use the camera.' };",
+  ],
+  ['a template kept in a constant', 'const LINE = `Open Settings and allow ${what}`;'],
+  ['a toast written out', "toast.showLongToast('Saved');"],
+  ['a label written out', '<Text accessibilityLabel="Close">x</Text>'],
+])('the scan finds %s', (_n, code) => {
+  expect(writtenOutTexts('src/platform/x/y.tsx', code)).toHaveLength(1);
+});
+
+it.each([
+  ['a log line', "console.log('User cancelled image picker');"],
+  ['a debug line', "debugLog('User cancelled image picker');"],
+  ['an error of its own', "throw new Error('the map needs a key');"],
+  ['an answer for the code', "return { error: 'camera permission refused here' };"],
+  ['a catalogue key', "t('wizard.units.man')"],
+])('the scan leaves %s alone', (_n, code) => {
+  expect(writtenOutTexts('src/platform/x/y.ts', code)).toEqual([]);
 });
 
 it('the English terms need no note', () => {

@@ -8,6 +8,8 @@ export const colors = {
   white: '#ffffff',
   text: '#1d1d1d',
   muted: '#6b6b6b',
+  /** The logo's tagline. */
+  tagline: '#4a6270',
   border: '#ddd',
   inputBorder: '#b8c2c8',
   tabActive: '#FF6F00',

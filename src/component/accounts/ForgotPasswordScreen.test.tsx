@@ -35,14 +35,24 @@ it.each([
   ['success', 'success'],
   ['any other non-empty text', 'sent'],
   ['a number', 1],
-])('a Status of %s returns to sign-in', async (_n, status) => {
-  backend.answer('/api/forgotpassword', { body: { Status: status, Message: 'ignored' } });
+])('a Status of %s shows the Message and returns to sign-in', async (_n, status) => {
+  backend.answer('/api/forgotpassword', { body: { Status: status, Message: 'Mail on its way.' } });
   const app = await show('  a@b.c');
   await getCode();
   await waitFor(() => expect(app.routes()).toEqual(['login']));
   expect(backend.requests[0].json).toEqual({ email: '  a@b.c' });
   expect(backend.requests[0].headers).toMatchObject({ accept: 'application/json' });
-  expect(toasts).toEqual([]);
+  expect(toasts).toEqual(['Mail on its way.']);
+});
+
+it('a success without a Message still says what happened', async () => {
+  backend.answer('/api/forgotpassword', { body: { Status: 'success' } });
+  const app = await show('a@b.c');
+  await getCode();
+  await waitFor(() => expect(app.routes()).toEqual(['login']));
+  expect(toasts).toEqual([
+    'If an account exists for that address, we have sent it a link to reset the password.',
+  ]);
 });
 
 it.each([
@@ -67,9 +77,13 @@ it.each([
 
 describe('an answer that comes after the user has left', () => {
   it.each([
-    ['a success', { body: { Status: 'success' } }],
-    ['no answer', { status: 502, body: 'Bad gateway', raw: true }],
-  ])('%s lands in the store and leaves registration open', async (_n, scripted) => {
+    [
+      'a success',
+      { body: { Status: 'success', Message: 'Mail on its way.' } },
+      ['Mail on its way.'],
+    ],
+    ['no answer', { status: 502, body: 'Bad gateway', raw: true }, []],
+  ])('%s lands in the store and leaves registration open', async (_n, scripted, expected) => {
     const late = gate();
     backend.answer('/api/forgotpassword', { ...scripted, until: late.opened });
     const app = await show('a@b.c');
@@ -87,6 +101,7 @@ describe('an answer that comes after the user has left', () => {
     await act(async () => undefined);
     expect(app.routes()).toEqual(['login', 'registration']);
     expect(screen.getByPlaceholderText('Full name').props.value).toBe('Half typed');
-    expect(toasts).toEqual([]);
+    // A success still says so; only a refusal is left unsaid once its screen is gone.
+    expect(toasts).toEqual(expected);
   });
 });

@@ -7,7 +7,7 @@ import { toast } from '../../platform/toast';
 import { getForgotPassword } from '../../store/actions/getForgotPassword';
 import { useAppDispatch } from '../../store/hooks';
 import { CancelAndSubmitRow } from '../common/Buttons';
-import { noAnswerMessage } from '../common/messages';
+import { noAnswerMessage, refusalMessage } from '../common/messages';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
@@ -23,14 +23,17 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'fo
 
   const _onSubmit = async () => {
     Keyboard.dismiss();
-    if (email === '') return toast.showLongToast(t('forgot.emailMissing'));
+    if (email === '') return toast.showRefusalToast(t('forgot.emailMissing'));
     const state = await dispatch(getForgotPassword(email));
     const { forgotData } = state.forgotPasswordReducer;
-    whileFocused(() => {
-      // Any non-empty Status means the request was taken, whatever its text.
-      if (forgotData.Status) navigation.navigate('login', undefined, { pop: true });
-      else if (state.problem) toast.showLongToast(noAnswerMessage(state.problem));
-    });
+    // Any non-empty Status means the request was taken, whatever its text: say what happens
+    // next (the mail), also when the user has moved on meanwhile.
+    if (forgotData.Status) {
+      toast.showLongToast(refusalMessage(forgotData, false, t('forgot.sent')));
+      whileFocused(() => navigation.navigate('login', undefined, { pop: true }));
+    } else if (state.problem) {
+      whileFocused(() => toast.showRefusalToast(noAnswerMessage(state.problem)));
+    }
   };
 
   const formWidth = Math.min(width - 40, 420);

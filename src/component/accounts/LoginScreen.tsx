@@ -24,12 +24,12 @@ import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
 import { colors, fonts, fontSizes } from '../../theme/theme';
-import { drawnAt, images } from '../images';
+import { images } from '../images';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
 export const FACEBOOK_FIELDS = 'email,name,first_name,middle_name,last_name';
 
-export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
+export default function LoginScreen({ navigation, route }: RootScreenProps<'login'>) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const isFetching = useAppSelector((s) => s.login.isFetching);
@@ -38,6 +38,13 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
   const [password, setPassword] = useState('');
   const [token, setToken] = useState('');
   const whileFocused = useWhileFocused(navigation);
+
+  // Back from registration with the new account's address: it is filled in for the sign-in.
+  const offered = route.params?.email;
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (offered) setEmail(offered);
+  }, [offered]);
 
   useEffect(() => {
     let live = true;
@@ -59,13 +66,13 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
   const finish = ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) =>
     whileFocused(() => {
       if (userData.Status === 'success') resetToTab(navigation);
-      else toast.showLongToast(refusalMessage(userData, problem));
+      else toast.showRefusalToast(refusalMessage(userData, problem));
     });
 
   const _onSubmit = async () => {
     Keyboard.dismiss();
-    if (email === '') return toast.showLongToast(t('login.emailMissing'));
-    if (password === '') return toast.showLongToast(t('login.passwordMissing'));
+    if (email === '') return toast.showRefusalToast(t('login.emailMissing'));
+    if (password === '') return toast.showRefusalToast(t('login.passwordMissing'));
     const state = await dispatch(getUserLogin(email, password, await deviceToken()));
     finish(state.login, state.problem);
   };
@@ -156,13 +163,12 @@ export default function LoginScreen({ navigation }: RootScreenProps<'login'>) {
           onPress={handleGoogleLogin}
         />
       </View>
-      <Image
-        source={drawnAt(images.login.devider, 'login/devider', formWidth)}
-        style={{ width: formWidth, height: (formWidth * 24) / 300 }}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel={t('login.or')}
-      />
+      {/* A rule on each side of "OR", which is text, so it is translated and grows. */}
+      <View style={[styles.divider, { width: formWidth }]}>
+        <Image source={images.login.devider} style={styles.rule} resizeMode="stretch" />
+        <Text style={styles.or}>{t('login.or')}</Text>
+        <Image source={images.login.devider} style={styles.rule} resizeMode="stretch" />
+      </View>
       <View style={{ width: formWidth }}>
         <TextField
           placeholder={t('login.email')}
@@ -216,4 +222,14 @@ const styles = StyleSheet.create({
     marginTop: 18,
   },
   spaced: { marginTop: 4 },
+  divider: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
+  rule: { flex: 1, height: 24 },
+  or: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.badge,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: colors.muted,
+    marginHorizontal: 12,
+  },
 });

@@ -94,6 +94,9 @@ describe('registration answers', () => {
     });
     expect(toasts).toEqual(['Account created.']);
     expect(app.routes()).toEqual(['login']);
+    // The sign-in screen has the new address filled in, the password left to type.
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('ann@example.org');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('');
   });
 
   it('sends every entry untrimmed, and a full name of blanks is accepted', async () => {
@@ -163,19 +166,37 @@ describe('registration answers', () => {
 
 describe('an answer that comes after the user has left', () => {
   it.each([
-    ['a success', { body: { Status: 'success', Message: 'Account created.' } }],
-    ['a refusal', { body: { Status: 'error', Message: 'Taken.' } }],
-    ['no answer', { status: 502, body: 'Bad gateway', raw: true }],
-  ])('%s lands in the store and neither moves nor speaks', async (_n, scripted) => {
-    const late = gate();
-    backend.answer('/api/signup', { ...scripted, until: late.opened });
-    const app = await show(FULL, true);
-    await register();
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
-    await act(async () => app.ref.navigate('terms'));
-    await act(async () => late.open());
-    await settled(app);
-    expect(app.routes()).toEqual(['login', 'registration', 'terms']);
-    expect(toasts).toEqual([]);
+    [
+      'a success',
+      { body: { Status: 'success', Message: 'Account created.' } },
+      ['Account created.'],
+    ],
+    ['a refusal', { body: { Status: 'error', Message: 'Taken.' } }, []],
+    ['no answer', { status: 502, body: 'Bad gateway', raw: true }, []],
+  ])(
+    '%s lands in the store and moves nowhere; only a success speaks',
+    async (_n, scripted, said) => {
+      const late = gate();
+      backend.answer('/api/signup', { ...scripted, until: late.opened });
+      const app = await show(FULL, true);
+      await register();
+      await waitFor(() => expect(backend.requests).toHaveLength(1));
+      await act(async () => app.ref.navigate('terms'));
+      await act(async () => late.open());
+      await settled(app);
+      expect(app.routes()).toEqual(['login', 'registration', 'terms']);
+      expect(toasts).toEqual(said);
+    },
+  );
+});
+
+it('Enter in Confirm Password submits the form, as Register does', async () => {
+  backend.answer('/api/signup', { body: { Status: 'success', Message: 'Account created.' } });
+  const app = await show(FULL, true);
+  await act(async () => {
+    fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
   });
+  await settled(app);
+  expect(backend.requests[0].json).toMatchObject({ email: 'ann@example.org' });
+  expect(app.routes()).toEqual(['login']);
 });

@@ -61,19 +61,18 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
 
   const _onSubmit = async () => {
     const problem = registrationProblem(form);
-    if (problem) return toast.showLongToast(problem);
+    if (problem) return toast.showRefusalToast(problem);
     const state = await dispatch(
       getUserRegister(form.email, form.firstName, form.phone, form.password),
     );
     const { registerData } = state.registration;
-    whileFocused(() => {
-      if (registerData.Status === 'success') {
-        toast.showLongToast(refusalMessage(registerData, false, t('registration.created')));
-        navigation.goBack();
-      } else {
-        toast.showLongToast(refusalMessage(registerData, state.problem));
-      }
-    });
+    if (registerData.Status === 'success') {
+      // The account exists even when the user has moved on meanwhile: say so.
+      toast.showLongToast(refusalMessage(registerData, false, t('registration.created')));
+      whileFocused(() => navigation.popTo('login', { email: form.email.trim() }));
+    } else {
+      whileFocused(() => toast.showRefusalToast(refusalMessage(registerData, state.problem)));
+    }
   };
 
   const formWidth = Math.min(width - 40, 420);
@@ -125,6 +124,7 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
+          onSubmitEditing={_onSubmit}
         />
         <View style={styles.termsRow}>
           <CheckBox

@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Image, Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { colors, fonts, fontSizes } from '../../theme/theme';
 import { images } from '../images';
-import { activateOn } from './keyboard';
+import { activateOn, type KeyEvent } from './keyboard';
 
 type Props = {
   checked: boolean;
@@ -14,7 +15,14 @@ type Props = {
   testID?: string;
   /** A radio button is one of a group; the box looks the same. */
   role?: 'checkbox' | 'radio';
+  /** In a radio group only the chosen option is a Tab stop. */
+  tabStop?: boolean;
+  /** In a radio group the arrow keys move the choice: -1 back, 1 on. */
+  onArrow?: (step: -1 | 1) => void;
+  ref?: Ref<View>;
 };
+
+const ARROWS: Record<string, -1 | 1> = { ArrowUp: -1, ArrowLeft: -1, ArrowDown: 1, ArrowRight: 1 };
 
 /** A 25 by 25 box in a target of at least 48 by 48; each press, or Space, flips it. */
 export default function CheckBox({
@@ -24,9 +32,22 @@ export default function CheckBox({
   text,
   testID,
   role = 'checkbox',
+  tabStop = true,
+  onArrow,
+  ref,
 }: Props) {
+  // Pressable acts on Enter by itself, but on Space only for buttons.
+  const keys = activateOn([' ', 'Spacebar'], onChange) as { onKeyDown: (e: KeyEvent) => void };
+  const onKeyDown = (event: KeyEvent) => {
+    const step = ARROWS[event.key ?? event.nativeEvent?.key ?? ''];
+    if (step && onArrow) {
+      event.preventDefault?.();
+      onArrow(step);
+    } else keys.onKeyDown(event);
+  };
   return (
     <Pressable
+      ref={ref}
       onPress={onChange}
       accessibilityRole={role}
       accessibilityLabel={label}
@@ -34,8 +55,8 @@ export default function CheckBox({
       aria-checked={checked}
       testID={testID}
       style={styles.target}
-      // Pressable acts on Enter by itself, but on Space only for buttons.
-      {...activateOn([' ', 'Spacebar'], onChange)}
+      tabIndex={tabStop ? 0 : -1}
+      {...{ onKeyDown }}
     >
       <Image
         source={checked ? images.rewRequest.checked : images.rewRequest.unchecked}

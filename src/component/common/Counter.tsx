@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { formatNumber } from '../../i18n';
+import { shared } from '../../theme/styles';
 import { colors, fonts, fontScaleCaps, fontSizes, lineHeights } from '../../theme/theme';
 
 type Props = {
@@ -13,29 +14,35 @@ type Props = {
   onDecrement: () => void;
 };
 
-/** A picture with its count in a red badge, and "-" and "+" under it. */
+/**
+ * A picture with its count in a red badge, and "-" and "+" under it. A screen reader hears
+ * the count in the buttons' names ("Add one man, now 2") and, politely, after each change.
+ */
 export default function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
   const { t } = useTranslation();
+  const shown = formatNumber(count);
+  const withCount = (action: string) => t('counter.now', { action, count: shown });
   return (
     <View style={styles.counter}>
       <View style={styles.pictureBox}>
         <View>
           <Image source={picture} style={styles.picture} resizeMode="contain" />
-          <View
-            style={styles.badge}
-            accessibilityLabel={t('counter.count', { count: formatNumber(count), unit })}
-          >
+          {/* The drawn number is for the eye: the live text below says it with its unit. */}
+          <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
             <Text style={styles.badgeText} maxFontSizeMultiplier={fontScaleCaps.badge}>
-              {formatNumber(count)}
+              {shown}
             </Text>
           </View>
         </View>
       </View>
+      <Text style={shared.visuallyHidden} aria-live="polite">
+        {t('counter.count', { count: shown, unit })}
+      </Text>
       <View style={styles.buttons}>
         <Pressable
           onPress={onDecrement}
           accessibilityRole="button"
-          accessibilityLabel={t('counter.remove', { unit })}
+          accessibilityLabel={withCount(t('counter.remove', { unit }))}
           style={styles.button}
         >
           <Text style={styles.sign}>-</Text>
@@ -44,7 +51,7 @@ export default function Counter({ picture, count, unit, onIncrement, onDecrement
         <Pressable
           onPress={onIncrement}
           accessibilityRole="button"
-          accessibilityLabel={t('counter.add', { unit })}
+          accessibilityLabel={withCount(t('counter.add', { unit }))}
           style={styles.button}
         >
           <Text style={styles.sign}>+</Text>

@@ -25,7 +25,10 @@ export default function ProgressDialog({ visible, title = '', message, action }:
         <View style={[shared.modalCard, styles.dialog]} aria-busy testID="progress-dialog">
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <View style={styles.row}>
-            <ActivityIndicator size="large" color={colors.primary} aria-label={message} />
+            {/* One named progress bar: the spinner's drawing inside it is not an image. */}
+            <View role="progressbar" aria-label={message}>
+              <ActivityIndicator size="large" color={colors.primary} aria-hidden />
+            </View>
             <Text style={styles.message}>{message}</Text>
           </View>
           {action ? (

@@ -1,4 +1,8 @@
-type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
+export type KeyEvent = {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+};
 
 /**
  * Key handling for a control the browser does not activate by itself (a text link, a

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -30,15 +30,27 @@ type State = {
   description: string;
 };
 
-function ReasonOption(props: { title: string; checked: boolean; onPress: () => void }) {
+function ReasonOption({
+  ref,
+  ...props
+}: {
+  title: string;
+  checked: boolean;
+  onPress: () => void;
+  onArrow: () => void;
+  ref: RefObject<View | null>;
+}) {
   return (
     <View style={styles.option}>
       <CheckBox
+        ref={ref}
         role="radio"
         checked={props.checked}
         onChange={props.onPress}
         label={props.title}
         text={props.title}
+        tabStop={props.checked}
+        onArrow={props.onArrow}
       />
     </View>
   );
@@ -86,11 +98,27 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
   const _checkedother = () =>
     setState((s) => ({ ...s, personcheck: !s.personcheck, otherchecked: !s.otherchecked }));
 
+  // The arrow keys move the choice to the other option, and focus goes with it.
+  const mindOption = useRef<View>(null);
+  const otherOption = useRef<View>(null);
+  const arrowed = useRef(false);
+  const arrow = () => {
+    arrowed.current = true;
+    _checkedother();
+  };
+  const chosen = state.personcheck ? 0 : 1;
+  useEffect(() => {
+    if (!arrowed.current) return;
+    arrowed.current = false;
+    const option = chosen === 0 ? mindOption : otherOption;
+    (option.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [chosen]);
+
   const _completeRide = async () => {
     let reason: string;
     if (state.personcheck) reason = PERSON_CHANGED_MIND;
     else if (state.description !== '') reason = state.description;
-    else return toast.showLongToast(t('feedback.notesMissing'));
+    else return toast.showRefusalToast(t('feedback.notesMissing'));
 
     const after = await guarded(() => dispatch(getCompleteRide(state.activeRequest.id, 1, reason)));
     if (!after) return;
@@ -100,7 +128,7 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
       mayLeave.current = true;
       toast.showLongToast(t('feedback.done'));
       resetToTab(navigation);
-    } else if (isError) whileFocused(() => toast.showLongToast(noAnswerMessage(after.problem)));
+    } else if (isError) whileFocused(() => toast.showRefusalToast(noAnswerMessage(after.problem)));
   };
 
   const content = contentWidth(width);
@@ -114,14 +142,18 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
         </Text>
         <View accessibilityRole="radiogroup" aria-labelledby="cancel-reason-prompt">
           <ReasonOption
+            ref={mindOption}
             title={t('feedback.changedMind')}
             checked={state.personcheck}
             onPress={_checkedother}
+            onArrow={arrow}
           />
           <ReasonOption
+            ref={otherOption}
             title={t('feedback.otherReason')}
             checked={state.otherchecked}
             onPress={_checkedother}
+            onArrow={arrow}
           />
         </View>
         <TextField

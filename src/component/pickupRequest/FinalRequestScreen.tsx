@@ -104,7 +104,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
       resetToTab(navigation);
     } else if (isError) {
       // Nothing was filed as far as we know: say so, and keep everything for another try.
-      whileFocused(() => toast.showLongToast(noAnswerMessage(state.problem)));
+      whileFocused(() => toast.showRefusalToast(noAnswerMessage(state.problem)));
     } else if (requestData?.Status === 'success') {
       // Filed: that ends the filing even if its screen is no longer in front.
       toast.showLongToast(String(requestData.Message ?? ''));
@@ -118,7 +118,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
     handedOver.current = true;
     if (!(await keepForLater(sent.current, true))) {
       handedOver.current = false;
-      toast.showLongToast(t('common.somethingWrong'));
+      toast.showRefusalToast(t('common.somethingWrong'));
       return;
     }
     release();
@@ -151,6 +151,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
         longitude={Number(responseJson.long)}
         {...SPANS}
         title={responseJson.city}
+        address={responseJson.street_address}
         width={width - 40}
         height={300}
         testID="final-request-map"

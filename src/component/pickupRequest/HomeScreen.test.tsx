@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { script as device } from '../../../test/fakes/languages';
+import { push } from '../../../test/fakes/push';
 import { renderInApp } from '../../../test/navigator';
 import { renderScreen } from '../../../test/render';
 import { scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
@@ -63,12 +64,9 @@ describe('the card of the open request', () => {
     'with %s, shows the address and the state above "I Got A \'Yes\'"; a tap opens tracking',
     async (_name, scripted, state) => {
       const { navigation } = await showHome(scripted);
-      const card = await screen.findByTestId('open-request-card');
+      await screen.findByTestId('open-request-card');
       expect(screen.getByText('12 Maple Street')).toBeTruthy();
       expect(screen.getByText(state)).toBeTruthy();
-      expect(card.props.accessibilityLabel).toBe(
-        `Your pickup request at 12 Maple Street: ${state}`,
-      );
       type Node = { props: { testID?: unknown; title?: unknown } };
       const all: Node[] = screen.UNSAFE_root.findAll(
         (n: Node) => typeof n.props.testID === 'string' || n.props.title === "I Got A 'Yes'",
@@ -89,5 +87,13 @@ describe('the card of the open request', () => {
     await showHome(scripted);
     expect(screen.queryByTestId('open-request-card')).toBeNull();
     expect(screen.getByText("I Got A 'Yes'")).toBeTruthy();
+  });
+
+  it('a push message while Home is in front brings the card up to date', async () => {
+    await showHome(open());
+    await screen.findByText('A driver is being arranged');
+    backend.answer(PATH, open({ estimated_time: '15 minutes', estimate_set_at: setAt }));
+    act(() => push.notificationListeners.forEach((l) => l({ title: 'Pickup update', data: {} })));
+    await screen.findByText('Expected by 14:35');
   });
 });

@@ -64,7 +64,6 @@ function OpenRequestCard(props: { request: ActiveRequest; width: number; onPress
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={t('home.openRequestLabel', { address, state })}
       style={[styles.card, { width: props.width }]}
       testID="open-request-card"
     >

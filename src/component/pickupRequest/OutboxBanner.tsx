@@ -38,7 +38,7 @@ export default function OutboxBanner({ width }: { width: number }) {
     setSending(true);
     const result = await outbox.send(now);
     setSending(false);
-    if (result.stopped) toast.showLongToast(noAnswerMessage(result.stopped));
+    if (result.stopped) toast.showRefusalToast(noAnswerMessage(result.stopped));
   };
 
   const discard = () =>

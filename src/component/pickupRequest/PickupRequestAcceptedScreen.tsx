@@ -64,7 +64,8 @@ export default function PickupRequestAcceptedScreen({
       <ScreenHeading title={t('tracking.heading')} hidden />
       {hasRequest ? (
         <View style={{ width: width - 40 }}>
-          <Text style={styles.title} accessibilityRole="header">
+          {/* Under the screen's one h1. */}
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {t('tracking.title')}
           </Text>
           <Text style={styles.body} testID="tracking-state">
@@ -127,12 +128,7 @@ function RequestRow({ request, onPress }: { request: ListedRequest; onPress: () 
         time: `${new Date(filedAt).toLocaleDateString()} ${clockTime(new Date(filedAt))}`,
       });
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${t('tracking.openOne', { address })}. ${state}. ${filed}`}
-      style={styles.row}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.row}>
       <Text style={styles.rowAddress}>{address}</Text>
       <Text style={styles.rowText}>{state}</Text>
       {filed ? <Text style={styles.rowMeta}>{filed}</Text> : null}
@@ -156,6 +152,7 @@ function RequestMap({ request, width }: { request: ActiveRequest; width: number 
         latitudeDelta={0.0152}
         longitudeDelta={0.0171}
         pinSize={PIN}
+        address={typeof request.street_address === 'string' ? request.street_address : undefined}
         width={width}
         height={300}
         testID="tracking-map"

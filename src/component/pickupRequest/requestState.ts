@@ -38,9 +38,9 @@ export function estimateMinutes(request: ActiveRequest): number | null {
 export function clockTime(at: Date): string {
   const locale = languages.preferredLanguages()[0];
   try {
-    return at.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+    return at.toLocaleTimeString(locale, { timeStyle: 'short' });
   } catch {
-    return at.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+    return at.toLocaleTimeString(undefined, { timeStyle: 'short' });
   }
 }
 

@@ -1,6 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
+import { AppState } from 'react-native';
 import { useStore } from 'react-redux';
+
+import { push } from '../../platform/push';
 
 import * as api from '../../store/api';
 import { selectSessionToken, selectUserId } from '../../store/session';
@@ -9,8 +12,9 @@ import type { ActiveRequest } from './records';
 import { endedState } from './requestState';
 
 /**
- * The user's request in progress, asked each time the screen comes to the front; null when
- * there is none. A call without an answer keeps what was known: Home says nothing about it.
+ * The user's request in progress, asked each time the screen comes to the front, and again on a
+ * push message or on the way back to the app while it is there; null when there is none. A
+ * call without an answer keeps what was known: Home says nothing about it.
  */
 export function useOpenRequest(): ActiveRequest | null {
   const store = useStore<RootState>();
@@ -19,23 +23,34 @@ export function useOpenRequest(): ActiveRequest | null {
   useFocusEffect(
     useCallback(() => {
       let current = true;
-      const state = store.getState();
-      const userId = selectUserId(state);
-      if (userId === undefined || userId === null) return;
-      void api.estimatedTime({ user_id: userId }, selectSessionToken(state)).then((answer) => {
-        if (!current || !answer) return;
-        const data = answer.data as ActiveRequest | undefined;
-        const open =
-          answer.Status === 'success' &&
-          typeof data === 'object' &&
-          data !== null &&
-          data.id != null &&
-          endedState(data) !== 'closed' &&
-          endedState(data) !== 'cancelled';
-        setRequest(open ? data : null);
+      const ask = () => {
+        const state = store.getState();
+        const userId = selectUserId(state);
+        if (userId === undefined || userId === null) return;
+        void api.estimatedTime({ user_id: userId }, selectSessionToken(state)).then((answer) => {
+          if (!current || !answer) return;
+          const data = answer.data as ActiveRequest | undefined;
+          const open =
+            answer.Status === 'success' &&
+            typeof data === 'object' &&
+            data !== null &&
+            data.id != null &&
+            endedState(data) !== 'closed' &&
+            endedState(data) !== 'cancelled';
+          setRequest(open ? data : null);
+        });
+      };
+      ask();
+      const offNotification = push.onNotification(ask);
+      const offData = push.onDataMessage(ask);
+      const foreground = AppState.addEventListener('change', (next) => {
+        if (next === 'active') ask();
       });
       return () => {
         current = false;
+        offNotification();
+        offData();
+        foreground.remove();
       };
     }, [store]),
   );

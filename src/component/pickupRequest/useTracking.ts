@@ -70,7 +70,7 @@ export function useTracking(requestId: number | string | undefined, listOthers: 
         // Once per run of failures, not on every beat of the timer.
         if (!failing.current) {
           failing.current = true;
-          whileFocused(() => toast.showLongToast(noAnswerMessage(state.problem)));
+          whileFocused(() => toast.showRefusalToast(noAnswerMessage(state.problem)));
         }
       } else {
         failing.current = false;

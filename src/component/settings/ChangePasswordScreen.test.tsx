@@ -96,7 +96,7 @@ it.each([
   ]);
 });
 
-it('no progress dialog; a second press sends again', async () => {
+it('no progress dialog; a second press while the call runs sends nothing, one after it sends again', async () => {
   backend.answer('/api/changepassword', {
     body: { Status: 'error', Message: 'Wrong.' },
     delayMs: 100,
@@ -105,20 +105,42 @@ it('no progress dialog; a second press sends again', async () => {
   await submit();
   expect(screen.queryByTestId('progress-dialog')).toBeNull();
   await submit();
+  await waitFor(() => expect(toasts).toEqual(['Wrong.']));
+  expect(backend.requests).toHaveLength(1);
+  await submit();
   await waitFor(() => expect(toasts).toEqual(['Wrong.', 'Wrong.']));
   expect(backend.requests).toHaveLength(2);
 });
 
-it('an answer that arrives after the screen was left does nothing there', async () => {
-  backend.answer('/api/changepassword', {
-    body: { Status: 'success', Message: 'Your password has been changed.' },
-    delayMs: 100,
-  });
+it('a success without a Message says the password has been changed, and pops', async () => {
+  backend.answer('/api/changepassword', { body: { Status: 'success' } });
   const { navigation } = show(['old', 'new', 'new']);
   await submit();
-  navigation.isFocused.mockReturnValue(false);
-  await waitFor(() => expect(backend.requests).toHaveLength(1));
-  await act(() => new Promise((r) => setTimeout(r, 250)));
-  expect(navigation.goBack).not.toHaveBeenCalled();
-  expect(toasts).toEqual([]);
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+  expect(toasts).toEqual(['Your password has been changed.']);
 });
+
+it.each([
+  [
+    'a success still says so',
+    'success',
+    'Your password has been changed.',
+    ['Your password has been changed.'],
+  ],
+  ['a refusal is not shown', 'error', 'Wrong.', []],
+])(
+  'an answer after the screen was left: %s, and pops nothing',
+  async (_n, status, message, said) => {
+    backend.answer('/api/changepassword', {
+      body: { Status: status, Message: message },
+      delayMs: 100,
+    });
+    const { navigation } = show(['old', 'new', 'new']);
+    await submit();
+    navigation.isFocused.mockReturnValue(false);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(toasts).toEqual(said);
+  },
+);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
@@ -34,7 +34,7 @@ const inputs: [keyof State, PasswordKey][] = [
   ['confirmpassword', 'password.confirm'],
 ];
 
-/** Replaces the password, given the old one. Each press that passes the checks sends. */
+/** Replaces the password, given the old one. One change is on its way at a time. */
 export default function ChangePasswordScreen({
   navigation,
 }: SettingsScreenProps<'changePassword'>) {
@@ -42,6 +42,7 @@ export default function ChangePasswordScreen({
   const store = useStore<RootState>();
   const { width } = useWindowDimensions();
   const whileFocused = useWhileFocused();
+  const sending = useRef(false);
   const [state, setState] = useState<State>({
     oldpassword: '',
     newpassword: '',
@@ -59,17 +60,21 @@ export default function ChangePasswordScreen({
       },
       selectSessionToken(current),
     );
-    const answer = await call;
-    whileFocused(() => {
-      toast.showLongToast(refusalMessage(answer, call.problem));
-      if (answer?.Status === 'success') navigation.goBack();
-    });
+    const answer = await call.finally(() => (sending.current = false));
+    if (answer?.Status === 'success') {
+      // The password has changed even when the screen was left meanwhile: say so.
+      toast.showLongToast(refusalMessage(answer, false, t('password.changed')));
+      whileFocused(() => navigation.goBack());
+    } else whileFocused(() => toast.showRefusalToast(refusalMessage(answer, call.problem)));
   };
 
   const _onSubmit = () => {
     Keyboard.dismiss();
+    // A second tap while the change is on its way would send the old password again.
+    if (sending.current) return;
     const failed = passwordChecks.find(([fails]) => fails(state));
-    if (failed) return toast.showLongToast(t(failed[1]));
+    if (failed) return toast.showRefusalToast(t(failed[1]));
+    sending.current = true;
     void updateProfile();
   };
 
@@ -79,7 +84,7 @@ export default function ChangePasswordScreen({
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="change-password">
       <View style={{ width: formWidth }}>
         <ScreenHeading title={t('password.title')} />
-        {inputs.map(([field, label]) => (
+        {inputs.map(([field, label], i) => (
           <TextField
             key={field}
             placeholder={t(label)}
@@ -88,6 +93,8 @@ export default function ChangePasswordScreen({
             secureTextEntry
             autoCapitalize="none"
             autoComplete={field === 'oldpassword' ? 'current-password' : 'new-password'}
+            // Enter in the last field sends the form, as on sign-in.
+            onSubmitEditing={i === inputs.length - 1 ? _onSubmit : undefined}
           />
         ))}
         <CancelAndSubmitRow

@@ -49,6 +49,17 @@ const typeInDialog = (text: string) =>
   fireEvent.changeText(within(dialog()!).getByDisplayValue(''), text);
 /** Lets every answer that is on its way arrive. */
 const settle = () => act(() => new Promise((r) => setTimeout(r, 150)));
+/** Waits, inside act, until the page has drawn what an answer changed. */
+async function eventually(check: () => void) {
+  for (let i = 0; i < 40; i += 1) {
+    try {
+      return check();
+    } catch {
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    }
+  }
+  check();
+}
 
 describe('loading the profile', () => {
   it('asks once as the page is made, and shows the pens alone until the answer', async () => {
@@ -109,8 +120,8 @@ describe('the edit dialogs', () => {
       expect(shown.getByTestId('dialog-separator')).toBeTruthy();
 
       await press('Submit');
-      expect(dialog()).toBeNull();
-      await waitFor(() => expect(sent('/api/update_profile')).toHaveLength(1));
+      await eventually(() => expect(dialog()).toBeNull());
+      expect(sent('/api/update_profile')).toHaveLength(1);
       expect(sent('/api/update_profile')).toEqual([{ id: 7, column: d.column, column_value: '' }]);
     },
   );
@@ -139,6 +150,7 @@ describe('the edit dialogs', () => {
     await press('555 0199');
     typeInDialog(' 555-CALL-ME ');
     await press('Submit');
+    await eventually(() => expect(dialog()).toBeNull());
     await press('robin@example.org');
     await press('Submit');
     await waitFor(() => expect(sent('/api/update_profile')).toHaveLength(2));
@@ -171,22 +183,58 @@ describe('storing a field', () => {
     expect(toasts).toEqual([]);
   });
 
-  it.each([
-    ['a refusal', { status: 409, body: { Status: 'error', Message: 'Taken.' } }, []],
-    ['a Status of "Success"', { body: { Status: 'Success', Message: 'x' } }, []],
-    ['no answer at all', 'drop' as const, [NO_ANSWER_MESSAGE]],
-    ['a 5xx that is not JSON', { status: 502, body: '', raw: true }, [SERVER_PROBLEM_MESSAGE]],
-  ])('%s: no reload, the row keeps its text', async (_n, scripted, expected) => {
+  const failures: [string, Parameters<typeof backend.answer>[1], string][] = [
+    ['a refusal', { status: 409, body: { Status: 'error', Message: 'Taken.' } }, 'Taken.'],
+    ['a Status of "Success"', { body: { Status: 'Success', Message: 'x' } }, 'x'],
+    [
+      'a refusal without a Message',
+      { status: 400, body: { Status: 'error' } },
+      'Something went wrong. Please try again.',
+    ],
+    ['no answer at all', 'drop' as const, NO_ANSWER_MESSAGE],
+    ['a 5xx that is not JSON', { status: 502, body: '', raw: true }, SERVER_PROBLEM_MESSAGE],
+    ['a body that is not JSON', { status: 200, body: '<html>', raw: true }, NO_ANSWER_MESSAGE],
+  ];
+  it.each(
+    dialogs.flatMap((d) =>
+      failures.map(([name, scripted, message]) => [d.title, name, scripted, message, d] as const),
+    ),
+  )(
+    '"%s", %s: its toast, no reload, and the dialog stays open with the text',
+    async (title, _n, scripted, message, d) => {
+      await showLoaded();
+      backend.answer('/api/update_profile', scripted);
+      await press(
+        { uname: 'Robin Example', mobile: '555 0199', email: 'robin@example.org' }[d.column],
+      );
+      typeInDialog('typed with care');
+      await press('Submit');
+      await waitFor(() => expect(toasts).toEqual([message]));
+      await settle();
+      expect(sent('/api/update_profile')).toHaveLength(1);
+      expect(sent('/api/get_profile')).toHaveLength(1);
+      expect(screen.getByText('robin@example.org')).toBeTruthy();
+      expect(within(dialog()!).getByLabelText(title).props.value).toBe('typed with care');
+      // Submitting again sends the same text once more.
+      backend.answer('/api/update_profile', { body: { Status: 'success' } });
+      await press('Submit');
+      await eventually(() => expect(dialog()).toBeNull());
+      expect(sent('/api/update_profile').map((b) => b?.column_value)).toEqual([
+        'typed with care',
+        'typed with care',
+      ]);
+    },
+  );
+
+  it('a second Submit while the change is on its way sends nothing', async () => {
     await showLoaded();
-    backend.answer('/api/update_profile', scripted);
-    await press('robin@example.org');
-    typeInDialog('someone@example.org');
+    backend.answer('/api/update_profile', { body: { Status: 'success' }, delayMs: 100 });
+    await press('Robin Example');
+    typeInDialog('Robin Q');
     await press('Submit');
-    await waitFor(() => expect(sent('/api/update_profile')).toHaveLength(1));
-    await settle();
-    expect(sent('/api/get_profile')).toHaveLength(1);
-    expect(screen.getByText('robin@example.org')).toBeTruthy();
-    expect(toasts).toEqual(expected);
+    await press('Submit');
+    await eventually(() => expect(dialog()).toBeNull());
+    expect(sent('/api/update_profile')).toHaveLength(1);
   });
 
   it('when reloads overlap, the one that completes last decides', async () => {

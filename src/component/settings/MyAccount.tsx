@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
@@ -9,7 +9,7 @@ import type { RootState } from '../../store';
 import { getProfile, updateProfile as sendProfileField } from '../../store/api';
 import { selectSessionToken, selectUserId } from '../../store/session';
 import i18n from '../../i18n';
-import { noAnswerMessage } from '../common/messages';
+import { noAnswerMessage, refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
@@ -87,17 +87,30 @@ export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount
     const { id, token } = session();
     const call = getProfile({ id }, token);
     const answer = await call;
-    if (answer === null) whileFocused(() => toast.showLongToast(noAnswerMessage(call.problem)));
+    if (answer === null) whileFocused(() => toast.showRefusalToast(noAnswerMessage(call.problem)));
     else if (answer.Status === 'success' && isRecord(answer.data)) set({ data: answer.data });
   };
 
-  // No check and no message: a refusal leaves the rows as they were.
-  const updateProfile = async (column: Column, value: string) => {
+  // A refusal leaves the rows as they were and says why; true when the field was stored.
+  const updateProfile = async (column: Column, value: string): Promise<boolean> => {
     const { id, token } = session();
     const call = sendProfileField({ id, column, column_value: value }, token);
     const answer = await call;
-    if (answer === null) whileFocused(() => toast.showLongToast(noAnswerMessage(call.problem)));
-    else if (answer.Status === 'success') void fetchAdvisories();
+    if (answer?.Status === 'success') {
+      void fetchAdvisories();
+      return true;
+    }
+    whileFocused(() => toast.showRefusalToast(refusalMessage(answer, call.problem)));
+    return false;
+  };
+
+  // The dialog stays open, with its text, until the backend has stored the field.
+  const storing = useRef(false);
+  const submitDialog = async (flag: Flag, column: Column, value: string) => {
+    if (storing.current) return;
+    storing.current = true;
+    const stored = await updateProfile(column, value).finally(() => (storing.current = false));
+    if (stored) set({ [flag]: false });
   };
 
   // Loaded once per page; coming back from the password change doesn't reload.
@@ -115,10 +128,7 @@ export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount
         title={title}
         onChangeText={(text) => set({ [field]: text })}
         onCancel={() => set({ [flag]: false })}
-        onSubmit={() => {
-          set({ [flag]: false });
-          void updateProfile(column, state[field]);
-        }}
+        onSubmit={() => void submitDialog(flag, column, state[field])}
       />
     ) : null;
   const updatefullname = () => dialog(dialogs[0]);

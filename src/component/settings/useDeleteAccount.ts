@@ -37,7 +37,7 @@ export function useDeleteAccount(navigation: Nav) {
       signOut(dispatch, navigation, i18n.t('account.deleted'));
       return;
     }
-    whileFocused(() => toast.showLongToast(refusalMessage(answer, call.problem)));
+    whileFocused(() => toast.showRefusalToast(refusalMessage(answer, call.problem)));
   };
 
   const askToDelete = () =>

@@ -42,7 +42,7 @@ export function ImagePickerHost() {
           {SOURCES.map(({ source, title }) => (
             <Row key={source} title={t(title)} onPress={() => take(source)} />
           ))}
-          {options.customButtons.map(({ name, title }) => (
+          {(options.customButtons ?? []).map(({ name, title }) => (
             <Row key={name} title={title} onPress={() => answer({ customButton: name })} />
           ))}
           <Row title={t('common.cancel')} onPress={cancel} quiet />

@@ -1,4 +1,5 @@
 import { shown as alerts } from '../../../test/fakes/alert';
+import { files as photos } from '../../../test/fakes/photoFiles';
 import type { PickerOptions } from './types';
 
 // The phone's libraries, as far as the launcher uses them. Like the real ones, a folder
@@ -41,6 +42,7 @@ const mockPicker = {
     assets: [{ uri: 'file:///picker/cache/ImagePicker/pic.jpg' }],
   } as object,
   launched: [] as [string, object][],
+  pending: null as object | null,
 };
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: async () => mockPicker.camera,
@@ -53,9 +55,10 @@ jest.mock('expo-image-picker', () => ({
     mockPicker.launched.push(['library', o]),
     mockPicker.result
   ),
+  getPendingResultAsync: async () => mockPicker.pending,
 }));
 
-const { launchPicture } = jest.requireActual(
+const { launchPicture, recoverPicture } = jest.requireActual(
   './launchPicture.native',
 ) as typeof import('./launchPicture.native');
 
@@ -105,4 +108,36 @@ it.each(['camera', 'library'] as const)(
 it('a cancelled picker is a cancel', async () => {
   mockPicker.result = { canceled: true, assets: null };
   expect(await launchPicture('library', options)).toEqual({ didCancel: true });
+});
+
+it("keeps one copy: the picker's own is deleted once the picture is kept", async () => {
+  mockPicker.result = {
+    canceled: false,
+    assets: [{ uri: 'file:///picker/cache/ImagePicker/pic.jpg' }],
+  };
+  const answer = await launchPicture('camera', options);
+  expect(photos.discarded).toEqual(['file:///picker/cache/ImagePicker/pic.jpg']);
+  expect(photos.discarded).not.toContain(answer.uri);
+});
+
+describe('a picture finished while Android had stopped the app', () => {
+  it('is kept and handed over like a new one', async () => {
+    mockFiles.add('file:///picker/cache/ImagePicker/late.jpg');
+    mockPicker.pending = {
+      canceled: false,
+      assets: [{ uri: 'file:///picker/cache/ImagePicker/late.jpg' }],
+    };
+    const answer = await recoverPicture(options);
+    expect(answer?.uri).toMatch(/^file:\/\/\/data\/cache\/images\/\d+-\w+\.jpg$/);
+    expect(photos.discarded).toEqual(['file:///picker/cache/ImagePicker/late.jpg']);
+  });
+
+  it.each([
+    ['none', null],
+    ['a cancel', { canceled: true, assets: null }],
+    ['an error', { code: 'ERR_FAILED', message: 'the camera failed' }],
+  ])('%s gives nothing', async (_name, pending) => {
+    mockPicker.pending = pending;
+    expect(await recoverPicture(options)).toBeNull();
+  });
 });

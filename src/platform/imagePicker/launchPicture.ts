@@ -1,7 +1,7 @@
 import i18n from '../../i18n';
 import en from '../../i18n/en.json';
 import { alert } from '../alert';
-import type { LaunchPicture, PickerResponse } from './types';
+import type { LaunchPicture, PickerResponse, RecoverPicture } from './types';
 
 /** In English, as the tests read it; the alert is in the app's language. */
 export const NOT_A_PICTURE = en.picker.notAPicture;
@@ -51,3 +51,6 @@ export const launchPicture: LaunchPicture = (source, options) =>
     document.body.appendChild(input);
     input.click();
   });
+
+// A page is never stopped under the file picker: there is nothing to get back.
+export const recoverPicture: RecoverPicture = async () => null;

@@ -20,7 +20,7 @@ export type PickerOptions = {
   /** JPEG quality of the kept picture, 0 to 1. */
   quality: number;
   /** Entries of the app's own, beside the standard sources; they have no action here. */
-  customButtons: { name: string; title: string }[];
+  customButtons?: { name: string; title: string }[];
   /** The picture is kept in this folder of the cache, which is not backed up. */
   storageOptions: { skipBackup: boolean; path: string };
 };
@@ -37,7 +37,15 @@ export type PickerResponse = {
 export interface ImagePickerService {
   /** Opens the chooser; resolves once the requester has chosen, taken a picture or cancelled. */
   showImagePicker(options: PickerOptions): Promise<PickerResponse>;
+  /**
+   * A picture taken or chosen while Android had stopped the app, kept as `showImagePicker`
+   * keeps one; null when there is none (and always on the web).
+   */
+  recoverPicture(options: PickerOptions): Promise<PickerResponse | null>;
 }
+
+/** Gets back a picture the picker finished while the app was stopped; the platform's half. */
+export type RecoverPicture = (options: PickerOptions) => Promise<PickerResponse | null>;
 
 /** Takes or picks one picture from the given source; the platform's half of the chooser. */
 export type LaunchPicture = (

@@ -1,15 +1,44 @@
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-// react-native-maps needs its native module; stand in views that keep the props.
+import { renderScreen } from '../../../test/render';
+import { scriptedBackendForSuite } from '../../../test/scriptedBackend';
+import { signInStore } from '../../../test/session';
+import FinalRequestScreen from '../../component/pickupRequest/FinalRequestScreen';
+import { emptyPickupRequest } from '../../component/pickupRequest/records';
+
+const backend = scriptedBackendForSuite();
+
+// What the generated manifest holds: the Maps key, or none.
+const mockManifest = { mapsKey: true };
+
+// react-native-maps needs its native module; stand in views that keep the props. Like the
+// real one (MapView.java's constructor makes the SDK's map view), it throws without a key.
 jest.mock('react-native-maps', () => {
   const { View: MockView } = jest.requireActual('react-native');
-  const MapView = (props: object) => <MockView {...props} testID="native-map" />;
+  const MapView = (props: object) => {
+    if (!mockManifest.mapsKey) {
+      throw new Error(
+        'API key not found. Check that <meta-data android:name="com.google.android.geo.API_KEY" android:value="your API key"/> is in the <application> element of AndroidManifest.xml',
+      );
+    }
+    return <MockView {...props} testID="native-map" />;
+  };
   const Marker = (props: object) => <MockView testID="native-marker" {...props} />;
   return { __esModule: true, default: MapView, Marker };
 });
 
+// The screens below get the real map module, not the fake the set-up installs.
+jest.unmock('./index');
 const { MapView } = jest.requireActual('./index') as typeof import('./index');
+const build = jest.requireMock<{ mapsKeyConfigured: boolean }>('../../config');
+
+/** A build made with a Maps key (in the manifest, and known to the bundle), or without. */
+const withKey = (key: boolean) => {
+  mockManifest.mapsKey = key;
+  build.mapsKeyConfigured = key;
+};
+beforeEach(() => withKey(true));
 
 const region = {
   latitude: 43.65,
@@ -59,4 +88,73 @@ it('draws the red pin at the size asked for, and reports moves by the requester'
   map.props.onRegionChangeComplete({ ...region, latitude: 1 }, { isGesture: true });
   map.props.onRegionChangeComplete({ ...region, latitude: 2 }, { isGesture: false });
   expect(onRegionChange.mock.calls).toEqual([[{ ...region, latitude: 1 }]]);
+});
+
+describe('a build without a Maps key', () => {
+  it('the fake fails as the real map does when mounted without a key', () => {
+    mockManifest.mapsKey = false;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<MapView {...region} width={300} height={300} />)).toThrow(
+      /API key not found/,
+    );
+  });
+
+  it('draws the same box with the pin and its address, and mounts no map', () => {
+    withKey(false);
+    const view = render(
+      <MapView
+        {...region}
+        width={320}
+        height={300}
+        address="12 Maple Street, Riverside"
+        testID="final-request-map"
+      />,
+    );
+    expect(view.queryByTestId('native-map')).toBeNull();
+    const box = view.getByTestId('final-request-map');
+    expect(box.props.style).toEqual(expect.arrayContaining([{ width: 320, height: 300 }]));
+    expect(view.getByText('12 Maple Street, Riverside')).toBeTruthy();
+    expect(view.UNSAFE_getByType(Image).props.style).toEqual({ width: 26, height: 28 });
+    expect(box.props.accessibilityLabel).toBe('Pickup point: 12 Maple Street, Riverside');
+  });
+
+  it("without an address, the marker's coordinates", () => {
+    withKey(false);
+    const view = render(
+      <MapView {...region} width={300} height={300} marker={{ latitude: 1.5, longitude: -2.25 }} />,
+    );
+    expect(view.getByText('1.50000, -2.25000')).toBeTruthy();
+  });
+});
+
+it('the review screen of a build without a key shows the address box and files the request', async () => {
+  withKey(false);
+  const { navigation } = renderScreen(
+    (nav) => (
+      <FinalRequestScreen
+        navigation={nav as never}
+        route={{
+          key: 'finalRequest-1',
+          name: 'finalRequest',
+          params: {
+            userData: {
+              ...emptyPickupRequest(),
+              lat: 43.65,
+              long: -79.38,
+              street_address: '12 Maple Street',
+              city: 'Toronto',
+              name: 'Ann',
+              description: 'red coat',
+            },
+          },
+        }}
+      />
+    ),
+    signInStore,
+  );
+  expect(screen.getAllByText('12 Maple Street')).toHaveLength(2);
+  expect(screen.getByLabelText('Pickup point: 12 Maple Street')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('SUBMIT PICKUP REQUEST'));
+  await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+  expect(backend.requests).toHaveLength(1);
 });

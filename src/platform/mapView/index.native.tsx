@@ -1,13 +1,42 @@
 import { useState } from 'react';
-import { Image } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker } from 'react-native-maps';
 
 import { images } from '../../component/images';
+import { mapsKeyConfigured } from '../../config';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import type { MapViewProps } from './types';
 
 export type { MapPoint, MapRegion, MapViewProps } from './types';
 
+/**
+ * The Google Maps SDK throws "API key not found" when a map view is made in a build without
+ * a key: then the same box shows the pin and its address, and no map is mounted.
+ */
 export function MapView(props: MapViewProps) {
+  return mapsKeyConfigured ? <NativeMap {...props} /> : <NoMap {...props} />;
+}
+
+function NoMap(props: MapViewProps) {
+  const { t } = useTranslation();
+  const point = props.marker ?? { latitude: props.latitude, longitude: props.longitude };
+  const text =
+    props.address?.trim() || `${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`;
+  return (
+    <View
+      style={[styles.box, { width: props.width, height: props.height }]}
+      accessible
+      accessibilityLabel={`${t('map.pickupPoint')}: ${text}`}
+      testID={props.testID}
+    >
+      <Image source={images.rewRequest.markerred} style={styles.pin} resizeMode="contain" />
+      <Text style={styles.address}>{text}</Text>
+    </View>
+  );
+}
+
+function NativeMap(props: MapViewProps) {
   const { latitude, longitude, latitudeDelta, longitudeDelta, marker, pinSize } = props;
   // The first view only: the map keeps its own view after that.
   const [initialRegion] = useState({ latitude, longitude, latitudeDelta, longitudeDelta });
@@ -32,3 +61,20 @@ export function MapView(props: MapViewProps) {
     </NativeMapView>
   );
 }
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: colors.mapBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  pin: { width: 26, height: 28 },
+  address: {
+    marginTop: 10,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
+});

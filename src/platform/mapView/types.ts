@@ -21,6 +21,8 @@ export type MapPoint = { latitude: number; longitude: number };
  *   platform's own pin.
  * - `width`/`height`: the map's size in layout units.
  * - `onRegionChange`: called with the view once the requester has moved it.
+ * - `address`: the pin's address, written in the box drawn where no map can be (an Android
+ *   build without a Maps key); the coordinates when not given.
  */
 export type MapViewProps = MapRegion & {
   marker?: MapPoint;
@@ -30,6 +32,7 @@ export type MapViewProps = MapRegion & {
   width: number;
   height: number;
   onRegionChange?: (region: MapRegion) => void;
+  address?: string;
   testID?: string;
 };
 

@@ -91,12 +91,22 @@ function installationId(create: boolean): string | null {
 }
 
 let relay: EventSource | null = null;
+let reopenMs = 1000;
 /** Listens on the development backend's relay while the page runs, once it has an id. */
 function openRelay() {
   if (!pushRelay || relay || !hasWindow || typeof EventSource === 'undefined') return;
   const id = installationId(false);
   if (!id) return;
   relay = new EventSource(`${apiBaseUrl}/dev/push/events?id=${encodeURIComponent(id)}`);
+  relay.addEventListener('open', () => (reopenMs = 1000));
+  // The backend refuses an id until a sign-in has brought it, and a refused stream is not
+  // tried again by the browser: try again later, less and less often.
+  relay.addEventListener('error', () => {
+    if (relay?.readyState !== EventSource.CLOSED) return;
+    relay = null;
+    setTimeout(openRelay, reopenMs);
+    reopenMs = Math.min(reopenMs * 2, 30_000);
+  });
   relay.addEventListener('push', (event) => {
     try {
       const message = readMessage(JSON.parse((event as MessageEvent<string>).data));

@@ -6,8 +6,9 @@ import { type ToastItem, toastQueue } from './toastQueue';
 import { toastText } from './toastText';
 
 /**
- * Web stand-in for Android toasts: a polite live region at the bottom of the window.
- * A long message shows cut; the region still announces all of it.
+ * Web stand-in for Android toasts: a polite live region at the top of the window, where it
+ * covers neither the field being typed in nor the buttons at the foot of a form, on a narrow
+ * or zoomed window too. A long message shows cut; the region still announces all of it.
  */
 export function ToastHost() {
   const [items, setItems] = useState<ToastItem[]>([]);
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     start: 0,
     end: 0,
-    bottom: 72,
+    top: 8,
     alignItems: 'center',
     zIndex: 1000,
   },

@@ -35,3 +35,35 @@ it('shows at most 300 characters of a long message, and announces all of it', ()
   act(() => jest.advanceTimersByTime(LONG_TOAST_MS));
   jest.useRealTimers();
 });
+
+describe('one toast at a time, and a refusal belongs to its screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(LONG_TOAST_MS));
+    jest.useRealTimers();
+  });
+
+  it('a new toast replaces the one showing', () => {
+    render(<ToastHost />);
+    act(() => toast.showRefusalToast('Wrong e-mail address or password.'));
+    act(() => toast.showRefusalToast("Password Can't be empty"));
+    expect(screen.getByRole('status').textContent).toBe("Password Can't be empty");
+    // The replaced toast's timer doesn't take the new one away early.
+    act(() => jest.advanceTimersByTime(LONG_TOAST_MS - 1));
+    act(() => toast.showLongToast('Saved.'));
+    act(() => jest.advanceTimersByTime(LONG_TOAST_MS - 1));
+    expect(screen.getByRole('status').textContent).toBe('Saved.');
+  });
+
+  it('a screen change clears a refusal, but not a success toast', () => {
+    render(<ToastHost />);
+    act(() => toast.showRefusalToast('Wrong e-mail address or password.'));
+    act(() => toast.screenChanged());
+    expect(screen.getByRole('status').textContent).toBe('');
+    act(() => toast.showLongToast('Your account has been created. Please sign in.'));
+    act(() => toast.screenChanged());
+    expect(screen.getByRole('status').textContent).toBe(
+      'Your account has been created. Please sign in.',
+    );
+  });
+});

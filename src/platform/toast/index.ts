@@ -7,4 +7,10 @@ export const toast: ToastService = {
   showLongToast(message) {
     toastQueue.push(message);
   },
+  showRefusalToast(message) {
+    toastQueue.push(message, true);
+  },
+  screenChanged() {
+    toastQueue.dismissRefusals();
+  },
 };

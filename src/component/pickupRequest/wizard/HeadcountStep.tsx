@@ -46,7 +46,7 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
   const callNext = () => {
     // Pets count too: a pickup of pets alone passes.
     if (counts.male + counts.female + counts.kids + counts.pets === 0) {
-      toast.showLongToast(t('wizard.nobody'));
+      toast.showRefusalToast(t('wizard.nobody'));
     } else functionNext(handOver(), 3);
   };
   const callPrevious = () => functionPrevious(handOver(), 3);

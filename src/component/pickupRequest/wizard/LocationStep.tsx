@@ -68,7 +68,7 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
   };
 
   // A lookup that gets no answer, or no usable one, keeps the page and what was typed.
-  const stay = (message: string) => whileFocused(() => toast.showLongToast(message));
+  const stay = (message: string) => whileFocused(() => toast.showRefusalToast(message));
 
   const getlatlongfromAddress = async (typed: Omit<LocationHandOver, 'latitude' | 'longitude'>) => {
     const call = api.positionFromAddress({ address: `${typed.state} ${typed.city}` });
@@ -103,7 +103,7 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
     if (/\S/.test(state)) void getlatlongfromAddress({ state, city, other_notes });
     else if (Number(latitude) !== 0 && Number(longitude) !== 0) {
       void updateProfile(Number(latitude), Number(longitude), { city, other_notes });
-    } else toast.showLongToast(t('wizard.noLocation'));
+    } else toast.showRefusalToast(t('wizard.noLocation'));
   };
 
   const callPrevious = () => functionPrevious({ latitude, longitude, city, other_notes }, 4);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { shown as alerts } from '../../../../test/fakes/alert';
-import { answers, opened } from '../../../../test/fakes/imagePicker';
+import { answers, opened, pending } from '../../../../test/fakes/imagePicker';
 import type { PickerResponse } from '../../../platform/imagePicker/types';
 import { emptyPickupRequest } from '../records';
 import PersonStep, { NEED_PERSON } from './PersonStep';
@@ -33,14 +33,13 @@ async function choose(response: PickerResponse) {
   await act(async () => fireEvent.press(screen.getByLabelText('PHOTOGRAPH')));
 }
 
-it('opens the chooser with its title, quality, extra entry and storage', async () => {
+it('opens the chooser with its title, quality and storage, without the Facebook entry', async () => {
   show();
   await choose({ didCancel: true });
   expect(opened).toEqual([
     {
       title: 'Select Avatar',
       quality: 0.2,
-      customButtons: [{ name: 'fb', title: 'Choose Photo from Facebook' }],
       storageOptions: { skipBackup: true, path: 'images' },
     },
   ]);
@@ -50,15 +49,18 @@ it.each<[string, PickerResponse, string[]]>([
   ['cancelled', { didCancel: true }, ['User cancelled image picker']],
   ['an error', { error: 'camera busy' }, ['ImagePicker Error: camera busy']],
   ['the Facebook entry', { customButton: 'fb' }, ['User tapped custom button: fb']],
-])('%s leaves the earlier picture and logs it', async (_n, response, lines) => {
-  show({ photo: 'file:///first.jpg' });
-  await choose(response);
-  expect(preview()).toBe('file:///first.jpg');
-  expect(log.mock.calls.map((c) => c.join(' '))).toEqual([
-    `Response = ${JSON.stringify(response)}`,
-    ...lines,
-  ]);
-});
+])(
+  '%s leaves the earlier picture and logs it in a development build',
+  async (_n, response, lines) => {
+    show({ photo: 'file:///first.jpg' });
+    await choose(response);
+    expect(preview()).toBe('file:///first.jpg');
+    expect(log.mock.calls.map((c) => c.join(' '))).toEqual([
+      `Response = ${JSON.stringify(response)}`,
+      ...lines,
+    ]);
+  },
+);
 
 it('a chosen picture replaces the earlier one', async () => {
   show({ photo: 'file:///first.jpg' });
@@ -103,4 +105,22 @@ it('the name moves on to the description; the description is done', () => {
   expect(name.props.returnKeyType).toBe('next');
   expect(description.props.returnKeyType).toBe('done');
   expect(description.props.multiline).toBe(true);
+});
+
+it('shows a photo taken while Android had stopped the app, once the step is back', async () => {
+  pending.answer = { uri: 'file:///cache/images/recovered.jpg' };
+  const { functionNext } = show();
+  await act(async () => undefined);
+  expect(preview()).toBe('file:///cache/images/recovered.jpg');
+  fireEvent.press(screen.getByLabelText('Next'));
+  expect(functionNext).toHaveBeenCalledWith(
+    { name: '', description: '', image: 'file:///cache/images/recovered.jpg' },
+    1,
+  );
+});
+
+it('with no photo waiting, shows the one it was handed', async () => {
+  show({ photo: 'file:///cache/images/a.jpg' });
+  await act(async () => undefined);
+  expect(preview()).toBe('file:///cache/images/a.jpg');
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 
@@ -6,9 +6,11 @@ import i18n from '../../../i18n';
 import en from '../../../i18n/en.json';
 import { alert } from '../../../platform/alert';
 import { imagePicker } from '../../../platform/imagePicker';
+import { debugLog } from '../../../platform/log';
 import type { PickerResponse } from '../../../platform/imagePicker/types';
 import { colors, contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import { PrimaryButton } from '../../common/Buttons';
+import { photoCopies } from './photoCopies';
 import TextField from '../../common/TextField';
 import { images } from '../../images';
 import type { PersonHandOver, StepProps } from './handOver';
@@ -22,9 +24,7 @@ export const PICKER_OPTIONS = {
     return i18n.t('wizard.pickerTitle');
   },
   quality: 0.2,
-  get customButtons() {
-    return [{ name: 'fb', title: i18n.t('wizard.pickerFacebook') }];
-  },
+  // No "Choose Photo from Facebook": nothing stands behind it yet.
   storageOptions: { skipBackup: true, path: 'images' },
 };
 
@@ -40,15 +40,34 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
   const [description, setDescription] = useState(data.description);
   const [image, setImage] = useState(data.photo || '');
   const descriptionRef = useRef<TextInput>(null);
+  const shown = useRef(image);
+
+  const choose = (uri: string) => {
+    photoCopies.replace(shown.current, uri);
+    shown.current = uri;
+    setImage(uri);
+  };
+
+  // A photo taken while Android had stopped the app comes back when the step is shown again.
+  useEffect(() => {
+    let current = true;
+    void imagePicker.recoverPicture(PICKER_OPTIONS).then((recovered) => {
+      if (!recovered?.uri) return;
+      if (current) choose(recovered.uri);
+      else photoCopies.add(recovered.uri);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
 
   const mimage = async () => {
     const response: PickerResponse = await imagePicker.showImagePicker(PICKER_OPTIONS);
-    console.log(`Response = ${JSON.stringify(response)}`);
-    if (response.didCancel) console.log('User cancelled image picker');
-    else if (response.error) console.log(`ImagePicker Error: ${response.error}`);
-    else if (response.customButton)
-      console.log(`User tapped custom button: ${response.customButton}`);
-    else if (response.uri) setImage(response.uri);
+    debugLog(`Response = ${JSON.stringify(response)}`);
+    if (response.didCancel) debugLog('User cancelled image picker');
+    else if (response.error) debugLog(`ImagePicker Error: ${response.error}`);
+    else if (response.customButton) debugLog(`User tapped custom button: ${response.customButton}`);
+    else if (response.uri) choose(response.uri);
   };
 
   const handOver = (): PersonHandOver => ({ name, description, image });

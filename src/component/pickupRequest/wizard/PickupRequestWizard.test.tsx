@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answers } from '../../../../test/fakes/imagePicker';
+import { files as photos } from '../../../../test/fakes/photoFiles';
 import { renderScreen, type FakeNavigation } from '../../../../test/render';
 import { scriptedBackendForSuite } from '../../../../test/scriptedBackend';
 import { emptyPickupRequest } from '../records';
@@ -26,14 +27,14 @@ function show() {
 }
 
 const onPage = (n: number) => expect(screen.getByTestId(`pickup-request-page-${n}`)).toBeTruthy();
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+// A counter's buttons go on with the count: "Add one man, now 2".
+const press = (label: string) =>
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${label}(, now \\d+)?$`)));
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const value = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
 const count = (unit: string) =>
-  Number(
-    screen.getByLabelText(new RegExp(`^\\d+ ${unit}$`)).props.accessibilityLabel.split(' ')[0],
-  );
+  Number(String(screen.getByText(new RegExp(`^\\d+ ${unit}$`)).props.children).split(' ')[0]);
 
 /** The record the review screen was opened with, last time. */
 function reviewed(navigation: FakeNavigation) {
@@ -191,4 +192,18 @@ it('a lookup that answers after the wizard was left opens nothing', async () => 
   await waitFor(() => expect(backend.requests).toHaveLength(1));
   await act(() => new Promise((r) => setTimeout(r, 200)));
   expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it("deletes the photos' cache copies once it ends, and a replaced one at once", async () => {
+  const view = show();
+  answers.push({ uri: 'file:///cache/images/first.jpg' });
+  await act(async () => press('PHOTOGRAPH'));
+  answers.push({ uri: 'file:///cache/images/second.jpg' });
+  await act(async () => press('PHOTOGRAPH'));
+  expect(photos.discarded).toEqual(['file:///cache/images/first.jpg']);
+  view.unmount();
+  expect(photos.discarded).toEqual([
+    'file:///cache/images/first.jpg',
+    'file:///cache/images/second.jpg',
+  ]);
 });

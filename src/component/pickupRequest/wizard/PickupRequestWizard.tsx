@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 
 import type { HomeScreenProps } from '../../../../app/navigation/types';
 import Screen from '../../common/Screen';
@@ -15,6 +15,7 @@ import {
 import HeadcountStep from './HeadcountStep';
 import LocationStep from './LocationStep';
 import PersonStep from './PersonStep';
+import { photoCopies } from './photoCopies';
 import PossessionsStep from './PossessionsStep';
 
 /** The pages in their fixed order. */
@@ -32,6 +33,8 @@ export default function PickupRequestWizard({
   // Steps call back from late answers with handlers of an earlier render: work on the latest.
   const record = useRef(pickupRequest);
   const page = useRef(pageCount);
+  // Sent, put in the outbox or left: once the wizard ends, its photo's copies go.
+  useEffect(() => () => photoCopies.discardAll(), []);
 
   const write = (next: PickupRequestRecord) => {
     record.current = next;

@@ -6,10 +6,13 @@ import { emptyPickupRequest } from '../records';
 import HeadcountStep from './HeadcountStep';
 import PossessionsStep from './PossessionsStep';
 
+/** A button by the start of its name: a counter's buttons go on with the count. */
+const button = (label: string) => screen.getByLabelText(new RegExp(`^${label}(, now \\d+)?$`));
 const press = (label: string, times = 1) => {
-  for (let i = 0; i < times; i++) fireEvent.press(screen.getByLabelText(label));
+  for (let i = 0; i < times; i++) fireEvent.press(button(label));
 };
-const badge = (unit: string) => screen.getByLabelText(new RegExp(`^\\d+ ${unit}$`));
+/** The count as a screen reader hears it, from the counter's polite live text. */
+const announced = (unit: string) => screen.getByText(new RegExp(`^\\d+ ${unit}$`));
 
 it.each([
   [0, 1, 0],
@@ -33,17 +36,22 @@ function headcount(record = {}) {
   return { functionNext, functionPrevious };
 }
 
-it('every button names what it counts, and the badge shows the whole number', () => {
+it('every button names what it counts and the count now, the count is announced politely, and the badge shows the whole number', () => {
   headcount();
   for (const unit of ['man', 'woman', 'kid', 'pet']) {
-    expect(screen.getByLabelText(`Add one ${unit}`)).toBeTruthy();
-    expect(screen.getByLabelText(`Remove one ${unit}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Add one ${unit}, now 0`)).toBeTruthy();
+    expect(screen.getByLabelText(`Remove one ${unit}, now 0`)).toBeTruthy();
   }
   press('Remove one man');
-  expect(badge('man').props.accessibilityLabel).toBe('0 man');
+  expect(announced('man').props.children).toBe('0 man');
   press('Add one kid', 12);
-  expect(badge('kid').props.accessibilityLabel).toBe('12 kid');
-  expect(screen.getByText('12')).toBeTruthy();
+  expect(screen.getByLabelText('Add one kid, now 12')).toBeTruthy();
+  expect(screen.getByLabelText('Remove one kid, now 12')).toBeTruthy();
+  expect(announced('kid').props.children).toBe('12 kid');
+  expect(announced('kid').props['aria-live']).toBe('polite');
+  // The drawn number is for the eye; the live text says it with its unit.
+  expect(screen.getByText('12', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('12')).toBeNull();
 });
 
 describe('headcount Next', () => {

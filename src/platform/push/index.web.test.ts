@@ -1,0 +1,117 @@
+// The browser's push service, on a model of the browser: a service worker that forwards the
+// page's messages, and the Notification permission.
+import type { PushMessage } from './types';
+
+// The real browser service, not the recording fake the screens' tests use; the app's push
+// set-up gets it too.
+jest.mock('./index', () => jest.requireActual('./index'));
+
+type Permission = 'granted' | 'default' | 'denied';
+const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+/** A fresh page: the browser's globals, then the app's modules loaded on them. */
+function page(permission: Permission) {
+  const workerListeners: ((event: { data: unknown }) => void)[] = [];
+  const shown: { title: string; tag?: string }[] = [];
+  const registration = {
+    showNotification: async (title: string, options: { tag?: string }) => {
+      shown.push({ title, tag: options.tag });
+    },
+    getNotifications: async () => [],
+  };
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: {
+      register: async () => registration,
+      ready: Promise.resolve(registration),
+      addEventListener: (type: string, listener: (event: { data: unknown }) => void) => {
+        if (type === 'message') workerListeners.push(listener);
+      },
+    },
+  });
+  const notification = {
+    permission,
+    requestPermission: jest.fn(async () => {
+      notification.permission = 'granted';
+      return 'granted';
+    }),
+  };
+  Object.defineProperty(globalThis, 'Notification', { configurable: true, value: notification });
+  Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+  let loaded: {
+    web: typeof import('./index').push;
+    app: typeof import('../../../app/push');
+    storage: typeof import('../../../test/fakes/storage').storage;
+  };
+  jest.resetModules();
+  loaded = {
+    web: require('./index').push,
+    app: require('../../../app/push'),
+    storage: require('../../../test/fakes/storage').storage,
+  };
+  /** The worker hands the page a message that arrived for it. */
+  const arrives = (message: object) => {
+    for (const listener of workerListeners) {
+      listener({ data: { source: 'ardeno-push', type: 'push', message } });
+    }
+  };
+  return { ...loaded!, arrives, shown, notification };
+}
+
+const aNotification = { title: 'Pickup update', body: 'On the way in 15 minutes', data: {} };
+const aDataMessage = { data: { title: 'Pickup update', message: 'On the way in 15 minutes' } };
+
+describe('the web push service', () => {
+  it('with the permission granted, reads the token at once, without waiting for a tap', async () => {
+    const { app, storage, notification } = page('granted');
+    app.startCheckPermission();
+    await flush();
+    expect(storage.values.get('fcmToken')).toMatch(/^relay:[A-Za-z0-9_-]{16,64}$/);
+    expect(notification.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('without it, asks on the first tap and not before', async () => {
+    const { app, storage, notification } = page('default');
+    app.startCheckPermission();
+    await flush();
+    expect(notification.requestPermission).not.toHaveBeenCalled();
+    expect(storage.values.get('fcmToken')).toBeUndefined();
+    window.dispatchEvent(new Event('pointerup'));
+    await flush();
+    expect(notification.requestPermission).toHaveBeenCalledTimes(1);
+    expect(storage.values.get('fcmToken')).toMatch(/^relay:/);
+  });
+
+  it('hands foreground notifications and data messages each to their own listeners', () => {
+    const { web, arrives } = page('granted');
+    const notifications: PushMessage[] = [];
+    const data: PushMessage[] = [];
+    const offN = web.onNotification((m) => notifications.push(m));
+    const offD = web.onDataMessage((m) => data.push(m));
+    arrives(aNotification);
+    arrives(aDataMessage);
+    expect(notifications).toEqual([aNotification]);
+    expect(data).toEqual([{ title: undefined, body: undefined, ...aDataMessage }]);
+    offN();
+    offD();
+  });
+
+  it('a remount before the initial check has answered leaves no listener behind', async () => {
+    const { app, arrives, shown } = page('granted');
+    // Torn down at once, as a first mount that is replaced before its checks answer.
+    app.createNotificationListeners()();
+    const stop = app.createNotificationListeners();
+    await flush();
+    arrives(aDataMessage);
+    arrives(aNotification);
+    await flush();
+    expect(shown).toEqual([
+      { title: 'Pickup update', tag: 'ArdenoReporter' },
+      { title: 'Pickup update', tag: 'ArdenoReporter' },
+    ]);
+    stop();
+    arrives(aDataMessage);
+    await flush();
+    expect(shown).toHaveLength(2);
+  });
+});

@@ -34,7 +34,8 @@ async function toReview(page: Page, name: string, texts: Texts = en) {
   await next(1);
   await next(2);
   const man = texts.counter.add.replace('{{unit}}', texts.wizard.units.man);
-  await tapCentre(page, page.getByLabel(man, { exact: true }));
+  // The counter's name goes on with the count ("Add one man, now 0").
+  await tapCentre(page, page.getByLabel(new RegExp(`^${man}(,|$)`)));
   await next(3);
   await tapCentre(page, page.getByText(texts.wizard.findLocation));
   await step(page, 4).getByTestId('location-map').waitFor();

@@ -55,7 +55,8 @@ describe('filing a pickup request', () => {
     const chooser = page.waitForEvent('filechooser');
     await tapCentre(page, page.getByText('PHOTOGRAPH'));
     await page.getByText('Select Avatar').waitFor();
-    await page.getByText('Choose Photo from Facebook').waitFor();
+    // Nothing stands behind a Facebook entry yet, so the chooser offers none.
+    assert.equal(await page.getByText('Choose Photo from Facebook').count(), 0);
     await snap(page, 'chooser-412');
     await tapCentre(page, page.getByText('Choose from Library…'));
     await (await chooser).setFiles({ name: 'men.png', mimeType: 'image/png', buffer: PICTURE });

@@ -340,4 +340,101 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     void record;
     await phone.close();
   });
+
+  it('the focus ring has two colours, and the More tab shows all of its ring', async () => {
+    const { page, close } = await signedInPhone(env.browser, env.server.url, { tag: 'sr-ring' });
+    const ring = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const style = getComputedStyle(el);
+        const offset = parseFloat(style.outlineOffset);
+        const width = parseFloat(style.outlineWidth);
+        // Where the ring reaches, and the boxes that cut what reaches past them.
+        const box = el.getBoundingClientRect();
+        const reach = Math.max(offset + width, 0);
+        const up: HTMLElement[] = [document.documentElement];
+        for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) up.push(p);
+        const clipped = up.some((a) => {
+          const s = a === document.documentElement ? null : getComputedStyle(a);
+          if (s && s.overflow === 'visible') return false;
+          const r =
+            a === document.documentElement
+              ? { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
+              : a.getBoundingClientRect();
+          return (
+            box.left - reach < r.left - 0.5 ||
+            box.right + reach > r.right + 0.5 ||
+            box.top - reach < r.top - 0.5 ||
+            box.bottom + reach > r.bottom + 0.5
+          );
+        });
+        return {
+          outline: `${style.outlineStyle} ${style.outlineColor}`,
+          shadow: style.boxShadow,
+          clipped,
+        };
+      });
+    const start = page.getByRole('button', { name: "I Got A 'Yes'" });
+    await start.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const onButton = await ring();
+    assert.equal(onButton.outline, 'solid rgb(16, 50, 69)');
+    assert.match(onButton.shadow, /rgb\(255, 255, 255\)/);
+    assert.equal(onButton.clipped, false);
+
+    const more = page.getByLabel('More', { exact: true });
+    await more.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), `${await more.getAttribute('role')}: More`);
+    const onTab = await ring();
+    assert.equal(onTab.outline, 'solid rgb(16, 50, 69)');
+    assert.equal(onTab.clipped, false, 'the More tab cuts off its ring');
+    await close();
+  });
+
+  it('the map is named, its zoom buttons say what they do, it is one Tab stop, and it follows a new position', async () => {
+    const { page, close } = await signedInPhone(env.browser, env.server.url, {
+      tag: 'sr-map',
+      geolocation: true,
+    });
+    await tapCentre(page, page.getByText("I Got A 'Yes'"));
+    await tapCentre(page, page.getByText('YES', { exact: true }));
+    await page.getByPlaceholder('Name').fill('Sam');
+    await page.getByPlaceholder('Description').fill('Blue coat');
+    await nextFromBottom(page, 1);
+    await nextFromBottom(page, 2);
+    await tapCentre(page, page.getByLabel(/^Add one man/));
+    await nextFromBottom(page, 3);
+    await tapCentre(page, page.getByText('FIND MY LOCATION'));
+    const map = page.getByRole('region', { name: 'Map of the pickup point' });
+    await map.waitFor();
+    await map.getByRole('button', { name: 'Zoom in' }).waitFor();
+    await map.getByRole('button', { name: 'Zoom out' }).waitFor();
+    // One Tab stop: the map's own box.
+    const stops = await map.evaluate(
+      (box) =>
+        [box, ...box.querySelectorAll<HTMLElement>('*')].filter((el) => el.tabIndex >= 0).length,
+    );
+    assert.equal(stops, 1);
+
+    const pinInside = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-testid="location-map"]')!.getBoundingClientRect();
+        const pin = document
+          .querySelector('[data-testid="location-map"] .leaflet-marker-icon')!
+          .getBoundingClientRect();
+        const x = pin.left + pin.width / 2;
+        return x > box.left && x < box.right && pin.bottom > box.top && pin.bottom < box.bottom;
+      });
+    assert.equal(await pinInside(), true);
+    // Far away: the map moves there, and the pin stays in the box.
+    await page.context().setGeolocation({ latitude: 45.5017, longitude: -73.5673, accuracy: 20 });
+    await tapCentre(page, page.getByText('FIND MY LOCATION'));
+    await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
+    await page.waitForTimeout(300);
+    assert.equal(await pinInside(), true, 'the map follows the new position');
+    await close();
+  });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { resetToTab } from '../../../app/navigation/resets';
 import type { RootScreenProps } from '../../../app/navigation/types';
@@ -16,6 +16,7 @@ import type { CallOutcome } from '../../store/actions/callAction';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import LinkText from '../common/LinkText';
+import OrDivider from '../common/OrDivider';
 import Logo from '../common/Logo';
 import { refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
@@ -24,7 +25,6 @@ import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { useWhileFocused } from '../common/useWhileFocused';
 import { colors, fonts, fontSizes } from '../../theme/theme';
-import { images } from '../images';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
 export const FACEBOOK_FIELDS = 'email,name,first_name,middle_name,last_name';
@@ -163,12 +163,7 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'logi
           onPress={handleGoogleLogin}
         />
       </View>
-      {/* A rule on each side of "OR", which is text, so it is translated and grows. */}
-      <View style={[styles.divider, { width: formWidth }]}>
-        <Image source={images.login.devider} style={styles.rule} resizeMode="stretch" />
-        <Text style={styles.or}>{t('login.or')}</Text>
-        <Image source={images.login.devider} style={styles.rule} resizeMode="stretch" />
-      </View>
+      <OrDivider width={formWidth} />
       <View style={{ width: formWidth }}>
         <TextField
           placeholder={t('login.email')}
@@ -222,14 +217,4 @@ const styles = StyleSheet.create({
     marginTop: 18,
   },
   spaced: { marginTop: 4 },
-  divider: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
-  rule: { flex: 1, height: 24 },
-  or: {
-    fontFamily: fonts.bold,
-    fontSize: fontSizes.badge,
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-    color: colors.muted,
-    marginHorizontal: 12,
-  },
 });

@@ -25,6 +25,7 @@ import ScreenHeading from '../common/ScreenHeading';
 import { useLeaveGuard } from '../common/useLeaveGuard';
 import { useWhileFocused } from '../common/useWhileFocused';
 import HeaderBar from '../HeaderBar';
+import { images } from '../images';
 import type { PickupRequestRecord } from './records';
 import { SPANS } from './wizard/LocationStep';
 
@@ -145,6 +146,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
     >
       <ScreenHeading title={t('titles.finalRequest')} style={{ width: width - 40 }} />
       <MapView
+        pin={images.rewRequest.markerred}
         // A new record from the wizard centres a map of its own.
         key={`${responseJson.lat},${responseJson.long}`}
         latitude={Number(responseJson.lat)}

@@ -19,6 +19,7 @@ import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import HeaderBar from '../HeaderBar';
+import { images } from '../images';
 import type { ActiveRequest } from './records';
 import { clockTime, requestTexts } from './requestState';
 import { useTracking, type ListedRequest } from './useTracking';
@@ -147,6 +148,7 @@ function RequestMap({ request, width }: { request: ActiveRequest; width: number 
   return (
     <View style={styles.map}>
       <MapView
+        pin={images.rewRequest.markerred}
         latitude={latitude}
         longitude={longitude}
         latitudeDelta={0.0152}

@@ -3,12 +3,9 @@ import { render, waitFor } from '@testing-library/react';
 // The chunk itself; that it is loaded lazily is checked in the browser journeys.
 import MapView from './LeafletMap';
 
-// The web export gives a picture as {uri}; jest's asset stub does not.
-jest.mock('../../component/images', () => ({
-  images: { rewRequest: { markerred: { uri: '/assets/markerred.png' } } },
-}));
-
 const region = {
+  // The web export gives a picture as {uri}.
+  pin: { uri: '/assets/markerred.png' },
   latitude: 43.65,
   longitude: -79.38,
   latitudeDelta: 0.0922,

@@ -11,19 +11,28 @@ const backend = scriptedBackendForSuite();
 
 // What the generated manifest holds: the Maps key, or none.
 const mockManifest = { mapsKey: true };
+// The views the map was moved to.
+const mockMoves: { region: object; duration: number }[] = [];
 
 // react-native-maps needs its native module; stand in views that keep the props. Like the
 // real one (MapView.java's constructor makes the SDK's map view), it throws without a key.
 jest.mock('react-native-maps', () => {
   const { View: MockView } = jest.requireActual('react-native');
-  const MapView = (props: object) => {
-    if (!mockManifest.mapsKey) {
-      throw new Error(
-        'API key not found. Check that <meta-data android:name="com.google.android.geo.API_KEY" android:value="your API key"/> is in the <application> element of AndroidManifest.xml',
-      );
+  const { Component } = jest.requireActual('react');
+  // A class, as the real one is: its methods are reached through a ref.
+  class MapView extends Component<object> {
+    animateToRegion(region: object, duration: number) {
+      mockMoves.push({ region, duration });
     }
-    return <MockView {...props} testID="native-map" />;
-  };
+    render() {
+      if (!mockManifest.mapsKey) {
+        throw new Error(
+          'API key not found. Check that <meta-data android:name="com.google.android.geo.API_KEY" android:value="your API key"/> is in the <application> element of AndroidManifest.xml',
+        );
+      }
+      return <MockView {...this.props} testID="native-map" />;
+    }
+  }
   const Marker = (props: object) => <MockView testID="native-marker" {...props} />;
   return { __esModule: true, default: MapView, Marker };
 });
@@ -40,7 +49,9 @@ const withKey = (key: boolean) => {
 };
 beforeEach(() => withKey(true));
 
+const pin = 7;
 const region = {
+  pin,
   latitude: 43.65,
   longitude: -79.38,
   latitudeDelta: 0.0922,
@@ -51,7 +62,7 @@ it('starts on the region, keeps it, and moves only the marker', () => {
   const view = render(<MapView {...region} width={300} height={300} title="city" />);
   const map = () => view.getByTestId('native-map');
   const marker = () => view.getByTestId('native-marker');
-  expect(map().props.initialRegion).toEqual(region);
+  expect(map().props.initialRegion).toEqual(view_(region));
   expect(map().props.style).toEqual({ width: 300, height: 300 });
   expect(marker().props.coordinate).toEqual({ latitude: 43.65, longitude: -79.38 });
   expect(marker().props.title).toBe('city');
@@ -67,7 +78,7 @@ it('starts on the region, keeps it, and moves only the marker', () => {
       marker={{ latitude: 10, longitude: 20 }}
     />,
   );
-  expect(map().props.initialRegion).toEqual(region);
+  expect(map().props.initialRegion).toEqual(view_(region));
   expect(marker().props.coordinate).toEqual({ latitude: 10, longitude: 20 });
 });
 
@@ -158,3 +169,24 @@ it('the review screen of a build without a key shows the address box and files t
   await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
   expect(backend.requests).toHaveLength(1);
 });
+
+it('moves to a new centre, and stays put while the centre stays', () => {
+  withKey(true);
+  mockMoves.length = 0;
+  const { rerender } = render(<MapView {...region} width={300} height={200} />);
+  rerender(<MapView {...region} width={300} height={200} title="again" />);
+  expect(mockMoves).toEqual([]);
+  rerender(<MapView {...region} latitude={43.7} longitude={-79.4} width={300} height={200} />);
+  expect(mockMoves).toEqual([
+    { region: { ...SPANS_OF(region), latitude: 43.7, longitude: -79.4 }, duration: 0 },
+  ]);
+});
+
+/** A region without the picture. */
+function view_({ pin: _pin, ...rest }: typeof region) {
+  return rest;
+}
+
+function SPANS_OF(r: typeof region) {
+  return { latitudeDelta: r.latitudeDelta, longitudeDelta: r.longitudeDelta };
+}

@@ -1,9 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker } from 'react-native-maps';
 
-import { images } from '../../component/images';
 import { mapsKeyConfigured } from '../../config';
 import { colors, fonts, fontSizes } from '../../theme/theme';
 import type { MapViewProps } from './types';
@@ -30,7 +29,7 @@ function NoMap(props: MapViewProps) {
       accessibilityLabel={`${t('map.pickupPoint')}: ${text}`}
       testID={props.testID}
     >
-      <Image source={images.rewRequest.markerred} style={styles.pin} resizeMode="contain" />
+      <Image source={props.pin} style={styles.pin} resizeMode="contain" />
       <Text style={styles.address}>{text}</Text>
     </View>
   );
@@ -38,10 +37,18 @@ function NoMap(props: MapViewProps) {
 
 function NativeMap(props: MapViewProps) {
   const { latitude, longitude, latitudeDelta, longitudeDelta, marker, pinSize } = props;
-  // The first view only: the map keeps its own view after that.
+  // The first view; after that the map keeps its own, until a new centre comes.
   const [initialRegion] = useState({ latitude, longitude, latitudeDelta, longitudeDelta });
+  const map = useRef<NativeMapView>(null);
+  const shown = useRef(initialRegion);
+  useEffect(() => {
+    if (shown.current.latitude === latitude && shown.current.longitude === longitude) return;
+    shown.current = { latitude, longitude, latitudeDelta, longitudeDelta };
+    map.current?.animateToRegion(shown.current, 0);
+  }, [latitude, longitude, latitudeDelta, longitudeDelta]);
   return (
     <NativeMapView
+      ref={map}
       style={{ width: props.width, height: props.height }}
       initialRegion={initialRegion}
       onRegionChangeComplete={(region, details) => {
@@ -54,9 +61,7 @@ function NativeMap(props: MapViewProps) {
         title={props.title}
         description={props.description}
       >
-        {pinSize ? (
-          <Image source={images.rewRequest.markerred} style={pinSize} resizeMode="contain" />
-        ) : undefined}
+        {pinSize ? <Image source={props.pin} style={pinSize} resizeMode="contain" /> : undefined}
       </Marker>
     </NativeMapView>
   );

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ImageSourcePropType } from 'react-native';
 
 export type MapRegion = {
   latitude: number;
@@ -13,10 +14,11 @@ export type MapPoint = { latitude: number; longitude: number };
  * A map with one marker.
  *
  * - `latitude`/`longitude` (decimal degrees) and `latitudeDelta`/`longitudeDelta` (spans in
- *   degrees) give the first view. They are read when the map first appears; later changes
- *   leave the view where it is, as a map the requester may have moved should stay put.
+ *   degrees) give the view. A new centre (a new position found) moves the view to it; a map the
+ *   requester has moved stays put otherwise.
  * - `marker`: where the one marker stands; the centre when not given. It follows changes.
  * - `title`/`description`: the marker's callout.
+ * - `pin`: the app's pin picture, passed in by the screen (the pictures belong to the screens).
  * - `pinSize`: draw the marker with the app's red pin picture at this size; without it the
  *   platform's own pin.
  * - `width`/`height`: the map's size in layout units.
@@ -28,6 +30,7 @@ export type MapViewProps = MapRegion & {
   marker?: MapPoint;
   title?: string;
   description?: string;
+  pin: ImageSourcePropType;
   pinSize?: { width: number; height: number };
   width: number;
   height: number;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import i18n from '../../../i18n';
 import en from '../../../i18n/en.json';
@@ -12,6 +12,7 @@ import * as api from '../../../store/api';
 import { contentWidth } from '../../../theme/theme';
 import { PrimaryButton } from '../../common/Buttons';
 import { noAnswerMessage } from '../../common/messages';
+import OrDivider from '../../common/OrDivider';
 import ProgressDialog from '../../common/ProgressDialog';
 import TextField from '../../common/TextField';
 import { useWhileFocused } from '../../common/useWhileFocused';
@@ -123,6 +124,7 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
       />
       {Number(latitude) !== 0 ? (
         <MapView
+          pin={images.rewRequest.markerred}
           latitude={Number(latitude)}
           longitude={Number(longitude)}
           {...SPANS}
@@ -134,11 +136,10 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
           testID="location-map"
         />
       ) : null}
-      <Image
-        source={images.login.devider}
-        style={[styles.divider, { width: Math.min(content, 300) }]}
-        resizeMode="contain"
-      />
+
+      <View style={styles.divider}>
+        <OrDivider width={Math.min(content, 300)} />
+      </View>
       <TextField
         placeholder={t('wizard.street')}
         value={state}
@@ -162,6 +163,6 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
 const styles = StyleSheet.create({
   find: { marginTop: 18, marginBottom: 14 },
   places: { width: 24, height: 24, marginStart: 10 },
-  divider: { height: 24, marginVertical: 12 },
+  divider: { marginVertical: 12 },
   notes: { height: 150, paddingTop: 10 },
 });

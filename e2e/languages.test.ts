@@ -67,6 +67,10 @@ function shownTexts(): string[] {
   return found;
 }
 
+/** A counter's button, by the start of its name (the name goes on with the count). */
+const counterButton = (page: Page, action: string) =>
+  page.getByLabel(new RegExp(`^${action.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|،|，|$)`));
+
 /** The visible text that reads exactly `text`, the first if several do. */
 const shown = (scope: Page | Locator, text: string) =>
   scope.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -184,7 +188,7 @@ for (const language of others) {
 
       await shown(step(page, 2), t('wizard.possessions')).waitFor();
       const addCart = t('counter.add', { unit: t('wizard.units.cart') });
-      await tapCentre(page, page.getByLabel(addCart, { exact: true }));
+      await tapCentre(page, counterButton(page, addCart));
       await check(page, 'possessions');
       await next(page, 2);
 
@@ -192,9 +196,9 @@ for (const language of others) {
       await next(page, 3);
       await shown(page, t('wizard.nobody')).waitFor();
       const addMan = t('counter.add', { unit: t('wizard.units.man') });
-      await tapCentre(page, page.getByLabel(addMan, { exact: true }));
+      await tapCentre(page, counterButton(page, addMan));
       const addPet = t('counter.add', { unit: t('wizard.units.pet') });
-      await tapCentre(page, page.getByLabel(addPet, { exact: true }));
+      await tapCentre(page, counterButton(page, addPet));
       await check(page, 'headcount');
       await next(page, 3);
 
@@ -304,3 +308,42 @@ for (const language of others) {
     });
   });
 }
+
+describe('a change of the browser languages while the app runs', () => {
+  it('brings the new catalogue then, and the page turns to the new direction at once', async () => {
+    const context = await env.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'en-US',
+    });
+    // The browser's list, as a setting the test can change, as a person can in its settings.
+    await context.addInitScript(() => {
+      const w = window as unknown as { preferred: string[] };
+      w.preferred = ['en-US'];
+      Object.defineProperty(navigator, 'languages', { get: () => w.preferred });
+    });
+    const page = await context.newPage();
+    const loaded: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/i18n/')) loaded.push(r.url());
+    });
+    await page.goto(env.server.url);
+    const login = page.getByTestId('login');
+    await shown(login, 'SIGN IN').waitFor({ timeout: 10000 });
+    assert.deepEqual(loaded, []);
+
+    const ar = translator(catalogue('ar'));
+    await page.evaluate(() => {
+      (window as unknown as { preferred: string[] }).preferred = ['ar-EG', 'en-US'];
+      // As on the way back to the tab.
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await shown(login, ar('login.forgot').trim()).waitFor();
+    assert.equal(loaded.length, 1);
+    assert.match(loaded[0], /\/i18n\/ar\.[0-9a-f]{20}\.js$/);
+    assert.deepEqual(
+      await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+      ['ar', 'rtl'],
+    );
+    await context.close();
+  });
+});

@@ -316,10 +316,11 @@ describe('a change of the browser languages while the app runs', () => {
       locale: 'en-US',
     });
     // The browser's list, as a setting the test can change, as a person can in its settings.
-    await context.addInitScript(() => {
-      const w = window as unknown as { preferred: string[] };
-      w.preferred = ['en-US'];
-      Object.defineProperty(navigator, 'languages', { get: () => w.preferred });
+    // Written out as text: the compiler would wrap a function's getters in helpers.
+    await context.addInitScript({
+      content: `window.preferred = ['en-US'];
+        Object.defineProperty(Navigator.prototype, 'languages', {
+          get: function () { return window.preferred; }, configurable: true });`,
     });
     const page = await context.newPage();
     const loaded: string[] = [];

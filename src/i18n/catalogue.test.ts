@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { bundledCatalogues } from './catalogues';
+import { loadCatalogue } from './catalogues';
 import en from './en.json';
 import { LANGUAGES } from './languages';
 
@@ -30,8 +30,10 @@ it('every catalogue in the folder is one the app offers', () => {
   expect(files.map((f) => f.replace(/\.json$/, '')).sort()).toEqual([...LANGUAGES].sort());
 });
 
-it('the phone carries every catalogue in the app', () => {
-  expect(Object.keys(bundledCatalogues()).sort()).toEqual([...LANGUAGES].sort());
+it('the phone carries every catalogue in the app', async () => {
+  for (const language of LANGUAGES) {
+    expect(await loadCatalogue(language)).toEqual(catalogue(language));
+  }
 });
 
 // Counted texts: one key per plural form, and each language has its own forms.

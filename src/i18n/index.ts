@@ -50,6 +50,8 @@ const directionNote = (language: string) => {
 setDocumentLanguage(i18n.language);
 applyDirection(i18n.language, undefined, directionNote);
 i18n.on('languageChanged', (language) => {
+  // Whoever switches (a test, a setting), the phone's catalogue for it is put in first.
+  hasCatalogue(language);
   setDocumentLanguage(language);
 });
 

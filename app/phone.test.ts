@@ -12,6 +12,13 @@ jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/push
 const backend = scriptedBackendForSuite();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
+/** Waits until `ready` holds (an HTTP round trip may take longer than `settle` on a busy machine). */
+async function until(ready: () => boolean) {
+  for (let waited = 0; !ready() && waited < 5000; waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 type App = {
   push: typeof import('./push');
   storage: typeof import('../test/fakes/storage').storage;
@@ -186,14 +193,16 @@ describe('the token', () => {
     const { store } = createAppStore({ storage: app.storage });
     const stop = followDeviceToken(store);
     signInStore(store);
-    await settle();
-    expect(app.storage.values.get('fcmToken')).toBe('fcm-token-1');
     const sent = () =>
       backend.requests.filter((r) => r.path === '/api/device_token').map((r) => r.json);
+    await until(() => sent().length >= 1);
+    await settle();
+    expect(app.storage.values.get('fcmToken')).toBe('fcm-token-1');
     // The first token came with the permission, while signed in: sent once, though the library
     // also hands it to the token listener.
     expect(sent()).toEqual([{ device_token: 'fcm-token-1', language: 'en' }]);
     phone.rotateToken('fcm-token-2');
+    await until(() => sent().length >= 2);
     await settle();
     expect(app.storage.values.get('fcmToken')).toBe('fcm-token-2');
     expect(sent()).toEqual([

@@ -79,6 +79,31 @@ describe('a request is filed once', () => {
     await close();
   });
 
+  it('a filing that hangs offers "Send later" after 15 s; the outbox takes it and its late success files it once', async () => {
+    const { page, close } = await signedInPhone(env.browser, env.server.url, {
+      tag: 'send-later',
+      geolocation: true,
+    });
+    await toReview(page, 'Uma Hanging');
+    const held = gate();
+    await page.route('**/api/pickup_request', async (route) => {
+      await held.opened;
+      await route.continue();
+    });
+    await tapCentre(page, page.getByTestId('final-request').getByText(en.review.submit));
+    const later = page.getByTestId('progress-dialog').getByText(en.outbox.sendLater);
+    await later.waitFor({ timeout: 20000 });
+    await snap(page, 'send-later-412');
+    await tapCentre(page, later);
+    await toast(page, en.outbox.savedForLater);
+    await banner(page, en, 1).waitFor();
+    held.open();
+    await toast(page, 'Your pickup request has been sent. Thank you for helping.');
+    await banner(page, en, 1).waitFor({ state: 'detached' });
+    assert.equal(await deskCount(env.server.url, 'Uma Hanging'), 1);
+    await close();
+  });
+
   it("the browser's Back while the cancellation is on its way is refused; the late success goes home", async () => {
     const { page, close, record } = await signedInPhone(env.browser, env.server.url, {
       tag: 'back-during-cancel',

@@ -29,13 +29,21 @@ export async function registerAndSignIn(base: string, tag: string) {
 export async function signedInPhone(
   browser: Browser,
   base: string,
-  options: { width?: number; height?: number; tag?: string; geolocation?: boolean } = {},
+  options: {
+    width?: number;
+    height?: number;
+    tag?: string;
+    geolocation?: boolean;
+    /** The browser's language, e.g. es-ES; English when not given. */
+    locale?: string;
+  } = {},
 ): Promise<{ page: Page; close: () => Promise<void>; record: Record<string, unknown> }> {
   const record = await registerAndSignIn(base, options.tag ?? 'pickup');
   const context = await browser.newContext({
     viewport: { width: options.width ?? 412, height: options.height ?? 915 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    ...(options.locale ? { locale: options.locale } : {}),
     ...(options.geolocation
       ? {
           geolocation: { latitude: 43.6532, longitude: -79.3832, accuracy: 20 },
@@ -47,7 +55,7 @@ export async function signedInPhone(
   await page.goto(base);
   await page.evaluate(storeSignedIn, record);
   await page.reload();
-  await page.getByText("I Got A 'Yes'").waitFor({ timeout: 10000 });
+  await page.getByTestId('home').waitFor({ timeout: 10000 });
   return { page, close: () => context.close(), record };
 }
 

@@ -3,8 +3,11 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhone, sharedServerAndBrowser } from './harness';
+import en from '../src/i18n/en.json';
+import es from '../src/i18n/es.json';
+import { newPhone, sharedServerAndBrowser, snap } from './harness';
 import { SCREENS, visit } from './screens';
+import { signedInPhone, tapCentre } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -48,5 +51,157 @@ describe('text follows the reader’s text size', () => {
       assert.deepEqual(fixed, []);
       await context.close();
     });
+  }
+});
+
+/**
+ * What breaks the layout on the page as it is: two controls whose boxes overlap, a text that
+ * runs out of its control, a picture under a control, or a sideways scroll.
+ */
+async function layoutFaults(page: Page) {
+  // The test runner names the helpers below with a function of its own; the page needs it too.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
+  return page.evaluate(() => {
+    const shown = (el: Element) =>
+      (el as HTMLElement).checkVisibility({ opacityProperty: true }) &&
+      !el.closest('[inert], [aria-hidden="true"]');
+    const name = (el: Element) =>
+      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+    const controls = [
+      ...document.querySelectorAll(
+        'button, a, input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"]',
+      ),
+    ].filter((el) => shown(el) && !el.closest('.leaflet-container'));
+    // What of a box is on view: cut by every scrolling or clipping box around it.
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (getComputedStyle(p).overflow === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        [left, top] = [Math.max(left, c.left), Math.max(top, c.top)];
+        [right, bottom] = [Math.min(right, c.right), Math.min(bottom, c.bottom)];
+      }
+      return new DOMRect(left, top, Math.max(right - left, 0), Math.max(bottom - top, 0));
+    };
+    const boxes = controls
+      .map((el) => ({ el, r: visible(el) }))
+      .filter(({ r }) => r.width > 0 && r.height > 0);
+    const faults: string[] = [];
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    for (let i = 0; i < boxes.length; i += 1) {
+      for (let j = i + 1; j < boxes.length; j += 1) {
+        const [a, b] = [boxes[i], boxes[j]];
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (overlap(a.r, b.r)) faults.push(`"${name(a.el)}" overlaps "${name(b.el)}"`);
+      }
+    }
+    for (const { el } of boxes) {
+      const r = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      if (text.width === 0) continue;
+      if (text.left < r.left - 1 || text.right > r.right + 1 || text.bottom > r.bottom + 1) {
+        faults.push(`the text of "${name(el)}" leaves its box`);
+      }
+    }
+    for (const img of document.querySelectorAll('[role="img"]')) {
+      if (!shown(img)) continue;
+      const r = visible(img);
+      for (const { el, r: c } of boxes) {
+        if (!el.contains(img) && overlap(r, c)) {
+          faults.push(`"${name(el)}" lies on the picture "${name(img)}"`);
+        }
+      }
+    }
+    const sideways = [document.documentElement, ...document.querySelectorAll('*')].filter(
+      (el) =>
+        shown(el) &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        ['auto', 'scroll'].includes(getComputedStyle(el).overflowX),
+    );
+    if (document.documentElement.scrollWidth > innerWidth + 1)
+      faults.push('the page scrolls sideways');
+    for (const el of sideways) faults.push(`"${name(el)}" scrolls sideways`);
+    return faults;
+  });
+}
+
+/** Every screen of the filing journey, and More; `look` runs on each. */
+async function throughTheJourney(
+  page: Page,
+  c: typeof en,
+  look: (screen: string) => Promise<void>,
+) {
+  await page.getByText(c.home.yes).waitFor({ timeout: 10000 });
+  await look('home');
+  await tapCentre(page, page.getByText(c.home.yes));
+  await page.getByText(c.agreement.yes, { exact: true }).waitFor();
+  await look('agreement');
+  await tapCentre(page, page.getByText(c.agreement.yes, { exact: true }));
+  await page.getByPlaceholder(c.wizard.name).fill('Sam');
+  await page.getByPlaceholder(c.wizard.description).fill('Blue coat');
+  const next = async (n: number) => {
+    const button = page
+      .getByTestId(`pickup-request-page-${n}`)
+      .getByRole('button', { name: c.wizard.next, exact: true });
+    await button.scrollIntoViewIfNeeded();
+    await button.focus();
+    await page.keyboard.press('Enter');
+  };
+  await look('person');
+  await next(1);
+  await page.getByTestId('pickup-request-page-2').waitFor();
+  await look('possessions');
+  await next(2);
+  await page.getByTestId('pickup-request-page-3').waitFor();
+  await page
+    .getByRole('button', { name: new RegExp(`^${c.counter.add.replace('{{unit}}', '')}`) })
+    .first()
+    .focus();
+  await page.keyboard.press('Enter');
+  await look('headcount');
+  await next(3);
+  await page.getByTestId('pickup-request-page-4').waitFor();
+  await page.getByPlaceholder(c.wizard.street).fill('1 Main Street');
+  await page.getByPlaceholder(c.wizard.city).fill('Toronto');
+  await look('location');
+  await next(4);
+  await page.getByText(c.review.submit).waitFor();
+  await look('review');
+  await tapCentre(page, page.getByLabel(c.tabs.more, { exact: true }));
+  await page.getByText(c.settings.myAccount, { exact: true }).waitFor();
+  await look('more');
+}
+
+describe('the filing journey reflows', () => {
+  for (const language of ['en', 'es'] as const) {
+    for (const [width, text] of [
+      [412, 200],
+      [320, 100],
+      [320, 200],
+      [206, 100],
+    ] as const) {
+      it(`${language}, at ${width} px and ${text}% text: no overlap, no text out of its box, no sideways scroll`, async () => {
+        const { page, close } = await signedInPhone(env.browser, env.server.url, {
+          tag: `reflow-${language}-${width}-${text}`,
+          width,
+          height: 915,
+          locale: language === 'es' ? 'es-ES' : undefined,
+        });
+        await setTextSize(page, text);
+        const faults: string[] = [];
+        await throughTheJourney(page, { en, es }[language], async (screen) => {
+          await page.waitForTimeout(250);
+          for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
+          await snap(page, `reflow-${language}-${screen}-${width}-text${text}`);
+        });
+        assert.deepEqual(faults, []);
+        await close();
+      });
+    }
   }
 });

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -43,13 +42,6 @@ async function phoneWithPush(browser: Browser, base: string, width = 412) {
     phone_number: '555 0142',
     role: 'reporter',
   });
-  const relayId = `relay:${randomBytes(18).toString('base64url')}`;
-  const record = await apiPost(base, '/api/login', {
-    email,
-    password: 'pw-123456',
-    device_token: relayId,
-  });
-  assert.equal(record.Status, 'success');
   const context = await browser.newContext({
     viewport: { width, height: 915 },
     deviceScaleFactor: 2,
@@ -57,7 +49,19 @@ async function phoneWithPush(browser: Browser, base: string, width = 412) {
   });
   const page = await context.newPage();
   await page.goto(base);
-  await page.evaluate((id) => localStorage.setItem('ardeno.pushInstallationId', id), relayId);
+  // The relay id is the backend's, issued to this browser, and signed in with from it.
+  const record = await page.evaluate(
+    async (account) => {
+      const headers = { 'content-type': 'application/json' };
+      const issued = await fetch('/api/relay_id', { method: 'POST', headers, body: '{}' });
+      const relayId = (await issued.json()).data.relay_id as string;
+      localStorage.setItem('ardeno.pushRelayId', relayId);
+      const body = JSON.stringify({ ...account, device_token: relayId });
+      return (await fetch('/api/login', { method: 'POST', headers, body })).json();
+    },
+    { email, password: 'pw-123456' },
+  );
+  assert.equal(record.Status, 'success');
   await page.evaluate(storeSignedIn, record);
   await page.reload();
   await page.getByText("I Got A 'Yes'").waitFor({ timeout: 10000 });

@@ -157,8 +157,9 @@ export async function interactions(browser: Browser, server: RunningServer) {
       }
       await step(2).waitFor();
       for (let i = 0; i < SAMPLES; i += 1) {
-        const label = i % 2 === 0 ? 'Add one shopping cart' : 'Remove one shopping cart';
-        await tapCentre(page, step(2).getByLabel(label, { exact: true }));
+        // The buttons' names end with the count ("Add one shopping cart, now 1").
+        const label = i % 2 === 0 ? /^Add one shopping cart\b/ : /^Remove one shopping cart\b/;
+        await tapCentre(page, step(2).getByLabel(label));
         counterTaps.push(await tapped(page));
       }
     } finally {

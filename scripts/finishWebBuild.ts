@@ -163,6 +163,30 @@ function bootAfterLaunchScreen(catalogues: Record<string, string>) {
   fs.writeFileSync(indexFile, html);
 }
 
+/** Where the map's style sheet is named for the map's code to load it. */
+const MAP_STYLES_META = 'ardeno-map-styles';
+
+/**
+ * The export links every style sheet from the page's head, Leaflet's too, though only a map
+ * needs it: it goes, and the map's code loads it with its own chunk from the name left here.
+ */
+function mapStylesWithTheMap() {
+  const indexFile = path.join(dist, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  const links = [
+    ...html.matchAll(
+      /<link rel="(?:preload|stylesheet)" href="([^"]*\/leaflet-[0-9a-f]+\.css)"[^>]*>/g,
+    ),
+  ];
+  if (links.length === 0) throw new Error('index.html links no Leaflet style sheet');
+  for (const [tag] of links) html = html.replace(tag, '');
+  html = html.replace(
+    '</head>',
+    `  <meta name="${MAP_STYLES_META}" content="${links[0][1]}" />\n  </head>`,
+  );
+  fs.writeFileSync(indexFile, html);
+}
+
 function precompress() {
   let before = 0;
   let br = 0;
@@ -188,5 +212,6 @@ function precompress() {
 }
 
 addEarlyPictures();
+mapStylesWithTheMap();
 bootAfterLaunchScreen(writeCatalogues());
 precompress();

@@ -17,6 +17,7 @@ import {
 } from './http';
 import { issue, languageOf, msg } from './i18n';
 import { clientKey, limitHook, type Limits } from './limits';
+import { browserKey } from './relayIds';
 import { hashSecret, newToken, sha256, verifySecret } from './passwords';
 import { looksLikeStandInToken, readStandInToken, type Provider } from './standIn';
 
@@ -61,6 +62,7 @@ interface SignInDevice {
   devices?: Devices;
   token: string | null | undefined;
   language: string;
+  browser: string | null;
 }
 
 function signedIn(db: Db, user: UserRow, device?: SignInDevice) {
@@ -69,6 +71,7 @@ function signedIn(db: Db, user: UserRow, device?: SignInDevice) {
   device?.devices?.remember(user.id, device.token, {
     sessionHash: sha256(token),
     language: device.language,
+    browser: device.browser,
   });
   return {
     Status: 'success',
@@ -152,7 +155,12 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     return signedIn(
       db,
       { ...user, device_token: body.device_token ?? '' },
-      { devices: options.devices, token: body.device_token, language: languageOf(request) },
+      {
+        devices: options.devices,
+        token: body.device_token,
+        language: languageOf(request),
+        browser: browserKey(request),
+      },
     );
   });
 
@@ -258,6 +266,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
       devices: options.devices,
       token: deviceToken,
       language: languageOf(request),
+      browser: browserKey(request),
     });
   });
 

@@ -31,6 +31,7 @@ import { PasswordResets, registerResetRoutes } from './passwordReset';
 import { DevMailbox, noMailer, smtpMailer, type Mailer } from './mail';
 import { PushNotifier, type PushSettings } from './push';
 import { DevRelay, registerRelayRoutes, type RelayCaps } from './pushRelay';
+import { browserKey, registerRelayIdRoute, RelayIds } from './relayIds';
 import { registerStandInRoutes } from './standIn';
 import { registerWebApp, type WebFallback } from './webApp';
 
@@ -153,7 +154,9 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   const db = openDb(serverOptions.dbPath);
   app.addHook('onClose', async () => db.close());
 
-  const devices = new Devices(db);
+  const relaySecret = serverOptions.relaySecret || randomBytes(32).toString('base64url');
+  const relayIds = new RelayIds(relaySecret);
+  const devices = new Devices(db, relayIds);
   const relay =
     (serverOptions.pushRelay ?? true) ? new DevRelay(serverOptions.relayCaps) : undefined;
   const options: ServerOptions = {
@@ -282,9 +285,11 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       });
     }
     if (relay) {
+      registerRelayIdRoute(routes, relayIds);
       registerRelayRoutes(routes, relay, {
         known: (id) => devices.has(id),
-        secret: options.relaySecret || randomBytes(32).toString('base64url'),
+        issuedTo: (id, request) => relayIds.verify(id, browserKey(request)),
+        secret: relaySecret,
       });
     }
     fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'), {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { deviceKind, type Devices } from './devices';
+import { browserKey } from './relayIds';
 import { ApiError, bearerToken, parseBody, sessionUser, text } from './http';
 import { chooseLanguage, msg } from './i18n';
 import { sha256 } from './passwords';
@@ -42,11 +43,15 @@ export function registerDeviceTokenRoute(app: FastifyInstance, db: Db, devices: 
       body.language && languageTag.test(body.language)
         ? body.language
         : chooseLanguage(request.headers['accept-language']);
-    db.transaction(() => {
-      devices.remember(me, token, { sessionHash, language });
+    const kept = db.transaction(() => {
+      if (!devices.remember(me, token, { sessionHash, language, browser: browserKey(request) })) {
+        return false;
+      }
       setUserToken.run(token, me);
       clearOthers.run(token, me);
+      return true;
     })();
+    if (!kept) throw new ApiError(403, msg('relay.foreignId'));
     return { Status: 'success', Message: msg('device.saved') };
   });
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { RelayIds } from './relayIds';
 
 /** How a device token is delivered to. */
 export type DeviceKind = 'webpush' | 'relay' | 'fcm';
@@ -54,6 +55,8 @@ const addedColumns: Record<string, string> = {
 export interface DeviceOrigin {
   /** The hash of the session token the device signed in with. */
   sessionHash?: string;
+  /** The browser's own key (its cookie), which a web relay id must have been issued to. */
+  browser?: string | null;
   language?: string;
 }
 
@@ -66,7 +69,11 @@ export interface Device {
 
 /** The push tokens that sign-ins bring, one row per device. */
 export class Devices {
-  constructor(private readonly db: Db) {
+  /** Without `relayIds`, relay ids are taken as they come (tools that only read or send). */
+  constructor(
+    private readonly db: Db,
+    private readonly relayIds?: RelayIds,
+  ) {
     db.exec(schema);
     const present = new Set(
       db
@@ -88,6 +95,9 @@ export class Devices {
     const value = (token ?? '').trim();
     const kind = deviceKind(value);
     if (!kind) return false;
+    if (kind === 'relay' && this.relayIds && !this.relayIds.verify(value, origin.browser)) {
+      return false;
+    }
     const session = origin.sessionHash ?? null;
     this.db.transaction(() => {
       // A session is one device: the token it brought before has been replaced by this one.

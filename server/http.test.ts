@@ -264,6 +264,7 @@ describe('the contract', () => {
       '/api/login',
       '/api/my_requests',
       '/api/pickup_request',
+      '/api/relay_id',
       '/api/signup',
       '/api/social_login',
       '/api/update_profile',

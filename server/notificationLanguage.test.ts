@@ -18,14 +18,18 @@ describe('notifications in the language of each device', () => {
     const kit = await startKit({ dbPath });
     try {
       const account = await kit.account();
-      for (const [token, language] of [
-        [relayId('e'), 'es-MX,es;q=0.9'],
-        [relayId('n'), 'en-GB'],
-        [relayId('f'), 'de'],
+      // Relay ids as the backend issues them, each to a browser of its own.
+      const tokens: Record<string, string> = {};
+      for (const [name, language] of [
+        ['e', 'es-MX,es;q=0.9'],
+        ['n', 'en-GB'],
+        ['f', 'de'],
       ]) {
+        const { id, cookie } = await kit.relayId();
+        tokens[name] = id;
         const login = await kit.request('POST', '/api/login', {
-          payload: { email: account.email, password: account.password, device_token: token },
-          headers: { 'accept-language': language },
+          payload: { email: account.email, password: account.password, device_token: id },
+          headers: { 'accept-language': language, cookie },
         });
         assert.equal(login.body.Status, 'success');
       }
@@ -34,11 +38,15 @@ describe('notifications in the language of each device', () => {
         .prepare('SELECT token, language FROM device_tokens WHERE user_id = ? ORDER BY token')
         .all(account.userId);
       db.close();
-      assert.deepEqual(rows, [
-        { token: relayId('e'), language: 'es' },
-        { token: relayId('f'), language: 'en' },
-        { token: relayId('n'), language: 'en' },
-      ]);
+      const byToken = (a: { token: string }, b: { token: string }) => (a.token < b.token ? -1 : 1);
+      assert.deepEqual(
+        rows,
+        [
+          { token: tokens.e, language: 'es' },
+          { token: tokens.f, language: 'en' },
+          { token: tokens.n, language: 'en' },
+        ].sort(byToken),
+      );
     } finally {
       await kit.app.close();
     }

@@ -19,7 +19,7 @@ import { openDb, type Db } from './db';
 import { Devices } from './devices';
 import { PushNotifier, pushSettingsFromEnv, type PushSettings } from './push';
 import { remoteRelay } from './pushRelay';
-import { startKit, type Kit } from './testKit';
+import { startKit, type Account, type Kit } from './testKit';
 
 const note = { title: 'Pickup update', message: 'The driver will be on the way in 15 minutes' };
 const fcmToken = 'fcm-' + 'a1B2_c3:D4-'.repeat(14);
@@ -90,11 +90,16 @@ describe('sign-in tokens and the development relay', () => {
   });
   after(() => kit.app.close());
 
+  const signInWith = (a: Account, token: string, cookie = '') =>
+    kit.request('POST', '/api/login', {
+      payload: { email: a.email, password: a.password, device_token: token },
+      headers: cookie ? { cookie } : {},
+    });
+
   it('keeps sign-in tokens per user, and relays to the open page of a relay id', async () => {
     const a = await kit.account();
-    for (const token of [relayId, relayId, '']) {
-      await kit.post('/api/login', { email: a.email, password: a.password, device_token: token });
-    }
+    const { id: relayId, cookie } = await kit.relayId();
+    for (const token of [relayId, relayId, '']) await signInWith(a, token, cookie);
     const devices = new Devices(openDb(dbPath));
     assert.deepEqual(devices.of(a.userId), [{ token: relayId, kind: 'relay', language: 'en' }]);
     const { push } = notifier(devices, { relay: remoteRelay(base, RELAY_SECRET) });
@@ -105,6 +110,7 @@ describe('sign-in tokens and the development relay', () => {
     const controller = new AbortController();
     const stream = await fetch(`${base}/dev/push/events?id=${encodeURIComponent(relayId)}`, {
       signal: controller.signal,
+      headers: { cookie },
     });
     assert.equal(stream.headers.get('content-type'), 'text/event-stream; charset=utf-8');
     const reader = stream.body!.getReader();
@@ -137,10 +143,54 @@ describe('sign-in tokens and the development relay', () => {
   });
 
   it('refuses a stream for a relay id that no device holds', async () => {
-    const unknown = 'relay:' + 'u'.repeat(22);
-    const stream = await kit.request('GET', `/dev/push/events?id=${unknown}`);
+    const { id, cookie } = await kit.relayId();
+    const stream = await kit.request('GET', `/dev/push/events?id=${id}`, { headers: { cookie } });
     assert.equal(stream.status, 404);
     assert.equal(stream.body.Message, 'Unknown relay id.');
+  });
+
+  it('keeps and serves a relay id only for the browser it was issued to', async () => {
+    const a = await kit.account();
+    const mine = await kit.relayId();
+    const theirs = await kit.relayId();
+    const madeUp = 'relay:' + 'm'.repeat(44);
+    const unkept: [string, string, string][] = [
+      ['a made-up id', madeUp, mine.cookie],
+      ['an id without its cookie', mine.id, ''],
+      ["another browser's id", theirs.id, mine.cookie],
+    ];
+    for (const [label, token, cookie] of unkept) {
+      const login = await signInWith(a, token, cookie);
+      assert.equal(login.body.Status, 'success', `${label}: sign-in still works`);
+      const kept = new Devices(openDb(dbPath)).of(a.userId).map((d) => d.token);
+      assert.ok(!kept.includes(token), `${label}: not kept`);
+    }
+    const login = await signInWith(a, mine.id, mine.cookie);
+    assert.ok(new Devices(openDb(dbPath)).of(a.userId).some((d) => d.token === mine.id));
+    const device = await kit.request('POST', '/api/device_token', {
+      payload: { device_token: theirs.id },
+      headers: { cookie: mine.cookie },
+      token: login.body.data.token,
+    });
+    assert.equal(device.status, 403);
+    assert.equal(device.body.Message, 'That relay id was not issued to this browser.');
+
+    for (const cookie of ['', theirs.cookie]) {
+      const stream = await kit.request('GET', `/dev/push/events?id=${mine.id}`, {
+        headers: cookie ? { cookie } : {},
+      });
+      assert.equal(stream.status, 403, cookie ? "another browser's cookie" : 'no cookie');
+    }
+  });
+
+  it('gives a browser its key once, and new ids under the same key', async () => {
+    const first = await kit.request('POST', '/api/relay_id', { payload: {} });
+    const cookie = String(first.headers['set-cookie']).split(';')[0];
+    assert.match(String(first.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
+    const again = await kit.request('POST', '/api/relay_id', { payload: {}, headers: { cookie } });
+    assert.equal(again.headers['set-cookie'], undefined);
+    assert.notEqual(again.body.data.relay_id, first.body.data.relay_id);
+    assert.match(again.body.data.relay_id, /^relay:[A-Za-z0-9_-]{44}$/);
   });
 
   it("takes hand-overs from the backend's own sender only", async () => {
@@ -174,23 +224,34 @@ describe('sign-in tokens and the development relay', () => {
 describe("the relay's caps", () => {
   let kit: Kit;
   let port: number;
-  const ids = Array.from({ length: 4 }, (_, i) => `relay:${String(i).repeat(22)}`);
+  const ids: { id: string; cookie: string }[] = [];
   before(async () => {
     kit = await startKit({ relayCaps: { perClient: 2, total: 3 } });
     const address = new URL(await kit.app.listen({ port: 0, host: '127.0.0.1' }));
     port = Number(address.port);
     const a = await kit.account();
-    for (const id of ids) {
-      await kit.post('/api/login', { email: a.email, password: a.password, device_token: id });
+    for (let i = 0; i < 4; i++) {
+      const issued = await kit.relayId();
+      ids.push(issued);
+      await kit.request('POST', '/api/login', {
+        payload: { email: a.email, password: a.password, device_token: issued.id },
+        headers: { cookie: issued.cookie },
+      });
     }
   });
   after(() => kit.app.close());
 
   /** Opens a stream from a loopback address of our own; resolves once its head has come. */
-  function openStream(from: string, id: string) {
+  function openStream(from: string, { id, cookie }: { id: string; cookie: string }) {
     return new Promise<{ status: number; body: string; close: () => void }>((resolve, reject) => {
       const req = httpRequest(
-        { host: '127.0.0.1', port, localAddress: from, path: `/dev/push/events?id=${id}` },
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress: from,
+          path: `/dev/push/events?id=${id}`,
+          headers: { cookie },
+        },
         (res) => {
           const close = () => req.destroy();
           if (res.statusCode === 200) return resolve({ status: 200, body: '', close });

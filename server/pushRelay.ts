@@ -97,6 +97,8 @@ const digest = (value: string) => createHash('sha256').update(value, 'utf8').dig
 export interface RelayRouteOptions {
   /** Whether a device row holds the id: streams for other ids are refused. */
   known: (id: string) => boolean;
+  /** Whether the id was issued to the browser that asks for its stream. */
+  issuedTo: (id: string, request: FastifyRequest) => boolean;
   /** What the backend's own sender sends as `Authorization: Bearer`. */
   secret: string;
 }
@@ -119,6 +121,7 @@ export function registerRelayRoutes(
     if (typeof id !== 'string' || !relayIdPattern.test(id)) {
       throw new ApiError(400, msg('relay.unknownId'));
     }
+    if (!options.issuedTo(id, request)) throw new ApiError(403, msg('relay.foreignId'));
     if (!options.known(id)) throw new ApiError(404, msg('relay.unknownId'));
     const client = clientKey(request);
     const refusal = relay.refusal(client);

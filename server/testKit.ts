@@ -127,6 +127,13 @@ export class Kit {
     });
   }
 
+  /** A relay id issued to a new browser, and that browser's cookie. */
+  async relayId(): Promise<{ id: string; cookie: string }> {
+    const res = await this.request('POST', '/api/relay_id', { payload: {} });
+    const cookie = String(res.headers['set-cookie'] ?? '').split(';')[0];
+    return { id: res.body.data.relay_id, cookie };
+  }
+
   async account(overrides: { email?: string; password?: string; name?: string } = {}) {
     this.counter += 1;
     const email = overrides.email ?? `tester${this.counter}.${Date.now()}@example.org`;

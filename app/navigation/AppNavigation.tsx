@@ -1,7 +1,8 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { prefetchScreens } from './deferredScreens';
 import { RootNavigator } from './RootNavigator';
 import { followShownScreen } from './screenToasts';
 import { documentTitle } from './titles';
@@ -15,6 +16,11 @@ export function AppNavigation() {
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
   useOpenTappedRequest(navigation);
+  // After the first screen's frame: the other screens' code must not hold it back.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(prefetchScreens, 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const shown = useRef<string | undefined>(undefined);
   const follow = () => {
     shown.current = followShownScreen(shown.current, navigation.getCurrentRoute()?.key);

@@ -4,24 +4,26 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 
-import ForgotPasswordScreen from '../../src/component/accounts/ForgotPasswordScreen';
 import LoginScreen from '../../src/component/accounts/LoginScreen';
-import RegistrationScreen from '../../src/component/accounts/RegistrationScreen';
 import SplashScreen from '../../src/component/accounts/SplashScreen';
 import { images } from '../../src/component/images';
-import ConfirmPickupScreen from '../../src/component/pickupRequest/ConfirmPickupScreen';
-import FinalRequestScreen from '../../src/component/pickupRequest/FinalRequestScreen';
 import HomeScreen from '../../src/component/pickupRequest/HomeScreen';
-import CancelRequestScreen from '../../src/component/pickupRequest/CancelRequestScreen';
-import CancelSurveyScreen from '../../src/component/pickupRequest/CancelSurveyScreen';
-import PickupRequestAcceptedScreen from '../../src/component/pickupRequest/PickupRequestAcceptedScreen';
-import PickupRequestWizard from '../../src/component/pickupRequest/wizard/PickupRequestWizard';
-import AboutPage from '../../src/component/settings/AboutPage';
-import ChangePasswordScreen from '../../src/component/settings/ChangePasswordScreen';
-import ChangeProvince from '../../src/component/settings/ChangeProvince';
-import InformationPage from '../../src/component/settings/InformationPage';
-import MyAccount from '../../src/component/settings/MyAccount';
 import { colors } from '../../src/theme/theme';
+import {
+  AboutPage,
+  CancelRequestScreen,
+  CancelSurveyScreen,
+  ChangePasswordScreen,
+  ChangeProvince,
+  ConfirmPickupScreen,
+  FinalRequestScreen,
+  ForgotPasswordScreen,
+  InformationPage,
+  MyAccount,
+  PickupRequestAcceptedScreen,
+  PickupRequestWizard,
+  RegistrationScreen,
+} from './deferredScreens';
 import ScreenScope from './ScreenScope';
 import type {
   HomeStackParamList,

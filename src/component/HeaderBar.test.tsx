@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { renderInApp } from '../../test/navigator';
 import { fakeNavigation } from '../../test/render';
-import HeaderBar from './HeaderBar';
+import HeaderBar, { placePicture } from './HeaderBar';
 
 describe('HeaderBar inputs', () => {
   it.each<[string, { hide?: boolean; mnotification?: boolean }, boolean, boolean]>([
@@ -29,5 +29,23 @@ describe('HeaderBar inputs', () => {
     const app = renderInApp(['tab']);
     fireEvent.press(await screen.findByLabelText('Notifications'));
     await waitFor(() => expect(app.ref.getCurrentRoute()?.name).toBe('pickupRequestAccepted'));
+  });
+});
+
+describe('the header picture keeps clear of Back and the bell', () => {
+  // A 412-wide bar: slots of 41, the picture centred in its nine tenths and 20 to the start.
+  it.each([
+    ['room enough: the usual place', 410, 0, 0, 100, -20],
+    ['a wide Back: moved along, its size kept', 410, 170, 0, 100, -5.5],
+    ['a narrow bar and the bell: moved clear, and smaller', 204, 71, 52, 81, 9.5],
+  ])('%s', (_n, row, reserved, reservedAtEnd, width, shift) => {
+    const slot = row / 10;
+    const pictureSlot = slot * (reservedAtEnd ? 8 : 9);
+    const placed = placePicture({ slot, pictureSlot, row, reserved, reservedAtEnd });
+    expect(placed.width).toBeCloseTo(width, 0);
+    expect(placed.shift).toBeCloseTo(shift, 0);
+    const start = slot + (pictureSlot - placed.width) / 2 + placed.shift;
+    expect(start).toBeGreaterThanOrEqual(reserved - 0.01);
+    expect(start + placed.width).toBeLessThanOrEqual(row - reservedAtEnd + 0.01);
   });
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -26,6 +27,16 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
   // Slots share the row inside its side borders; the picture takes what the others leave.
   const slot = (width - 2 * BORDER) / 10;
   const pictureSlot = slot * (showNotification ? 8 : 9);
+  // "Back" may reach past its slot (a narrow window, large text): the picture then moves
+  // along, and shrinks if it must, so that the two never lie on each other.
+  const [backWidth, setBackWidth] = useState(0);
+  const placed = placePicture({
+    slot,
+    pictureSlot,
+    row: width - 2 * BORDER,
+    reserved: showBack ? backWidth + GAP : 0,
+    reservedAtEnd: showNotification ? TOUCH + GAP : 0,
+  });
 
   return (
     <View style={[styles.bar, { width }]} testID="header-bar" role="banner">
@@ -38,6 +49,7 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
             accessibilityRole="button"
             accessibilityLabel={t('header.back')}
             style={styles.back}
+            onLayout={(e) => setBackWidth(e.nativeEvent.layout.width)}
           >
             <Image
               source={images.login.backArrow}
@@ -60,7 +72,11 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
         <NamedImage
           name={t('common.appName')}
           source={images.header.header}
-          style={[styles.header, rightToLeft && styles.headerRightToLeft]}
+          style={{
+            width: placed.width,
+            height: (placed.width * PICTURE.height) / PICTURE.width,
+            transform: [{ translateX: rightToLeft ? -placed.shift : placed.shift }],
+          }}
           resizeMode="contain"
         />
       </View>
@@ -81,6 +97,36 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
 }
 
 const BORDER = 1;
+const GAP = 4;
+const PICTURE = { width: 100, height: 40 };
+/** How far the picture is moved from the centre of its slot: 20 towards the start. */
+const SHIFT = -20;
+
+/**
+ * The picture's width and its move from the centre of its slot (towards the line's end when
+ * positive), keeping it clear of the first `reserved` and the last `reservedAtEnd` points of
+ * the row.
+ */
+export function placePicture({
+  slot,
+  pictureSlot,
+  row,
+  reserved,
+  reservedAtEnd,
+}: {
+  slot: number;
+  pictureSlot: number;
+  row: number;
+  reserved: number;
+  reservedAtEnd: number;
+}): { width: number; shift: number } {
+  const limit = row - reservedAtEnd;
+  const width = Math.max(Math.min(PICTURE.width, limit - reserved), 0);
+  const centred = slot + (pictureSlot - width) / 2;
+  const start = Math.min(Math.max(centred + SHIFT, reserved), limit - width);
+  return { width, shift: start - centred };
+}
+
 // hitSlop does nothing on the web, so the controls themselves are this big.
 const TOUCH = 48;
 
@@ -120,8 +166,6 @@ const styles = StyleSheet.create({
   // Only a picture: taps pass through to the controls beside it.
   pictureSlot: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   // Shifted towards the back slot's side; the picture itself is never mirrored.
-  header: { width: 100, height: 40, transform: [{ translateX: -20 }] },
-  headerRightToLeft: { transform: [{ translateX: 20 }] },
   notificationSlot: { alignItems: 'flex-end', justifyContent: 'center', zIndex: 2 },
   notificationTarget: {
     width: TOUCH,

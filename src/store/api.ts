@@ -108,7 +108,8 @@ async function send(
   const headers: Record<string, string> = {
     ...HEADER_SETS[headerSet],
     ...extraHeaders,
-    'Accept-Language': i18n.language,
+    // Before the catalogue has loaded, the backend's own default.
+    'Accept-Language': i18n.language || 'en',
   };
   if (token) headers.Authorization = `Bearer ${token}`;
   // A request that never ends would leave the user behind a spinner on a dead network.

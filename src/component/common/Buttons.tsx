@@ -115,5 +115,11 @@ const styles = StyleSheet.create({
   outlined: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.5 },
-  text: { fontFamily: fonts.regular, fontSize: fontSizes.button, textAlign: 'center' },
+  // The title wraps inside the button rather than run out of it.
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.button,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
 });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
@@ -18,7 +19,7 @@ type Props = {
  * A picture with its count in a red badge, and "-" and "+" under it. A screen reader hears
  * the count in the buttons' names ("Add one man, now 2") and, politely, after each change.
  */
-export default function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
+function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
   const { t } = useTranslation();
   const shown = formatNumber(count);
   const withCount = (action: string) => t('counter.now', { action, count: shown });
@@ -61,6 +62,9 @@ export default function Counter({ picture, count, unit, onIncrement, onDecrement
   );
 }
 
+/** Drawn again only when its own count, unit or handlers change. */
+export default memo(Counter);
+
 /** One more. */
 export const increment = (n: number) => n + 1;
 /** One less, never below 0. */
@@ -75,7 +79,7 @@ const styles = StyleSheet.create({
     top: -6,
     end: -10,
     minWidth: 20,
-    height: 20,
+    minHeight: 20,
     paddingHorizontal: 4,
     borderRadius: 10,
     backgroundColor: colors.badge,
@@ -96,7 +100,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginTop: 6,
   },
-  button: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Grows with its sign at a large text size.
+  button: { minWidth: 48, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#000' },
   sign: { fontFamily: fonts.bold, fontSize: fontSizes.sign, color: colors.primary },
 });

@@ -1,6 +1,17 @@
-import { Image, View, type ImageProps } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-type Props = Omit<ImageProps, 'accessibilityLabel' | 'aria-label' | 'accessibilityRole'> & {
+type Props = Omit<
+  ImageProps,
+  'accessibilityLabel' | 'aria-label' | 'accessibilityRole' | 'style'
+> & {
+  style?: StyleProp<ViewStyle>;
   /** What the picture says, read as one image. */
   name: string;
 };
@@ -11,9 +22,12 @@ type Props = Omit<ImageProps, 'accessibilityLabel' | 'aria-label' | 'accessibili
  * name goes on a wrapper, and the picture inside stays unnamed.
  */
 export default function NamedImage({ name, style, ...image }: Props) {
+  // The wrapper takes the picture's place and size; the picture fills it.
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel={name}>
-      <Image {...image} style={style} />
+    <View accessible accessibilityRole="image" accessibilityLabel={name} style={style}>
+      <Image {...image} style={styles.fill} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });

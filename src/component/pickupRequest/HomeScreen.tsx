@@ -41,12 +41,12 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'home'>) {
       <View style={[styles.row, { width: content }]}>
         <SecondaryButton
           title={t('home.howItWorks')}
-          style={{ width: width / 2.7 }}
+          style={{ minWidth: width / 2.7, maxWidth: '100%' }}
           onPress={() => navigation.navigate('termsandConditions', { type: 'howto' })}
         />
         <SecondaryButton
           title={t('home.coach')}
-          style={{ width: width / 2.7 }}
+          style={{ minWidth: width / 2.7, maxWidth: '100%' }}
           onPress={() => navigation.navigate('termsandConditions', { type: 'coach' })}
         />
       </View>
@@ -104,5 +104,13 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   yes: { marginTop: 24 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  // Side by side where both fit, else one above the other (a long word, large text).
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 12,
+    columnGap: 12,
+    marginTop: 16,
+  },
 });

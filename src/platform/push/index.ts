@@ -5,7 +5,8 @@ import type { PushMessage, PushService } from './types';
 // a hidden page, and the worker's own `push` event when no page is visible, the background.
 
 const WORKER_URL = '/sw.js';
-const INSTALLATION_KEY = 'ardeno.pushInstallationId';
+// Ids made by the page itself, under the older key, are refused by the backend now.
+const RELAY_ID_KEY = 'ardeno.pushRelayId';
 const RELAY_PREFIX = 'relay:';
 /** The worker opens the app with the tapped notification's request under this parameter. */
 const OPENED_REQUEST_PARAM = 'opened_request';
@@ -79,33 +80,44 @@ function hearWorker() {
   });
 }
 
-function installationId(create: boolean): string | null {
-  let id = localStorage.getItem(INSTALLATION_KEY);
-  if (!id && create) {
-    const bytes = crypto.getRandomValues(new Uint8Array(18));
-    const text = btoa(String.fromCharCode(...bytes));
-    id = RELAY_PREFIX + text.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-    localStorage.setItem(INSTALLATION_KEY, id);
+/** The relay id that the backend issued to this browser; it is asked for once, then kept. */
+async function issuedRelayId(): Promise<string | null> {
+  const kept = localStorage.getItem(RELAY_ID_KEY);
+  if (kept) return kept;
+  try {
+    // The answer also gives this browser its key, in a cookie, which the id is signed over.
+    const response = await fetch(`${apiBaseUrl}/api/relay_id`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    const id = ((await response.json()) as { data?: { relay_id?: unknown } } | null)?.data
+      ?.relay_id;
+    if (typeof id !== 'string' || !id.startsWith(RELAY_PREFIX)) return null;
+    localStorage.setItem(RELAY_ID_KEY, id);
+    return id;
+  } catch {
+    return null;
   }
-  return id;
 }
 
 let relay: EventSource | null = null;
-let reopenMs = 1000;
+let refusals = 0;
 /** Listens on the development backend's relay while the page runs, once it has an id. */
 function openRelay() {
   if (!pushRelay || relay || !hasWindow || typeof EventSource === 'undefined') return;
-  const id = installationId(false);
+  const id = localStorage.getItem(RELAY_ID_KEY);
   if (!id) return;
   relay = new EventSource(`${apiBaseUrl}/dev/push/events?id=${encodeURIComponent(id)}`);
-  relay.addEventListener('open', () => (reopenMs = 1000));
-  // The backend refuses an id until a sign-in has brought it, and a refused stream is not
-  // tried again by the browser: try again later, less and less often.
+  relay.addEventListener('open', () => (refusals = 0));
+  // The backend refuses an id until a sign-in has brought it, and the browser doesn't try a
+  // refused stream again: try twice a second for a minute (a sign-in is likely under way), so
+  // that the first message after it isn't missed, then every 5 s.
   relay.addEventListener('error', () => {
     if (relay?.readyState !== EventSource.CLOSED) return;
     relay = null;
-    setTimeout(openRelay, reopenMs);
-    reopenMs = Math.min(reopenMs * 2, 30_000);
+    refusals += 1;
+    setTimeout(openRelay, refusals <= 120 ? 500 : 5000);
   });
   relay.addEventListener('push', (event) => {
     try {
@@ -165,7 +177,7 @@ export const push: PushService = {
     const subscription = await webPushToken();
     if (subscription) return subscription;
     if (!pushRelay || !hasWindow) return null;
-    const id = installationId(true);
+    const id = await issuedRelayId();
     openRelay();
     return id;
   },

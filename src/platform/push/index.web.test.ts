@@ -38,6 +38,15 @@ function page(permission: Permission) {
   };
   Object.defineProperty(globalThis, 'Notification', { configurable: true, value: notification });
   Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+  // The backend, as far as the relay id goes: it issues one per ask.
+  let issued = 0;
+  const backend = jest.fn(async (url: string) => {
+    if (!String(url).endsWith('/api/relay_id')) throw new TypeError('Failed to fetch');
+    issued += 1;
+    const id = `relay:${String(issued).padStart(44, 'i')}`;
+    return { json: async () => ({ Status: 'success', Message: '', data: { relay_id: id } }) };
+  });
+  Object.defineProperty(globalThis, 'fetch', { configurable: true, value: backend });
   let loaded: {
     web: typeof import('./index').push;
     app: typeof import('../../../app/push');
@@ -55,7 +64,7 @@ function page(permission: Permission) {
       listener({ data: { source: 'ardeno-push', type: 'push', message } });
     }
   };
-  return { ...loaded!, arrives, shown, notification };
+  return { ...loaded!, arrives, shown, notification, backend };
 }
 
 const aNotification = { title: 'Pickup update', body: 'On the way in 15 minutes', data: {} };
@@ -80,6 +89,18 @@ describe('the web push service', () => {
     await flush();
     expect(notification.requestPermission).toHaveBeenCalledTimes(1);
     expect(storage.values.get('fcmToken')).toMatch(/^relay:/);
+  });
+
+  it('asks the backend for the relay id once, keeps it, and makes none up without it', async () => {
+    localStorage.clear();
+    const { web, backend } = page('granted');
+    const first = await web.getToken();
+    expect(first).toMatch(/^relay:[A-Za-z0-9_-]{44}$/);
+    expect(await web.getToken()).toBe(first);
+    expect(backend).toHaveBeenCalledTimes(1);
+    localStorage.clear();
+    backend.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await web.getToken()).toBeNull();
   });
 
   it('hands foreground notifications and data messages each to their own listeners', () => {

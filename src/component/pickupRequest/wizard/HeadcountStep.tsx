@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { toast } from '../../../platform/toast';
 import { contentWidth, fonts } from '../../../theme/theme';
 import Counter, { decrement as less, increment as more } from '../../common/Counter';
+import { useStableCallback } from '../../common/useStableCallback';
 import { images } from '../../images';
 import type { HeadcountHandOver, StepProps } from './handOver';
 import StepButtons from './StepButtons';
@@ -33,8 +34,20 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
     pets: data.pets,
   });
 
-  const increment = (key: Key) => setCounts((c) => ({ ...c, [key]: more(c[key]) }));
-  const decrement = (key: Key) => setCounts((c) => ({ ...c, [key]: less(c[key]) }));
+  // One pair of handlers per counter for the screen's life, so a tap draws only its counter.
+  const handlers = useMemo(
+    () =>
+      Object.fromEntries(
+        COUNTERS.map(({ key }) => [
+          key,
+          {
+            increment: () => setCounts((c) => ({ ...c, [key]: more(c[key]) })),
+            decrement: () => setCounts((c) => ({ ...c, [key]: less(c[key]) })),
+          },
+        ]),
+      ) as Record<Key, { increment: () => void; decrement: () => void }>,
+    [],
+  );
 
   const handOver = (): HeadcountHandOver => ({
     men: counts.male,
@@ -43,13 +56,13 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
     pets: counts.pets,
   });
 
-  const callNext = () => {
+  const callNext = useStableCallback(() => {
     // Pets count too: a pickup of pets alone passes.
     if (counts.male + counts.female + counts.kids + counts.pets === 0) {
       toast.showRefusalToast(t('wizard.nobody'));
     } else functionNext(handOver(), 3);
-  };
-  const callPrevious = () => functionPrevious(handOver(), 3);
+  });
+  const callPrevious = useStableCallback(() => functionPrevious(handOver(), 3));
 
   return (
     <>
@@ -63,8 +76,8 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
               picture={images.rewRequest[picture]}
               count={counts[key]}
               unit={t(unit)}
-              onIncrement={() => increment(key)}
-              onDecrement={() => decrement(key)}
+              onIncrement={handlers[key].increment}
+              onDecrement={handlers[key].decrement}
             />
           </View>
         ))}
@@ -77,5 +90,6 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
 const styles = StyleSheet.create({
   lead: { ...StyleSheet.flatten(stepStyles.lead), fontFamily: fonts.bold },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  half: { width: '50%', alignItems: 'center' },
+  // Two a row where two fit, else one: a counter is never narrower than itself.
+  half: { flexBasis: '50%', flexGrow: 1, minWidth: 110, alignItems: 'center' },
 });

@@ -85,7 +85,8 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
       <Text style={[styles.lead, { width: content }]}>{t('wizard.person')}</Text>
       <PrimaryButton
         title={t('wizard.photograph')}
-        style={[styles.photograph, { width: content }]}
+        // At least as wide as the content, wider when its word needs it.
+        style={[styles.photograph, { minWidth: content, maxWidth: width - 16 }]}
         onPress={mimage}
         after={<Image source={images.rewRequest.camera} style={styles.camera} />}
       />

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { answers } from '../../../../test/fakes/imagePicker';
 import { files as photos } from '../../../../test/fakes/photoFiles';
 import { renderScreen, type FakeNavigation } from '../../../../test/render';
-import { scriptedBackendForSuite } from '../../../../test/scriptedBackend';
+import { scriptedBackendForSuite, type Scripted } from '../../../../test/scriptedBackend';
 import { emptyPickupRequest } from '../records';
 import PickupRequestWizard from './PickupRequestWizard';
 
@@ -192,6 +192,37 @@ it('a lookup that answers after the wizard was left opens nothing', async () => 
   await waitFor(() => expect(backend.requests).toHaveLength(1));
   await act(() => new Promise((r) => setTimeout(r, 200)));
   expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it.each<[string, Exclude<Scripted, 'drop'>, string]>([
+  [
+    'gets no readable answer',
+    { body: '<html>proxy</html>', raw: true },
+    'Could not reach the server. Please try again.',
+  ],
+  [
+    'finds no place',
+    { body: { Status: 'error', Message: 'Not found' } },
+    'We could not find that place. Please check the address.',
+  ],
+])('a lookup that %s after the wizard was left shows no toast', async (_n, scripted, text) => {
+  const { shown: toasts } = jest.requireMock<{ shown: string[] }>('../../../platform/toast');
+  // While the wizard is in front the step says so.
+  backend.answer('/api/get_lat_long_from_address', scripted);
+  const { navigation } = show();
+  await locationWithStreet();
+  press('Next');
+  await waitFor(() => expect(toasts).toEqual([text]));
+
+  toasts.length = 0;
+  backend.answer('/api/get_lat_long_from_address', { ...scripted, delayMs: 100 });
+  press('Next');
+  navigation.isFocused.mockReturnValue(false);
+  navigation.getState.mockReturnValue({ index: 0, routes: [{ key: 'c', name: 'confirmPickup' }] });
+  await waitFor(() => expect(backend.requests).toHaveLength(2));
+  await act(() => new Promise((r) => setTimeout(r, 250)));
+  expect(toasts).toEqual([]);
+  expect(navigation.navigate).not.toHaveBeenCalledWith('finalRequest', expect.anything());
 });
 
 it("deletes the photos' cache copies once it ends, and a replaced one at once", async () => {

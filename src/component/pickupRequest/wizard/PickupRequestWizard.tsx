@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
 import type { HomeScreenProps } from '../../../../app/navigation/types';
 import Screen from '../../common/Screen';
@@ -73,15 +73,14 @@ export default function PickupRequestWizard({
     turnTo(pageAfterPrevious(page.current));
   };
 
+  // The same element on every page, so a page change doesn't draw the header bar again.
+  const header = useMemo(() => <HeaderBar navigation={navigation} hide={false} />, [navigation]);
+
   // Each page's step starts afresh from the record when the page is entered.
   const Step = STEPS[pageCount as StepNumber] as ComponentType<StepProps<StepNumber>>;
 
   return (
-    <Screen
-      header={<HeaderBar navigation={navigation} hide={false} />}
-      testID={`pickup-request-page-${pageCount}`}
-      scrollKey={pageCount}
-    >
+    <Screen header={header} testID={`pickup-request-page-${pageCount}`} scrollKey={pageCount}>
       <Step
         key={pageCount}
         data={pickupRequest}

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, useWindowDimensions } from 'react-native';
 
 import { contentWidth } from '../../../theme/theme';
 import Counter, { decrement, increment } from '../../common/Counter';
+import { useStableCallback } from '../../common/useStableCallback';
 import { images } from '../../images';
 import type { StepProps } from './handOver';
 import StepButtons from './StepButtons';
@@ -18,8 +19,10 @@ export default function PossessionsStep({ data, functionNext, functionPrevious }
   const [cartCount, setCartCount] = useState(data.bags);
 
   // No carts at all is a valid answer.
-  const callNext = () => functionNext({ shopping_carts: cartCount }, 2);
-  const callPrevious = () => functionPrevious({ shopping_carts: cartCount }, 2);
+  const callNext = useStableCallback(() => functionNext({ shopping_carts: cartCount }, 2));
+  const callPrevious = useStableCallback(() => functionPrevious({ shopping_carts: cartCount }, 2));
+  const more = useCallback(() => setCartCount(increment), []);
+  const less = useCallback(() => setCartCount(decrement), []);
 
   return (
     <>
@@ -30,8 +33,8 @@ export default function PossessionsStep({ data, functionNext, functionPrevious }
         picture={images.rewRequest.kart}
         count={cartCount}
         unit={t('wizard.units.cart')}
-        onIncrement={() => setCartCount(increment)}
-        onDecrement={() => setCartCount(decrement)}
+        onIncrement={more}
+        onDecrement={less}
       />
       <StepButtons onPrevious={callPrevious} onNext={callNext} />
     </>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -5,16 +6,12 @@ import { contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import { PrimaryButton } from '../../common/Buttons';
 
 /** Every step's "Previous" and "Next", each a third of the window wide. */
-export default function StepButtons({
-  onPrevious,
-  onNext,
-}: {
-  onPrevious: () => void;
-  onNext: () => void;
-}) {
+function StepButtons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () => void }) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
-  const button = { width: width / 3 };
+  // A third of the window at least; wider with a longer word or larger text, and on a row of
+  // its own when the two don't fit side by side.
+  const button = { minWidth: width / 3, maxWidth: '100%' as const };
   return (
     <View style={[styles.row, { width: Math.max(contentWidth(width), (width / 3) * 2 + 12) }]}>
       <PrimaryButton
@@ -33,7 +30,18 @@ export default function StepButtons({
   );
 }
 
+/** Drawn again only when its handlers change: steps pass stable ones. */
+export default memo(StepButtons);
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24, marginBottom: 16 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 12,
+    columnGap: 12,
+    marginTop: 24,
+    marginBottom: 16,
+  },
   text: { fontFamily: fonts.regular, fontSize: fontSizes.title },
 });

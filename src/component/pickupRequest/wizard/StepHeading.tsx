@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, useWindowDimensions } from 'react-native';
 
@@ -10,13 +10,21 @@ import { stepStyles } from './stepStyles';
  * A step's title. The steps are pages of one screen, so no screen change moves focus: the
  * title takes it when its step appears.
  */
-export default function StepHeading() {
+function StepHeading() {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const ref = useRef<Text>(null);
+  // After the page's first frame has painted, so that the page change itself is not held up
+  // by the layout that moving focus asks for.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => moveFocus(ref.current));
-    return () => cancelAnimationFrame(frame);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => moveFocus(ref.current), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return (
     <Text
@@ -28,3 +36,6 @@ export default function StepHeading() {
     </Text>
   );
 }
+
+/** Drawn again only when the window or the language changes, not on each tap of its step. */
+export default memo(StepHeading);

@@ -1,5 +1,7 @@
 // Push on an Android phone: the app's push set-up on its real Android platform module, against a
 // model of expo-notifications that follows the library's Kotlin (test/fakes/expoPhone.ts).
+import { waitFor } from '@testing-library/react-native';
+
 import { fcmMessage, payloadFor } from '../server/push';
 import { phone, type AppRunState, type RemoteMessage } from '../test/fakes/expoPhone';
 import { scriptedBackendForSuite } from '../test/scriptedBackend';
@@ -11,13 +13,14 @@ jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/push
 
 const backend = scriptedBackendForSuite();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
-/** Waits until `ready` holds (an HTTP round trip may take longer than `settle` on a busy machine). */
-async function until(ready: () => boolean) {
-  for (let waited = 0; !ready() && waited < 5000; waited += 10) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+/** Until the permission sequence of a start has ended with the token stored. */
+const tokenStored = (app: { storage: { values: Map<string, string> } }) =>
+  waitFor(() => expect(app.storage.values.get('fcmToken')).toBe('fcm-token-1'));
+/** Until something is in the tray, and a moment more for anything that would follow. */
+const shownInTray = async () => {
+  await waitFor(() => expect(phone.tray.size).toBeGreaterThan(0));
+  await settle();
+};
 
 type App = {
   push: typeof import('./push');
@@ -102,7 +105,7 @@ describe('the channel "general"', () => {
   it('takes what the FCM SDK shows with the permission granted at install (Android 8 to 12)', async () => {
     phone.sdk = 30;
     const app = start(true);
-    await settle();
+    await tokenStored(app);
     expect(phone.prompts).toBe(0);
     phone.setState('background');
     await phone.deliver(fromBackend('m-1', true));
@@ -160,7 +163,7 @@ describe('one notification for one message', () => {
     }) => {
       phone.answers = ['allow'];
       const app = start(true);
-      await settle();
+      await tokenStored(app);
       if (state === 'killed') {
         app.stop?.();
         phone.kill();
@@ -169,7 +172,7 @@ describe('one notification for one message', () => {
         phone.setState(state);
       }
       await phone.deliver(message());
-      await settle();
+      await shownInTray();
       expect([...phone.tray.keys()]).toEqual([tag]);
       const shown = phone.tray.get(tag)!;
       expect(shown.channelId).toBe(channel);
@@ -185,6 +188,22 @@ describe('one notification for one message', () => {
 });
 
 describe('the token', () => {
+  it('on a first start, comes after the splash; the sign-in reads it again at submit', async () => {
+    jest.useFakeTimers();
+    phone.answers = ['allow'];
+    // The user reads the question for longer than the splash shows.
+    phone.answerMs = 5000;
+    const app = start(true);
+    const { deviceTokenForSignIn, readDeviceToken } = require('../src/platform/push/deviceToken');
+    await jest.advanceTimersByTimeAsync(2000);
+    // The sign-in screen opens now, and reads no token yet.
+    expect(await readDeviceToken()).toBe('');
+    await jest.advanceTimersByTimeAsync(3100);
+    expect(await deviceTokenForSignIn('')).toBe('fcm-token-1');
+    jest.useRealTimers();
+    app.stop?.();
+  });
+
   it('a token the push service replaces is stored and sent while signed in', async () => {
     phone.answers = ['allow'];
     const app = start(true);
@@ -193,22 +212,22 @@ describe('the token', () => {
     const { store } = createAppStore({ storage: app.storage });
     const stop = followDeviceToken(store);
     signInStore(store);
+    await waitFor(() => expect(app.storage.values.get('fcmToken')).toBe('fcm-token-1'));
     const sent = () =>
       backend.requests.filter((r) => r.path === '/api/device_token').map((r) => r.json);
-    await until(() => sent().length >= 1);
-    await settle();
-    expect(app.storage.values.get('fcmToken')).toBe('fcm-token-1');
     // The first token came with the permission, while signed in: sent once, though the library
     // also hands it to the token listener.
-    expect(sent()).toEqual([{ device_token: 'fcm-token-1', language: 'en' }]);
-    phone.rotateToken('fcm-token-2');
-    await until(() => sent().length >= 2);
+    await waitFor(() => expect(sent()).toEqual([{ device_token: 'fcm-token-1', language: 'en' }]));
     await settle();
-    expect(app.storage.values.get('fcmToken')).toBe('fcm-token-2');
-    expect(sent()).toEqual([
-      { device_token: 'fcm-token-1', language: 'en' },
-      { device_token: 'fcm-token-2', language: 'en' },
-    ]);
+    expect(sent()).toHaveLength(1);
+    phone.rotateToken('fcm-token-2');
+    await waitFor(() => expect(app.storage.values.get('fcmToken')).toBe('fcm-token-2'));
+    await waitFor(() =>
+      expect(sent()).toEqual([
+        { device_token: 'fcm-token-1', language: 'en' },
+        { device_token: 'fcm-token-2', language: 'en' },
+      ]),
+    );
     stop();
     app.stop?.();
   });
@@ -227,18 +246,18 @@ describe('a tap on a notification', () => {
     async ({ state, notified }: { state: AppRunState; notified: boolean }) => {
       phone.answers = ['allow'];
       let app = start(true);
-      await settle();
+      await tokenStored(app);
       if (state === 'killed') {
         app.stop?.();
         phone.kill();
       } else phone.setState(state);
       await phone.deliver(fromBackend('m-1', notified, '57'));
-      await settle();
+      await shownInTray();
       const [tag] = [...phone.tray.keys()];
       await phone.tap(tag);
       // Started by the tap, the app is shown only now.
       if (state === 'killed') app = start(true);
-      await settle();
+      await waitFor(() => expect(app.opened.hasOpenedRequest()).toBe(true));
       expect(phone.tray.size).toBe(0);
       expect(app.opened.takeOpenedRequest()).toBe('57');
       app.stop?.();

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { push } from '../../test/fakes/push';
 import { storage } from '../../test/fakes/storage';
@@ -11,7 +11,7 @@ import { createAppStore } from './index';
 import { types } from './slices';
 
 const backend = scriptedBackendForSuite();
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
 const sent = () =>
   backend.requests
     .filter((r) => r.path === '/api/device_token')
@@ -28,7 +28,7 @@ describe('the device token reaches the backend while signed in', () => {
     const { store, stop } = follow();
     signInStore(store);
     await storeDeviceToken('fcm-late');
-    await settle();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
     expect(backend.requests.map((r) => r.json)).toEqual([
       { device_token: 'fcm-late', language: 'en' },
     ]);
@@ -57,8 +57,7 @@ describe('the device token reaches the backend while signed in', () => {
     expect(await deviceTokenForSignIn('')).toBe('');
     await storeDeviceToken('fcm-during');
     signInStore(store);
-    await settle();
-    expect(sent()).toEqual([['fcm-during', 'Bearer session-7']]);
+    await waitFor(() => expect(sent()).toEqual([['fcm-during', 'Bearer session-7']]));
     stop();
   });
 
@@ -67,8 +66,7 @@ describe('the device token reaches the backend while signed in', () => {
     const { store, stop } = follow();
     store.dispatch({ type: types.FETCHED_USER, data: SIGNED_IN });
     store.dispatch({ type: types.FETCHED_USER, data: SIGNED_IN });
-    await settle();
-    expect(sent()).toEqual([['fcm-stored', 'Bearer session-7']]);
+    await waitFor(() => expect(sent()).toEqual([['fcm-stored', 'Bearer session-7']]));
     stop();
   });
 
@@ -81,8 +79,8 @@ describe('the device token reaches the backend while signed in', () => {
     const { store, stop } = follow();
     signInStore(store);
     await expect(storeDeviceToken('fcm-x')).resolves.toBe(true);
+    await waitFor(() => expect(sent()).toHaveLength(1));
     await settle();
-    expect(sent()).toHaveLength(1);
     expect(store.getState().login.userData).toEqual(SIGNED_IN);
     stop();
   });
@@ -91,13 +89,13 @@ describe('the device token reaches the backend while signed in', () => {
     await storage.setItem('fcmToken', 'fcm-old');
     const { store, stop } = follow();
     signInStore(store);
-    await settle();
+    // The restored session sends the stored token first.
+    await waitFor(() => expect(sent()).toEqual([['fcm-old', 'Bearer session-7']]));
     backend.reset();
     const off = createNotificationListeners();
     for (const listener of push.tokenListeners) listener('fcm-new');
-    await settle();
-    expect(storage.values.get('fcmToken')).toBe('fcm-new');
-    expect(sent()).toEqual([['fcm-new', 'Bearer session-7']]);
+    await waitFor(() => expect(storage.values.get('fcmToken')).toBe('fcm-new'));
+    await waitFor(() => expect(sent()).toEqual([['fcm-new', 'Bearer session-7']]));
     off();
     expect(push.tokenListeners.size).toBe(0);
     stop();

@@ -61,6 +61,8 @@ const created = {
   answers: [] as ('allow' | 'deny')[],
   /** Permission dialogs shown. */
   prompts: 0,
+  /** How long the user takes to answer a dialog. */
+  answerMs: 0,
   token: 'fcm-token-1',
   state: 'foreground' as AppRunState,
   /** What the FCM SDK uses for a notification without a channel (the manifest's default). */
@@ -81,6 +83,7 @@ const created = {
       refusals: 0,
       answers: [],
       prompts: 0,
+      answerMs: 0,
       token: 'fcm-token-1',
       manifestDefaultChannel: 'general',
       lastResponse: null,
@@ -237,7 +240,7 @@ export const expoNotifications = {
     const request = phone.requests.then(async () => {
       if (phone.sdk >= 33 && phone.permission !== 'granted' && phone.refusals < 2) {
         phone.prompts += 1;
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await new Promise((resolve) => setTimeout(resolve, phone.answerMs));
         if (phone.answers.shift() === 'allow') phone.permission = 'granted';
         else {
           phone.refusals += 1;

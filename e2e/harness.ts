@@ -139,6 +139,17 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   return { context, page };
 }
 
+/** A 412 px phone whose browser prefers `locale`, for the journeys in other languages. */
+export async function phoneIn(browser: Browser, locale: string) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale,
+  });
+  return { page: await context.newPage(), close: () => context.close() };
+}
+
 /** What the page's Content-Security-Policy refused so far (pages opened by `newPhone`). */
 export async function policyRefusals(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { policyRefusals: string[] }).policyRefusals);

@@ -1,22 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { apiPost, expectAccessible, sharedServerAndBrowser, snap, uniqueEmail } from './harness';
+import {
+  apiPost,
+  expectAccessible,
+  phoneIn,
+  sharedServerAndBrowser,
+  snap,
+  uniqueEmail,
+} from './harness';
 import { registerAndSignIn, storeSignedIn, tapCentre } from './signedIn';
 
 const env = sharedServerAndBrowser();
-
-async function phoneIn(browser: Browser, locale: string) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale,
-  });
-  return { page: await context.newPage(), close: () => context.close() };
-}
 
 /** A screenshot at 412 px and one at 320 px, for people to look at. */
 async function both(page: Page, name: string) {
@@ -215,8 +212,8 @@ describe('a Spanish browser', () => {
     await close();
   });
 
-  it('a French browser gets the English texts exactly', async () => {
-    const { page, close } = await phoneIn(env.browser, 'fr-FR');
+  it('a German browser gets the English texts exactly', async () => {
+    const { page, close } = await phoneIn(env.browser, 'de-DE');
     await page.goto(env.server.url);
     await page.getByText('SIGN IN', { exact: true }).waitFor({ timeout: 10000 });
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');

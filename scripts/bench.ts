@@ -43,7 +43,9 @@ function bundleSizes() {
 async function initialScriptsPerLanguage() {
   const server = await startServer();
   const browser = await launchBrowser();
-  console.log('Initial JS per language (sent / raw, before the sign-in screen):');
+  console.log(
+    'Initial JS per language (sent / raw, before the sign-in screen), and the first screen (one run):',
+  );
   try {
     for (const language of LANGUAGES) {
       const context = await browser.newContext({ locale: language });
@@ -63,7 +65,11 @@ async function initialScriptsPerLanguage() {
           })(),
         );
       });
+      const start = Date.now();
       await page.goto(server.url);
+      // The app's first render: the splash, which replaces the page's own launch screen.
+      await page.getByTestId('splash').waitFor();
+      const firstScreen = Date.now() - start;
       await page.locator('input').first().waitFor({ timeout: 15000 });
       const done = await Promise.all(scripts);
       const sent = done.reduce((sum, s) => sum + s.sent, 0);
@@ -73,7 +79,8 @@ async function initialScriptsPerLanguage() {
         `  ${language}: ${kb(sent)} / ${kb(raw)} in ${done.length} files` +
           (catalogue
             ? ` (catalogue ${kb(catalogue.sent)} / ${kb(catalogue.raw)})`
-            : ' (catalogue in the app code)'),
+            : ' (catalogue in the app code)') +
+          `, first screen after ${firstScreen} ms`,
       );
       await context.close();
     }

@@ -1,6 +1,5 @@
 // The backend's hardening benches, on loopback only: photo bombs, a lock held by another
 // process, lock-outs and a flood of relay streams. Each prints its figures beside their goals, and records a missed goal.
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
@@ -220,11 +219,17 @@ export async function lockOut(start: Start) {
 }
 
 /** Opens a relay stream from a loopback address; resolves with its status once its head came. */
-function openStream(base: string, from: string, id: string) {
+function openStream(base: string, from: string, id: string, cookie: string) {
   const { hostname, port } = new URL(base);
   return new Promise<{ status: number; close: () => void }>((resolve) => {
     const req = httpRequest(
-      { host: hostname, port, localAddress: from, path: `/dev/push/events?id=${id}` },
+      {
+        host: hostname,
+        port,
+        localAddress: from,
+        path: `/dev/push/events?id=${id}`,
+        headers: { cookie },
+      },
       (res) => {
         if (res.statusCode !== 200) res.resume();
         resolve({ status: res.statusCode ?? 0, close: () => req.destroy() });
@@ -240,17 +245,30 @@ export async function relayFlood(start: Start) {
   const streams: { status: number; close: () => void }[] = [];
   try {
     const user = await newUser(server.url, 'listener');
-    const id = `relay:${randomBytes(18).toString('base64url')}`;
-    await call(server.url, '/api/login', {
-      email: user.email,
-      password: user.password,
-      device_token: id,
+    // An id as the backend issues it to a browser, and that browser's cookie.
+    const issue = async () => {
+      const res = await fetch(`${server.url}/api/relay_id`, {
+        method: 'POST',
+        headers: json,
+        body: '{}',
+      });
+      const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+      return { id: ((await res.json()) as { data: { relay_id: string } }).data.relay_id, cookie };
+    };
+    const { id, cookie } = await issue();
+    const login = await fetch(`${server.url}/api/login`, {
+      method: 'POST',
+      headers: { ...json, cookie },
+      body: JSON.stringify({ email: user.email, password: user.password, device_token: id }),
     });
+    if (((await login.json()) as { Status: string }).Status !== 'success') {
+      throw new Error('the listener could not sign in');
+    }
     const clients = 440;
     console.log(`Relay flood: 6 streams from each of ${clients} clients (${6 * clients} in all)`);
     for (let c = 0; c < clients; c++) {
       const from = `127.1.${Math.floor(c / 200)}.${1 + (c % 200)}`;
-      const batch = Array.from({ length: 6 }, () => openStream(server.url, from, id));
+      const batch = Array.from({ length: 6 }, () => openStream(server.url, from, id, cookie));
       streams.push(...(await Promise.all(batch)));
     }
     const count = (status: number) => streams.filter((s) => s.status === status).length;
@@ -261,8 +279,11 @@ export async function relayFlood(start: Start) {
       'every one 429 or 503, no reset',
       count(200) + count(429) + count(503) === streams.length,
     );
-    const unknown = await openStream(server.url, '127.0.0.5', 'relay:' + 'z'.repeat(24));
-    expect('an unknown id', String(unknown.status), '404', unknown.status === 404);
+    const notSignedIn = await issue();
+    const unknown = await openStream(server.url, '127.0.0.5', notSignedIn.id, notSignedIn.cookie);
+    expect('an id no sign-in brought', String(unknown.status), '404', unknown.status === 404);
+    const foreign = await openStream(server.url, '127.0.0.6', id, notSignedIn.cookie);
+    expect("another browser's id", String(foreign.status), '403', foreign.status === 403);
     const filing = await file(server.url, user, tinyJpeg);
     expect(
       'a filing with a photo during the flood',

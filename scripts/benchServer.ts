@@ -496,6 +496,10 @@ async function reliability(start: (env?: Record<string, string>) => Promise<Runn
       '/api/get_profile': { id: a.id },
       '/api/update_profile': { id: a.id, column: 'uname', column_value: 'Fuzz' },
       '/api/delete_account': { id: c.id },
+      // Bodies longer than the cases' short Content-Length, as the others are.
+      '/api/my_requests': { user_id: a.id },
+      '/api/device_token': { device_token: '', language: 'en' },
+      '/api/relay_id': { purpose: 'bench' },
       '/api/changepassword': {
         user_id: a.id,
         old_password: 'wrong',

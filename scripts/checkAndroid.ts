@@ -45,6 +45,10 @@ try {
     if (granted.includes(`android.permission.${unwanted}`)) problems.push(`asks for ${unwanted}`);
   }
   if (!manifest.includes('com.facebook.sdk.ApplicationId')) problems.push('no Facebook app id');
+  // React Native lays out right to left (Arabic) only in an application that supports it.
+  if (!/<application [^>]*android:supportsRtl="true"/.test(manifest)) {
+    problems.push('the application does not support right-to-left layouts');
+  }
   // A debug build without a Maps key runs, but draws the address in a box instead of a map
   // (app.config.ts refuses a release build without one).
   const hasMapsKey = manifest.includes('com.google.android.geo.API_KEY');

@@ -16,7 +16,16 @@ const placeholders = (text: string) =>
 describe("the backend's catalogues", () => {
   it('every language has the keys of English, with the same placeholders', () => {
     const english = catalogues.get('en')!;
-    assert.ok(catalogues.has('es'));
+    assert.deepEqual([...catalogues.keys()].sort(), [
+      'ar',
+      'en',
+      'es',
+      'fr',
+      'ko',
+      'tl',
+      'vi',
+      'zh-hans',
+    ]);
     for (const [language, catalogue] of catalogues) {
       // Plural keys may differ by language; their base must still exist in English.
       const base = (key: string) => key.replace(/_(zero|one|two|few|many|other)$/, '');
@@ -42,7 +51,20 @@ describe("the backend's catalogues", () => {
       ['es', 'es'],
       ['es-MX', 'es'],
       ['ES-es', 'es'],
-      ['fr-FR, es;q=0.5, en;q=0.4', 'es'],
+      ['de-DE, es;q=0.5, en;q=0.4', 'es'],
+      ['fr-FR', 'fr'],
+      ['zh-Hans', 'zh-hans'],
+      ['zh-CN', 'zh-hans'],
+      ['zh-SG,zh;q=0.8', 'zh-hans'],
+      ['zh', 'zh-hans'],
+      ['zh-Hans-HK', 'zh-hans'],
+      ['zh-TW', 'en'],
+      ['zh-Hant', 'en'],
+      ['zh-TW, ko;q=0.5', 'ko'],
+      ['fil-PH', 'tl'],
+      ['tl', 'tl'],
+      ['vi-VN', 'vi'],
+      ['ar-EG', 'ar'],
       ['en;q=0.3, es;q=0.9', 'es'],
       ['es;q=0, en', 'en'],
       ['xx, *', 'en'],
@@ -62,6 +84,17 @@ describe("the backend's catalogues", () => {
       'Demasiados intentos de inicio de sesión. Inténtelo de nuevo dentro de 1 minuto.',
     );
     assert.equal(msg('limit.seconds', { count: 5 }).in('es'), '5 segundos');
+  });
+
+  it("counts in each language's own plural forms", () => {
+    const minutes = (count: number, language: string) =>
+      msg('limit.minutes', { count }).in(language);
+    assert.deepEqual(
+      [0, 1, 2, 3, 11, 100].map((n) => minutes(n, 'ar')),
+      ['0 دقيقة', 'دقيقة واحدة', 'دقيقتين', '3 دقائق', '11 دقيقة', '100 دقيقة'],
+    );
+    assert.deepEqual([minutes(1, 'fr'), minutes(2, 'fr')], ['1 minute', '2 minutes']);
+    assert.equal(minutes(5, 'ko'), '5분');
   });
 
   it('every Message of the backend is named in the catalogues, none written in the code', () => {
@@ -95,8 +128,12 @@ describe('answers in the language the app asks for', () => {
   it('a success Message: Spanish for Spanish, English byte for byte otherwise', async () => {
     const english = await post('/api/signup', signup('en1@example.org'));
     assert.equal(english.body.Message, 'Your account has been created. Please sign in.');
-    const french = await post('/api/signup', signup('fr1@example.org'), 'fr');
-    assert.equal(french.body.Message, 'Your account has been created. Please sign in.');
+    const german = await post('/api/signup', signup('de1@example.org'), 'de');
+    assert.equal(german.body.Message, 'Your account has been created. Please sign in.');
+    const chinese = await post('/api/signup', signup('zh1@example.org'), 'zh-Hans');
+    assert.equal(chinese.body.Message, '您的账户已创建，请登录。');
+    const arabic = await post('/api/signup', signup('ar1@example.org'), 'ar');
+    assert.equal(arabic.body.Message, 'تم إنشاء حسابكم. يُرجى تسجيل الدخول.');
     const spanish = await post('/api/signup', signup('es1@example.org'), 'es-ES,es;q=0.9');
     assert.equal(spanish.body.Message, 'Su cuenta ha sido creada. Inicie sesión.');
   });

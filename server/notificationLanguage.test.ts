@@ -23,7 +23,7 @@ describe('notifications in the language of each device', () => {
       for (const [name, language] of [
         ['e', 'es-MX,es;q=0.9'],
         ['n', 'en-GB'],
-        ['f', 'fr'],
+        ['f', 'de'],
       ]) {
         const { id, cookie } = await kit.relayId();
         tokens[name] = id;

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pickLanguage } from '../../src/i18n/languages';
 import en from './en.json';
 
 /**
@@ -126,7 +127,12 @@ export function chooseLanguage(header: string | string[] | undefined): string {
     .sort((a, b) => b.q - a.q || a.index - b.index);
   for (const { tag } of ranges) {
     if (catalogues.has(tag)) return tag;
+    // As the app chooses: Chinese by its script (Traditional has no catalogue, and is not
+    // served the Simplified one), Filipino by Tagalog's.
+    const asTheApp = pickLanguage([tag], ['', ...catalogues.keys()]);
+    if (asTheApp) return asTheApp;
     const primary = tag.split('-')[0];
+    if (primary === 'zh') continue;
     if (catalogues.has(primary)) return primary;
     const relative = [...catalogues.keys()].find((code) => code.split('-')[0] === primary);
     if (relative) return relative;

@@ -57,7 +57,12 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
               style={[styles.backArrow, rightToLeft && styles.mirrored]}
               resizeMode="contain"
             />
-            <Text style={styles.backText} maxFontSizeMultiplier={fontScaleCaps.header}>
+            {/* One line: Chinese and Japanese could otherwise break between characters. */}
+            <Text
+              style={styles.backText}
+              maxFontSizeMultiplier={fontScaleCaps.header}
+              numberOfLines={1}
+            >
               {t('header.back')}
             </Text>
           </Pressable>

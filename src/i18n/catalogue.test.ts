@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { bundledCatalogues } from './catalogues';
+import { loadCatalogue } from './catalogues';
 import en from './en.json';
 import { LANGUAGES } from './languages';
 
@@ -30,21 +30,42 @@ it('every catalogue in the folder is one the app offers', () => {
   expect(files.map((f) => f.replace(/\.json$/, '')).sort()).toEqual([...LANGUAGES].sort());
 });
 
-it('the phone carries every catalogue in the app', () => {
-  expect(Object.keys(bundledCatalogues()).sort()).toEqual([...LANGUAGES].sort());
+it('the phone carries every catalogue in the app', async () => {
+  for (const language of LANGUAGES) {
+    expect(await loadCatalogue(language)).toEqual(catalogue(language));
+  }
 });
+
+// Counted texts: one key per plural form, and each language has its own forms.
+const PLURAL = /_(zero|one|two|few|many|other)$/;
+const base = (key: string) => key.replace(PLURAL, '');
+const counted = new Set([...english.keys()].filter((k) => k.endsWith('_other')).map(base));
+const isForm = (key: string) => PLURAL.test(key) && counted.has(base(key));
+
+/** The keys a catalogue in `language` must have. */
+function expectedKeys(language: string): string[] {
+  const forms = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+  return [
+    ...[...english.keys()].filter((key) => !isForm(key)),
+    ...[...counted].flatMap((key) => forms.map((form) => `${key}_${form}`)),
+  ].sort();
+}
 
 describe.each(others)('the %s catalogue', (language) => {
   const texts = flatten(catalogue(language));
 
-  it('has the same keys as the English', () => {
-    expect([...texts.keys()].sort()).toEqual([...english.keys()].sort());
+  it("has the English keys, with the language's own plural forms", () => {
+    expect([...texts.keys()].sort()).toEqual(expectedKeys(language));
   });
 
-  it('has the same placeholders, key by key', () => {
-    const differ = [...english].filter(
-      ([key, text]) => placeholders(text).join() !== placeholders(texts.get(key) ?? '').join(),
-    );
+  it('has the same placeholders, key by key; a plural form may leave out the count', () => {
+    const differ = [...texts].filter(([key, text]) => {
+      if (!isForm(key)) return placeholders(text).join() !== placeholders(english.get(key)!).join();
+      const allowed = placeholders(english.get(`${base(key)}_other`)!);
+      const own = placeholders(text);
+      if (key.endsWith('_other')) return own.join() !== allowed.join();
+      return own.some((name) => !allowed.includes(name));
+    });
     expect(differ).toEqual([]);
   });
 
@@ -69,6 +90,12 @@ describe.each(others)('the %s catalogue', (language) => {
 /** How each translation of the terms opens. */
 const TERMS_NOTICE: Record<string, RegExp> = {
   es: /^La versión en inglés de estos Términos es la que rige\./,
+  'zh-Hans': /^本条款以英文版本为准。/,
+  vi: /^Phiên bản tiếng Anh của các Điều khoản này là bản có hiệu lực\./,
+  ko: /^본 약관은 영어판이 우선합니다\./,
+  tl: /^Ang bersyong Ingles ng mga Tuntuning ito ang masusunod\./,
+  fr: /^La version anglaise des présentes Conditions est celle qui fait foi\./,
+  ar: /^النسخة الإنجليزية من هذه الشروط هي النسخة المعتمدة\./,
 };
 
 // What the screens draw comes from the catalogue: no JSX text and no text props written out.

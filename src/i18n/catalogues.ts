@@ -19,8 +19,13 @@ const loaded = (): Loaded => globalThis.__ardenoI18n ?? {};
  * On the web only English is in the app's code; the page's loader brings the chosen
  * language's catalogue beside it, so the first page doesn't grow with every language.
  */
-export function bundledCatalogues(): Record<string, Catalogue> {
+export function bundledCatalogues(_wanted: string): Record<string, Catalogue> {
   return { ...loaded().texts, en };
+}
+
+/** The catalogue, when it is at hand now (English, or one the page brought). */
+export function readCatalogue(language: string): Catalogue | undefined {
+  return language === 'en' ? en : loaded().texts?.[language];
 }
 
 /** Fetches a catalogue the page didn't bring; null when there is none or it can't be had. */

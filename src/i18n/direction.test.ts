@@ -1,8 +1,13 @@
+import ar from './ar.json';
+import en from './en.json';
+
 type Started = {
   shown: string[];
   language: string;
-  allowRTL: jest.SpyInstance;
-  forceRTL: jest.SpyInstance;
+  changed: () => void;
+  script: { preferred: string[] };
+  allowRTL: jest.Mock;
+  forceRTL: jest.Mock;
 };
 
 /**
@@ -10,24 +15,45 @@ type Started = {
  * when the app started: Android reads the direction once, so forceRTL changes nothing now.
  */
 function startOn(preferred: string[], startedRightToLeft: boolean): Started {
-  let started: Started | undefined;
-  jest.isolateModules(() => {
+  const allowRTL = jest.fn();
+  const forceRTL = jest.fn();
+  // React Native's exports are looked up lazily: later calls may reach this registry's copy.
+  const fakeManager = () => {
     const { I18nManager } = require('react-native');
     jest
       .spyOn(I18nManager, 'getConstants')
       .mockReturnValue({ isRTL: startedRightToLeft, doLeftAndRightSwapInRTL: true });
-    const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
-    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    jest.spyOn(I18nManager, 'allowRTL').mockImplementation(allowRTL);
+    jest.spyOn(I18nManager, 'forceRTL').mockImplementation(forceRTL);
+  };
+  fakeManager();
+  let started: Started | undefined;
+  jest.isolateModules(() => {
+    fakeManager();
     // The mocked services, as this fresh start sees them.
-    require('../platform/languages').script.preferred = preferred;
+    const languages = require('../platform/languages');
+    languages.script.preferred = preferred;
     const { shown } = require('../platform/toast');
-    const i18n = require('.').default;
-    started = { shown, language: i18n.language, allowRTL, forceRTL };
+    const { default: i18n, followDeviceLanguage } = require('.');
+    stops.push(followDeviceLanguage());
+    started = {
+      shown,
+      language: i18n.language,
+      allowRTL,
+      forceRTL,
+      changed: languages.changed,
+      script: languages.script,
+    };
   });
   return started!;
 }
 
-afterEach(() => jest.restoreAllMocks());
+// Each fresh start follows the device until its test ends.
+const stops: (() => void)[] = [];
+afterEach(() => {
+  stops.splice(0).forEach((stop) => stop());
+  jest.restoreAllMocks();
+});
 
 it('a left-to-right language is laid out left to right from the start, with no note', () => {
   const { shown, language, allowRTL, forceRTL } = startOn(['es-MX'], false);
@@ -37,8 +63,38 @@ it('a left-to-right language is laid out left to right from the start, with no n
   expect(shown).toEqual([]);
 });
 
-it('a phone still laid out right to left is told that the screens turn at the next start', () => {
+it('Arabic asks Android for right to left at start; a phone already laid out so needs no note', () => {
+  const { shown, language, allowRTL, forceRTL } = startOn(['ar-EG'], true);
+  expect(language).toBe('ar');
+  expect(allowRTL).toHaveBeenCalledWith(true);
+  expect(forceRTL).toHaveBeenCalledWith(true);
+  expect(shown).toEqual([]);
+});
+
+it('Arabic on a phone still laid out left to right: the note, in Arabic, that it turns at the next start', () => {
+  const { shown, forceRTL } = startOn(['ar'], false);
+  expect(forceRTL).toHaveBeenLastCalledWith(true);
+  expect(shown).toEqual([ar.common.directionAfterRestart]);
+});
+
+it('leaving Arabic while laid out right to left: the note is in Arabic, the language being left', () => {
   const { shown, forceRTL } = startOn(['en-US'], true);
   expect(forceRTL).toHaveBeenLastCalledWith(false);
-  expect(shown).toHaveLength(1);
+  expect(shown).toEqual([ar.common.directionAfterRestart]);
+});
+
+it('a change to Arabic while the app runs: the texts change now, the note is in the language left', () => {
+  const started = startOn(['es-MX'], false);
+  started.script.preferred = ['ar-SA'];
+  started.changed();
+  expect(started.forceRTL).toHaveBeenLastCalledWith(true);
+  expect(started.shown).toEqual([
+    'Las pantallas seguirán la dirección de escritura del nuevo idioma la próxima vez que abra Ardeno.',
+  ]);
+  // Back to a left-to-right language before any restart: the layout already fits it.
+  started.script.preferred = ['en-US'];
+  started.changed();
+  expect(started.forceRTL).toHaveBeenLastCalledWith(false);
+  expect(started.shown).toHaveLength(1);
+  expect(en.common.directionAfterRestart).not.toBe('');
 });

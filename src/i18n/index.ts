@@ -2,7 +2,7 @@ import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { languages } from '../platform/languages';
-import { bundledCatalogues, loadCatalogue } from './catalogues';
+import { bundledCatalogues, loadCatalogue, readCatalogue } from './catalogues';
 import { applyDirection } from './direction';
 import { setDocumentLanguage } from './documentLanguage';
 import { chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, type Language } from './languages';
@@ -12,8 +12,8 @@ export { chooseLanguage, DEFAULT_LANGUAGE, isRightToLeft, type Language } from '
 // The app's own instance; react-i18next's hooks are bound to it.
 const i18n = createInstance();
 
-const bundled = bundledCatalogues();
 const wanted = chooseLanguage(languages.preferredLanguages());
+const bundled = bundledCatalogues(wanted);
 
 i18n.use(initReactI18next).init({
   resources: Object.fromEntries(
@@ -33,13 +33,25 @@ i18n.use(initReactI18next).init({
   initAsync: false,
 });
 
+/** Whether the language's texts are in, putting them in when they are at hand. */
+function hasCatalogue(language: string): boolean {
+  if (i18n.hasResourceBundle(language, 'translation')) return true;
+  const texts = readCatalogue(language);
+  if (texts) i18n.addResourceBundle(language, 'translation', texts);
+  return !!texts;
+}
+
 /** The note that a new writing direction waits for the next start, in `language`. */
-const directionNote = (language: string) =>
-  i18n.t('common.directionAfterRestart', { lng: language });
+const directionNote = (language: string) => {
+  hasCatalogue(language);
+  return i18n.t('common.directionAfterRestart', { lng: language });
+};
 
 setDocumentLanguage(i18n.language);
 applyDirection(i18n.language, undefined, directionNote);
 i18n.on('languageChanged', (language) => {
+  // Whoever switches (a test, a setting), the phone's catalogue for it is put in first.
+  hasCatalogue(language);
   setDocumentLanguage(language);
 });
 
@@ -54,7 +66,7 @@ function showLanguage(language: Language) {
 export function applyDeviceLanguage() {
   const language = chooseLanguage(languages.preferredLanguages());
   if (i18n.language === language) return;
-  if (i18n.hasResourceBundle(language, 'translation')) {
+  if (hasCatalogue(language)) {
     showLanguage(language);
     return;
   }

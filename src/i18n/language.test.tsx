@@ -1,10 +1,12 @@
 import { changed, script } from '../../test/fakes/languages';
 import i18n, { applyDeviceLanguage, chooseLanguage, followDeviceLanguage, formatNumber } from '.';
-import { pickLanguage } from './languages';
+import { LANGUAGES } from './languages';
 
-const EIGHT = ['en', 'es', 'zh-Hans', 'vi', 'ko', 'tl', 'fr', 'ar'];
+describe('the choice among the eight catalogues', () => {
+  it('offers eight', () => {
+    expect([...LANGUAGES].sort()).toEqual(['ar', 'en', 'es', 'fr', 'ko', 'tl', 'vi', 'zh-Hans']);
+  });
 
-describe('the choice among eight catalogues', () => {
   it.each<[string[], string]>([
     [['zh'], 'zh-Hans'],
     [['zh-CN'], 'zh-Hans'],
@@ -31,7 +33,7 @@ describe('the choice among eight catalogues', () => {
     [['de-DE', 'fr-FR', 'es-ES'], 'fr'],
     [['ja-JP'], 'en'],
   ])('preferred %j: %s', (preferred, language) => {
-    expect(pickLanguage(preferred, EIGHT)).toBe(language);
+    expect(chooseLanguage(preferred)).toBe(language);
   });
 });
 
@@ -41,8 +43,8 @@ it.each<[string[], string]>([
   [['es-MX', 'en-US'], 'es'],
   [['es'], 'es'],
   [['ES_ar'], 'es'],
-  [['fr-FR'], 'en'],
-  [['fr-FR', 'es-419'], 'es'],
+  [['de-DE'], 'en'],
+  [['de-DE', 'es-419'], 'es'],
   [['de-DE', 'pt-BR'], 'en'],
   [['en-GB', 'es-ES'], 'en'],
   [[], 'en'],
@@ -52,7 +54,7 @@ it.each<[string[], string]>([
 });
 
 it('starts in the language the device prefers', () => {
-  script.preferred = ['fr-CA', 'es-MX'];
+  script.preferred = ['de-CH', 'es-MX'];
   applyDeviceLanguage();
   expect(i18n.language).toBe('es');
   expect(i18n.t('feedback.changedMind')).toBe('La persona cambió de opinión');
@@ -64,7 +66,7 @@ it('follows a change made in the phone settings, on the way back to the app', ()
   script.preferred = ['es-US'];
   changed();
   expect(i18n.language).toBe('es');
-  script.preferred = ['fr-FR'];
+  script.preferred = ['de-DE'];
   changed();
   expect(i18n.language).toBe('en');
   stop();

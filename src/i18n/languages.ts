@@ -1,5 +1,5 @@
 /** Every language the app has a catalogue for, English first. */
-export const LANGUAGES = ['en', 'es'] as const;
+export const LANGUAGES = ['en', 'es', 'zh-Hans', 'vi', 'ko', 'tl', 'fr', 'ar'] as const;
 export type Language = (typeof LANGUAGES)[number];
 export const DEFAULT_LANGUAGE: Language = 'en';
 
@@ -12,7 +12,7 @@ export function isRightToLeft(language: string): boolean {
 
 /**
  * The first of `preferred` (BCP 47 tags, best first) that names one of `available`, else
- * `available[0]`. "es-MX" counts as "es"; "fil" as "tl"; "zh", "zh-CN", "zh-SG" and
+ * `available[0]` (tags compare without regard to case). "es-MX" counts as "es"; "fil" as "tl"; "zh", "zh-CN", "zh-SG" and
  * "zh-Hans-…" as "zh-Hans", while Traditional Chinese ("zh-Hant", "zh-TW", "zh-HK", "zh-MO")
  * has no catalogue of its own.
  *
@@ -32,7 +32,8 @@ export function pickLanguage(preferred: readonly string[], available: readonly s
       if (traditional || (script && script !== 'hans')) continue;
       code = 'zh-Hans';
     }
-    if (available.includes(code)) return code;
+    const found = available.find((a) => a.toLowerCase() === code.toLowerCase());
+    if (found !== undefined) return found;
   }
   return available[0];
 }

@@ -2,28 +2,11 @@ import { files } from '../../test/fakes/photoFiles';
 import { storage } from '../../test/fakes/storage';
 import { shown as toasts } from '../../test/fakes/toast';
 import { gate, scriptedBackendForSuite } from '../../test/scriptedBackend';
-import type { PickupRequestForm } from './api';
 import { outbox, resetOutboxForTests } from './outbox';
+import { pickupForm as form } from '../../test/pickupForm';
 
 const backend = scriptedBackendForSuite();
 const PATH = '/api/pickup_request';
-
-const form = (name: string, photo = ''): PickupRequestForm => ({
-  user_id: 7,
-  name,
-  description: 'red coat',
-  bags: 0,
-  male: 1,
-  female: 0,
-  kids: 0,
-  pets: 0,
-  lat: 43.65,
-  add_long: -79.38,
-  street_address: '1 Main St',
-  city: 'Toronto',
-  other_notes: '',
-  photo,
-});
 
 const sent = () =>
   backend.requests.map((r) => [

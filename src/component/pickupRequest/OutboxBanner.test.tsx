@@ -7,32 +7,15 @@ import { renderScreen } from '../../../test/render';
 import { scriptedBackendForSuite } from '../../../test/scriptedBackend';
 import { signInStore } from '../../../test/session';
 import i18n from '../../i18n';
-import type { PickupRequestForm } from '../../store/api';
 import { outbox } from '../../store/outbox';
 import { types } from '../../store/slices';
 import ChangeProvince from '../settings/ChangeProvince';
 import OutboxBanner from './OutboxBanner';
 import OutboxRunner from './OutboxRunner';
+import { pickupForm as form } from '../../../test/pickupForm';
 
 const backend = scriptedBackendForSuite();
 const PATH = '/api/pickup_request';
-
-const form = (name: string): PickupRequestForm => ({
-  user_id: 7,
-  name,
-  description: 'red coat',
-  bags: 0,
-  male: 1,
-  female: 0,
-  kids: 0,
-  pets: 0,
-  lat: 43.65,
-  add_long: -79.38,
-  street_address: '1 Main St',
-  city: 'Toronto',
-  other_notes: '',
-  photo: '',
-});
 
 /**
  * Waits until the check passes. The outbox tells the banner from outside React's act(), so

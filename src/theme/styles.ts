@@ -32,6 +32,15 @@ export const shared = StyleSheet.create({
     opacity: 0,
     fontSize: fontSizes.body,
   },
+  /** A framed notice on Home: the open request, the filings waiting to send. */
+  panel: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.panel,
+  },
   modalCard: {
     width: '100%',
     maxWidth: 350,

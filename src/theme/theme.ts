@@ -20,6 +20,8 @@ export const colors = {
   overlay: 'rgba(0, 0, 0, 0.45)',
   /** Under a map's tiles, and all of it when no tiles are configured. */
   mapBackground: '#e8ecee',
+  /** Behind a notice on Home (the open request, the waiting filings). */
+  panel: '#eef3f6',
 } as const;
 
 /** The three faces of the app's one family, loaded before the first screen. */

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import type { HomeScreenProps } from '../../../app/navigation/types';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
+import { shared } from '../../theme/styles';
 import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { textStart } from '../../theme/textAlign';
@@ -64,7 +65,7 @@ function OpenRequestCard(props: { request: ActiveRequest; width: number; onPress
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      style={[styles.card, { width: props.width }]}
+      style={[shared.panel, { width: props.width }]}
       testID="open-request-card"
     >
       <Text style={styles.cardTitle}>{t('home.openRequest')}</Text>
@@ -75,14 +76,6 @@ function OpenRequestCard(props: { request: ActiveRequest; width: number; onPress
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginTop: 16,
-    padding: 14,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    backgroundColor: '#eef3f6',
-  },
   cardTitle: { fontFamily: fonts.bold, fontSize: fontSizes.field, color: colors.primary },
   cardText: {
     fontFamily: fonts.regular,

@@ -8,6 +8,7 @@ import { toast } from '../../platform/toast';
 import { outbox, outboxUser, type OutboxEntry } from '../../store/outbox';
 import { selectSessionToken, selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
+import { shared } from '../../theme/styles';
 import { colors, fonts, fontSizes } from '../../theme/theme';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import { noAnswerMessage } from '../common/messages';
@@ -56,7 +57,7 @@ export default function OutboxBanner({ width }: { width: number }) {
 
   return (
     <View
-      style={[styles.banner, { width }]}
+      style={[shared.panel, { width }]}
       role="region"
       aria-label={t('outbox.waiting', { count })}
     >
@@ -77,14 +78,6 @@ export default function OutboxBanner({ width }: { width: number }) {
 }
 
 const styles = StyleSheet.create({
-  banner: {
-    marginTop: 16,
-    padding: 14,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    backgroundColor: '#eef3f6',
-  },
   text: { fontFamily: fonts.bold, fontSize: fontSizes.body, color: colors.text },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   column: { marginTop: 6 },

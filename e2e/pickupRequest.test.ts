@@ -86,6 +86,8 @@ describe('filing a pickup request', () => {
     await tapCentre(page, page.getByText('FIND MY LOCATION'));
     await page.locator('[data-testid="location-map"] .leaflet-marker-icon').waitFor();
     assert.equal(leaflet.length, 1);
+    // The found address is written under the map, before Next.
+    await page.getByTestId('location-address').getByText(/ Street, /).waitFor();
     await page.getByPlaceholder('City').fill('Toronto');
     await snap(page, 'location-412');
     await next(page, 4);

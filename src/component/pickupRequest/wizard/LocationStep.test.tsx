@@ -5,7 +5,8 @@ import { LocationRefused, script } from '../../../../test/fakes/location';
 import { shown as maps } from '../../../../test/fakes/mapView';
 import { shown as toasts } from '../../../../test/fakes/toast';
 import { renderScreen } from '../../../../test/render';
-import { scriptedBackendForSuite, type Scripted } from '../../../../test/scriptedBackend';
+import { gate, scriptedBackendForSuite, type Scripted } from '../../../../test/scriptedBackend';
+import * as api from '../../../store/api';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../../common/messages';
 import { emptyPickupRequest } from '../records';
 import LocationStep, { NO_LOCATION, PLACE_NOT_FOUND, POSITION_OPTIONS } from './LocationStep';
@@ -131,7 +132,9 @@ describe('Next, in order of precedence', () => {
       expect(toasts).toEqual([NO_LOCATION]);
       expect(backend.requests).toHaveLength(0);
     } else {
-      expect(backend.requests.map((r) => [r.path, r.json])).toEqual([[path, body]]);
+      // A found position has its address looked up once, when it is found.
+      const asked = backend.requests.map((r) => [r.path, r.json]);
+      expect(asked.filter(([p]) => p === path)).toEqual([[path, body]]);
     }
   });
 
@@ -228,7 +231,78 @@ describe('what the lookups answer', () => {
   });
 });
 
-it('Previous hands over the position, city and notes, but no street, and asks nothing', async () => {
+describe('the address of a found position', () => {
+  const MAPLE = { body: { formatted_address: '12 Maple Street, Riverside' } };
+  const reverseCalls = () => backend.requests.filter((r) => r.path === REVERSE);
+
+  it('is written under the map, and Next hands it over without asking again', async () => {
+    backend.answer(REVERSE, MAPLE);
+    const { functionNext } = show();
+    await findMyLocation();
+    expect(await screen.findByTestId('location-address')).toHaveTextContent(
+      '12 Maple Street, Riverside',
+    );
+    expect(maps.at(-1)!.address).toBe('12 Maple Street, Riverside');
+    await next(functionNext);
+    expect(functionNext.mock.calls[0][0].state).toBe('12 Maple Street, Riverside');
+    expect(reverseCalls()).toHaveLength(1);
+  });
+
+  it('Next before the answer waits for that lookup', async () => {
+    const held = gate();
+    backend.answer(REVERSE, { ...MAPLE, until: held.opened });
+    const { functionNext } = show();
+    await findMyLocation();
+    fireEvent.press(screen.getByLabelText('Next'));
+    held.open();
+    await waitFor(() => expect(functionNext).toHaveBeenCalledTimes(1));
+    expect(reverseCalls()).toHaveLength(1);
+  });
+
+  it('after no answer, nothing is written and Next asks again', async () => {
+    const lookups = jest.spyOn(api, 'addressFromPosition');
+    backend.answer(REVERSE, 'drop');
+    const { functionNext } = show();
+    await findMyLocation();
+    await act(async () => {
+      await lookups.mock.results[0].value;
+    });
+    expect(screen.queryByTestId('location-address')).toBeNull();
+    backend.answer(REVERSE, MAPLE);
+    await next(functionNext);
+    expect(functionNext.mock.calls[0][0].state).toBe('12 Maple Street, Riverside');
+    expect(reverseCalls()).toHaveLength(2);
+    expect(toasts).toEqual([]);
+    lookups.mockRestore();
+  });
+
+  it("a later fix shows its own address, not the first one's late answer", async () => {
+    const first = gate();
+    backend.answer(REVERSE, { body: { formatted_address: '1 First Street' }, until: first.opened });
+    show();
+    await findMyLocation();
+    backend.answer(REVERSE, { body: { formatted_address: '2 Second Street' } });
+    script.answer = { latitude: 43.7, longitude: -79.4 };
+    await findMyLocation();
+    expect(await screen.findByTestId('location-address')).toHaveTextContent('2 Second Street');
+    await act(async () => first.open());
+    await waitFor(() => expect(reverseCalls()).toHaveLength(2));
+    expect(screen.getByTestId('location-address')).toHaveTextContent('2 Second Street');
+  });
+
+  it('a street typed and looked up drops the found address', async () => {
+    backend.answer(REVERSE, MAPLE);
+    backend.answer(FORWARD, { body: { data: { latitude: 1.5, longitude: 2.5 } } });
+    const { functionNext } = show();
+    await findMyLocation();
+    await screen.findByTestId('location-address');
+    type('Street address or cross street', '5 Elm');
+    await next(functionNext);
+    expect(screen.queryByTestId('location-address')).toBeNull();
+  });
+});
+
+it('Previous hands over the position, city and notes, but no street, and asks nothing more', async () => {
   const { functionPrevious } = show();
   await findMyLocation();
   type('Street address or cross street', '5 Elm');
@@ -236,5 +310,5 @@ it('Previous hands over the position, city and notes, but no street, and asks no
   expect(functionPrevious.mock.calls).toEqual([
     [{ latitude: 43.6532, longitude: -79.3832, city: 'Toronto', other_notes: 'by the bench' }, 4],
   ]);
-  expect(backend.requests).toHaveLength(0);
+  await waitFor(() => expect(backend.requests.map((r) => r.path)).toEqual([REVERSE]));
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -31,6 +31,20 @@ export const SPANS = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
 
 type Coordinate = number | string;
 
+/** A reverse lookup started when a position was found, and what it gave. */
+type AddressLookup = {
+  latitude: number;
+  longitude: number;
+  call: api.ApiCall;
+  settled: boolean;
+};
+
+/** The street of a reverse lookup's answer, when it has one. */
+function streetOf(answer: api.ApiAnswer | null): string | undefined {
+  const street = answer?.formatted_address;
+  return typeof street === 'string' && street.trim() !== '' ? street : undefined;
+}
+
 /** A coordinate as the backend may give it: a number or decimal text. */
 function coordinate(value: unknown): Coordinate | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -50,6 +64,21 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
   const [latitude, setLatitude] = useState<Coordinate>(0);
   const [longitude, setLongitude] = useState<Coordinate>(0);
   const [loading, setLoading] = useState(false);
+  // The address of the shown position, looked up as soon as it is found, so that the
+  // requester can check it under the map before going on.
+  const lookup = useRef<AddressLookup | null>(null);
+  const [found, setFound] = useState<{ lookup: AddressLookup; street?: string } | null>(null);
+
+  const lookUpAddress = (lat: number, long: number) => {
+    const call = api.addressFromPosition({ lat, long });
+    const started: AddressLookup = { latitude: lat, longitude: long, call, settled: false };
+    lookup.current = started;
+    void call.then((answer) => {
+      started.settled = true;
+      // A later position has its own lookup.
+      if (lookup.current === started) setFound({ lookup: started, street: streetOf(answer) });
+    });
+  };
 
   const getCurrentLocation = async () => {
     if (!location.available) return;
@@ -59,6 +88,9 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
       const position = await location.getCurrentPosition(POSITION_OPTIONS);
       setLatitude(position.latitude);
       setLongitude(position.longitude);
+      if (position.latitude !== 0 && position.longitude !== 0) {
+        lookUpAddress(position.latitude, position.longitude);
+      }
     } catch (e) {
       // A refusal says nothing; any other failure shows the platform's own words.
       if (!(e instanceof LocationRefused))
@@ -90,13 +122,17 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
     long: number,
     typed: Pick<LocationHandOver, 'city' | 'other_notes'>,
   ) => {
-    const call = api.addressFromPosition({ lat, long });
+    // The lookup made when the position was found serves, unless it got no answer: then
+    // Next asks again, as the network may be back.
+    const earlier = lookup.current;
+    const samePlace = earlier?.latitude === lat && earlier.longitude === long;
+    const failed = earlier?.settled === true && (await earlier.call) === null;
+    const call =
+      earlier && samePlace && !failed ? earlier.call : api.addressFromPosition({ lat, long });
     const answer = await call;
     if (answer === null) return stay(noAnswerMessage(call.problem));
-    const street = answer.formatted_address;
-    if (typeof street !== 'string' || street.trim() === '') {
-      return stay(i18n.t('wizard.placeNotFound'));
-    }
+    const street = streetOf(answer);
+    if (street === undefined) return stay(i18n.t('wizard.placeNotFound'));
     functionNext({ latitude: lat, longitude: long, ...typed, state: street }, 4);
   };
 
@@ -110,6 +146,11 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
   const callPrevious = () => functionPrevious({ latitude, longitude, city, other_notes }, 4);
 
   const field = [stepStyles.field, { width: content }];
+  // Only the address of the position the map shows: a later fix or a typed street has its own.
+  const foundStreet =
+    found?.lookup.latitude === Number(latitude) && found.lookup.longitude === Number(longitude)
+      ? found.street
+      : undefined;
 
   return (
     <>
@@ -133,8 +174,19 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
           description={t('wizard.mapDescription')}
           width={width * 0.8}
           height={300}
+          address={foundStreet}
           testID="location-map"
         />
+      ) : null}
+      {foundStreet !== undefined ? (
+        <Text
+          style={[stepStyles.field, styles.found, { width: content }]}
+          testID="location-address"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {foundStreet}
+        </Text>
       ) : null}
 
       <View style={styles.divider}>
@@ -164,5 +216,6 @@ const styles = StyleSheet.create({
   find: { marginTop: 18, marginBottom: 14 },
   places: { width: 24, height: 24, marginStart: 10 },
   divider: { marginVertical: 12 },
+  found: { marginTop: 10, textAlign: 'center' },
   notes: { height: 150, paddingTop: 10 },
 });

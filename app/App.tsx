@@ -1,10 +1,9 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontFaces } from '../src/component/common/fonts';
 import OutboxRunner from '../src/component/pickupRequest/OutboxRunner';
@@ -18,6 +17,7 @@ import { appStore } from '../src/store';
 import { followDeviceToken } from '../src/store/deviceRegistration';
 import { AppNavigation } from './navigation/AppNavigation';
 import { createNotificationListeners, startCheckPermission } from './push';
+import { RestoredGate } from './RestoredGate';
 
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
@@ -25,6 +25,19 @@ const { store, persistor } = appStore();
 followDeviceToken(store);
 
 const { KeyboardProvider } = keyboard;
+
+/**
+ * On the web, the insets are known before the first render: the page doesn't ask to be drawn
+ * under a notch (no viewport-fit=cover), so browsers report none. Given up front, the provider
+ * draws the app in its first render instead of drawing nothing and measuring first.
+ */
+function webMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
@@ -49,9 +62,9 @@ export default function App() {
       >
         <View style={styles.grow} {...direction}>
           <Provider store={store}>
-            <PersistGate loading={null} persistor={persistor}>
+            <RestoredGate persistor={persistor}>
               {fontsReady ? (
-                <SafeAreaProvider style={styles.fill}>
+                <SafeAreaProvider style={styles.fill} initialMetrics={webMetrics()}>
                   {/* Dark icons on the white screens; the splash sets its own while it shows. */}
                   <StatusBar style="dark" />
                   <AppNavigation />
@@ -61,7 +74,7 @@ export default function App() {
                   <AlertHost />
                 </SafeAreaProvider>
               ) : null}
-            </PersistGate>
+            </RestoredGate>
           </Provider>
         </View>
       </ScrollView>

@@ -2,6 +2,7 @@
 import 'expo';
 // Defines the background message handler before anything renders.
 import './push';
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { appName } from '../src/config';
@@ -13,5 +14,9 @@ import App from './App';
 AppRegistry.registerComponent(appName, () => App);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
+  // As a transition, React draws the first screen in short slices rather than in one long
+  // task; the page's launch screen, which looks the same as the app's first, stays meanwhile.
+  startTransition(() => {
+    AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
+  });
 }

@@ -1,6 +1,6 @@
 // Lighthouse (mobile preset, its default) on Debian's Chromium, against the running server.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -112,6 +112,15 @@ export async function lighthouseRun(
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
+    // A folder to keep each run's whole report in, to see what a figure is made of.
+    const reports = process.env.LIGHTHOUSE_REPORTS;
+    if (reports) {
+      mkdirSync(reports, { recursive: true });
+      const stamp = Date.now();
+      writeFileSync(join(reports, `lighthouse-${stamp}.json`), JSON.stringify(result.lhr));
+      const { Trace } = result.artifacts as { Trace?: unknown };
+      if (Trace) writeFileSync(join(reports, `trace-${stamp}.json`), JSON.stringify(Trace));
+    }
     const score = (c: Category) => Math.round((categories[c]?.score ?? 0) * 100);
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
     const shortfalls = (Object.keys(GOALS) as Category[]).flatMap((c) =>

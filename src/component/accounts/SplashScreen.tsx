@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -28,10 +28,13 @@ export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) 
   }, []);
 
   useEffect(() => {
-    // Read the slice when the timer fires, not from the first render.
+    // Read the slice when the timer fires, not from the first render. The next screen is drawn
+    // as a transition, in short slices, so that drawing it doesn't hold the page up.
     const _navigateTo = () => {
-      if (isSignedIn(store.getState().login.userData)) resetToTab(navigation);
-      else resetToLogin(navigation);
+      startTransition(() => {
+        if (isSignedIn(store.getState().login.userData)) resetToTab(navigation);
+        else resetToLogin(navigation);
+      });
     };
     const timer = setTimeout(_navigateTo, SPLASH_MS);
     return () => clearTimeout(timer);

@@ -2,26 +2,35 @@ import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSizes } from '../../theme/theme';
-import { images } from '../images';
+import { imageSizes, images } from '../images';
 
 /**
  * A rule on each side of "or". The word is text, so it is translated and grows with the
- * reader's text size.
+ * reader's text size. Each rule is the picture at its own size, cut to the room beside the
+ * word rather than stretched to it: a browser flags a picture drawn out of proportion.
  */
 export default function OrDivider({ width }: { width: number }) {
   const { t } = useTranslation();
   return (
     <View style={[styles.divider, { width }]}>
-      <Image source={images.login.devider} style={styles.rule} resizeMode="stretch" />
+      <Rule />
       <Text style={styles.or}>{t('login.or')}</Text>
-      <Image source={images.login.devider} style={styles.rule} resizeMode="stretch" />
+      <Rule />
+    </View>
+  );
+}
+
+function Rule() {
+  return (
+    <View style={styles.rule}>
+      <Image source={images.login.devider} style={imageSizes.login.devider} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
-  rule: { flex: 1, height: 24 },
+  rule: { flex: 1, height: 24, overflow: 'hidden', alignItems: 'center' },
   or: {
     fontFamily: fonts.bold,
     fontSize: fontSizes.badge,

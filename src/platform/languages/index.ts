@@ -1,21 +1,17 @@
-import { getLocales } from 'expo-localization';
 import { AppState } from 'react-native';
 
 import type { LanguagesService } from './types';
 
-// expo-localization reads the system's list on Android and navigator.languages on the web.
+// The browser's own list, read directly: expo-localization's web version also works out number
+// formats and a calendar for every tag, which the start pays for and the app never reads.
 export const languages: LanguagesService = {
   preferredLanguages() {
-    try {
-      return getLocales()
-        .map((locale) => locale.languageTag)
-        .filter((tag): tag is string => typeof tag === 'string' && tag !== '');
-    } catch {
-      return [];
-    }
+    if (typeof navigator === 'undefined') return [];
+    const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
+    return tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
   },
   onMayHaveChanged(listener) {
-    // A change in the phone's settings is seen on the way back to the app.
+    // A change in the browser's settings is seen on the way back to the page.
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') listener();
     });

@@ -96,4 +96,37 @@ describe('first paint', () => {
       await context.close();
     });
   }
+  it('draws every picture of the launch screen, the splash and sign-in in its own proportions', async () => {
+    // As browsers' audits judge it: a picture stretched to a box of other proportions ("fill")
+    // is drawn out of shape; one fitted in ("contain") or cut to the box is not.
+    const outOfShape = () =>
+      [...document.querySelectorAll('img')].flatMap((img) => {
+        if (!img.naturalWidth || !img.width || getComputedStyle(img).objectFit !== 'fill')
+          return [];
+        const height = (img.naturalHeight * img.width) / img.naturalWidth;
+        return Math.abs(height - img.height) < 2
+          ? []
+          : [`${img.src.split('/').pop()}: ${img.width} × ${img.height}`];
+      });
+    for (const width of [412, 320]) {
+      const context = await env.browser.newContext({ viewport: { width, height: 800 } });
+      const page = await context.newPage();
+      await page.goto(env.server.url);
+      await page.locator('.launch-logo').waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.launch img')].every(
+          (i) => (i as HTMLImageElement).complete,
+        ),
+      );
+      assert.deepEqual(await page.evaluate(outOfShape), [], `the launch screen at ${width}`);
+      await page.getByTestId('splash').waitFor();
+      assert.deepEqual(await page.evaluate(outOfShape), [], `the splash at ${width}`);
+      await page.getByPlaceholder('Email').waitFor({ timeout: 10000 });
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0),
+      );
+      assert.deepEqual(await page.evaluate(outOfShape), [], `sign-in at ${width}`);
+      await context.close();
+    }
+  });
 });

@@ -166,12 +166,15 @@ export function skeletonDist(): string {
   mkdirSync(dir, { recursive: true });
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   console.log('Building the bare Expo skeleton for the size comparison…');
+  // A bare skeleton has Expo's default settings: none of the app's build switches.
+  const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_UNSTABLE_')) delete env[name];
   const run = spawnSync(
     process.execPath,
     [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web'],
     {
       cwd: dir,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      env: env as NodeJS.ProcessEnv,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     },

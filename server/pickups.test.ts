@@ -98,6 +98,8 @@ describe('pickup requests', () => {
       Status: 'error',
       Message: 'You have no pickup request in progress.',
     });
+    // Having none is an answer, not a missing page: a browser logs every 4xx as an error.
+    assert.equal(none.status, 200);
 
     const filed = await kit.postForm('/api/pickup_request', pickupForm(user.userId), user.token);
     assert.equal(filed.body.Status, 'success');

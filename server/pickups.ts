@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db, PickupRow } from './db';
 import { CLOSED_SHOWN_MS, isoNow, RequestStatus, statusNames, TRACKED_STATUSES } from './dispatch';
-import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from './http';
+import { ApiError, decimal, fail, id, parseBody, requireSameUser, sessionUser, text } from './http';
 import { issue, msg, type Text } from './i18n';
 import { storablePhoto } from './images';
 import { retryWhenBusy } from './busy';
@@ -263,7 +263,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
 
   const closedSince = () => new Date(Date.now() - CLOSED_SHOWN_MS).toISOString();
 
-  app.post('/api/get_estimated_time', async (request) => {
+  app.post('/api/get_estimated_time', async (request, reply) => {
     const me = sessionUser(db, request);
     const body = parseBody({ user_id: id('user_id'), id: id('id').optional() }, request.body);
     requireSameUser(me, body.user_id);
@@ -289,7 +289,9 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
           )
           .get(body.user_id, RequestStatus.closed, closedSince());
     }
-    if (!row) throw new ApiError(404, msg('pickup.noneInProgress'));
+    if (!row && body.id !== undefined) throw new ApiError(404, msg('pickup.noneInProgress'));
+    // Having none in progress is an answer, not a missing page (a browser logs a 4xx as an error).
+    if (!row) return fail(reply, 200, msg('pickup.noneInProgress'));
     return { Status: 'success', Message: '', data: requestData(row) };
   });
 

@@ -7,6 +7,7 @@ export default function PlainPressable({
   onPress,
   accessibilityLabel,
   style,
+  pressedOpacity,
   children,
 }: PlainPressableProps) {
   return (
@@ -14,7 +15,10 @@ export default function PlainPressable({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={style}
+      style={({ pressed }) => [
+        style,
+        pressed && pressedOpacity !== undefined && { opacity: pressedOpacity },
+      ]}
     >
       {children}
     </Pressable>

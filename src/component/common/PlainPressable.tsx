@@ -5,25 +5,46 @@ export type PlainPressableProps = {
   onPress: () => void;
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
+  /** How opaque it is while a finger or the mouse holds it down; unchanged when not given. */
+  pressedOpacity?: number;
   children: ReactNode;
+};
+
+type PointerTarget = { currentTarget: { style: { opacity: string } } };
+const release = (e: PointerTarget) => {
+  e.currentTarget.style.opacity = '';
 };
 
 /**
  * A button that keeps no hover, focus or pressed state, so a tap draws nothing but what the
  * press itself changes. On the web the view is the page's own `<button>` (its role makes it
- * one), which the keyboard and the screen reader already work; its click is the press.
+ * one), which the keyboard and the screen reader already work; its click is the press, and
+ * the pressed look is set on the element itself rather than drawn again.
  */
 export default function PlainPressable({
   onPress,
   accessibilityLabel,
   style,
+  pressedOpacity,
   children,
 }: PlainPressableProps) {
-  // react-native-web passes `onClick` to the element; React Native's types don't list it.
-  const click = { onClick: onPress } as object;
+  // react-native-web passes these to the element; React Native's types don't list them.
+  const handlers = {
+    onClick: onPress,
+    ...(pressedOpacity === undefined
+      ? {}
+      : {
+          onPointerDown: (e: PointerTarget) => {
+            e.currentTarget.style.opacity = String(pressedOpacity);
+          },
+          onPointerUp: release,
+          onPointerCancel: release,
+          onPointerLeave: release,
+        }),
+  } as object;
   return (
     <View
-      {...click}
+      {...handlers}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       style={[styles.active, style]}

@@ -75,7 +75,13 @@ async function sendFromCommandLine(email: string, message: string) {
 type Shown = { tag: string; title: string; body: string };
 async function tray(page: Page): Promise<Shown[]> {
   return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
+    // A worker that never starts fails the test instead of holding it forever.
+    const registration = await Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise<never>((_, fail) =>
+        setTimeout(() => fail(new Error('the service worker never became ready')), 10000),
+      ),
+    ]);
     return (await registration.getNotifications()).map((n) => ({
       tag: n.tag,
       title: n.title,

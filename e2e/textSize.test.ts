@@ -166,6 +166,11 @@ async function throughTheJourney(
   await look('headcount');
   await next(3);
   await page.getByTestId('pickup-request-page-4').waitFor();
+  // The found position's map and its address, written under it.
+  const find = page.getByRole('button', { name: c.wizard.findLocation });
+  await find.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('location-address').waitFor();
   await page.getByPlaceholder(c.wizard.street).fill('1 Main Street');
   await page.getByPlaceholder(c.wizard.city).fill('Toronto');
   await look('location');
@@ -190,6 +195,7 @@ describe('the filing journey reflows', () => {
           tag: `reflow-${language}-${width}-${text}`,
           width,
           height: 915,
+          geolocation: true,
           locale: language === 'es' ? 'es-ES' : undefined,
         });
         await setTextSize(page, text);

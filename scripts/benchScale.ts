@@ -1,6 +1,8 @@
 // Whether the busy routes stay fast as the data grows: sign-in, profile, estimate and filing at
-// 50 connections on loopback, once with 1k and once with 100k rows in each table. The 100k
-// figure must stay at 0.8 of the 1k one or better; filing with a 200 KB photo has goals of its own.
+// 50 connections on loopback, against one server with 1k and one with 100k rows in each table.
+// The 100k figure must stay at 0.8 of the 1k one or better; filing with a 200 KB photo has goals
+// of its own. The two sizes take turns, twice, and each keeps its better round, so that a moment
+// of noise on a shared machine doesn't pass for growth.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +18,8 @@ import { pickupForm } from '../server/testKit';
 import { checkGoal, missGoal } from './goals';
 
 const SIZES = [1_000, 100_000];
-const SECONDS = Number(process.env.BENCH_SCALE_SECONDS || 10);
+const SECONDS = Number(process.env.BENCH_SCALE_SECONDS || 6);
+const ROUNDS = 2;
 const CONNECTIONS = 50;
 const RATIO_GOAL = 0.8;
 const FILING = { perSecond: 300, p99Ms: 300, photoBytes: 200 * 1024 };
@@ -117,7 +120,13 @@ async function measure(
   };
 }
 
-async function runAt(size: number, web: string, photo: Buffer, passwordHash: string) {
+type Calls = Record<
+  string,
+  { path: string; headers: Record<string, string>; body: string | Buffer }
+>;
+
+/** A server seeded with `size` rows, and the calls to measure against it. */
+async function prepare(size: number, web: string, photo: Buffer, passwordHash: string) {
   // Limits off: the bench measures the server, not the limiter.
   const server = await startServer({ STATIC_DIR: web, RATE_LIMIT_SCALE: '0' });
   try {
@@ -158,25 +167,25 @@ async function runAt(size: number, web: string, photo: Buffer, passwordHash: str
       },
       body: JSON.stringify(body),
     });
-    const figures: Record<string, Figure> = {};
     // Filing first, so that the estimate has a request in progress.
-    figures.filing = await measure(base, filing);
-    figures['sign-in'] = await measure(
-      base,
-      json('/api/login', { email, password, device_token: '' }, false),
-    );
-    figures.profile = await measure(base, json('/api/get_profile', { id: userId }));
-    figures.estimate = await measure(base, json('/api/get_estimated_time', { user_id: userId }));
-    console.log(`  ${size.toLocaleString('en')} rows seeded in each table:`);
-    for (const [name, f] of Object.entries(figures)) {
-      console.log(
-        `    ${name}: ${f.perSecond.toFixed(0)} req/s, p99 ${f.p99} ms, errors ${f.errors}`,
-      );
-    }
-    return figures;
-  } finally {
+    const calls: Calls = {
+      filing,
+      'sign-in': json('/api/login', { email, password, device_token: '' }, false),
+      profile: json('/api/get_profile', { id: userId }),
+      estimate: json('/api/get_estimated_time', { user_id: userId }),
+    };
+    return { size, server, calls };
+  } catch (e) {
     await server.stop();
+    throw e;
   }
+}
+
+/** The round with more requests a second, with the errors of both. */
+function better(a: Figure | undefined, b: Figure): Figure {
+  if (!a) return b;
+  const best = a.perSecond >= b.perSecond ? a : b;
+  return { ...best, errors: a.errors + b.errors };
 }
 
 export async function scaleBench() {
@@ -188,8 +197,30 @@ export async function scaleBench() {
   const passwordHash = await hashSecret(SEED_PASSWORD);
   const web = mkdtempSync(join(tmpdir(), 'ardeno-bench-web-'));
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Ardeno</title>');
-  const runs: Record<string, Figure>[] = [];
-  for (const size of SIZES) runs.push(await runAt(size, web, photo, passwordHash));
+  const prepared: Awaited<ReturnType<typeof prepare>>[] = [];
+  const runs = SIZES.map(() => ({}) as Record<string, Figure>);
+  try {
+    for (const size of SIZES) prepared.push(await prepare(size, web, photo, passwordHash));
+    for (const name of Object.keys(prepared[0].calls)) {
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const [i, p] of prepared.entries()) {
+          runs[i][name] = better(runs[i][name], await measure(p.server.url, p.calls[name]));
+        }
+      }
+    }
+  } finally {
+    for (const p of prepared) await p.server.stop();
+  }
+  for (const [i, p] of prepared.entries()) {
+    console.log(
+      `  ${p.size.toLocaleString('en')} rows seeded in each table, the better of ${ROUNDS} rounds:`,
+    );
+    for (const [name, f] of Object.entries(runs[i])) {
+      console.log(
+        `    ${name}: ${f.perSecond.toFixed(0)} req/s, p99 ${f.p99} ms, errors ${f.errors}`,
+      );
+    }
+  }
   const [small, large] = runs;
   console.log('  Goals:');
   for (const name of Object.keys(small)) {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { DeskList, DeskRow } from './dispatch';
 import { DESK_PAGE_SIZE, ESTIMATE_MINUTES, MAX_ESTIMATE_LENGTH, RequestStatus } from './dispatch';
-import { escapeHtml as h } from './html';
+import { escapeHtml as h, htmlPage } from './html';
 
 // The dispatch desk's pages: plain HTML forms that work without script. A small script of the
 // desk's own (under the page's nonce) adds the staff browser's time zone and keeps the lists
@@ -48,13 +48,10 @@ export function mapsLink(base: string | undefined): ((lat: number, lon: number) 
 }
 
 function layout(nonce: string, title: string, body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${h(title)}</title>
-<style nonce="${nonce}">
+  return htmlPage({ nonce, language: 'en', title, css: DESK_CSS, body, script });
+}
+
+const DESK_CSS = `
   * { box-sizing: border-box; }
   body { margin: 0; background: #f3f5f6; color: #1d1d1d;
     font: 16px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
@@ -100,15 +97,7 @@ function layout(nonce: string, title: string, body: string, script = ''): string
     overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }
   article > div, .actions form > div { min-width: 0; }
   @media (max-width: 520px) { article { grid-template-columns: 1fr; } }
-</style>
-</head>
-<body>
-${body}
-${script ? `<script nonce="${nonce}">${script}</script>` : ''}
-</body>
-</html>
 `;
-}
 
 function notice(text: string | undefined, kind: 'ok' | 'error') {
   if (!text) return '';

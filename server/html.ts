@@ -3,6 +3,36 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/**
+ * A server-drawn page around `body`: its style and its script (if any) carry the page's nonce,
+ * so that the policy `sendHtml` sets lets nothing else run.
+ */
+export function htmlPage(page: {
+  nonce: string;
+  language: string;
+  title: string;
+  css: string;
+  body: string;
+  script?: string;
+}): string {
+  const { nonce } = page;
+  return `<!doctype html>
+<html lang="${escapeHtml(page.language)}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(page.title)}</title>
+<style nonce="${nonce}">
+${page.css.trim()}
+</style>
+</head>
+<body>
+${page.body}
+${page.script ? `<script nonce="${nonce}">${page.script}</script>\n` : ''}</body>
+</html>
+`;
+}
+
 /** The origin the request was sent to, as a browser would name it. */
 export function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;

@@ -1,4 +1,4 @@
-import { escapeHtml as h } from './html';
+import { escapeHtml as h, htmlPage } from './html';
 import { msg, type Key, type Text } from './i18n';
 import type { StoredMail } from './mail';
 
@@ -6,13 +6,16 @@ import type { StoredMail } from './mail';
 // browser's language.
 
 function layout(nonce: string, language: string, title: string, body: string): string {
-  return `<!doctype html>
-<html lang="${h(language)}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${h(title)}</title>
-<style nonce="${nonce}">
+  return htmlPage({
+    nonce,
+    language,
+    title,
+    css: RESET_CSS,
+    body: `<header><p>Ardeno</p></header>\n${body}`,
+  });
+}
+
+const RESET_CSS = `
   * { box-sizing: border-box; }
   body { margin: 0; background: #f3f5f6; color: #1d1d1d;
     font: 1rem/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
@@ -40,15 +43,7 @@ function layout(nonce: string, language: string, title: string, body: string): s
   .meta { color: #4a5860; font-size: 0.875rem; margin: 0 0 0.5rem; }
   .body { white-space: pre-wrap; margin: 0; }
   a { color: #0b5a8a; }
-</style>
-</head>
-<body>
-<header><p>Ardeno</p></header>
-${body}
-</body>
-</html>
 `;
-}
 
 const say = (language: string, key: Key) => h(msg(key).in(language));
 

@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 
-import type { PlainPressableProps } from './PlainPressable';
+import type { PlainPressableProps } from './plainPressableProps';
 
 /** On the phone, React Native's own pressable. */
 export default function PlainPressable({

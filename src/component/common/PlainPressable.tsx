@@ -1,14 +1,6 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export type PlainPressableProps = {
-  onPress: () => void;
-  accessibilityLabel: string;
-  style?: StyleProp<ViewStyle>;
-  /** How opaque it is while a finger or the mouse holds it down; unchanged when not given. */
-  pressedOpacity?: number;
-  children: ReactNode;
-};
+import type { PlainPressableProps } from './plainPressableProps';
 
 type PointerTarget = { currentTarget: { style: { opacity: string } } };
 const release = (e: PointerTarget) => {

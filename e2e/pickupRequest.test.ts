@@ -87,7 +87,10 @@ describe('filing a pickup request', () => {
     await page.locator('[data-testid="location-map"] .leaflet-marker-icon').waitFor();
     assert.equal(leaflet.length, 1);
     // The found address is written under the map, before Next.
-    await page.getByTestId('location-address').getByText(/ Street, /).waitFor();
+    await page
+      .getByTestId('location-address')
+      .getByText(/ Street, /)
+      .waitFor();
     await page.getByPlaceholder('City').fill('Toronto');
     await snap(page, 'location-412');
     await next(page, 4);

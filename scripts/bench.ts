@@ -141,16 +141,23 @@ async function lighthouse(startRuns: number, homeRuns: number) {
   }
 }
 
+// BENCH_ONLY=sizes,languages,initialJs,interactions,tracking,lighthouse,timings runs only the
+// sections named.
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter((s: string) => s.trim() !== '');
+const wanted = (section: string) => only.length === 0 || only.includes(section);
+
 async function main() {
-  bundleSizes();
-  await initialScriptsPerLanguage();
-  await withBrowserAndServer(async (browser, server) => {
-    await initialJs(browser, server);
-    await interactions(browser, server);
-    await trackingShift(browser, server, Number(process.env.BENCH_RUNS ?? 5));
-  });
-  await lighthouse(Number(process.env.LIGHTHOUSE_RUNS ?? 10), 3);
-  await timings(Number(process.env.BENCH_RUNS ?? 5));
+  if (wanted('sizes')) bundleSizes();
+  if (wanted('languages')) await initialScriptsPerLanguage();
+  if (wanted('initialJs') || wanted('interactions') || wanted('tracking'))
+    await withBrowserAndServer(async (browser, server) => {
+      if (wanted('initialJs')) await initialJs(browser, server);
+      if (wanted('interactions')) await interactions(browser, server);
+      if (wanted('tracking'))
+        await trackingShift(browser, server, Number(process.env.BENCH_RUNS ?? 5));
+    });
+  if (wanted('lighthouse')) await lighthouse(Number(process.env.LIGHTHOUSE_RUNS ?? 10), 3);
+  if (wanted('timings')) await timings(Number(process.env.BENCH_RUNS ?? 5));
   finishGoals();
 }
 

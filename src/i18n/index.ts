@@ -86,7 +86,12 @@ export function followDeviceLanguage(): () => void {
 
 /** A number written the way the current language writes it. */
 export function formatNumber(value: number): string {
-  return new Intl.NumberFormat(i18n.language).format(value);
+  // Building a formatter is far dearer than using one: keep the last language's.
+  if (numberFormat?.language !== i18n.language) {
+    numberFormat = { language: i18n.language, format: new Intl.NumberFormat(i18n.language) };
+  }
+  return numberFormat.format.format(value);
 }
+let numberFormat: { language: string; format: Intl.NumberFormat } | undefined;
 
 export default i18n;

@@ -46,16 +46,16 @@ function BaseButton({
       accessibilityState={{ disabled: !!disabled }}
       testID={testID}
       style={({ pressed }) => [
-        styles.base,
-        filled ? styles.filled : styles.outlined,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
+        buttonStyles.base,
+        filled ? buttonStyles.filled : buttonStyles.outlined,
+        pressed && buttonStyles.pressed,
+        disabled && buttonStyles.disabled,
         style,
       ]}
     >
       <Text
         style={[
-          styles.text,
+          buttonStyles.text,
           { color: filled ? colors.white : colors.primary },
           bold && { fontFamily: fonts.bold },
           textStyle,
@@ -102,7 +102,8 @@ export function CancelAndSubmitRow(props: {
   );
 }
 
-const styles = StyleSheet.create({
+/** The buttons' looks, for a button drawn without React Native's pressable. */
+export const buttonStyles = StyleSheet.create({
   base: {
     minHeight: 48,
     paddingHorizontal: 16,

@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { formatNumber } from '../../i18n';
 import { shared } from '../../theme/styles';
 import { colors, fonts, fontScaleCaps, fontSizes, lineHeights } from '../../theme/theme';
+import PlainPressable from './PlainPressable';
 
 type Props = {
   picture: ImageSourcePropType;
@@ -22,12 +23,21 @@ type Props = {
 function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
   const { t } = useTranslation();
   const shown = formatNumber(count);
+  // What stays from tap to tap is built once, so that a tap draws only what shows the count.
+  const image = useMemo(
+    () => <Image source={picture} style={styles.picture} resizeMode="contain" />,
+    [picture],
+  );
+  const actions = useMemo(
+    () => ({ remove: t('counter.remove', { unit }), add: t('counter.add', { unit }) }),
+    [t, unit],
+  );
   const withCount = (action: string) => t('counter.now', { action, count: shown });
   return (
     <View style={styles.counter}>
       <View style={styles.pictureBox}>
         <View>
-          <Image source={picture} style={styles.picture} resizeMode="contain" />
+          {image}
           {/* The drawn number is for the eye: the live text below says it with its unit. */}
           <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
             <Text style={styles.badgeText} maxFontSizeMultiplier={fontScaleCaps.badge}>
@@ -40,23 +50,21 @@ function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
         {t('counter.count', { count: shown, unit })}
       </Text>
       <View style={styles.buttons}>
-        <Pressable
+        <PlainPressable
           onPress={onDecrement}
-          accessibilityRole="button"
-          accessibilityLabel={withCount(t('counter.remove', { unit }))}
+          accessibilityLabel={withCount(actions.remove)}
           style={styles.button}
         >
-          <Text style={styles.sign}>-</Text>
-        </Pressable>
-        <View style={styles.divider} />
-        <Pressable
+          {MINUS}
+        </PlainPressable>
+        {DIVIDER}
+        <PlainPressable
           onPress={onIncrement}
-          accessibilityRole="button"
-          accessibilityLabel={withCount(t('counter.add', { unit }))}
+          accessibilityLabel={withCount(actions.add)}
           style={styles.button}
         >
-          <Text style={styles.sign}>+</Text>
-        </Pressable>
+          {PLUS}
+        </PlainPressable>
       </View>
     </View>
   );
@@ -105,3 +113,7 @@ const styles = StyleSheet.create({
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#000' },
   sign: { fontFamily: fonts.bold, fontSize: fontSizes.sign, color: colors.primary },
 });
+
+const MINUS = <Text style={styles.sign}>-</Text>;
+const PLUS = <Text style={styles.sign}>+</Text>;
+const DIVIDER = <View style={styles.divider} />;

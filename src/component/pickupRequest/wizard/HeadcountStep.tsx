@@ -64,11 +64,21 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
   });
   const callPrevious = useStableCallback(() => functionPrevious(handOver(), 3));
 
+  // Built again only with the window or the language, not on each tap of a counter.
+  const texts = useMemo(
+    () => (
+      <>
+        <Text style={[styles.lead, { width: content }]}>{t('wizard.headcount')}</Text>
+        <Text style={[stepStyles.hint, { width: content }]}>{t('wizard.headcountHint')}</Text>
+      </>
+    ),
+    [t, content],
+  );
+
   return (
     <>
       <StepHeading />
-      <Text style={[styles.lead, { width: content }]}>{t('wizard.headcount')}</Text>
-      <Text style={[stepStyles.hint, { width: content }]}>{t('wizard.headcountHint')}</Text>
+      {texts}
       <View style={[styles.grid, { width: content }]}>
         {COUNTERS.map(({ key, picture, unit }) => (
           <View key={key} style={styles.half}>

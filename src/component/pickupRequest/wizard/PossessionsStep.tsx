@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, useWindowDimensions } from 'react-native';
 
@@ -15,7 +15,16 @@ import { stepStyles } from './stepStyles';
 export default function PossessionsStep({ data, functionNext, functionPrevious }: StepProps<2>) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
-  const content = { width: contentWidth(width) };
+  // Built again only with the window or the language, not on each tap of the counter.
+  const texts = useMemo(() => {
+    const content = { width: contentWidth(width) };
+    return (
+      <>
+        <Text style={[stepStyles.lead, content]}>{t('wizard.possessions')}</Text>
+        <Text style={[stepStyles.hint, content]}>{t('wizard.possessionsHint')}</Text>
+      </>
+    );
+  }, [t, width]);
   const [cartCount, setCartCount] = useState(data.bags);
 
   // No carts at all is a valid answer.
@@ -23,16 +32,16 @@ export default function PossessionsStep({ data, functionNext, functionPrevious }
   const callPrevious = useStableCallback(() => functionPrevious({ shopping_carts: cartCount }, 2));
   const more = useCallback(() => setCartCount(increment), []);
   const less = useCallback(() => setCartCount(decrement), []);
+  const unit = t('wizard.units.cart');
 
   return (
     <>
       <StepHeading />
-      <Text style={[stepStyles.lead, content]}>{t('wizard.possessions')}</Text>
-      <Text style={[stepStyles.hint, content]}>{t('wizard.possessionsHint')}</Text>
+      {texts}
       <Counter
         picture={images.rewRequest.kart}
         count={cartCount}
-        unit={t('wizard.units.cart')}
+        unit={unit}
         onIncrement={more}
         onDecrement={less}
       />

@@ -1,31 +1,42 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { contentWidth, fonts, fontSizes } from '../../../theme/theme';
-import { PrimaryButton } from '../../common/Buttons';
+import { colors, contentWidth, fonts, fontSizes } from '../../../theme/theme';
+import { buttonStyles } from '../../common/Buttons';
+import PlainPressable from '../../common/PlainPressable';
 
-/** Every step's "Previous" and "Next", each a third of the window wide. */
+const PRESSED_OPACITY = StyleSheet.flatten(buttonStyles.pressed).opacity as number;
+
+/**
+ * Every step's "Previous" and "Next", each a third of the window wide, drawn as the primary
+ * button is. They keep no hover, focus or pressed state of their own: a tap that changes the
+ * page draws the new page only.
+ */
 function StepButtons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () => void }) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
-  // A third of the window at least; wider with a longer word or larger text, and on a row of
-  // its own when the two don't fit side by side.
-  const button = { minWidth: width / 3, maxWidth: '100%' as const };
+  // A third of the window at least; wider with a longer word or larger text, and on a row
+  // of its own when the two don't fit side by side.
+  const look = [
+    buttonStyles.base,
+    buttonStyles.filled,
+    { minWidth: width / 3, maxWidth: '100%' as const },
+  ];
+  const button = (title: string, onPress: () => void) => (
+    <PlainPressable
+      onPress={onPress}
+      accessibilityLabel={title}
+      style={look}
+      pressedOpacity={PRESSED_OPACITY}
+    >
+      <Text style={[buttonStyles.text, styles.text]}>{title}</Text>
+    </PlainPressable>
+  );
   return (
     <View style={[styles.row, { width: Math.max(contentWidth(width), (width / 3) * 2 + 12) }]}>
-      <PrimaryButton
-        title={t('wizard.previous')}
-        style={button}
-        textStyle={styles.text}
-        onPress={onPrevious}
-      />
-      <PrimaryButton
-        title={t('wizard.next')}
-        style={button}
-        textStyle={styles.text}
-        onPress={onNext}
-      />
+      {button(t('wizard.previous'), onPrevious)}
+      {button(t('wizard.next'), onNext)}
     </View>
   );
 }
@@ -43,5 +54,5 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 16,
   },
-  text: { fontFamily: fonts.regular, fontSize: fontSizes.title },
+  text: { fontFamily: fonts.regular, fontSize: fontSizes.title, color: colors.white },
 });

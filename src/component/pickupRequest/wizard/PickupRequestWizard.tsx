@@ -17,6 +17,9 @@ import LocationStep from './LocationStep';
 import PersonStep from './PersonStep';
 import { photoCopies } from './photoCopies';
 import PossessionsStep from './PossessionsStep';
+import { FrameButtons } from './StepButtons';
+import { StepFrame, type StepHandlers } from './stepFrame';
+import { FrameHeading } from './StepHeading';
 
 /** The pages in their fixed order. */
 const STEPS = { 1: PersonStep, 2: PossessionsStep, 3: HeadcountStep, 4: LocationStep } as const;
@@ -75,18 +78,27 @@ export default function PickupRequestWizard({
 
   // The same element on every page, so a page change doesn't draw the header bar again.
   const header = useMemo(() => <HeaderBar navigation={navigation} hide={false} />, [navigation]);
+  // One title and one pair of buttons for every page; the buttons work the current step's.
+  const stepHandlers = useRef<StepHandlers | undefined>(undefined);
+  const frame = useMemo(() => ({ handlers: (h: StepHandlers) => (stepHandlers.current = h) }), []);
+  const onPrevious = useCallback(() => stepHandlers.current?.onPrevious(), []);
+  const onNext = useCallback(() => stepHandlers.current?.onNext(), []);
 
   // Each page's step starts afresh from the record when the page is entered.
   const Step = STEPS[pageCount as StepNumber] as ComponentType<StepProps<StepNumber>>;
 
   return (
     <Screen header={header} testID={`pickup-request-page-${pageCount}`} scrollKey={pageCount}>
-      <Step
-        key={pageCount}
-        data={pickupRequest}
-        functionNext={callNextButton}
-        functionPrevious={callPreviousButton}
-      />
+      <FrameHeading page={pageCount} />
+      <StepFrame.Provider value={frame}>
+        <Step
+          key={pageCount}
+          data={pickupRequest}
+          functionNext={callNextButton}
+          functionPrevious={callPreviousButton}
+        />
+      </StepFrame.Provider>
+      <FrameButtons onPrevious={onPrevious} onNext={onNext} />
     </Screen>
   );
 }

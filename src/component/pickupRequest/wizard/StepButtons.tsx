@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { memo, useContext, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import { buttonStyles } from '../../common/Buttons';
 import PlainPressable from '../../common/PlainPressable';
+import { StepFrame, type StepHandlers } from './stepFrame';
 
 const PRESSED_OPACITY = StyleSheet.flatten(buttonStyles.pressed).opacity as number;
 
@@ -13,7 +14,17 @@ const PRESSED_OPACITY = StyleSheet.flatten(buttonStyles.pressed).opacity as numb
  * button is. They keep no hover, focus or pressed state of their own: a tap that changes the
  * page draws the new page only.
  */
-function StepButtons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () => void }) {
+function StepButtons({ onPrevious, onNext }: StepHandlers) {
+  const frame = useContext(StepFrame);
+  // Inside the wizard, its own pair works this step's handlers.
+  useLayoutEffect(() => {
+    frame?.handlers({ onPrevious, onNext });
+  }, [frame, onPrevious, onNext]);
+  return frame ? null : <Buttons onPrevious={onPrevious} onNext={onNext} />;
+}
+
+/** The pair itself. */
+function Buttons({ onPrevious, onNext }: StepHandlers) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   // A third of the window at least; wider with a longer word or larger text, and on a row
@@ -43,6 +54,9 @@ function StepButtons({ onPrevious, onNext }: { onPrevious: () => void; onNext: (
 
 /** Drawn again only when its handlers change: steps pass stable ones. */
 export default memo(StepButtons);
+
+/** The wizard's one pair, for every page. */
+export const FrameButtons = memo(Buttons);
 
 const styles = StyleSheet.create({
   row: {

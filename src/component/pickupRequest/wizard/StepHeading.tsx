@@ -1,16 +1,22 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useContext, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, useWindowDimensions } from 'react-native';
 
 import { contentWidth } from '../../../theme/theme';
 import { moveFocus } from '../../common/moveFocus';
+import { StepFrame } from './stepFrame';
 import { stepStyles } from './stepStyles';
 
 /**
  * A step's title. The steps are pages of one screen, so no screen change moves focus: the
- * title takes it when its step appears.
+ * title takes it when its step appears. Inside the wizard, the wizard's own title does.
  */
 function StepHeading() {
+  return useContext(StepFrame) ? null : <Heading />;
+}
+
+/** The title itself; it takes focus when it appears and again when `page` changes. */
+function Heading({ page }: { page?: number }) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const ref = useRef<Text>(null);
@@ -25,7 +31,7 @@ function StepHeading() {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [page]);
   return (
     <Text
       ref={ref}
@@ -39,3 +45,6 @@ function StepHeading() {
 
 /** Drawn again only when the window or the language changes, not on each tap of its step. */
 export default memo(StepHeading);
+
+/** The wizard's one title, for every page. */
+export const FrameHeading = memo(Heading);

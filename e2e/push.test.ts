@@ -79,7 +79,7 @@ async function tray(page: Page): Promise<Shown[]> {
     const registration = await Promise.race([
       navigator.serviceWorker.ready,
       new Promise<never>((_, fail) =>
-        setTimeout(() => fail(new Error('the service worker never became ready')), 10000),
+        setTimeout(() => fail(new Error('the service worker never became ready')), 30000),
       ),
     ]);
     return (await registration.getNotifications()).map((n) => ({

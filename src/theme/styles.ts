@@ -32,6 +32,14 @@ export const shared = StyleSheet.create({
     opacity: 0,
     fontSize: fontSizes.body,
   },
+  /** Buttons side by side where both fit, else one above the other (a long word, large text). */
+  wrappingButtonRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 12,
+    columnGap: 12,
+  },
   /** A framed notice on Home: the open request, the filings waiting to send. */
   panel: {
     marginTop: 16,

@@ -39,7 +39,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'home'>) {
         onPress={() => navigation.navigate('confirmPickup')}
       />
       <OutboxBanner width={content} />
-      <View style={[styles.row, { width: content }]}>
+      <View style={[shared.wrappingButtonRow, styles.row, { width: content }]}>
         <SecondaryButton
           title={t('home.howItWorks')}
           style={{ minWidth: width / 2.7, maxWidth: '100%' }}
@@ -97,13 +97,5 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   yes: { marginTop: 24 },
-  // Side by side where both fit, else one above the other (a long word, large text).
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: 12,
-    columnGap: 12,
-    marginTop: 16,
-  },
+  row: { marginTop: 16 },
 });

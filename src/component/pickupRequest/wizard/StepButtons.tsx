@@ -2,6 +2,7 @@ import { memo, useContext, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { shared } from '../../../theme/styles';
 import { colors, contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import { buttonStyles } from '../../common/Buttons';
 import PlainPressable from '../../common/PlainPressable';
@@ -45,7 +46,13 @@ function Buttons({ onPrevious, onNext }: StepHandlers) {
     </PlainPressable>
   );
   return (
-    <View style={[styles.row, { width: Math.max(contentWidth(width), (width / 3) * 2 + 12) }]}>
+    <View
+      style={[
+        shared.buttonRow,
+        styles.row,
+        { width: Math.max(contentWidth(width), (width / 3) * 2 + 12) },
+      ]}
+    >
       {button(t('wizard.previous'), onPrevious)}
       {button(t('wizard.next'), onNext)}
     </View>
@@ -59,14 +66,6 @@ export default memo(StepButtons);
 export const FrameButtons = memo(Buttons);
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: 12,
-    columnGap: 12,
-    marginTop: 24,
-    marginBottom: 16,
-  },
+  row: { marginTop: 24, marginBottom: 16 },
   text: { fontFamily: fonts.regular, fontSize: fontSizes.title, color: colors.white },
 });

@@ -36,7 +36,8 @@ type AddressLookup = {
   latitude: number;
   longitude: number;
   call: api.ApiCall;
-  settled: boolean;
+  /** The answer once it came; `null` when none did. */
+  answer?: api.ApiAnswer | null;
 };
 
 /** The street of a reverse lookup's answer, when it has one. */
@@ -71,10 +72,10 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
 
   const lookUpAddress = (lat: number, long: number) => {
     const call = api.addressFromPosition({ lat, long });
-    const started: AddressLookup = { latitude: lat, longitude: long, call, settled: false };
+    const started: AddressLookup = { latitude: lat, longitude: long, call };
     lookup.current = started;
     void call.then((answer) => {
-      started.settled = true;
+      started.answer = answer;
       // A later position has its own lookup.
       if (lookup.current === started) setFound({ lookup: started, street: streetOf(answer) });
     });
@@ -126,7 +127,7 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
     // Next asks again, as the network may be back.
     const earlier = lookup.current;
     const samePlace = earlier?.latitude === lat && earlier.longitude === long;
-    const failed = earlier?.settled === true && (await earlier.call) === null;
+    const failed = earlier?.answer === null;
     const call =
       earlier && samePlace && !failed ? earlier.call : api.addressFromPosition({ lat, long });
     const answer = await call;

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import en from '../src/i18n/en.json';
 import es from '../src/i18n/es.json';
 import { expectAccessible, sharedServerAndBrowser, snap } from './harness';
-import { registerAndSignIn, storeSignedIn, tapCentre } from './signedIn';
+import { registerAndSignIn, startSignedIn, tapCentre } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -23,9 +23,7 @@ async function phone(browser: Browser, language: Language, width: number) {
   });
   const page = await context.newPage();
   const record = await registerAndSignIn(env.server.url, `axe-${language}-${width}`);
-  await page.goto(env.server.url);
-  await page.evaluate(storeSignedIn, record);
-  await page.reload();
+  await startSignedIn(page, env.server.url, record);
   return { page, close: () => context.close() };
 }
 

@@ -11,7 +11,8 @@ import {
   fileRequestFor,
   registerAndSignIn,
   signedInPhone,
-  storeSignedIn,
+  startSignedIn,
+  waitForHome,
   tapCentre,
 } from './signedIn';
 
@@ -193,10 +194,8 @@ async function phone(locale: string, width: number, texts: Texts) {
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  await page.goto(env.server.url);
-  await page.evaluate(storeSignedIn, record);
-  await page.reload();
-  await page.getByText(texts.home.yes).waitFor({ timeout: 10000 });
+  await startSignedIn(page, env.server.url, record);
+  await waitForHome(page, page.getByText(texts.home.yes));
   return { page, context, record };
 }
 

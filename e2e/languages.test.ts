@@ -14,7 +14,7 @@ import {
   snap,
   uniqueEmail,
 } from './harness';
-import { registerAndSignIn, storeSignedIn, tapCentre } from './signedIn';
+import { registerAndSignIn, storeSignedIn, tapCentre, waitForHome } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -271,7 +271,7 @@ for (const language of others) {
       await page.evaluate(storeSignedIn, record);
       await page.reload();
       const home = page.getByTestId('home');
-      await shown(home, t('home.yes')).waitFor({ timeout: 10000 });
+      await waitForHome(page, shown(home, t('home.yes')));
       await tapCentre(page, shown(home, t('home.coach')));
       const info = page.getByTestId('information-page');
       await info.getByText(t('info.coach.s01').split('\n')[0], { exact: false }).waitFor();

@@ -8,7 +8,7 @@ import es from '../src/i18n/es.json';
 import serverEn from '../server/i18n/en.json';
 import serverEs from '../server/i18n/es.json';
 import { apiPost, sharedServerAndBrowser, snap, tap, uniqueEmail, waitForScreen } from './harness';
-import { registerAndSignIn, storeSignedIn } from './signedIn';
+import { registerAndSignIn, startSignedIn, waitForHome } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -131,10 +131,8 @@ for (const { code, locale, app, server } of languages) {
     it('a refused profile edit keeps its dialog and text and says why; toasts keep clear of Register at 200% text', async () => {
       const record = await registerAndSignIn(env.server.url, `profile-${code}`);
       const { context, page } = await phoneIn(env.browser, locale);
-      await page.goto(env.server.url);
-      await page.evaluate(storeSignedIn, record);
-      await page.reload();
-      await page.getByText(app.home.yes).waitFor({ timeout: 10000 });
+      await startSignedIn(page, env.server.url, record);
+      await waitForHome(page, page.getByText(app.home.yes));
       await tap(page, page.getByTestId('tab-More').locator('img').first());
       await tap(
         page,

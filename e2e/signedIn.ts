@@ -52,11 +52,32 @@ export async function signedInPhone(
       : {}),
   });
   const page = await context.newPage();
-  await page.goto(base);
-  await page.evaluate(storeSignedIn, record);
-  await page.reload();
-  await page.getByTestId('home').waitFor({ timeout: 10000 });
+  await startSignedIn(page, base, record);
+  await waitForHome(page);
   return { page, close: () => context.close(), record };
+}
+
+/**
+ * Starts the app signed in as `record`. The record is stored from a page of the app's origin
+ * that runs none of its code, so that no half-started app can write over it.
+ */
+export async function startSignedIn(page: Page, base: string, record: Record<string, unknown>) {
+  await page.goto(`${base}/favicon.ico`);
+  await page.evaluate(storeSignedIn, record);
+  await page.goto(base);
+}
+
+/** Waits for Home (after the two-second splash); on a time-out, says what shows instead. */
+export async function waitForHome(page: Page, home = page.getByTestId('home')) {
+  try {
+    await home.waitFor({ timeout: 30000 });
+  } catch (err) {
+    const title = await page.title().catch(() => '?');
+    const text = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '?');
+    throw new Error(`Home never showed. The page's title is "${title}"; it shows: ${text}`, {
+      cause: err,
+    });
+  }
 }
 
 /** Taps the centre of the visible text or control, as a finger would, scrolled into view. */
@@ -69,9 +90,7 @@ export async function tapCentre(page: Page, locator: ReturnType<Page['locator']>
 /** Opens the app as a fresh signed-in requester, on Home. */
 export async function openSignedIn(page: Page, base: string) {
   const record = await registerAndSignIn(base, 'signed-in');
-  await page.goto(base);
-  await page.evaluate(storeSignedIn, record);
-  await page.reload();
+  await startSignedIn(page, base, record);
   await waitForScreen(page, 'Home');
 }
 

@@ -11,7 +11,7 @@ import {
   snap,
   uniqueEmail,
 } from './harness';
-import { registerAndSignIn, storeSignedIn, tapCentre } from './signedIn';
+import { registerAndSignIn, storeSignedIn, tapCentre, waitForHome } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -75,7 +75,7 @@ describe('a Spanish browser', () => {
     await page.getByPlaceholder('Contraseña').fill('pw-123456');
     await tapCentre(page, page.getByText('INICIAR SESIÓN', { exact: true }));
 
-    await page.getByText('Me dijo que «sí»').waitFor({ timeout: 10000 });
+    await waitForHome(page, page.getByText('Me dijo que «sí»'));
     assert.equal(await page.title(), 'Inicio · Ardeno');
     await both(page, 'home');
     await tapCentre(page, page.getByText('Me dijo que «sí»'));
@@ -174,7 +174,7 @@ describe('a Spanish browser', () => {
     const record = await registerAndSignIn(env.server.url, 'es-more');
     await page.evaluate(storeSignedIn, record);
     await page.reload();
-    await page.getByText('Me dijo que «sí»').waitFor({ timeout: 10000 });
+    await waitForHome(page, page.getByText('Me dijo que «sí»'));
     await tapCentre(page, page.getByText('Consejos', { exact: true }));
     await page.getByText(/^Consejo 1: Acérquese con respeto/).waitFor();
     assert.equal(await page.title(), 'Consejos · Ardeno');

@@ -11,7 +11,7 @@ import {
   tap,
   uniqueEmail,
 } from './harness';
-import { fileRequestFor, signedInPhone, storeSignedIn, tapCentre } from './signedIn';
+import { fileRequestFor, signedInPhone, startSignedIn, tapCentre, waitForHome } from './signedIn';
 
 const DISPATCH_KEY = 'e2e-desk-key-0123456789';
 const env = sharedServerAndBrowser({ DISPATCH_KEY });
@@ -62,9 +62,8 @@ async function phoneWithPush(browser: Browser, base: string, width = 412) {
     { email, password: 'pw-123456' },
   );
   assert.equal(record.Status, 'success');
-  await page.evaluate(storeSignedIn, record);
-  await page.reload();
-  await page.getByText("I Got A 'Yes'").waitFor({ timeout: 10000 });
+  await startSignedIn(page, base, record);
+  await waitForHome(page, page.getByText("I Got A 'Yes'"));
   return { page, record, close: () => context.close() };
 }
 

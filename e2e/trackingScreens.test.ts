@@ -4,7 +4,13 @@ import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible, sharedServerAndBrowser, snap, tap } from './harness';
-import { fileRequestFor, registerAndSignIn, storeSignedIn, tapCentre } from './signedIn';
+import {
+  fileRequestFor,
+  registerAndSignIn,
+  startSignedIn,
+  tapCentre,
+  waitForHome,
+} from './signedIn';
 
 // Every state of a followed request, the Home card, the requests list and the desk, in English
 // and Spanish at phone widths, for people to look at; and the desk without horizontal scroll.
@@ -37,10 +43,8 @@ async function phone(browser: Browser, locale: string, record: Record<string, un
     locale,
   });
   const page = await context.newPage();
-  await page.goto(env.server.url);
-  await page.evaluate(storeSignedIn, record);
-  await page.reload();
-  await page.getByTestId('home').waitFor({ timeout: 10000 });
+  await startSignedIn(page, env.server.url, record);
+  await waitForHome(page);
   return { page, close: () => context.close() };
 }
 

@@ -1,11 +1,10 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { fontFaces } from '../src/component/common/fonts';
+import { useAppFonts } from '../src/component/common/fonts';
 import OutboxRunner from '../src/component/pickupRequest/OutboxRunner';
 import { followDeviceLanguage } from '../src/i18n';
 import { useRootDirection } from '../src/i18n/direction';
@@ -40,11 +39,9 @@ function webMetrics(): Metrics | undefined {
 }
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const fontsReady = useAppFonts();
   // The language is chosen when the catalogue loads, and again on each return to the app.
   useEffect(() => followDeviceLanguage(), []);
-  // A font that fails to load must not keep the app blank: fall back to the system face.
-  const fontsReady = fontsLoaded || !!fontError;
   const direction = useRootDirection();
 
   // Push set-up starts once the root is shown; it waits for nothing, and nothing waits for it.

@@ -15,7 +15,9 @@ function texts(tree: unknown): string[] {
 
 /** Every letter, digit, mark of punctuation and symbol a catalogue shows, once. */
 function charactersOf(file: string): string[] {
-  const all = texts(JSON.parse(readFileSync(join(I18N, file), 'utf8'))).join('');
+  const read = (path: string) => JSON.parse(readFileSync(join(I18N, path), 'utf8'));
+  // The catalogue and the information pages' long texts.
+  const all = texts([read(file), read(join('info', file))]).join('');
   return [...new Set([...all].filter((c) => /[\p{L}\p{N}\p{P}\p{S}]/u.test(c)))];
 }
 

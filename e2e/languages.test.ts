@@ -19,8 +19,13 @@ import { registerAndSignIn, storeSignedIn, tapCentre, waitForHome } from './sign
 const env = sharedServerAndBrowser();
 
 type Tree = { [key: string]: string | Tree };
-const catalogue = (language: string): Tree =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'src', 'i18n', `${language}.json`), 'utf8'));
+const I18N = join(__dirname, '..', 'src', 'i18n');
+const read = (file: string): Tree => JSON.parse(readFileSync(join(I18N, file), 'utf8'));
+/** A language's texts, the information pages' long ones under `info`, as the app has them. */
+const catalogue = (language: string): Tree => ({
+  ...read(`${language}.json`),
+  info: read(`info/${language}.json`),
+});
 
 function texts(tree: Tree): string[] {
   return Object.values(tree).flatMap((v) => (typeof v === 'string' ? [v] : texts(v)));

@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../src/i18n';
 import { prefetchScreens } from './deferredScreens';
 import { RootNavigator } from './RootNavigator';
 import { followShownScreen } from './screenToasts';

@@ -1,13 +1,13 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 
 import LoginScreen from '../../src/component/accounts/LoginScreen';
 import SplashScreen from '../../src/component/accounts/SplashScreen';
 import { images } from '../../src/component/images';
 import HomeScreen from '../../src/component/pickupRequest/HomeScreen';
+import { useTranslation } from '../../src/i18n';
 import { colors } from '../../src/theme/theme';
 import {
   AboutPage,

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import LinkText from '../../src/component/common/LinkText';
 import { noAnswerMessage } from '../../src/component/common/messages';
+import i18n from '../../src/i18n';
+import { loadInformation } from '../../src/i18n/information';
 import { colors } from '../../src/theme/theme';
 import { PREFETCH_MARK } from './prefetchMark';
 
@@ -84,6 +86,8 @@ export const InformationPage = deferred(
   () => import('../../src/component/settings/InformationPage'),
 );
 export const AboutPage = deferred(() => import('../../src/component/settings/AboutPage'));
+// The information pages' long texts, in the language shown.
+loaders.push(() => loadInformation(i18n.language));
 
 /** Fetches the deferred screens one after another while the page is idle; failures wait for use. */
 export function prefetchScreens() {

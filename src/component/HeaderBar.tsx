@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { useRightToLeft } from '../i18n/direction';
 import { colors, fonts, fontScaleCaps, fontSizes, sizes } from '../theme/theme';
 import NamedImage from './common/NamedImage';

@@ -2,7 +2,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { loadCatalogue } from './catalogues';
-import en from './en.json';
+import enMain from './en.json';
+import enInfo from './info/en.json';
+import { loadInformation } from './information';
 import { LANGUAGES } from './languages';
 
 type Tree = { [key: string]: string | Tree };
@@ -20,19 +22,27 @@ function flatten(tree: Tree, prefix = ''): Map<string, string> {
 const placeholders = (text: string) =>
   [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
+const read = (file: string) => JSON.parse(readFileSync(join(__dirname, file), 'utf8'));
+// A language's texts: its catalogue, and the long texts of the information pages beside it.
+const en = { ...enMain, info: enInfo };
+const catalogue = (language: string): typeof en => ({
+  ...read(`${language}.json`),
+  info: read(`info/${language}.json`),
+});
 const english = flatten(en);
 const others = LANGUAGES.filter((language) => language !== 'en');
-const catalogue = (language: string): typeof en =>
-  JSON.parse(readFileSync(join(__dirname, `${language}.json`), 'utf8'));
 
-it('every catalogue in the folder is one the app offers', () => {
-  const files = readdirSync(__dirname).filter((f) => /^[\w-]+\.json$/.test(f));
+it.each(['.', 'info'])('every catalogue in %s is one the app offers', (folder) => {
+  const files = readdirSync(join(__dirname, folder)).filter((f) => /^[\w-]+\.json$/.test(f));
   expect(files.map((f) => f.replace(/\.json$/, '')).sort()).toEqual([...LANGUAGES].sort());
 });
 
-it('the phone carries every catalogue in the app', async () => {
+it('the phone carries every catalogue and every long text in the app', async () => {
   for (const language of LANGUAGES) {
-    expect(await loadCatalogue(language)).toEqual(catalogue(language));
+    expect(await loadCatalogue(language)).toEqual(read(`${language}.json`));
+    // English's long texts are in the pages' own code.
+    if (language !== 'en')
+      expect(await loadInformation(language)).toEqual(read(`info/${language}.json`));
   }
 });
 

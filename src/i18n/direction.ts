@@ -1,5 +1,5 @@
-import { useTranslation } from 'react-i18next';
-
+// Read when drawing, long after both modules are in: the cycle with the index is harmless.
+import { useTranslation } from '.';
 import { isRightToLeft } from './languages';
 
 /** The page takes the language's direction at once: nothing waits for a restart. */

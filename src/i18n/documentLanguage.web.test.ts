@@ -6,7 +6,7 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 it("the page's lang follows a language change, there and back", async () => {
   // On the web a catalogue comes with its own script; here it is at hand already.
-  i18n.addResourceBundle('es', 'translation', spanish);
+  i18n.addCatalogue('es', spanish);
   const stop = followDeviceLanguage();
   script.preferred = ['es-MX'];
   changed();

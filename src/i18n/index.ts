@@ -1,43 +1,29 @@
-import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
-
 import { languages } from '../platform/languages';
 import { bundledCatalogues, loadCatalogue, readCatalogue } from './catalogues';
 import { applyDirection } from './direction';
 import { setDocumentLanguage } from './documentLanguage';
-import { chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, type Language } from './languages';
+import { chooseLanguage, DEFAULT_LANGUAGE, type Language } from './languages';
+import { bindTranslation, Translator } from './translator';
 
 export { chooseLanguage, DEFAULT_LANGUAGE, isRightToLeft, type Language } from './languages';
-
-// The app's own instance; react-i18next's hooks are bound to it.
-const i18n = createInstance();
+export type { TFunction, TranslationKey } from './translator';
 
 const wanted = chooseLanguage(languages.preferredLanguages());
 const bundled = bundledCatalogues(wanted);
 
-i18n.use(initReactI18next).init({
-  resources: Object.fromEntries(
-    Object.entries(bundled).map(([language, texts]) => [language, { translation: texts }]),
-  ),
-  // A catalogue that didn't arrive leaves English, until it does.
-  lng: bundled[wanted] ? wanted : DEFAULT_LANGUAGE,
-  fallbackLng: DEFAULT_LANGUAGE,
-  supportedLngs: [...LANGUAGES],
-  // Only the chosen catalogue is looked in; "zh-Hans" has no "zh" behind it.
-  load: 'currentOnly',
-  // Texts are shown by React, which escapes them itself.
-  interpolation: { escapeValue: false },
-  // The English texts hold colons and full stops of their own.
-  nsSeparator: false,
-  returnNull: false,
-  initAsync: false,
-});
+// A catalogue that didn't arrive leaves English, until it does. English is also where a
+// text missing from another catalogue is looked for.
+const i18n = new Translator(bundled[wanted] ? wanted : DEFAULT_LANGUAGE, DEFAULT_LANGUAGE);
+for (const [language, texts] of Object.entries(bundled)) i18n.addCatalogue(language, texts);
+
+/** The app's texts in the language shown, redrawn when the language changes. */
+export const useTranslation = bindTranslation(i18n);
 
 /** Whether the language's texts are in, putting them in when they are at hand. */
 function hasCatalogue(language: string): boolean {
-  if (i18n.hasResourceBundle(language, 'translation')) return true;
+  if (i18n.hasCatalogue(language)) return true;
   const texts = readCatalogue(language);
-  if (texts) i18n.addResourceBundle(language, 'translation', texts);
+  if (texts) i18n.addCatalogue(language, texts);
   return !!texts;
 }
 
@@ -49,7 +35,7 @@ const directionNote = (language: string) => {
 
 setDocumentLanguage(i18n.language);
 applyDirection(i18n.language, undefined, directionNote);
-i18n.on('languageChanged', (language) => {
+i18n.onLanguageChanged((language) => {
   // Whoever switches (a test, a setting), the phone's catalogue for it is put in first.
   hasCatalogue(language);
   setDocumentLanguage(language);
@@ -73,7 +59,7 @@ export function applyDeviceLanguage() {
   void loadCatalogue(language).then((texts) => {
     // The device may have changed its mind while the catalogue was on its way.
     if (!texts || chooseLanguage(languages.preferredLanguages()) !== language) return;
-    i18n.addResourceBundle(language, 'translation', texts);
+    i18n.addCatalogue(language, texts);
     showLanguage(language);
   });
 }

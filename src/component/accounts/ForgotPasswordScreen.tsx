@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Keyboard, Text, View, useWindowDimensions } from 'react-native';
 
 import type { RootScreenProps } from '../../../app/navigation/types';
+import { useTranslation } from '../../i18n';
 import { toast } from '../../platform/toast';
 import { getForgotPassword } from '../../store/actions/getForgotPassword';
 import { useAppDispatch } from '../../store/hooks';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { resetToTab } from '../../../app/navigation/resets';
 import type { RootScreenProps } from '../../../app/navigation/types';
 import { googleWebClientId, socialLoginPassword } from '../../config';
+import { useTranslation } from '../../i18n';
 import { alert } from '../../platform/alert';
 import { facebook } from '../../platform/facebook';
 import { google } from '../../platform/google';

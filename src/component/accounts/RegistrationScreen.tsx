@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { RootScreenProps } from '../../../app/navigation/types';
-import i18n from '../../i18n';
+import i18n, { useTranslation } from '../../i18n';
 import { toast } from '../../platform/toast';
 import { getUserRegister } from '../../store/actions/getUserRegister';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';

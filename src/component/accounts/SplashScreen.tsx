@@ -2,12 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 
 import { resetToLogin, resetToTab } from '../../../app/navigation/resets';
 import { startCheckPermission } from '../../../app/push';
 import type { RootScreenProps } from '../../../app/navigation/types';
+import { useTranslation } from '../../i18n';
 import type { RootState } from '../../store';
 import { isSignedIn } from '../../store/session';
 import Logo from '../common/Logo';

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   Pressable,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { shared } from '../../theme/styles';
 import { colors, fonts, fontSizes } from '../../theme/theme';
 

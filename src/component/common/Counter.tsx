@@ -1,8 +1,7 @@
 import { memo, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { formatNumber } from '../../i18n';
+import { useTranslation, formatNumber } from '../../i18n';
 import { shared } from '../../theme/styles';
 import { colors, fonts, fontScaleCaps, fontSizes, lineHeights } from '../../theme/theme';
 import PlainPressable from './PlainPressable';

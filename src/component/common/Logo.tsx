@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { colors, fonts, fontSizes } from '../../theme/theme';
 import { drawnAt, imageSizes, images } from '../images';
 import NamedImage from './NamedImage';

@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { dialog } from '../../platform/dialog';
 import { shared } from '../../theme/styles';
 import { colors, fonts, fontSizes } from '../../theme/theme';

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
+import { useTranslation } from '../../i18n';
 import { contentWidth } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';

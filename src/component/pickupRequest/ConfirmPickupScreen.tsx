@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
+import { useTranslation } from '../../i18n';
 import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';

@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { resetToTab } from '../../../app/navigation/resets';
 import type { HomeScreenProps } from '../../../app/navigation/types';
-import { formatNumber } from '../../i18n';
+import { useTranslation, formatNumber } from '../../i18n';
 import { MapView } from '../../platform/mapView';
 import { toast } from '../../platform/toast';
 import type { CallOutcome } from '../../store/actions/callAction';

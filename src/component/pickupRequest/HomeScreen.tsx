@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
+import { useTranslation } from '../../i18n';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
 import { shared } from '../../theme/styles';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { useTranslation } from '../../i18n';
 import { alert } from '../../platform/alert';
 import { toast } from '../../platform/toast';
 import { outbox, outboxUser, type OutboxEntry } from '../../store/outbox';

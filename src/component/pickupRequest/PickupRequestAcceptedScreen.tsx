@@ -1,6 +1,5 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useContext } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   Pressable,
   RefreshControl,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { HomeScreenProps } from '../../../app/navigation/types';
+import { useTranslation } from '../../i18n';
 import { MapView } from '../../platform/mapView';
 import { useAppSelector } from '../../store/hooks';
 import { colors, fonts, fontSizes, sizes } from '../../theme/theme';

@@ -1,5 +1,4 @@
-import type { TFunction } from 'i18next';
-
+import type { TFunction } from '../../i18n';
 import { languages } from '../../platform/languages';
 import type { ActiveRequest } from './records';
 

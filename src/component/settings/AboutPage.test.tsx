@@ -2,7 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeNavigation } from '../../../test/render';
 import AboutPage, { versionLine } from './AboutPage';
-import { about } from './texts';
+import { informationText } from './texts';
+
+// The English texts, as the service's staff know them (the phone has them at hand).
+const about = informationText('about', 'en');
 
 it.each([
   ['1.0.0', '1', 'Version 1.0.0 (build 1)'],

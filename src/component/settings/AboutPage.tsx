@@ -1,14 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { appBuild, appVersion } from '../../config';
-import i18n from '../../i18n';
+import i18n, { useTranslation } from '../../i18n';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import { colors, fonts, fontSizes, lineHeights } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { informationText } from './texts';
+import { InformationGate } from './texts/InformationGate';
 
 type Props = { navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate'> };
 
@@ -33,9 +33,13 @@ export default function AboutPage({ navigation }: Props) {
       testID="about-page"
     >
       <ScreenHeading title={t('titles.about')} hidden />
-      <Text style={[styles.text, { width: columnWidth }]}>
-        {informationText('about', shown.language)}
-      </Text>
+      <InformationGate language={shown.language}>
+        {() => (
+          <Text style={[styles.text, { width: columnWidth }]}>
+            {informationText('about', shown.language)}
+          </Text>
+        )}
+      </InformationGate>
       {version ? (
         <Text style={[styles.version, { width: columnWidth }]} testID="app-version">
           {version}

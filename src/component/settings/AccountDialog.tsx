@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { dialog } from '../../platform/dialog';
 import { keyboard } from '../../platform/keyboard';
 import { shared } from '../../theme/styles';

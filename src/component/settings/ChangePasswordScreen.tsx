@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Keyboard, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { SettingsScreenProps } from '../../../app/navigation/types';
+import { useTranslation } from '../../i18n';
 import type en from '../../i18n/en.json';
 import { toast } from '../../platform/toast';
 import type { RootState } from '../../store';

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { SettingsScreenProps } from '../../../app/navigation/types';
-import i18n from '../../i18n';
+import i18n, { useTranslation } from '../../i18n';
 import { alert } from '../../platform/alert';
 import { useAppDispatch } from '../../store/hooks';
 import { outbox } from '../../store/outbox';

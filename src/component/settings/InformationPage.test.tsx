@@ -2,7 +2,12 @@ import { render, screen } from '@testing-library/react-native';
 
 import { fakeNavigation } from '../../../test/render';
 import InformationPage, { chooseText } from './InformationPage';
-import { coach, howto, termsdata } from './texts';
+import { informationText } from './texts';
+
+// The English texts, as the service's staff know them (the phone has them at hand).
+const howto = informationText('howto', 'en');
+const coach = informationText('coach', 'en');
+const termsdata = informationText('terms', 'en');
 
 describe('the text an information page shows', () => {
   it.each<[unknown, string]>([

@@ -1,15 +1,16 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { informationTitle } from '../../../app/navigation/titles';
 import type { InformationParams } from '../../../app/navigation/types';
+import { useTranslation } from '../../i18n';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import { colors, fonts, fontSizes, lineHeights } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { informationText } from './texts';
+import { InformationGate } from './texts/InformationGate';
 import { textStart } from '../../theme/textAlign';
 
 type Props = {
@@ -18,6 +19,7 @@ type Props = {
 };
 
 type Choice = 'howto' | 'coach' | 'termsdata';
+const TEXTS = { howto: 'howto', coach: 'coach', termsdata: 'terms' } as const;
 
 /** "howto" and "coach" pick their texts, exactly; anything else is the terms of use. */
 export function chooseText(type: unknown): Choice {
@@ -32,16 +34,7 @@ export default function InformationPage({ navigation, route }: Props) {
   const { width } = useWindowDimensions();
   // Chosen once, when the page is made; the texts follow the language.
   const [choice] = useState(() => chooseText(route.params?.type));
-  const state = useMemo(
-    () => ({
-      howto: informationText('howto', i18n.language),
-      coach: informationText('coach', i18n.language),
-      termsdata: informationText('terms', i18n.language),
-      choice,
-    }),
-    [i18n.language, choice],
-  );
-  const isTerms = state.choice === 'termsdata';
+  const isTerms = choice === 'termsdata';
 
   return (
     <Screen
@@ -50,9 +43,15 @@ export default function InformationPage({ navigation, route }: Props) {
       testID="information-page"
     >
       <ScreenHeading title={informationTitle(route.params)} hidden />
-      <Text style={[styles.text, isTerms && styles.terms, { width: Math.min(width - 40, 640) }]}>
-        {state[state.choice]}
-      </Text>
+      <InformationGate language={i18n.language}>
+        {() => (
+          <Text
+            style={[styles.text, isTerms && styles.terms, { width: Math.min(width - 40, 640) }]}
+          >
+            {informationText(TEXTS[choice], i18n.language)}
+          </Text>
+        )}
+      </InformationGate>
     </Screen>
   );
 }

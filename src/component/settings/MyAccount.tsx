@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { SettingsScreenProps } from '../../../app/navigation/types';
+import i18n, { useTranslation } from '../../i18n';
 import { toast } from '../../platform/toast';
 import type { RootState } from '../../store';
 import { getProfile, updateProfile as sendProfileField } from '../../store/api';
 import { selectSessionToken, selectUserId } from '../../store/session';
-import i18n from '../../i18n';
 import { noAnswerMessage, refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';

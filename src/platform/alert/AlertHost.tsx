@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { shared } from '../../theme/styles';
 import { dialog } from '../dialog';
 import { colors, fonts, fontSizes } from '../../theme/theme';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker } from 'react-native-maps';
 
 import { mapsKeyConfigured } from '../../config';
+import { useTranslation } from '../../i18n';
 import { colors, fonts, fontSizes } from '../../theme/theme';
 import type { MapViewProps } from './types';
 

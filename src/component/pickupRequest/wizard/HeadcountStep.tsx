@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { toast } from '../../../platform/toast';
 import { contentWidth, fonts } from '../../../theme/theme';
 import Counter, { decrement as less, increment as more } from '../../common/Counter';

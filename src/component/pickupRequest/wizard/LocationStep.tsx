@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import i18n from '../../../i18n';
+import i18n, { useTranslation } from '../../../i18n';
 import en from '../../../i18n/en.json';
 import { alert } from '../../../platform/alert';
 import { LocationRefused, location } from '../../../platform/location';

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 
-import i18n from '../../../i18n';
+import i18n, { useTranslation } from '../../../i18n';
 import en from '../../../i18n/en.json';
 import { alert } from '../../../platform/alert';
 import { imagePicker } from '../../../platform/imagePicker';

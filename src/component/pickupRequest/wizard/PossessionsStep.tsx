@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Text, useWindowDimensions } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { contentWidth } from '../../../theme/theme';
 import Counter, { decrement, increment } from '../../common/Counter';
 import { useStableCallback } from '../../common/useStableCallback';

@@ -1,7 +1,7 @@
 import { memo, useContext, useLayoutEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { shared } from '../../../theme/styles';
 import { colors, contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import { buttonStyles } from '../../common/Buttons';

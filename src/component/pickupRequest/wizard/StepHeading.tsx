@@ -1,7 +1,7 @@
 import { memo, useContext, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Text, useWindowDimensions } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { contentWidth } from '../../../theme/theme';
 import { moveFocus } from '../../common/moveFocus';
 import { StepFrame } from './stepFrame';

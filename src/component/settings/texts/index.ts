@@ -1,5 +1,6 @@
-import i18n, { DEFAULT_LANGUAGE } from '../../../i18n';
-import type { Catalogue } from '../../../i18n/catalogues';
+import { useEffect, useState } from 'react';
+
+import { loadInformation, readInformation } from '../../../i18n/information';
 
 /**
  * The long texts of the information and about pages, one catalogue entry per section:
@@ -13,19 +14,39 @@ import type { Catalogue } from '../../../i18n/catalogues';
  */
 export type InformationText = 'howto' | 'coach' | 'terms' | 'about';
 
-/** The text in `language` (the app's by default), its sections apart by a blank line. */
-export function informationText(name: InformationText, language?: string): string {
-  const lng = language ?? i18n.language;
-  const catalogue = (i18n.getResourceBundle(lng, 'translation') ??
-    i18n.getResourceBundle(DEFAULT_LANGUAGE, 'translation')) as Catalogue;
-  const info = catalogue.info;
+/** The text in `language`, its sections apart by a blank line; empty until it is in. */
+export function informationText(name: InformationText, language: string): string {
+  const info = readInformation(language);
+  if (!info) return '';
   const sections = Object.values(info[name]);
   if (name === 'terms' && info.termsNotice) sections.unshift(info.termsNotice);
   return sections.join('\n\n');
 }
 
-// The English texts, as the service's staff and the tests know them.
-export const howto = informationText('howto', 'en');
-export const coach = informationText('coach', 'en');
-export const termsdata = informationText('terms', 'en');
-export const about = informationText('about', 'en');
+/**
+ * Whether the language's texts are in, fetching them when not: 'failed' when they couldn't
+ * be had (no network), with `retry` to ask again.
+ */
+export function useInformation(language: string) {
+  const [state, setState] = useState<{ language: string; failed: boolean }>({
+    language,
+    failed: false,
+  });
+  const ready = !!readInformation(language);
+  const failed = state.language === language && state.failed;
+  useEffect(() => {
+    if (ready || failed) return undefined;
+    let live = true;
+    void loadInformation(language).then((texts) => {
+      if (live) setState({ language, failed: !texts });
+    });
+    return () => {
+      live = false;
+    };
+  }, [language, ready, failed]);
+  return {
+    ready,
+    failed: !ready && failed,
+    retry: () => setState({ language, failed: false }),
+  };
+}

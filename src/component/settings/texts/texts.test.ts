@@ -1,4 +1,10 @@
-import { about, coach, howto, termsdata } from './index';
+import { informationText } from './index';
+
+// The English texts, as the service's staff know them (the phone has them at hand).
+const howto = informationText('howto', 'en');
+const coach = informationText('coach', 'en');
+const termsdata = informationText('terms', 'en');
+const about = informationText('about', 'en');
 
 const lines = (text: string): string[] =>
   text

@@ -74,6 +74,24 @@ async function sendFromCommandLine(email: string, message: string) {
 
 type Shown = { tag: string; title: string; body: string };
 async function tray(page: Page): Promise<Shown[]> {
+  try {
+    return await trayNow(page);
+  } catch (err) {
+    // What the backend sent, and to whom, tells a lost message from a worker that never came.
+    const sends = env.server
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('push:'));
+    throw new Error(
+      `${(err as Error).message}; the backend's sends: ${sends.join(', ') || 'none'}`,
+      {
+        cause: err,
+      },
+    );
+  }
+}
+
+async function trayNow(page: Page): Promise<Shown[]> {
   return page.evaluate(async () => {
     // A worker that never starts fails the test instead of holding it forever.
     const registration = await Promise.race([

@@ -8,7 +8,13 @@ import {
   randomBytes,
   verify,
 } from 'node:crypto';
-import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,7 +24,7 @@ import webPush from 'web-push';
 import { openDb, type Db } from './db';
 import { Devices } from './devices';
 import { PushNotifier, pushSettingsFromEnv, type PushSettings } from './push';
-import { remoteRelay } from './pushRelay';
+import { DevRelay, HOLD_MAX, HOLD_MS, remoteRelay } from './pushRelay';
 import { startKit, type Account, type Kit } from './testKit';
 
 const note = { title: 'Pickup update', message: 'The driver will be on the way in 15 minutes' };
@@ -103,9 +109,8 @@ describe('sign-in tokens and the development relay', () => {
     const devices = new Devices(openDb(dbPath));
     assert.deepEqual(devices.of(a.userId), [{ token: relayId, kind: 'relay', language: 'en' }]);
     const { push } = notifier(devices, { relay: remoteRelay(base, RELAY_SECRET) });
-    assert.deepEqual(await push.deliver(a.userId, note), [
-      { kind: 'relay', outcome: 'no-listener' },
-    ]);
+    // No page listens yet: the relay holds it for the page.
+    assert.deepEqual(await push.deliver(a.userId, note), [{ kind: 'relay', outcome: 'held' }]);
 
     const controller = new AbortController();
     const stream = await fetch(`${base}/dev/push/events?id=${encodeURIComponent(relayId)}`, {
@@ -120,14 +125,17 @@ describe('sign-in tokens and the development relay', () => {
     };
     await readUntil(': open');
     assert.deepEqual(await push.deliver(a.userId, note), [{ kind: 'relay', outcome: 'sent' }]);
-    await readUntil('event: push');
-    await readUntil('}\n\n');
-    const data = /event: push\ndata: (.*)\n\n/.exec(text)![1];
-    assert.deepEqual(JSON.parse(data), {
-      title: note.title,
-      body: note.message,
-      data: { title: note.title, message: note.message },
-    });
+    const events = () => [...text.matchAll(/event: push\ndata: (.*)\n\n/g)].map((m) => m[1]);
+    while (events().length < 2) text += new TextDecoder().decode((await reader.read()).value);
+    // The held message first, then the one sent while the page listened; nothing twice.
+    assert.equal(events().length, 2);
+    for (const data of events()) {
+      assert.deepEqual(JSON.parse(data), {
+        title: note.title,
+        body: note.message,
+        data: { title: note.title, message: note.message },
+      });
+    }
     controller.abort();
     assert.deepEqual(devices.of(a.userId).length, 1, 'a closed page keeps its id');
   });
@@ -218,6 +226,44 @@ describe('sign-in tokens and the development relay', () => {
     const answer = await off.request('GET', `/dev/push/events?id=${relayId}`);
     assert.equal(answer.status, 404);
     await off.app.close();
+  });
+});
+
+describe('messages held while no page listens', () => {
+  const page = () => {
+    const written: string[] = [];
+    const stream = { write: (chunk: string) => written.push(chunk) } as unknown as ServerResponse;
+    const bodies = () => written.map((w) => JSON.parse(w.split('data: ')[1]).body as string);
+    return { stream, bodies };
+  };
+  const message = (body: string) => ({ title: 'Pickup update', body, data: {} });
+
+  it('go to the next page of their id once, in order, the oldest dropped past the cap', async () => {
+    const relay = new DevRelay();
+    for (let i = 1; i <= HOLD_MAX + 2; i += 1)
+      assert.equal(await relay.deliver('a', message(`${i}`)), 0);
+    await relay.deliver('b', message('for b'));
+    const first = page();
+    relay.listen('a', 'client', first.stream);
+    assert.deepEqual(
+      first.bodies(),
+      Array.from({ length: HOLD_MAX }, (_, i) => `${i + 3}`),
+    );
+    const second = page();
+    relay.listen('a', 'client', second.stream);
+    assert.deepEqual(second.bodies(), []);
+  });
+
+  it('expire after the hold time', async () => {
+    let now = 1_000;
+    const relay = new DevRelay(undefined, () => now);
+    await relay.deliver('a', message('old'));
+    now += HOLD_MS - 1;
+    await relay.deliver('a', message('recent'));
+    now += 2;
+    const later = page();
+    relay.listen('a', 'client', later.stream);
+    assert.deepEqual(later.bodies(), ['recent']);
   });
 });
 

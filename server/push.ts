@@ -53,7 +53,7 @@ export interface PushSettings {
   timeoutMs?: number;
 }
 
-export type Outcome = 'sent' | 'skipped' | 'gone' | 'failed' | 'no-listener';
+export type Outcome = 'sent' | 'skipped' | 'gone' | 'failed' | 'held';
 
 export interface DeviceResult {
   kind: Device['kind'];
@@ -206,7 +206,8 @@ export class PushNotifier implements Notifier {
 
   private async sendRelay(id: string, payload: PushPayload): Promise<Outcome> {
     if (!this.settings.relay) return 'skipped';
-    return (await this.settings.relay.deliver(id, payload)) > 0 ? 'sent' : 'no-listener';
+    // With no page listening, the relay holds the message for the page's return.
+    return (await this.settings.relay.deliver(id, payload)) > 0 ? 'sent' : 'held';
   }
 
   private async sendWebPush(token: string, payload: PushPayload): Promise<Outcome> {

@@ -12,6 +12,16 @@ import type { PushPayload, Relay } from './push';
 
 const HEARTBEAT_MS = 25_000;
 
+/**
+ * How long, and how many, messages for an id wait while no page of it listens: a page that is
+ * reconnecting (a bad network, a sign-in under way) gets them when it is back, as a push
+ * service would hand them over. Older ones are dropped.
+ */
+export const HOLD_MS = 60_000;
+export const HOLD_MAX = 20;
+
+const pushEvent = (payload: PushPayload) => `event: push\ndata: ${JSON.stringify(payload)}\n\n`;
+
 /** Open streams allowed per client and in all: each holds a file handle. */
 export interface RelayCaps {
   perClient: number;
@@ -26,9 +36,13 @@ export const DEFAULT_RELAY_CAPS: RelayCaps = { perClient: 5, total: 2000 };
 export class DevRelay implements Relay {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly perClient = new Map<string, number>();
+  private readonly held = new Map<string, { payload: PushPayload; until: number }[]>();
   private total = 0;
 
-  constructor(readonly caps: RelayCaps = DEFAULT_RELAY_CAPS) {}
+  constructor(
+    readonly caps: RelayCaps = DEFAULT_RELAY_CAPS,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** Why `client` may not open another stream now; null when it may. */
   refusal(client: string): ApiError | null {
@@ -45,6 +59,7 @@ export class DevRelay implements Relay {
     set.add(stream);
     this.total += 1;
     this.perClient.set(client, (this.perClient.get(client) ?? 0) + 1);
+    for (const payload of this.takeHeld(id)) stream.write(pushEvent(payload));
     let open = true;
     return () => {
       if (!open) return;
@@ -58,15 +73,38 @@ export class DevRelay implements Relay {
     };
   }
 
+  /** Writes the message to the id's open pages; with none, holds it for the next (answers 0). */
   async deliver(id: string, payload: PushPayload): Promise<number> {
     const open = [...(this.streams.get(id) ?? [])];
-    for (const stream of open) stream.write(`event: push\ndata: ${JSON.stringify(payload)}\n\n`);
+    for (const stream of open) stream.write(pushEvent(payload));
+    if (open.length === 0) this.hold(id, payload);
     return open.length;
   }
 
   closeAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.end();
     this.streams.clear();
+    this.held.clear();
+  }
+
+  private hold(id: string, payload: PushPayload) {
+    const now = this.now();
+    // Ids whose pages never came back are swept as new messages are held.
+    for (const [other, list] of this.held) {
+      const live = list.filter((m) => m.until > now);
+      if (live.length === 0) this.held.delete(other);
+      else this.held.set(other, live);
+    }
+    const list = this.held.get(id) ?? [];
+    list.push({ payload, until: now + HOLD_MS });
+    this.held.set(id, list.slice(-HOLD_MAX));
+  }
+
+  private takeHeld(id: string): PushPayload[] {
+    const list = this.held.get(id) ?? [];
+    this.held.delete(id);
+    const now = this.now();
+    return list.filter((m) => m.until > now).map((m) => m.payload);
   }
 }
 

@@ -59,10 +59,11 @@ export async function signedInPhone(
 
 /**
  * Starts the app signed in as `record`. The record is stored from a page of the app's origin
- * that runs none of its code, so that no half-started app can write over it.
+ * that runs none of its code (a plain-text address, not an image: with routes set, Chromium
+ * drops a navigation to the icon), so that no half-started app can write over it.
  */
 export async function startSignedIn(page: Page, base: string, record: Record<string, unknown>) {
-  await page.goto(`${base}/favicon.ico`);
+  await page.goto(`${base}/robots.txt`);
   await page.evaluate(storeSignedIn, record);
   await page.goto(base);
 }

@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
+import { catalogue, I18N, texts } from './catalogues';
 import { sharedServerAndBrowser } from './harness';
 
 const env = sharedServerAndBrowser();
-const I18N = join(__dirname, '..', 'src', 'i18n');
 
-function texts(tree: unknown): string[] {
-  if (typeof tree === 'string') return [tree];
-  return Object.values(tree as Record<string, unknown>).flatMap(texts);
-}
-
-/** Every letter, digit, mark of punctuation and symbol a catalogue shows, once. */
-function charactersOf(file: string): string[] {
-  const read = (path: string) => JSON.parse(readFileSync(join(I18N, path), 'utf8'));
-  // The catalogue and the information pages' long texts.
-  const all = texts([read(file), read(join('info', file))]).join('');
+/** Every letter, digit, mark of punctuation and symbol a language's texts show, once. */
+function charactersOf(language: string): string[] {
+  const all = texts(catalogue(language)).join('');
   return [...new Set([...all].filter((c) => /[\p{L}\p{N}\p{P}\p{S}]/u.test(c)))];
 }
 
@@ -66,7 +58,7 @@ describe('every catalogue draws with real glyphs', () => {
           }
           return found;
         },
-        { chars: charactersOf(file), faces },
+        { chars: charactersOf(language), faces },
       );
       await context.close();
       assert.deepEqual(missing, [], `drawn as a box or not at all: ${missing.join(', ')}`);

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { LANGUAGES } from '../src/i18n/languages';
+import { catalogue, texts, type Tree } from './catalogues';
 import {
   apiPost,
   expectAccessible,
@@ -17,19 +16,6 @@ import {
 import { registerAndSignIn, storeSignedIn, tapCentre, waitForHome } from './signedIn';
 
 const env = sharedServerAndBrowser();
-
-type Tree = { [key: string]: string | Tree };
-const I18N = join(__dirname, '..', 'src', 'i18n');
-const read = (file: string): Tree => JSON.parse(readFileSync(join(I18N, file), 'utf8'));
-/** A language's texts, the information pages' long ones under `info`, as the app has them. */
-const catalogue = (language: string): Tree => ({
-  ...read(`${language}.json`),
-  info: read(`info/${language}.json`),
-});
-
-function texts(tree: Tree): string[] {
-  return Object.values(tree).flatMap((v) => (typeof v === 'string' ? [v] : texts(v)));
-}
 
 /** A catalogue's text by its dotted key, with its placeholders filled. */
 function translator(tree: Tree) {

@@ -40,9 +40,7 @@ it.each(['.', 'info'])('every catalogue in %s is one the app offers', (folder) =
 it('the phone carries every catalogue and every long text in the app', async () => {
   for (const language of LANGUAGES) {
     expect(await loadCatalogue(language)).toEqual(read(`${language}.json`));
-    // English's long texts are in the pages' own code.
-    if (language !== 'en')
-      expect(await loadInformation(language)).toEqual(read(`info/${language}.json`));
+    expect(await loadInformation(language)).toEqual(read(`info/${language}.json`));
   }
 });
 

@@ -15,7 +15,7 @@ import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
 import { followDeviceToken } from '../src/store/deviceRegistration';
 import { AppNavigation } from './navigation/AppNavigation';
-import { createNotificationListeners, startCheckPermission } from './push';
+import { createNotificationListeners, startCheckPermission } from '../src/push/push';
 import { RestoredGate } from './RestoredGate';
 
 // Made when the root module loads, so restoring starts before anything is shown.

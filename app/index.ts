@@ -1,7 +1,7 @@
 // Expo's runtime set-up (polyfills, asset loading) must come before anything else.
 import 'expo';
 // Defines the background message handler before anything renders.
-import './push';
+import '../src/push/push';
 import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { LANGUAGES } from '../src/i18n/languages';
+import { LANGUAGES } from '../common/languages';
 import { catalogue, texts, type Tree } from './catalogues';
 import {
   apiPost,

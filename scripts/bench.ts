@@ -7,7 +7,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { apiPost, launchBrowser, newPhone, startServer, uniqueEmail } from '../e2e/harness';
 import { registerAndSignIn } from '../e2e/signedIn';
-import { LANGUAGES } from '../src/i18n/languages';
+import { LANGUAGES } from '../common/languages';
 import { finishGoals } from './goals';
 import { initialJs, interactions, trackingShift, withBrowserAndServer } from './benchWeb';
 import { lighthouseMedians } from './lighthouseRuns';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { MAX_STRETCH, scalesOf } from '../src/component/images/scales';
-import { DEFAULT_LANGUAGE, LANGUAGES, pickLanguage } from '../src/i18n/languages';
+import { DEFAULT_LANGUAGE, LANGUAGES, pickLanguage } from '../common/languages';
 
 const dist = path.resolve(__dirname, '..', 'dist');
 const imagesDir = path.join(dist, 'assets/src/component/images');

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { RootNavigator } from '../app/navigation/RootNavigator';
 import { followShownScreen } from '../app/navigation/screenToasts';
-import type { RootStackParamList } from '../app/navigation/types';
+import type { RootStackParamList } from '../src/navigation/types';
 import { createAppStore } from '../src/store';
 import { MemoryStorage } from './fakes/storage';
 

@@ -39,7 +39,7 @@ beforeEach(() => {
   require('./fakes/google').calls.length = 0;
   require('./fakes/push').push.reset();
   // The permission is asked once per start; each test is a start.
-  require('../app/push').resetStartCheckPermission();
+  require('../src/push/push').resetStartCheckPermission();
   require('./fakes/mapView').shown.length = 0;
   require('./fakes/imagePicker').opened.length = 0;
   require('./fakes/imagePicker').answers.length = 0;

@@ -5,7 +5,7 @@ import { useTranslation } from '../../src/i18n';
 import { prefetchScreens } from './deferredScreens';
 import { RootNavigator } from './RootNavigator';
 import { followShownScreen } from './screenToasts';
-import { documentTitle } from './titles';
+import { documentTitle } from '../../src/navigation/titles';
 import { useBrowserBack } from './useBrowserBack';
 import { useOpenTappedRequest } from './useOpenTappedRequest';
 

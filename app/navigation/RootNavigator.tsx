@@ -30,7 +30,7 @@ import type {
   RootStackParamList,
   SettingsStackParamList,
   TabParamList,
-} from './types';
+} from '../../src/navigation/types';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -1,4 +1,4 @@
-import type { BackNavigation } from './types';
+import type { BackNavigation } from '../../src/navigation/types';
 
 /** Android's back key goes through the navigators already. */
 export function useBrowserBack(_navigation: BackNavigation) {}

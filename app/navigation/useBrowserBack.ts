@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { alertQueue } from '../../src/platform/alert/alertQueue';
 import { chooserQueue } from '../../src/platform/imagePicker/chooserQueue';
 
-import type { BackNavigation } from './types';
+import type { BackNavigation } from '../../src/navigation/types';
 
 const GUARD = 'ardeno-back';
 

@@ -11,9 +11,9 @@ import { MemoryStorage } from '../../test/fakes/storage';
 import { scriptedBackendForSuite } from '../../test/scriptedBackend';
 import { signInStore } from '../../test/session';
 import { createAppStore } from '../../src/store';
-import { requestOpened, takeOpenedRequest } from './openedRequest';
+import { requestOpened, takeOpenedRequest } from '../../src/navigation/openedRequest';
 import { RootNavigator } from './RootNavigator';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../src/navigation/types';
 import { useOpenTappedRequest } from './useOpenTappedRequest';
 
 scriptedBackendForSuite();

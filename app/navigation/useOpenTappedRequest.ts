@@ -1,7 +1,11 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { hasOpenedRequest, onRequestOpened, takeOpenedRequest } from './openedRequest';
+import {
+  hasOpenedRequest,
+  onRequestOpened,
+  takeOpenedRequest,
+} from '../../src/navigation/openedRequest';
 
 /**
  * Opens tracking of the request whose notification was tapped, as soon as the app shows its tab

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { pickLanguage } from '../../src/i18n/languages';
+import { pickLanguage } from '../../common/languages';
 import en from './en.json';
 
 /**

@@ -5,7 +5,7 @@ import { loadCatalogue } from './catalogues';
 import enMain from './en.json';
 import enInfo from './info/en.json';
 import { loadInformation } from './information';
-import { LANGUAGES } from './languages';
+import { LANGUAGES } from '../../common/languages';
 
 type Tree = { [key: string]: string | Tree };
 

@@ -1,7 +1,7 @@
 import { I18nManager } from 'react-native';
 
 import { toast } from '../platform/toast';
-import { isRightToLeft, RIGHT_TO_LEFT } from './languages';
+import { isRightToLeft, RIGHT_TO_LEFT } from '../../common/languages';
 
 /** The direction the screens were laid out in when the app started; it holds until the next. */
 const startedRightToLeft = () => I18nManager.getConstants().isRTL;

@@ -1,6 +1,6 @@
 // Read when drawing, long after both modules are in: the cycle with the index is harmless.
 import { useTranslation } from '.';
-import { isRightToLeft } from './languages';
+import { isRightToLeft } from '../../common/languages';
 
 /** The page takes the language's direction at once: nothing waits for a restart. */
 export function applyDirection(

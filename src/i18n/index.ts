@@ -2,10 +2,15 @@ import { languages } from '../platform/languages';
 import { bundledCatalogues, loadCatalogue, readCatalogue } from './catalogues';
 import { applyDirection } from './direction';
 import { setDocumentLanguage } from './documentLanguage';
-import { chooseLanguage, DEFAULT_LANGUAGE, type Language } from './languages';
+import { chooseLanguage, DEFAULT_LANGUAGE, type Language } from '../../common/languages';
 import { bindTranslation, Translator } from './translator';
 
-export { chooseLanguage, DEFAULT_LANGUAGE, isRightToLeft, type Language } from './languages';
+export {
+  chooseLanguage,
+  DEFAULT_LANGUAGE,
+  isRightToLeft,
+  type Language,
+} from '../../common/languages';
 export type { TFunction, TranslationKey } from './translator';
 
 const wanted = chooseLanguage(languages.preferredLanguages());

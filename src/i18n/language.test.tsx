@@ -1,6 +1,6 @@
 import { changed, script } from '../../test/fakes/languages';
 import i18n, { applyDeviceLanguage, chooseLanguage, followDeviceLanguage, formatNumber } from '.';
-import { LANGUAGES } from './languages';
+import { LANGUAGES } from '../../common/languages';
 
 describe('the choice among the eight catalogues', () => {
   it('offers eight', () => {

@@ -4,7 +4,7 @@ import { push } from '../../test/fakes/push';
 import { storage } from '../../test/fakes/storage';
 import { scriptedBackendForSuite } from '../../test/scriptedBackend';
 import { SIGNED_IN, signInStore } from '../../test/session';
-import { createNotificationListeners } from '../../app/push';
+import { createNotificationListeners } from '../push/push';
 import { deviceTokenForSignIn, storeDeviceToken } from '../platform/push/deviceToken';
 import { followDeviceToken } from './deviceRegistration';
 import { createAppStore } from './index';

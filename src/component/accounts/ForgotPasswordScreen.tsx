@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, Text, View, useWindowDimensions } from 'react-native';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
 import { toast } from '../../platform/toast';
 import { getForgotPassword } from '../../store/actions/getForgotPassword';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { resetToTab } from '../../../app/navigation/resets';
-import type { RootScreenProps } from '../../../app/navigation/types';
+import { resetToTab } from '../../navigation/resets';
+import type { RootScreenProps } from '../../navigation/types';
 import { googleWebClientId, socialLoginPassword } from '../../config';
 import { useTranslation } from '../../i18n';
 import { alert } from '../../platform/alert';

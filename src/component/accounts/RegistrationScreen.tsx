@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../navigation/types';
 import i18n, { useTranslation } from '../../i18n';
 import { toast } from '../../platform/toast';
 import { getUserRegister } from '../../store/actions/getUserRegister';

@@ -4,9 +4,9 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import { resetToLogin, resetToTab } from '../../../app/navigation/resets';
-import { startCheckPermission } from '../../../app/push';
-import type { RootScreenProps } from '../../../app/navigation/types';
+import { resetToLogin, resetToTab } from '../../navigation/resets';
+import { startCheckPermission } from '../../push/push';
+import type { RootScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
 import type { RootState } from '../../store';
 import { isSignedIn } from '../../store/session';

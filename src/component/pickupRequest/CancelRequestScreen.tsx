@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import type { HomeScreenProps } from '../../../app/navigation/types';
+import type { HomeScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
 import { contentWidth } from '../../theme/theme';
 import { PrimaryButton } from '../common/Buttons';

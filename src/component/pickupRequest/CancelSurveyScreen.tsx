@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { HomeScreenProps } from '../../../app/navigation/types';
-import { resetToTab } from '../../../app/navigation/resets';
+import type { HomeScreenProps } from '../../navigation/types';
+import { resetToTab } from '../../navigation/resets';
 import { useTranslation } from '../../i18n';
 import { alert } from '../../platform/alert';
 import { toast } from '../../platform/toast';

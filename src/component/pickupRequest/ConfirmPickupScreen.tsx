@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { HomeScreenProps } from '../../../app/navigation/types';
+import type { HomeScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
 import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';

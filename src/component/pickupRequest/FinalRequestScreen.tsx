@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { resetToTab } from '../../../app/navigation/resets';
-import type { HomeScreenProps } from '../../../app/navigation/types';
+import { resetToTab } from '../../navigation/resets';
+import type { HomeScreenProps } from '../../navigation/types';
 import { useTranslation, formatNumber } from '../../i18n';
 import { MapView } from '../../platform/mapView';
 import { toast } from '../../platform/toast';

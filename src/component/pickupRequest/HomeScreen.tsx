@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { HomeScreenProps } from '../../../app/navigation/types';
+import type { HomeScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';

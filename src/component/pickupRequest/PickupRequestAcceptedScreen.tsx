@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { HomeScreenProps } from '../../../app/navigation/types';
+import type { HomeScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
 import { MapView } from '../../platform/mapView';
 import { useAppSelector } from '../../store/hooks';

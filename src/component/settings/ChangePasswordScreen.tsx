@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { SettingsScreenProps } from '../../../app/navigation/types';
+import type { SettingsScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
 import type en from '../../i18n/en.json';
 import { toast } from '../../platform/toast';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import type { SettingsScreenProps } from '../../../app/navigation/types';
+import type { SettingsScreenProps } from '../../navigation/types';
 import i18n, { useTranslation } from '../../i18n';
 import { alert } from '../../platform/alert';
 import { useAppDispatch } from '../../store/hooks';

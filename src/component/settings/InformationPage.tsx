@@ -2,8 +2,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { informationTitle } from '../../../app/navigation/titles';
-import type { InformationParams } from '../../../app/navigation/types';
+import { informationTitle } from '../../navigation/titles';
+import type { InformationParams } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { SettingsScreenProps } from '../../../app/navigation/types';
+import type { SettingsScreenProps } from '../../navigation/types';
 import i18n, { useTranslation } from '../../i18n';
 import { toast } from '../../platform/toast';
 import type { RootState } from '../../store';

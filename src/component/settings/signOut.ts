@@ -1,4 +1,4 @@
-import { resetToLogin } from '../../../app/navigation/resets';
+import { resetToLogin } from '../../navigation/resets';
 import { toast } from '../../platform/toast';
 import type { AppDispatch } from '../../store';
 import { getUserLogout } from '../../store/actions/getUserLogout';

@@ -49,13 +49,13 @@ function page(permission: Permission) {
   Object.defineProperty(globalThis, 'fetch', { configurable: true, value: backend });
   let loaded: {
     web: typeof import('./index').push;
-    app: typeof import('../../../app/push');
+    app: typeof import('../../push/push');
     storage: typeof import('../../../test/fakes/storage').storage;
   };
   jest.resetModules();
   loaded = {
     web: require('./index').push,
-    app: require('../../../app/push'),
+    app: require('../../push/push'),
     storage: require('../../../test/fakes/storage').storage,
   };
   /** The worker hands the page a message that arrived for it. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
-import type { HomeScreenProps } from '../../../../app/navigation/types';
+import type { HomeScreenProps } from '../../../navigation/types';
 import Screen from '../../common/Screen';
 import HeaderBar from '../../HeaderBar';
 import { emptyPickupRequest, type PickupRequestRecord } from '../records';

@@ -1,5 +1,5 @@
-import { push } from '../test/fakes/push';
-import { storage } from '../test/fakes/storage';
+import { push } from '../../test/fakes/push';
+import { storage } from '../../test/fakes/storage';
 import {
   checkPermission,
   createNotificationListeners,

@@ -1,7 +1,7 @@
-import i18n from '../../src/i18n';
+import i18n from '../i18n';
 import type { InformationParams } from './types';
 
-type TitleKey = `titles.${keyof (typeof import('../../src/i18n/en.json'))['titles']}`;
+type TitleKey = `titles.${keyof (typeof import('../i18n/en.json'))['titles']}`;
 
 /** What an information page shows is chosen by its `type`; its name follows. */
 export function informationTitle(params: InformationParams): string {

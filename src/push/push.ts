@@ -1,11 +1,11 @@
 // Push set-up: permission, the device token, the listeners, and how a message becomes a
 // notification. Imported by the entry before anything renders, so the background handler
 // exists even when the platform starts the process only to hand it a message.
-import i18n from '../src/i18n';
-import { push } from '../src/platform/push';
-import { requestOpened } from './navigation/openedRequest';
-import { readDeviceToken, storeDeviceToken } from '../src/platform/push/deviceToken';
-import type { LocalNotification, PushMessage, Unsubscribe } from '../src/platform/push/types';
+import i18n from '../i18n';
+import { push } from '../platform/push';
+import { requestOpened } from '../navigation/openedRequest';
+import { readDeviceToken, storeDeviceToken } from '../platform/push/deviceToken';
+import type { LocalNotification, PushMessage, Unsubscribe } from '../platform/push/types';
 
 // The id is fixed; the name the phone's settings show is read in the language of the moment.
 export const GENERAL_CHANNEL = {

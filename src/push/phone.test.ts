@@ -2,14 +2,14 @@
 // model of expo-notifications that follows the library's Kotlin (test/fakes/expoPhone.ts).
 import { waitFor } from '@testing-library/react-native';
 
-import { fcmMessage, payloadFor } from '../server/push';
-import { phone, type AppRunState, type RemoteMessage } from '../test/fakes/expoPhone';
-import { scriptedBackendForSuite } from '../test/scriptedBackend';
-import { signInStore } from '../test/session';
+import { fcmMessage, payloadFor } from '../../server/push';
+import { phone, type AppRunState, type RemoteMessage } from '../../test/fakes/expoPhone';
+import { scriptedBackendForSuite } from '../../test/scriptedBackend';
+import { signInStore } from '../../test/session';
 
-jest.mock('expo-notifications', () => require('../test/fakes/expoPhone').expoNotifications);
-jest.mock('expo-task-manager', () => require('../test/fakes/expoPhone').expoTaskManager);
-jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/push/index.native'));
+jest.mock('expo-notifications', () => require('../../test/fakes/expoPhone').expoNotifications);
+jest.mock('expo-task-manager', () => require('../../test/fakes/expoPhone').expoTaskManager);
+jest.mock('../platform/push', () => jest.requireActual('../platform/push/index.native'));
 
 const backend = scriptedBackendForSuite();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -24,8 +24,8 @@ const shownInTray = async () => {
 
 type App = {
   push: typeof import('./push');
-  storage: typeof import('../test/fakes/storage').storage;
-  opened: typeof import('./navigation/openedRequest');
+  storage: typeof import('../../test/fakes/storage').storage;
+  opened: typeof import('../navigation/openedRequest');
   stop?: () => void;
 };
 
@@ -37,8 +37,8 @@ function start(shown: boolean): App {
   jest.resetModules();
   const app: App = {
     push: require('./push'),
-    storage: require('../test/fakes/storage').storage,
-    opened: require('./navigation/openedRequest'),
+    storage: require('../../test/fakes/storage').storage,
+    opened: require('../navigation/openedRequest'),
   };
   if (shown) {
     // The root component's effect, then the splash screen's.
@@ -194,7 +194,7 @@ describe('the token', () => {
     // The user reads the question for longer than the splash shows.
     phone.answerMs = 5000;
     const app = start(true);
-    const { deviceTokenForSignIn, readDeviceToken } = require('../src/platform/push/deviceToken');
+    const { deviceTokenForSignIn, readDeviceToken } = require('../platform/push/deviceToken');
     await jest.advanceTimersByTimeAsync(2000);
     // The sign-in screen opens now, and reads no token yet.
     expect(await readDeviceToken()).toBe('');
@@ -207,8 +207,8 @@ describe('the token', () => {
   it('a token the push service replaces is stored and sent while signed in', async () => {
     phone.answers = ['allow'];
     const app = start(true);
-    const { createAppStore } = require('../src/store');
-    const { followDeviceToken } = require('../src/store/deviceRegistration');
+    const { createAppStore } = require('../store');
+    const { followDeviceToken } = require('../store/deviceRegistration');
     const { store } = createAppStore({ storage: app.storage });
     const stop = followDeviceToken(store);
     signInStore(store);

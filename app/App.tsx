@@ -5,7 +5,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { useAppFonts } from '../src/component/common/fonts';
-import OutboxRunner from '../src/component/pickupRequest/OutboxRunner';
+import OutboxRunner, { OutboxNotices } from '../src/component/pickupRequest/OutboxRunner';
 import { followDeviceLanguage } from '../src/i18n';
 import { useRootDirection } from '../src/i18n/direction';
 import { AlertHost } from '../src/platform/alert';
@@ -66,6 +66,7 @@ export default function App() {
                   <StatusBar style="dark" />
                   <AppNavigation />
                   <OutboxRunner />
+                  <OutboxNotices />
                   <ToastHost />
                   <ImagePickerHost />
                   <AlertHost />

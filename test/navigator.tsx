@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { RootNavigator } from '../app/navigation/RootNavigator';
 import { followShownScreen } from '../app/navigation/screenToasts';
+import { OutboxNotices } from '../src/component/pickupRequest/OutboxRunner';
 import type { RootStackParamList } from '../src/navigation/types';
 import { createAppStore } from '../src/store';
 import { MemoryStorage } from './fakes/storage';
@@ -27,6 +28,7 @@ export function renderInApp(stack: (keyof RootStackParamList)[]) {
       >
         <RootNavigator />
       </NavigationContainer>
+      <OutboxNotices />
     </Provider>,
   );
   return {

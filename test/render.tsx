@@ -3,6 +3,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
+import { OutboxNotices } from '../src/component/pickupRequest/OutboxRunner';
 import { createAppStore, type AppStore } from '../src/store';
 import { MemoryStorage } from './fakes/storage';
 
@@ -32,7 +33,7 @@ export function fakeNavigation() {
 
 export type FakeNavigation = ReturnType<typeof fakeNavigation>;
 
-/** Renders a screen inside a fresh store. */
+/** Renders a screen inside a fresh store, with the outbox's notices shown as the app does. */
 export function renderScreen(
   ui: (navigation: FakeNavigation) => ReactElement,
   /** Runs on the store before the screen is drawn, e.g. to sign a user in. */
@@ -47,6 +48,7 @@ export function renderScreen(
     <Provider store={store}>
       <NavigationContext.Provider value={navigation as never}>
         {ui(navigation)}
+        <OutboxNotices />
       </NavigationContext.Provider>
     </Provider>,
   );

@@ -5,6 +5,7 @@ jest.mock('../src/platform/storage', () => require('./fakes/storage'));
 jest.mock('../src/platform/facebook', () => require('./fakes/facebook'));
 jest.mock('../src/platform/google', () => require('./fakes/google'));
 jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
+jest.mock('../src/platform/uploadFiles', () => require('./fakes/uploadFiles'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/mapView', () => require('./fakes/mapView'));
 jest.mock('../src/platform/location', () => require('./fakes/location'));

@@ -3,6 +3,7 @@
 // exists even when the platform starts the process only to hand it a message.
 import i18n from '../i18n';
 import { push } from '../platform/push';
+import * as api from '../store/api';
 import { requestOpened } from '../navigation/openedRequest';
 import { readDeviceToken, storeDeviceToken } from '../platform/push/deviceToken';
 import type { LocalNotification, PushMessage, Unsubscribe } from '../platform/push/types';
@@ -59,6 +60,7 @@ export const onForegroundDataMessage = (message: PushMessage) => present('foregr
 /** A data message that arrived while the app was in the background or not running. */
 export const onBackgroundDataMessage = (message: PushMessage) => present('background', message);
 
+push.useBackend({ issueRelayId: api.relayId, relayEventsUrl: api.relayEventsUrl });
 push.setBackgroundMessageHandler(onBackgroundDataMessage);
 void createGeneralChannel();
 

@@ -1,6 +1,7 @@
 import { apiBaseUrl, requestTimeoutMs, uploadTimeoutMs } from '../config';
 import i18n from '../i18n';
-import { uploadFiles } from '../platform/imagePicker';
+import { uploadFiles } from '../platform/uploadFiles';
+import { PICKUP_FIELDS, type PickupWireFields } from './pickupFields';
 
 /**
  * The one module that knows the backend's wire format. Every endpoint resolves to the
@@ -81,6 +82,7 @@ export const paths = {
   changePassword: '/api/changepassword',
   deleteAccount: '/api/delete_account',
   deviceToken: '/api/device_token',
+  relayId: '/api/relay_id',
 } as const;
 
 function isRecord(value: unknown): value is ApiAnswer {
@@ -216,23 +218,7 @@ export function positionFromAddress(fields: { address: string }) {
 }
 
 /** The fields of a pickup request, as the multipart form sends them. */
-export type PickupRequestForm = {
-  user_id: string | number;
-  name: string;
-  description: string;
-  bags: number;
-  male: number;
-  female: number;
-  kids: number;
-  pets: number;
-  lat: number | string;
-  add_long: number | string;
-  street_address: string;
-  city: string;
-  other_notes: string;
-  /** Local address of the photograph, or empty text when there is none. */
-  photo: string;
-};
+export type PickupRequestForm = PickupWireFields;
 
 /**
  * A number as plain decimal text: the shortest digits that read back to the same number,
@@ -258,24 +244,20 @@ const coordinateText = (value: number | string) =>
 export async function buildPickupForm(form: PickupRequestForm): Promise<FormData> {
   const data = new FormData();
   data.append('user_id', String(form.user_id));
-  data.append('name', form.name === '' ? ' ' : form.name);
-  data.append('description', form.description === '' ? ' ' : form.description);
-  data.append('bags', String(form.bags));
-  data.append('male', String(form.male));
-  data.append('female', String(form.female));
-  data.append('kids', String(form.kids));
-  data.append('pets', String(form.pets));
-  data.append('lat', coordinateText(form.lat));
-  data.append('add_long', coordinateText(form.add_long));
-  data.append('street_address', form.street_address);
-  data.append('city', form.city);
-  data.append('other_notes', form.other_notes);
-  if (form.photo) {
-    const part = await uploadFiles.toUploadPart(form.photo, '12334', 'image/jpg');
-    // A Blob on the web; on the phone a part that Expo's fetch reads the bytes of.
-    data.append('photo', part as Blob, '12334');
-  } else {
-    data.append('photo', '');
+  for (const { wire, kind } of PICKUP_FIELDS) {
+    const value = form[wire];
+    if (kind === 'photo' && value) {
+      const part = await uploadFiles.toUploadPart(String(value), '12334', 'image/jpg');
+      // A Blob on the web; on the phone a part that Expo's fetch reads the bytes of.
+      data.append(wire, part as Blob, '12334');
+    } else if (kind === 'coordinate') {
+      data.append(wire, coordinateText(value));
+    } else if (wire === 'name' || wire === 'description') {
+      // An empty name or description goes as one space, as the backend has always had them.
+      data.append(wire, value === '' ? ' ' : String(value));
+    } else {
+      data.append(wire, String(value));
+    }
   }
   return data;
 }
@@ -386,4 +368,17 @@ export function deviceToken(
     { device_token: fields.device_token, language: fields.language },
     token,
   );
+}
+
+// 15: the development backend's push relay, for a browser that has no Web Push service. The
+// answer also gives this browser its key, in a cookie, which the id is signed over.
+export async function relayId(): Promise<string | null> {
+  const answer = await postJson(paths.relayId, 'A', {});
+  const data = answer?.data as { relay_id?: unknown } | undefined;
+  return typeof data?.relay_id === 'string' ? data.relay_id : null;
+}
+
+/** The relay's stream of messages for one relay id. */
+export function relayEventsUrl(id: string): string {
+  return `${apiBaseUrl}/dev/push/events?id=${encodeURIComponent(id)}`;
 }

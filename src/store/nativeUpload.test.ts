@@ -18,8 +18,8 @@ import {
 import { scriptedBackendForSuite } from '../../test/scriptedBackend';
 import * as api from './api';
 
-jest.mock('../platform/imagePicker', () =>
-  jest.requireActual('../platform/imagePicker/index.native'),
+jest.mock('../platform/uploadFiles', () =>
+  jest.requireActual('../platform/uploadFiles/index.native'),
 );
 
 // expo-file-system's File over Node's file system: reads the bytes of a file:// address,

@@ -1,6 +1,5 @@
 import { files } from '../../test/fakes/photoFiles';
 import { storage } from '../../test/fakes/storage';
-import { shown as toasts } from '../../test/fakes/toast';
 import { gate, scriptedBackendForSuite } from '../../test/scriptedBackend';
 import { outbox, resetOutboxForTests } from './outbox';
 import { pickupForm as form } from '../../test/pickupForm';
@@ -16,9 +15,15 @@ const sent = () =>
   ]);
 const names = () => outbox.entries().map((e) => e.form.name);
 
+// What the outbox runner would show.
+let toasts: string[] = [];
+let stopNotices = () => undefined as void;
 beforeEach(async () => {
+  toasts = [];
+  stopNotices = outbox.onNotice((text) => toasts.push(text));
   await outbox.use('7');
 });
+afterEach(() => stopNotices());
 
 it('sends the waiting filings oldest first, each with its own key, and empties the index', async () => {
   await outbox.add('7', form('Ann', 'file:///cache/images/a.jpg'), 'key-a');

@@ -2,7 +2,6 @@ import i18n from '../i18n';
 import { observableList } from '../platform/observableList';
 import { photoFiles } from '../platform/photoFiles';
 import { storage } from '../platform/storage';
-import { toast } from '../platform/toast';
 import * as api from './api';
 
 /**
@@ -78,6 +77,8 @@ let writes: Promise<unknown> = Promise.resolve();
 let sending: Promise<SendResult> | null = null;
 // Keys whose first attempt is still on its way (a filing sent later by "Send later").
 const inFlight = new Set<string>();
+// Who shows what a settled filing has to say (the outbox runner): the store only decides it.
+const noticeListeners = new Set<(text: string) => void>();
 
 async function change(userId: string, edit: (entries: OutboxEntry[]) => OutboxEntry[]) {
   const done = writes.then(async () => {
@@ -112,7 +113,7 @@ function settleAnswer(
         : answer.Status === 'success'
           ? ''
           : i18n.t('common.somethingWrong');
-    if (text) toast.showLongToast(text);
+    if (text) for (const listener of [...noticeListeners]) listener(text);
   }
   return 'done';
 }
@@ -123,6 +124,14 @@ export const outbox = {
 
   /** The waiting filings of the signed-in user, oldest first. */
   entries: () => waiting.get(),
+
+  /** What each settled filing of the signed-in user has to tell them: the backend's word. */
+  onNotice(listener: (text: string) => void) {
+    noticeListeners.add(listener);
+    return () => {
+      noticeListeners.delete(listener);
+    };
+  },
 
   /** Switches to the outbox of the user now signed in (null: nobody), read from storage. */
   async use(userId: string | null) {

@@ -69,6 +69,7 @@ export class FakePush implements PushService {
     this.calls.push('removeAll');
     this.tray.clear();
   }
+  useBackend() {}
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>) {
     this.background = handler;
   }

@@ -1,43 +1,29 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { resetToTab } from '../../navigation/resets';
 import type { RootScreenProps } from '../../navigation/types';
-import { googleWebClientId, socialLoginPassword } from '../../config';
 import { useTranslation } from '../../i18n';
-import { alert } from '../../platform/alert';
-import { facebook } from '../../platform/facebook';
-import { google } from '../../platform/google';
-import { deviceTokenForSignIn, readDeviceToken } from '../../platform/push/deviceToken';
 import { toast } from '../../platform/toast';
-import { getSocialLogin } from '../../store/actions/getSocialLogin';
-import { getUserLogin } from '../../store/actions/getUserLogin';
-import type { CallOutcome } from '../../store/actions/callAction';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppSelector } from '../../store/hooks';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import LinkText from '../common/LinkText';
 import OrDivider from '../common/OrDivider';
 import Logo from '../common/Logo';
-import { refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
-import { useWhileFocused } from '../common/useWhileFocused';
 import { colors, fonts, fontSizes } from '../../theme/theme';
-
-export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
-export const FACEBOOK_FIELDS = 'email,name,first_name,middle_name,last_name';
+import { useDeviceToken } from './useDeviceToken';
+import { useEmailSignIn } from './useEmailSignIn';
+import { useSocialSignIn } from './useSocialSignIn';
 
 export default function LoginScreen({ navigation, route }: RootScreenProps<'login'>) {
   const { t } = useTranslation();
-  const dispatch = useAppDispatch();
   const isFetching = useAppSelector((s) => s.login.isFetching);
   const { width } = useWindowDimensions();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [token, setToken] = useState('');
-  const whileFocused = useWhileFocused(navigation);
 
   // Back from registration with the new account's address: it is filled in for the sign-in.
   const offered = route.params?.email;
@@ -46,99 +32,15 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'logi
     if (offered) setEmail(offered);
   }, [offered]);
 
-  useEffect(() => {
-    let live = true;
-    void readDeviceToken().then((stored) => {
-      if (live && stored) setToken(stored);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  /**
-   * The token to send. The permission answer (on the web, the first tap) and the push service's
-   * round trip may come after the screen opened, so the token is read again at submit.
-   */
-  const deviceToken = () => deviceTokenForSignIn(token);
-
-  /** Ends a sign-in of any kind: into the tab area, or the refusal as a toast. */
-  const finish = ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) =>
-    whileFocused(() => {
-      if (userData.Status === 'success') resetToTab(navigation);
-      else toast.showRefusalToast(refusalMessage(userData, problem));
-    });
+  const deviceToken = useDeviceToken();
+  const { signIn } = useEmailSignIn(navigation, deviceToken);
+  const { handleFacebookLogin, handleGoogleLogin } = useSocialSignIn(navigation, deviceToken);
 
   const _onSubmit = async () => {
     Keyboard.dismiss();
     if (email === '') return toast.showRefusalToast(t('login.emailMissing'));
     if (password === '') return toast.showRefusalToast(t('login.passwordMissing'));
-    const state = await dispatch(getUserLogin(email, password, await deviceToken()));
-    finish(state.login, state.problem);
-  };
-
-  const handleFacebookLogin = async () => {
-    try {
-      const login = await facebook.logInWithPermissions(FACEBOOK_PERMISSIONS);
-      if (login.isCancelled) return;
-    } catch {
-      return;
-    }
-    const access = await facebook.getCurrentAccessToken().catch(() => null);
-    if (!access) return;
-    let profile;
-    try {
-      profile = await facebook.graphRequest('/me', {
-        fields: FACEBOOK_FIELDS,
-        access_token: access.accessToken,
-      });
-    } catch (error) {
-      alert.showAlert(
-        t('login.facebookError', { error: error instanceof Error ? error.message : String(error) }),
-      );
-      return;
-    }
-    const state = await dispatch(
-      getSocialLogin(
-        profile.email ?? '',
-        socialLoginPassword,
-        '',
-        profile.id ?? '',
-        'facebook',
-        await deviceToken(),
-        { access_token: access.accessToken },
-      ),
-    );
-    finish(state.socialLogin, state.problem);
-  };
-
-  const handleGoogleLogin = async () => {
-    try {
-      google.configure({
-        webClientId: googleWebClientId,
-        offlineAccess: true,
-        forceCodeForRefreshToken: true,
-        hostedDomain: '',
-        loginHint: '',
-        accountName: '',
-      });
-      await google.hasPlayServices();
-      const { user, idToken } = await google.signIn();
-      const state = await dispatch(
-        getSocialLogin(
-          user.email,
-          socialLoginPassword,
-          '',
-          user.id,
-          'google',
-          await deviceToken(),
-          idToken ? { id_token: idToken } : {},
-        ),
-      );
-      finish(state.socialLogin, state.problem);
-    } catch {
-      // Cancelled, already in progress, no Play services: the screen just stays.
-    }
+    await signIn(email, password);
   };
 
   const formWidth = Math.min(width - 20, 420);

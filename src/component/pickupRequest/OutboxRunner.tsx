@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { network } from '../../platform/network';
+import { toast } from '../../platform/toast';
 import { useAppSelector } from '../../store/hooks';
 import { outbox, outboxUser } from '../../store/outbox';
 import { selectSessionToken, selectUserId } from '../../store/session';
@@ -37,5 +38,14 @@ export default function OutboxRunner() {
     };
   }, [userId, token]);
 
+  return null;
+}
+
+/**
+ * Shows what each settled filing has to say, whichever screen is in front (or none): a success
+ * that arrives after its screen was left still gets its toast.
+ */
+export function OutboxNotices() {
+  useEffect(() => outbox.onNotice((text) => toast.showLongToast(text)), []);
   return null;
 }

@@ -143,6 +143,10 @@ export const push: PushService = {
     await Notifications.dismissAllNotificationsAsync();
   },
 
+  useBackend() {
+    // Firebase reaches its own service: the phone's push needs no backend call of ours.
+  },
+
   setBackgroundMessageHandler() {
     // Nothing to register: away from the foreground, a message with a notification part is
     // drawn by the FCM SDK, and a data message with `data.title` or `data.message` by

@@ -1,5 +1,5 @@
-import { apiBaseUrl, pushRelay, vapidPublicKey } from '../../config';
-import type { PushMessage, PushService } from './types';
+import { pushRelay, vapidPublicKey } from '../../config';
+import type { PushBackend, PushMessage, PushService } from './types';
 
 // The web's tray is the service worker's notifications. A visible page is the foreground;
 // a hidden page, and the worker's own `push` event when no page is visible, the background.
@@ -18,6 +18,7 @@ const notificationListeners = new Set<Listener>();
 const dataListeners = new Set<Listener>();
 const openedListeners = new Set<Listener>();
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+let backend: PushBackend | null = null;
 
 const hasWindow = typeof window !== 'undefined' && typeof document !== 'undefined';
 const hasNotifications = hasWindow && typeof Notification !== 'undefined';
@@ -84,31 +85,20 @@ function hearWorker() {
 async function issuedRelayId(): Promise<string | null> {
   const kept = localStorage.getItem(RELAY_ID_KEY);
   if (kept) return kept;
-  try {
-    // The answer also gives this browser its key, in a cookie, which the id is signed over.
-    const response = await fetch(`${apiBaseUrl}/api/relay_id`, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: '{}',
-    });
-    const id = ((await response.json()) as { data?: { relay_id?: unknown } } | null)?.data
-      ?.relay_id;
-    if (typeof id !== 'string' || !id.startsWith(RELAY_PREFIX)) return null;
-    localStorage.setItem(RELAY_ID_KEY, id);
-    return id;
-  } catch {
-    return null;
-  }
+  const id = await backend?.issueRelayId().catch(() => null);
+  if (typeof id !== 'string' || !id.startsWith(RELAY_PREFIX)) return null;
+  localStorage.setItem(RELAY_ID_KEY, id);
+  return id;
 }
 
 let relay: EventSource | null = null;
 let refusals = 0;
 /** Listens on the development backend's relay while the page runs, once it has an id. */
 function openRelay() {
-  if (!pushRelay || relay || !hasWindow || typeof EventSource === 'undefined') return;
+  if (!pushRelay || relay || !backend || !hasWindow || typeof EventSource === 'undefined') return;
   const id = localStorage.getItem(RELAY_ID_KEY);
   if (!id) return;
-  relay = new EventSource(`${apiBaseUrl}/dev/push/events?id=${encodeURIComponent(id)}`);
+  relay = new EventSource(backend.relayEventsUrl(id));
   relay.addEventListener('open', () => (refusals = 0));
   // The backend refuses an id until a sign-in has brought it, and the browser doesn't try a
   // refused stream again: try twice a second for a minute (a sign-in is likely under way), so
@@ -162,6 +152,10 @@ const subscribe = <T>(set: Set<T>, listener: T) => {
 };
 
 export const push: PushService = {
+  useBackend(next) {
+    backend = next;
+  },
+
   async hasPermission() {
     return hasNotifications && Notification.permission === 'granted';
   },

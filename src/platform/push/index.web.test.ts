@@ -44,7 +44,8 @@ function page(permission: Permission) {
     if (!String(url).endsWith('/api/relay_id')) throw new TypeError('Failed to fetch');
     issued += 1;
     const id = `relay:${String(issued).padStart(44, 'i')}`;
-    return { json: async () => ({ Status: 'success', Message: '', data: { relay_id: id } }) };
+    const answer = { Status: 'success', Message: '', data: { relay_id: id } };
+    return { status: 200, text: async () => JSON.stringify(answer) };
   });
   Object.defineProperty(globalThis, 'fetch', { configurable: true, value: backend });
   let loaded: {

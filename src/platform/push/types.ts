@@ -30,8 +30,18 @@ export interface LocalNotification {
 
 export type Unsubscribe = () => void;
 
+/** What the push service needs of the backend, where it needs anything (the web's relay). */
+export interface PushBackend {
+  /** An id the backend issued for this browser's relay; null when none could be had. */
+  issueRelayId(): Promise<string | null>;
+  /** The address of the relay's event stream for that id. */
+  relayEventsUrl(id: string): string;
+}
+
 /** The push-messaging service: permission, token, incoming messages and the tray. */
 export interface PushService {
+  /** Hands over the backend calls; set before anything else, as the push set-up does. */
+  useBackend(backend: PushBackend): void;
   hasPermission(): Promise<boolean>;
   /** Asks the user; rejects when the permission is refused. */
   requestPermission(): Promise<void>;

@@ -8,8 +8,9 @@ import { gate, scriptedBackendForSuite } from '../../../test/scriptedBackend';
 import { outbox } from '../../store/outbox';
 import { types } from '../../store/slices';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
-import FinalRequestScreen, { SEND_LATER_AFTER_MS } from './FinalRequestScreen';
+import FinalRequestScreen from './FinalRequestScreen';
 import { emptyPickupRequest, type PickupRequestRecord } from './records';
+import { SEND_LATER_AFTER_MS } from './useSubmitPickup';
 
 const backend = scriptedBackendForSuite();
 

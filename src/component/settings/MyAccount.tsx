@@ -1,27 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { SettingsScreenProps } from '../../navigation/types';
 import i18n, { useTranslation } from '../../i18n';
-import { toast } from '../../platform/toast';
-import type { RootState } from '../../store';
-import { getProfile, updateProfile as sendProfileField } from '../../store/api';
-import { selectSessionToken, selectUserId } from '../../store/session';
-import { noAnswerMessage, refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
-import { useWhileFocused } from '../common/useWhileFocused';
 import { contentWidth } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import AccountDialog from './AccountDialog';
 import SettingsRow from './SettingsRow';
 import { useDeleteAccount } from './useDeleteAccount';
+import { useProfile, type Column, type Flag, type Profile } from './useProfile';
 
-type Profile = { uname?: unknown; mobile?: unknown; email?: unknown };
-type Column = 'uname' | 'email' | 'mobile';
-type Flag = 'nameModal' | 'emailModal' | 'phoneModal';
 type Typed = 'name' | 'email' | 'phone';
 
 type State = { data: Profile } & Record<Flag, boolean> & Record<Typed, string>;
@@ -63,62 +54,14 @@ const initial: State = {
 const shown = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-const isRecord = (value: unknown): value is Profile =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The signed-in user's profile, each field editable, and the way to the password change. */
 export default function MyAccount({ navigation }: SettingsScreenProps<'myaccount'>) {
   const { t } = useTranslation();
-  const store = useStore<RootState>();
   const { width } = useWindowDimensions();
-  const whileFocused = useWhileFocused();
   const { askToDelete, deleting } = useDeleteAccount(navigation);
   const [state, setState] = useState<State>(initial);
   const set = (changes: Partial<State>) => setState((s) => ({ ...s, ...changes }));
-
-  const session = () => {
-    const current = store.getState();
-    return { id: selectUserId(current), token: selectSessionToken(current) };
-  };
-
-  // Overlapping loads each apply their answer as it comes: the last to arrive wins.
-  const fetchAdvisories = async () => {
-    const { id, token } = session();
-    const call = getProfile({ id }, token);
-    const answer = await call;
-    if (answer === null) whileFocused(() => toast.showRefusalToast(noAnswerMessage(call.problem)));
-    else if (answer.Status === 'success' && isRecord(answer.data)) set({ data: answer.data });
-  };
-
-  // A refusal leaves the rows as they were and says why; true when the field was stored.
-  const updateProfile = async (column: Column, value: string): Promise<boolean> => {
-    const { id, token } = session();
-    const call = sendProfileField({ id, column, column_value: value }, token);
-    const answer = await call;
-    if (answer?.Status === 'success') {
-      void fetchAdvisories();
-      return true;
-    }
-    whileFocused(() => toast.showRefusalToast(refusalMessage(answer, call.problem)));
-    return false;
-  };
-
-  // The dialog stays open, with its text, until the backend has stored the field.
-  const storing = useRef(false);
-  const submitDialog = async (flag: Flag, column: Column, value: string) => {
-    if (storing.current) return;
-    storing.current = true;
-    const stored = await updateProfile(column, value).finally(() => (storing.current = false));
-    if (stored) set({ [flag]: false });
-  };
-
-  // Loaded once per page; coming back from the password change doesn't reload.
-  useEffect(() => {
-    // The state changes only when the answer arrives, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchAdvisories();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { submitDialog } = useProfile(set);
 
   const dialog = ({ flag, title, field, column }: (typeof dialogs)[number]) =>
     state[flag] ? (

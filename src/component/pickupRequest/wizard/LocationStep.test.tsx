@@ -9,7 +9,8 @@ import { gate, scriptedBackendForSuite, type Scripted } from '../../../../test/s
 import * as api from '../../../store/api';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../../common/messages';
 import { emptyPickupRequest } from '../records';
-import LocationStep, { NO_LOCATION, PLACE_NOT_FOUND, POSITION_OPTIONS } from './LocationStep';
+import LocationStep, { NO_LOCATION, PLACE_NOT_FOUND } from './LocationStep';
+import { POSITION_OPTIONS } from './useLocationLookup';
 
 const backend = scriptedBackendForSuite();
 

@@ -1,0 +1,35 @@
+import { resetToTab } from '../../navigation/resets';
+import type { HomeScreenProps } from '../../navigation/types';
+import { useTranslation } from '../../i18n';
+import { toast } from '../../platform/toast';
+import { getCompleteRide } from '../../store/actions/getCompleteRide';
+import { useAppDispatch } from '../../store/hooks';
+import { noAnswerMessage } from '../common/messages';
+import { useLeaveGuard } from '../common/useLeaveGuard';
+import { useWhileFocused } from '../common/useWhileFocused';
+import type { ActiveRequest } from './records';
+import { useConfirmLeave } from './useConfirmLeave';
+
+/** Sends the cancellation of a request, with a reason the screen has already checked. */
+export function useSendCancellation(navigation: HomeScreenProps<'cancelSurvey'>['navigation']) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const whileFocused = useWhileFocused();
+  // While the cancellation is on its way the screen can't be left, and a second tap sends nothing.
+  const { guarded } = useLeaveGuard(navigation);
+  const { allowLeave } = useConfirmLeave(navigation);
+
+  const sendCancellation = async (id: ActiveRequest['id'], reason: string) => {
+    const after = await guarded(() => dispatch(getCompleteRide(id, 1, reason)));
+    if (!after) return;
+    const { completeRideData, isError } = after.completeRideReducer;
+    // Cancelled: that ends it, and says so, even if the screen is no longer in front.
+    if (completeRideData.Status === 'Success') {
+      allowLeave();
+      toast.showLongToast(t('feedback.done'));
+      resetToTab(navigation);
+    } else if (isError) whileFocused(() => toast.showRefusalToast(noAnswerMessage(after.problem)));
+  };
+
+  return { sendCancellation };
+}

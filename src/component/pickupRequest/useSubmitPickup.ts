@@ -1,0 +1,104 @@
+import { useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { resetToTab } from '../../navigation/resets';
+import type { HomeScreenProps } from '../../navigation/types';
+import { useTranslation } from '../../i18n';
+import { toast } from '../../platform/toast';
+import type { CallOutcome } from '../../store/actions/callAction';
+import { requestUser } from '../../store/actions/pickupRequest';
+import type { PickupRequestForm } from '../../store/api';
+import { useAppDispatch } from '../../store/hooks';
+import { newIdempotencyKey } from '../../store/idempotencyKey';
+import { outbox, outboxUser } from '../../store/outbox';
+import { wireFields } from '../../store/pickupFields';
+import { selectUserId } from '../../store/session';
+import type { RootState } from '../../store/slices';
+import { noAnswerMessage } from '../common/messages';
+import { useLeaveGuard } from '../common/useLeaveGuard';
+import { useWhileFocused } from '../common/useWhileFocused';
+import type { PickupRequestRecord } from './records';
+
+/** How long a filing may hang before the overlay offers "Send later". */
+export const SEND_LATER_AFTER_MS = 15000;
+
+/**
+ * Filing the finished request: once, with one key whichever attempt reaches the backend; into
+ * the outbox when there is no signal, or on "Send later" when the filing hangs.
+ */
+export function useSubmitPickup(
+  navigation: HomeScreenProps<'finalRequest'>['navigation'],
+  record: PickupRequestRecord,
+) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const whileFocused = useWhileFocused();
+  // One key for this filing, whichever attempt reaches the backend.
+  const [idempotencyKey] = useState(newIdempotencyKey);
+  // While the filing is on its way the screen can't be left, and a second tap sends nothing.
+  const { guarded, release } = useLeaveGuard(navigation);
+  // This screen's own submission: another one still on its way (sent later) shows no overlay.
+  const [waiting, setWaiting] = useState(false);
+  const [offerLater, setOfferLater] = useState(false);
+  const sent = useRef<PickupRequestForm | null>(null);
+  // Set once "Send later" has given the filing to the outbox, which then owns its answer.
+  const handedOver = useRef(false);
+
+  const keepForLater = async (form: PickupRequestForm, inFlight: boolean) => {
+    const owner = outboxUser(form.user_id);
+    return owner !== null && (await outbox.add(owner, form, idempotencyKey, { inFlight }));
+  };
+
+  const _OnSubmit = async () => {
+    const form = wireFields(record, selectUserId(store.getState()));
+    const state: CallOutcome | undefined = await guarded(async () => {
+      sent.current = form;
+      setWaiting(true);
+      const offer = setTimeout(() => setOfferLater(true), SEND_LATER_AFTER_MS);
+      try {
+        return await dispatch(requestUser(form, idempotencyKey));
+      } finally {
+        clearTimeout(offer);
+        setWaiting(false);
+        setOfferLater(false);
+      }
+    });
+    if (!state) return;
+    const { requestData, isError } = state.requestUser;
+    if (handedOver.current) {
+      const owner = outboxUser(form.user_id);
+      if (owner) void outbox.settle(owner, idempotencyKey, isError ? null : requestData);
+      return;
+    }
+    const unreachable = state.problem === 'cannot-connect' || state.problem === 'timeout';
+    if (isError && unreachable && (await keepForLater(form, false))) {
+      // No signal: the filing waits on the phone and goes when the network is back.
+      toast.showLongToast(t('outbox.saved'));
+      resetToTab(navigation);
+    } else if (isError) {
+      // Nothing was filed as far as we know: say so, and keep everything for another try.
+      whileFocused(() => toast.showRefusalToast(noAnswerMessage(state.problem)));
+    } else if (requestData?.Status === 'success') {
+      // Filed: that ends the filing even if its screen is no longer in front.
+      toast.showLongToast(String(requestData.Message ?? ''));
+      resetToTab(navigation);
+    }
+  };
+
+  // A filing that hangs can be left: it goes into the outbox, and its answer settles it there.
+  const sendLater = async () => {
+    if (!sent.current || handedOver.current) return;
+    handedOver.current = true;
+    if (!(await keepForLater(sent.current, true))) {
+      handedOver.current = false;
+      toast.showRefusalToast(t('common.somethingWrong'));
+      return;
+    }
+    release();
+    toast.showLongToast(t('outbox.savedForLater'));
+    resetToTab(navigation);
+  };
+
+  return { _OnSubmit, sendLater, waiting, offerLater };
+}

@@ -16,6 +16,11 @@ const layers = [
     message: 'A device service knows nothing of the screens or the store: hand it what it needs.',
   },
   {
+    target: ['./src/navigation', './src/push'],
+    from: './src/component',
+    message: 'Screens use navigation and push, never the other way round.',
+  },
+  {
     target: './src/store',
     from: ['./src/component', './src/navigation', './src/push', ...DRAWING_HOSTS],
     message: 'The store decides and returns outcomes; a component shows them.',

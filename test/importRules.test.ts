@@ -37,6 +37,12 @@ const cases: [room: string, file: string, wrong: string, right: string][] = [
     "import { pushRelay } from '../../config';",
   ],
   [
+    'navigation and push never import a screen',
+    'src/navigation/planted.ts',
+    "import HomeScreen from '../component/pickupRequest/HomeScreen';",
+    "import type { PickupRequestRecord } from '../store/records';",
+  ],
+  [
     'the store never imports a screen',
     'src/store/planted.ts',
     "import OutboxRunner from '../component/pickupRequest/OutboxRunner';",

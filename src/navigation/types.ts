@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ActiveRequest, PickupRequestRecord } from '../component/pickupRequest/records';
+import type { ActiveRequest, PickupRequestRecord } from '../store/records';
 
 /** Which text an information page shows; anything else shows the terms of use. */
 export type InformationParams = { type?: string } | undefined;

@@ -11,7 +11,7 @@ import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import HeaderBar from '../HeaderBar';
-import type { ActiveRequest } from './records';
+import type { ActiveRequest } from '../../store/records';
 import { useArrowChoice } from './useArrowChoice';
 import { useSendCancellation } from './useSendCancellation';
 

@@ -9,7 +9,7 @@ import { outbox } from '../../store/outbox';
 import { types } from '../../store/slices';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 import FinalRequestScreen from './FinalRequestScreen';
-import { emptyPickupRequest, type PickupRequestRecord } from './records';
+import { emptyPickupRequest, type PickupRequestRecord } from '../../store/records';
 import { SEND_LATER_AFTER_MS } from './useSubmitPickup';
 
 const backend = scriptedBackendForSuite();

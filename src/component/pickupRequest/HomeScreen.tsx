@@ -9,7 +9,7 @@ import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { textStart } from '../../theme/textAlign';
 import OutboxBanner from './OutboxBanner';
-import type { ActiveRequest } from './records';
+import type { ActiveRequest } from '../../store/records';
 import { requestTexts } from './requestState';
 import { useOpenRequest } from './useOpenRequest';
 

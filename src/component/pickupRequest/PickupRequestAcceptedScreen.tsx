@@ -20,7 +20,7 @@ import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import HeaderBar from '../HeaderBar';
 import { images } from '../images';
-import type { ActiveRequest } from './records';
+import type { ActiveRequest } from '../../store/records';
 import { clockTime, requestTexts } from './requestState';
 import { useTracking, type ListedRequest } from './useTracking';
 

@@ -1,6 +1,6 @@
 import type { TFunction } from '../../i18n';
 import { languages } from '../../platform/languages';
-import type { ActiveRequest } from './records';
+import type { ActiveRequest } from '../../store/records';
 
 /** Whether the requester can still call it off: not once the person is picked up or it ended. */
 export type Ended = 'picked_up' | 'closed' | 'cancelled';

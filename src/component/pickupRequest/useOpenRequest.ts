@@ -8,7 +8,7 @@ import { push } from '../../platform/push';
 import * as api from '../../store/api';
 import { selectSessionToken, selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
-import type { ActiveRequest } from './records';
+import type { ActiveRequest } from '../../store/records';
 import { endedState } from './requestState';
 
 /**

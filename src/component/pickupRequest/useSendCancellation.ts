@@ -7,7 +7,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { noAnswerMessage } from '../common/messages';
 import { useLeaveGuard } from '../common/useLeaveGuard';
 import { useWhileFocused } from '../common/useWhileFocused';
-import type { ActiveRequest } from './records';
+import type { ActiveRequest } from '../../store/records';
 import { useConfirmLeave } from './useConfirmLeave';
 
 /** Sends the cancellation of a request, with a reason the screen has already checked. */

@@ -17,7 +17,7 @@ import type { RootState } from '../../store/slices';
 import { noAnswerMessage } from '../common/messages';
 import { useLeaveGuard } from '../common/useLeaveGuard';
 import { useWhileFocused } from '../common/useWhileFocused';
-import type { PickupRequestRecord } from './records';
+import type { PickupRequestRecord } from '../../store/records';
 
 /** How long a filing may hang before the overlay offers "Send later". */
 export const SEND_LATER_AFTER_MS = 15000;

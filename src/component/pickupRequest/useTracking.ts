@@ -12,7 +12,7 @@ import { selectSessionToken, selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
 import { noAnswerMessage } from '../common/messages';
 import { useWhileFocused } from '../common/useWhileFocused';
-import type { ActiveRequest } from './records';
+import type { ActiveRequest } from '../../store/records';
 
 /** How often tracking asks again while it is in front. */
 export const REFRESH_MS = 30_000;

@@ -5,7 +5,7 @@ import { renderScreen } from '../../../test/render';
 import { scriptedBackendForSuite } from '../../../test/scriptedBackend';
 import { signInStore } from '../../../test/session';
 import FinalRequestScreen from '../../component/pickupRequest/FinalRequestScreen';
-import { emptyPickupRequest } from '../../component/pickupRequest/records';
+import { emptyPickupRequest } from '../../store/records';
 
 const backend = scriptedBackendForSuite();
 

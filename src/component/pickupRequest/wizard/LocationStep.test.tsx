@@ -8,7 +8,7 @@ import { renderScreen } from '../../../../test/render';
 import { gate, scriptedBackendForSuite, type Scripted } from '../../../../test/scriptedBackend';
 import * as api from '../../../store/api';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../../common/messages';
-import { emptyPickupRequest } from '../records';
+import { emptyPickupRequest } from '../../../store/records';
 import LocationStep, { NO_LOCATION, PLACE_NOT_FOUND } from './LocationStep';
 import { POSITION_OPTIONS } from './useLocationLookup';
 

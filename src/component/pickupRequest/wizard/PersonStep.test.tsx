@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { shown as alerts } from '../../../../test/fakes/alert';
 import { answers, opened, pending } from '../../../../test/fakes/imagePicker';
 import type { PickerResponse } from '../../../platform/imagePicker/types';
-import { emptyPickupRequest } from '../records';
+import { emptyPickupRequest } from '../../../store/records';
 import PersonStep, { NEED_PERSON } from './PersonStep';
 
 // The step writes its debug lines here.

@@ -4,7 +4,7 @@ import { answers } from '../../../../test/fakes/imagePicker';
 import { files as photos } from '../../../../test/fakes/photoFiles';
 import { renderScreen, type FakeNavigation } from '../../../../test/render';
 import { scriptedBackendForSuite, type Scripted } from '../../../../test/scriptedBackend';
-import { emptyPickupRequest } from '../records';
+import { emptyPickupRequest } from '../../../store/records';
 import PickupRequestWizard from './PickupRequestWizard';
 
 const backend = scriptedBackendForSuite();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import type { HomeScreenProps } from '../../../navigation/types';
 import Screen from '../../common/Screen';
 import HeaderBar from '../../HeaderBar';
-import { emptyPickupRequest, type PickupRequestRecord } from '../records';
+import { emptyPickupRequest, type PickupRequestRecord } from '../../../store/records';
 import {
   applyHandOver,
   pageAfterNext,

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { shown as toasts } from '../../../../test/fakes/toast';
 import { decrement, increment } from '../../common/Counter';
-import { emptyPickupRequest } from '../records';
+import { emptyPickupRequest } from '../../../store/records';
 import HeadcountStep from './HeadcountStep';
 import PossessionsStep from './PossessionsStep';
 

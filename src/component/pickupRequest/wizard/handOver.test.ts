@@ -1,4 +1,4 @@
-import { emptyPickupRequest, type PickupRequestRecord } from '../records';
+import { emptyPickupRequest, type PickupRequestRecord } from '../../../store/records';
 import { applyHandOver, pageAfterNext, pageAfterPrevious, type StepNumber } from './handOver';
 
 // A record where every field is set, so a write shows exactly which fields it changes.

@@ -1,4 +1,4 @@
-import type { PickupRequestRecord } from '../records';
+import type { PickupRequestRecord } from '../../../store/records';
 
 export type PersonHandOver = { name: string; description: string; image: string };
 export type PossessionsHandOver = { shopping_carts: number };

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { answers } from '../../../../test/fakes/imagePicker';
 import { renderScreen } from '../../../../test/render';
-import { emptyPickupRequest } from '../records';
+import { emptyPickupRequest } from '../../../store/records';
 import HeadcountStep from './HeadcountStep';
 import PickupRequestWizard from './PickupRequestWizard';
 import PossessionsStep from './PossessionsStep';

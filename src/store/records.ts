@@ -1,4 +1,4 @@
-import { emptyPickupFields, type PickupFields } from '../../store/pickupFields';
+import { emptyPickupFields, type PickupFields } from './pickupFields';
 
 /** The pickup request record the wizard gathers and the review screen submits. */
 export type PickupRequestRecord = PickupFields;

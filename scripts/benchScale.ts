@@ -12,8 +12,8 @@ import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { startServer } from '../e2e/harness';
-import { emailKey } from '../server/db';
-import { hashSecret } from '../server/passwords';
+import { emailKey } from '../server/storage/users';
+import { hashSecret } from '../server/services/passwords';
 import { pickupForm } from '../server/testKit';
 import { checkGoal, missGoal } from './goals';
 

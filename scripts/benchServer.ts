@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import { startServer, type RunningServer } from '../e2e/harness';
 import { scaleBench } from './benchScale';
 import { finishGoals, missGoal } from './goals';
-import { emailKey } from '../server/db';
+import { emailKey } from '../server/storage/users';
 import { call, encodeForm, json, newUser, type User } from './benchKit';
 import { bombLoad, heldLock, lockOut, relayFlood } from './benchHardening';
 import { contract, pickupForm, rawExchange, tinyJpeg, type RawAnswer } from '../server/testKit';

@@ -4,11 +4,11 @@
 // relay messages to the running backend (BACKEND_URL, or http://127.0.0.1:$PORT).
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { repoRoot } from '../server/app';
-import { openDb } from '../server/db';
-import { Devices } from '../server/devices';
-import { PushNotifier, pushSettingsFromEnv } from '../server/push';
-import { relaySecretIn, remoteRelay } from '../server/pushRelay';
+import { repoRoot } from '../server/config';
+import { openDb } from '../server/storage/db';
+import { Devices } from '../server/services/devices';
+import { PushNotifier, pushSettingsFromEnv } from '../server/services/push';
+import { relaySecretIn, remoteRelay } from '../server/dev/pushRelay';
 
 async function main() {
   const { values } = parseArgs({

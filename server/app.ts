@@ -1,111 +1,40 @@
+// The app's assembly: every room's routes and hooks put together into one Fastify server.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { registerAccountRoutes, type SocialProofVerifier } from './accounts';
+import { registerApiRoutes } from './api';
+import { PasswordResets } from './api/passwordReset';
 import { installBusyRetries } from './busy';
-import { openDb } from './db';
-import { Devices } from './devices';
-import { registerDeleteAccountRoute } from './deleteAccount';
-import { registerDeviceTokenRoute } from './deviceTokens';
-import { registerDispatchRoutes } from './dispatchDesk';
-import { offlineGeocoder, type Geocoder } from './geocoder';
 import {
-  clientErrorHandler,
-  fail,
-  frameworkErrors,
-  installErrorHandlers,
-  installMessageLanguage,
-  installRequestGuards,
-} from './http';
+  BODY_TIMEOUT_MS,
+  CONNECTION_TIMEOUT_MS,
+  DEFAULT_MAIL_FROM,
+  MIN_DISPATCH_KEY,
+  repoRoot,
+  REQUEST_TIMEOUT_MS,
+  type ServerOptions,
+} from './config';
+import { registerDispatchRoutes } from './desk/dispatchDesk';
+import { registerDevRoutes } from './dev';
+import { DevMailbox } from './dev/mailbox';
+import { DevRelay } from './dev/pushRelay';
+import { RelayIds } from './dev/relayIds';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
+import { installRequestGuards } from './guards';
+import { fail, installMessageLanguage } from './http';
 import { msg } from './i18n';
-import { installLimits, limitsFrom, type Limits } from './limits';
-import { registerLocationRoutes } from './locations';
-import type { Notifier } from './notifier';
-import { MAX_PHOTO_BYTES, registerPickupRoutes, sweepPhotos } from './pickups';
-import { PasswordResets, registerResetRoutes } from './passwordReset';
-import { DevMailbox, noMailer, smtpMailer, type Mailer } from './mail';
-import { PushNotifier, type PushSettings } from './push';
-import { DevRelay, registerRelayRoutes, type RelayCaps } from './pushRelay';
-import { browserKey, registerRelayIdRoute, RelayIds } from './relayIds';
-import { registerStandInRoutes } from './standIn';
-import { registerWebApp, type WebFallback } from './webApp';
-
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-export interface ServerOptions {
-  /** SQLite file, or ':memory:'. */
-  dbPath: string;
-  /** The exported web app; defaults to <repo>/dist. */
-  staticDir?: string;
-  /** Local Facebook/Google sign-in stand-ins (default on). */
-  standIn?: boolean;
-  /** Signs stand-in tokens; random per process when not given. */
-  socialSecret?: string;
-  /**
-   * Origins besides the loopback ones (and `allowedHosts`) on the listening port that the
-   * stand-in dialogs may answer.
-   */
-  standInOrigins?: string[];
-  /** Checks proofs from the real providers; without it only stand-in proofs pass. */
-  verifySocialProof?: SocialProofVerifier;
-  geocoder?: Geocoder;
-  /** Request logging, to stderr (stdout carries only the start-up line). */
-  logger?: boolean;
-  /** Where photos go; defaults to uploads/ next to the database. */
-  uploadDir?: string;
-  /** Other origins whose pages may call the API, e.g. the live-reload dev server. */
-  corsOrigins?: string[];
-  /** The web build signs in through the providers' SDKs, whose scripts its page must allow. */
-  providerSdks?: boolean;
-  /** Sends the dispatch desk's messages to requesters' devices; the push notifier by default. */
-  notifier?: Notifier;
-  /** Host names besides the loopback ones that the server answers to (`host` or `host:port`). */
-  allowedHosts?: string[];
-  /** Rate limits; the defaults of limits.ts otherwise. */
-  limits?: Limits;
-  /** The longest a whole request may take to arrive (the photo upload's budget). */
-  requestTimeoutMs?: number;
-  /** The longest any other request's body may take to arrive. */
-  bodyTimeoutMs?: number;
-  /** The longest a connection may stay silent. */
-  connectionTimeoutMs?: number;
-  /** Web Push and FCM credentials for the default notifier. */
-  push?: PushSettings;
-  /** The development push relay for web pages without Web Push (default on). */
-  pushRelay?: boolean;
-  /** What the backend's own sender posts to the relay with; random per process when not given. */
-  relaySecret?: string;
-  /** Open relay streams allowed per client and in all. */
-  relayCaps?: RelayCaps;
-  /** The staff key of the dispatch desk at /dispatch; without one the desk is off. */
-  dispatchKey?: string;
-  /** The base address of the desk's map links (see DeskOptions.mapsUrl); empty: no links. */
-  dispatchMapsUrl?: string;
-  /** Sends mail through this SMTP server (`smtp://user:pass@host:port`). */
-  smtpUrl?: string;
-  /** The sender of the backend's mail. */
-  mailFrom?: string;
-  /** The address that mailed links point at; the listening address by default. */
-  publicUrl?: string;
-  /** Keeps mail in the development mailbox at /dev/mail when there is no SMTP server. */
-  devMailbox?: boolean;
-  /** Sends the backend's mail instead of SMTP or the mailbox (tests). */
-  mailer?: Mailer;
-}
-
-export const DEFAULT_MAIL_FROM = 'Ardeno <no-reply@ardeno.localhost>';
-
-/** Shorter staff keys are refused: the desk holds every requester's photo and address. */
-export const MIN_DISPATCH_KEY = 16;
-
-export const REQUEST_TIMEOUT_MS = 120_000;
-export const BODY_TIMEOUT_MS = 30_000;
-export const CONNECTION_TIMEOUT_MS = 30_000;
+import { installLimits, limitsFrom } from './limits';
+import { Devices } from './services/devices';
+import { offlineGeocoder } from './services/geocoder';
+import { noMailer, smtpMailer } from './services/mail';
+import { MAX_PHOTO_BYTES, sweepPhotos } from './services/photos';
+import { PushNotifier } from './services/push';
+import { openDb } from './storage/db';
+import { registerWebApp, type WebFallback } from './web/webApp';
 
 // Query strings may hold stand-in access tokens, so they never reach the log.
 const loggerOptions: FastifyServerOptions['logger'] = {
@@ -253,19 +182,14 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
 
   // Routes go in a plugin registered after compression, so that its hooks apply to them.
   void app.register(async (routes) => {
-    registerAccountRoutes(routes, db, {
-      standIn,
-      socialSecret,
-      verifySocialProof: options.verifySocialProof,
+    registerApiRoutes(routes, db, {
       limits,
       devices,
       resets,
+      social: { standIn, socialSecret, verifySocialProof: options.verifySocialProof },
+      geocoder: options.geocoder ?? offlineGeocoder(),
+      uploadDir,
     });
-    registerResetRoutes(routes, resets, mailbox);
-    registerDeviceTokenRoute(routes, db, devices);
-    registerLocationRoutes(routes, options.geocoder ?? offlineGeocoder());
-    registerPickupRoutes(routes, db, uploadDir);
-    registerDeleteAccountRoute(routes, db, uploadDir);
     registerDispatchRoutes(routes, db, {
       key: options.dispatchKey,
       mapsUrl: options.dispatchMapsUrl,
@@ -273,25 +197,21 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       keyGuesses: limits.deskKeyPerClient,
       notifier: options.notifier,
     });
-    if (standIn) {
-      registerStandInRoutes(routes, {
-        secret: socialSecret,
-        extraOrigins: options.standInOrigins,
-        hosts: options.allowedHosts,
-        listeningPort: () => {
-          const address = app.server.address();
-          return typeof address === 'object' && address ? address.port : null;
-        },
-      });
-    }
-    if (relay) {
-      registerRelayIdRoute(routes, relayIds);
-      registerRelayRoutes(routes, relay, {
-        known: (id) => devices.has(id),
-        issuedTo: (id, request) => relayIds.verify(id, browserKey(request)),
-        secret: relaySecret,
-      });
-    }
+    registerDevRoutes(routes, {
+      mailbox,
+      standIn: standIn
+        ? {
+            secret: socialSecret,
+            extraOrigins: options.standInOrigins,
+            hosts: options.allowedHosts,
+            listeningPort: () => {
+              const address = app.server.address();
+              return typeof address === 'object' && address ? address.port : null;
+            },
+          }
+        : undefined,
+      relay: relay ? { relay, ids: relayIds, devices, secret: relaySecret } : undefined,
+    });
     fallback = registerWebApp(routes, options.staticDir ?? join(repoRoot, 'dist'), {
       providerSdks: options.providerSdks,
     });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { hostAllowList, isLoopbackHost } from './http';
+import { hostAllowList, isLoopbackHost } from './guards';
 import { contract, Kit, listeningKit, rawExchange, startKit } from './testKit';
 
 let kit: Kit;

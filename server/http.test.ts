@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { offlineGeocoder, type Geocoder } from './geocoder';
+import { offlineGeocoder, type Geocoder } from './services/geocoder';
 import { checkAnswer, contract, Kit, startKit } from './testKit';
 
 const webDir = mkdtempSync(join(tmpdir(), 'ardeno-web-'));

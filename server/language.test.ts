@@ -99,7 +99,10 @@ describe("the backend's catalogues", () => {
 
   it('every Message of the backend is named in the catalogues, none written in the code', () => {
     const offenders: string[] = [];
-    for (const file of readdirSync(new URL('.', import.meta.url))) {
+    for (const file of readdirSync(new URL('.', import.meta.url), {
+      encoding: 'utf8',
+      recursive: true,
+    })) {
       if (!file.endsWith('.ts') || file.endsWith('.test.ts') || file === 'testKit.ts') continue;
       const source = readFileSync(new URL(file, import.meta.url), 'utf8');
       const literal =

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { limitsFrom, waitText } from './limits';
-import { signStandInToken, standInSocialId } from './standIn';
+import { signStandInToken, standInSocialId } from './dev/standIn';
 import { Kit, startKit } from './testKit';
 
 const window = { windowMs: 60_000 };

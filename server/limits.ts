@@ -2,6 +2,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './http';
 import { msg, type Key, type Text } from './i18n';
+import { emailKey } from './storage/users';
 
 /** At most `max` calls per `windowMs`; a `max` of 0 turns the limit off. */
 export interface Limit {
@@ -140,6 +141,24 @@ export function limitHook(
 
 /** The client, as the socket gives it (no proxy is trusted). */
 export const clientKey = (request: FastifyRequest) => request.ip;
+
+/** A field of the body as text, for limits counted by what the call names. */
+export function bodyText(request: { body: unknown }, field: string): string | null {
+  const value = (request.body as Record<string, unknown> | null | undefined)?.[field];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+}
+
+/** The address the body names, in the form addresses are compared in. */
+export function addressKey(request: { body: unknown }): string | null {
+  const email = bodyText(request, 'email');
+  return email === null ? null : emailKey(email);
+}
+
+/** The address together with the client that names it. */
+export function addressAndClientKey(request: FastifyRequest): string | null {
+  const address = addressKey(request);
+  return address === null ? null : `${address} ${clientKey(request)}`;
+}
 
 /** Registers the limiter and the ceiling, before any route, so that every route gets it. */
 export function installLimits(app: FastifyInstance, limits: Limits) {

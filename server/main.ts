@@ -1,12 +1,13 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { SqliteError } from 'better-sqlite3';
 import { join, resolve } from 'node:path';
-import { buildServer, MIN_DISPATCH_KEY, repoRoot } from './app';
-import { isLoopbackHost } from './http';
+import { buildServer } from './app';
+import { MIN_DISPATCH_KEY, repoRoot } from './config';
+import { devMailboxOn } from './dev/mailbox';
+import { relaySecretIn } from './dev/pushRelay';
+import { isLoopbackHost } from './guards';
 import { limitsFrom } from './limits';
-import { devMailboxOn } from './mail';
-import { pushSettingsFromEnv } from './push';
-import { relaySecretIn } from './pushRelay';
+import { pushSettingsFromEnv } from './services/push';
 
 function list(value: string | undefined): string[] {
   return (value ?? '')

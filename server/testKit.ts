@@ -11,7 +11,8 @@ import addFormats from 'ajv-formats';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { parse } from 'yaml';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer } from './app';
+import type { ServerOptions } from './config';
 
 type Json = any;
 

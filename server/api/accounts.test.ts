@@ -3,11 +3,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { buildServer } from './app';
+import { buildServer } from '../app';
 import Database from 'better-sqlite3';
-import { openDb } from './db';
-import { createSession, PURGE_EVERY } from './http';
-import { Kit, startKit, type Account } from './testKit';
+import { openDb } from '../storage/db';
+import { createSession, PURGE_EVERY } from '../storage/sessions';
+import { Kit, startKit, type Account } from '../testKit';
 
 let kit: Kit;
 before(async () => {

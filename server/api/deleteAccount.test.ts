@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { openDb, type Db } from './db';
-import { Kit, pickupForm, startKit, tinyPng, type Account } from './testKit';
+import { openDb, type Db } from '../storage/db';
+import { Kit, pickupForm, startKit, tinyPng, type Account } from '../testKit';
 
 let kit: Kit;
 let db: Db;

@@ -1,9 +1,12 @@
 import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
-import { ApiError, id, parseBody, requireSameUser, sessionUser } from './http';
-import { msg } from './i18n';
+import { ApiError, id, parseBody, requireSameUser, sessionUser } from '../http';
+import { msg } from '../i18n';
+import type { Db } from '../storage/db';
+import { pickupStatements } from '../storage/pickups';
+import { sessionStatements } from '../storage/sessions';
+import { userStatements } from '../storage/users';
 
 /**
  * Account deletion, which app stores require of an app that creates accounts. Not part of
@@ -11,16 +14,16 @@ import { msg } from './i18n';
  * files follow once it has committed, so a failed deletion never loses a photo.
  */
 export function registerDeleteAccountRoute(app: FastifyInstance, db: Db, uploadDir: string) {
-  const photosOf = db.prepare<[number], { photo: string }>(
-    "SELECT photo FROM pickup_requests WHERE user_id = ? AND photo IS NOT NULL AND photo != ''",
-  );
+  const users = userStatements(db);
+  const pickups = pickupStatements(db);
+  const sessions = sessionStatements(db);
   const removeUser = db.transaction((userId: number) => {
-    const photos = photosOf.all(userId).map((row) => row.photo);
-    db.prepare('DELETE FROM pickup_requests WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    const photos = pickups.photosOf.all(userId).map((row) => row.photo);
+    pickups.removeAllOf.run(userId);
+    users.removeResetCodes.run(userId);
+    sessions.endAll.run(userId);
     // The device token lives on the user's row, so it goes with it.
-    const gone = db.prepare('DELETE FROM users WHERE id = ?').run(userId).changes;
+    const gone = users.remove.run(userId).changes;
     return gone === 1 ? photos : null;
   });
 

@@ -3,9 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { openDb, type Db } from './db';
-import { Devices } from './devices';
-import { Kit, startKit } from './testKit';
+import { openDb, type Db } from '../storage/db';
+import { Devices } from '../services/devices';
+import { Kit, startKit } from '../testKit';
 
 let kit: Kit;
 let db: Db;

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
-import { deviceKind, type Devices } from './devices';
-import { browserKey } from './relayIds';
-import { ApiError, bearerToken, parseBody, sessionUser, text } from './http';
-import { chooseLanguage, msg } from './i18n';
-import { sha256 } from './passwords';
+import { browserKey } from '../dev/relayIds';
+import { ApiError, bearerToken, parseBody, sessionUser, text } from '../http';
+import { chooseLanguage, msg } from '../i18n';
+import { deviceKind, type Devices } from '../services/devices';
+import { sha256 } from '../services/passwords';
+import type { Db } from '../storage/db';
+import { deviceStatements } from '../storage/devices';
+import { userStatements } from '../storage/users';
 
 /** A language tag as apps send it ("es", "pt-BR"); anything else is kept as none. */
 const languageTag = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8}){0,3}$/;
@@ -14,13 +16,8 @@ const languageTag = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8}){0,3}$/;
  * device signs out. The token belongs to the caller's account only, as after a sign-in.
  */
 export function registerDeviceTokenRoute(app: FastifyInstance, db: Db, devices: Devices) {
-  const setUserToken = db.prepare('UPDATE users SET device_token = ? WHERE id = ?');
-  const clearOthers = db.prepare(
-    "UPDATE users SET device_token = '' WHERE device_token = ? AND id <> ?",
-  );
-  const clearMine = db.prepare(
-    "UPDATE users SET device_token = '' WHERE id = ? AND device_token NOT IN (SELECT token FROM device_tokens WHERE user_id = ?)",
-  );
+  const users = userStatements(db);
+  const tokens = deviceStatements(db);
 
   app.post('/api/device_token', async (request) => {
     const me = sessionUser(db, request);
@@ -33,7 +30,7 @@ export function registerDeviceTokenRoute(app: FastifyInstance, db: Db, devices: 
     if (token === '') {
       db.transaction(() => {
         devices.forgetSession(me, sessionHash);
-        clearMine.run(me, me);
+        tokens.clearForgottenToken.run(me, me);
       })();
       return { Status: 'success', Message: msg('device.forgotten') };
     }
@@ -47,8 +44,8 @@ export function registerDeviceTokenRoute(app: FastifyInstance, db: Db, devices: 
       if (!devices.remember(me, token, { sessionHash, language, browser: browserKey(request) })) {
         return false;
       }
-      setUserToken.run(token, me);
-      clearOthers.run(token, me);
+      users.setDeviceToken.run(token, me);
+      tokens.clearOthersToken.run(token, me);
       return true;
     })();
     if (!kept) throw new ApiError(403, msg('relay.foreignId'));

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Geocoder } from './geocoder';
-import { ApiError, decimal, filled, parseBody } from './http';
-import { msg } from './i18n';
+import type { Geocoder } from '../services/geocoder';
+import { ApiError, decimal, filled, parseBody } from '../http';
+import { msg } from '../i18n';
 
 export function registerLocationRoutes(app: FastifyInstance, geocoder: Geocoder) {
   app.post('/api/get_address_from_lat_long', async (request) => {

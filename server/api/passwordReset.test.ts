@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { SMTPServer } from 'smtp-server';
-import { openDb } from './db';
-import { limitsFrom } from './limits';
-import { devMailboxOn, type Mail, type Mailer } from './mail';
+import { openDb } from '../storage/db';
+import { limitsFrom } from '../limits';
+import { devMailboxOn } from '../dev/mailbox';
+import type { Mail, Mailer } from '../services/mail';
 import { PasswordResets, RESET_LINK_MINUTES } from './passwordReset';
-import { sha256 } from './passwords';
-import { startKit, type Kit } from './testKit';
+import { sha256 } from '../services/passwords';
+import { startKit, type Kit } from '../testKit';
 
 /** Keeps what the server mails. */
 class Outbox implements Mailer {

@@ -1,10 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db, UserRow } from './db';
-import { sameOriginPost, sendHtml } from './html';
-import { languageOf, msg, type Text } from './i18n';
-import type { DevMailbox, Mailer } from './mail';
-import { hashSecret, newToken, sha256 } from './passwords';
-import { mailboxPage, resetDonePage, resetFormPage, resetRefusedPage } from './resetPage';
+import { sameOriginPost, sendHtml } from '../html';
+import { filled, parseBody } from '../http';
+import { languageOf, msg, type Text } from '../i18n';
+import { addressAndClientKey, addressKey, clientKey, limitHook, type Limits } from '../limits';
+import type { Mailer } from '../services/mail';
+import { hashSecret, newToken, sha256 } from '../services/passwords';
+import { openResetLinks, type Db } from '../storage/db';
+import { resetLinkStatements, type LinkRow } from '../storage/resetLinks';
+import { sessionStatements } from '../storage/sessions';
+import { userStatements, type UserRow } from '../storage/users';
+import { resetDonePage, resetFormPage, resetRefusedPage } from './resetPage';
 
 // The password reset by e-mail link: the app asks for it, the mail carries a link to a page of
 // this server, and that page sets the new password. Only the token's hash is stored.
@@ -12,28 +17,10 @@ import { mailboxPage, resetDonePage, resetFormPage, resetRefusedPage } from './r
 export const RESET_LINK_MINUTES = 30;
 export const RESET_PATH = '/reset-password';
 
-const schema = `
-CREATE TABLE IF NOT EXISTS reset_links (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS reset_links_user ON reset_links (user_id);
-`;
-
 export type LinkState = 'usable' | 'used' | 'expired' | 'unknown';
-
-interface LinkRow {
-  user_id: number;
-  expires_at: number;
-  used_at: number | null;
-}
 
 export interface ResetOptions {
   mailer: Mailer;
-  /** The development mailbox whose page is at /dev/mail; none: the page is off. */
-  mailbox?: DevMailbox;
   /** The public address the links point at, e.g. `https://ardeno.example.org`. */
   publicUrl: () => string;
   now?: () => number;
@@ -41,12 +28,14 @@ export interface ResetOptions {
 
 export class PasswordResets {
   private readonly now: () => number;
+  private readonly links: ReturnType<typeof resetLinkStatements>;
 
   constructor(
     private readonly db: Db,
     private readonly options: ResetOptions,
   ) {
-    db.exec(schema);
+    openResetLinks(db);
+    this.links = resetLinkStatements(db);
     this.now = options.now ?? Date.now;
   }
 
@@ -55,10 +44,8 @@ export class PasswordResets {
     const token = newToken();
     const now = this.now();
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM reset_links WHERE user_id = ?').run(userId);
-      this.db
-        .prepare('INSERT INTO reset_links (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-        .run(sha256(token), userId, now + RESET_LINK_MINUTES * 60_000);
+      this.links.dropAllOf.run(userId);
+      this.links.add.run(sha256(token), userId, now + RESET_LINK_MINUTES * 60_000);
     })();
     return `${this.options.publicUrl().replace(/\/+$/, '')}${RESET_PATH}?token=${token}`;
   }
@@ -96,30 +83,20 @@ export class PasswordResets {
     const hash = await hashSecret(password);
     return this.db.transaction((): LinkState => {
       const now = this.now();
-      const spent = this.db
-        .prepare(
-          'UPDATE reset_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-        )
-        .run(now, sha256(token), now);
+      const spent = this.links.spend.run(now, sha256(token), now);
       // Another post of the same link won the race, or the link ran out meanwhile.
       if (spent.changes !== 1) return this.state(token);
       const { user_id: userId } = this.row(token)!;
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-      this.db
-        .prepare('DELETE FROM reset_links WHERE user_id = ? AND token_hash != ?')
-        .run(userId, sha256(token));
+      userStatements(this.db).setPasswordHash.run(hash, userId);
+      sessionStatements(this.db).endAll.run(userId);
+      this.links.dropOthersOf.run(userId, sha256(token));
       return 'usable';
     })();
   }
 
   private row(token: string): LinkRow | undefined {
     if (!token) return undefined;
-    return this.db
-      .prepare<[string], LinkRow>(
-        'SELECT user_id, expires_at, used_at FROM reset_links WHERE token_hash = ?',
-      )
-      .get(sha256(token));
+    return this.links.byHash.get(sha256(token));
   }
 }
 
@@ -137,9 +114,26 @@ const refusals: Record<Exclude<LinkState, 'usable'>, [number, Text]> = {
 
 export function registerResetRoutes(
   app: FastifyInstance,
+  db: Db,
   resets: PasswordResets,
-  mailbox: DevMailbox | undefined,
+  limits: Limits,
 ) {
+  const resetLimits = [
+    limitHook(app, limits.resetPerClient, 'limit.reset', clientKey),
+    limitHook(app, limits.resetPerAddressAndClient, 'limit.reset', addressAndClientKey),
+    limitHook(app, limits.resetPerAddress, 'limit.reset', addressKey),
+  ];
+  const users = userStatements(db);
+
+  // The app asks for a link by address.
+  app.post('/api/forgotpassword', { preHandler: resetLimits }, async (request) => {
+    const body = parseBody({ email: filled('email', 'account.enterEmail', 200) }, request.body);
+    const user = users.passwordUser(body.email);
+    // Not waited for, so that the answer takes as long for unknown addresses.
+    if (user) void resets.mailLink(user, languageOf(request));
+    return { Status: 'success', Message: msg('reset.sent') };
+  });
+
   // The link's token is in the address, so no other site may learn it from a referrer.
   const page = (reply: FastifyReply, status: number, html: (nonce: string) => string) =>
     sendHtml(reply, status, html, { referrerPolicy: 'same-origin' });
@@ -184,12 +178,4 @@ export function registerResetRoutes(
     if (done !== 'usable') return refuse(request, reply, done);
     return page(reply, 200, (n) => resetDonePage(n, language));
   });
-
-  if (mailbox) {
-    app.get('/dev/mail', async (request, reply) =>
-      sendHtml(reply, 200, (n) => mailboxPage(n, languageOf(request), mailbox.mails), {
-        referrerPolicy: 'same-origin',
-      }),
-    );
-  }
 }

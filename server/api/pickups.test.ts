@@ -14,7 +14,7 @@ import {
   tinyPng,
   type Account,
   type Answer,
-} from './testKit';
+} from '../testKit';
 
 const uploadDir = mkdtempSync(join(tmpdir(), 'ardeno-pickups-'));
 let kit: Kit;

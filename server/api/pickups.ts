@@ -1,75 +1,67 @@
-import { randomBytes } from 'node:crypto';
-import { readdirSync, renameSync, unlinkSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Db, PickupRow } from './db';
-import { CLOSED_SHOWN_MS, isoNow, RequestStatus, statusNames, TRACKED_STATUSES } from './dispatch';
-import { ApiError, decimal, fail, id, parseBody, requireSameUser, sessionUser, text } from './http';
-import { issue, msg, type Text } from './i18n';
-import { storablePhoto } from './images';
-import { retryWhenBusy } from './busy';
+import { retryWhenBusy } from '../busy';
+import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from '../http';
+import { issue, msg, type Text } from '../i18n';
+import { storablePhoto } from '../services/images';
+import { dropPhoto, keepPhoto, writePhoto } from '../services/photos';
+import type { Db } from '../storage/db';
+import {
+  PICKUP_FIELD_NAMES,
+  PICKUP_FIELDS,
+  type PickupFieldName,
+  type PickupFieldValues,
+  type PickupRow,
+} from '../storage/pickupFields';
+import { isoNow, pickupStatements, RequestStatus } from '../storage/pickups';
 
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+// Pickup requests: filing one (a multipart form with an optional photo) and cancelling it, and
+// the request as the API answers it.
 
-/** The names photos are stored under. */
-export const STORED_PHOTO = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|avif)$/;
-// A photo is written under this suffix and renamed once its row has committed.
-const UNCOMMITTED = '.part';
-
-/**
- * Mends what a crash between a photo's file and its row left behind: a committed row's file
- * is put in place, and files that no row names are removed.
- */
-export function sweepPhotos(db: Db, uploadDir: string) {
-  let names: string[];
-  try {
-    names = readdirSync(uploadDir);
-  } catch {
-    return;
-  }
-  const named = new Set(
-    db
-      .prepare<[], { photo: string }>(
-        "SELECT photo FROM pickup_requests WHERE photo IS NOT NULL AND photo != ''",
-      )
-      .all()
-      .map((row) => row.photo),
-  );
-  for (const name of names) {
-    const uncommitted = name.endsWith(UNCOMMITTED);
-    const photo = uncommitted ? name.slice(0, -UNCOMMITTED.length) : name;
-    if (!STORED_PHOTO.test(photo)) continue;
-    try {
-      if (!named.has(photo)) unlinkSync(join(uploadDir, name));
-      else if (uncommitted) renameSync(join(uploadDir, name), join(uploadDir, photo));
-    } catch (err) {
-      console.error(`Could not tidy the photo ${name}: ${(err as Error).message}`);
-    }
-  }
-}
+/** The state as the API names it. */
+export const statusNames: Record<number, string> = {
+  [RequestStatus.open]: 'open',
+  [RequestStatus.cancelled]: 'cancelled',
+  [RequestStatus.pickedUp]: 'picked_up',
+  [RequestStatus.closed]: 'closed',
+};
 
 const count = (field: string) =>
   text(field, 20)
     .regex(/^\s*\d{1,4}\s*$/, issue('field.notWholeNumber', { field }))
     .transform(Number);
 
-const pickupFields = {
+function parserOf(name: PickupFieldName) {
+  const field = PICKUP_FIELDS[name];
+  if (field.kind === 'text') return text(name, field.max);
+  if (field.kind === 'count') return count(name);
+  return decimal(name, field.min, field.max);
+}
+
+type FieldParsers = { [F in PickupFieldName]: z.ZodType<PickupFieldValues[F]> };
+
+const filingFields = {
   user_id: id('user_id'),
-  name: text('name', 200),
-  description: text('description', 2000),
-  bags: count('bags'),
-  male: count('male'),
-  female: count('female'),
-  kids: count('kids'),
-  pets: count('pets'),
-  lat: decimal('lat', -90, 90),
-  add_long: decimal('add_long', -180, 180),
-  street_address: text('street_address', 500),
-  city: text('city', 200),
-  other_notes: text('other_notes', 2000),
+  // Each parser's output is its field's kind, as parserOf makes it.
+  ...(Object.fromEntries(
+    PICKUP_FIELD_NAMES.map((name) => [name, parserOf(name)]),
+  ) as unknown as FieldParsers),
 };
+
+/** The requester's fields as answered: coordinates as text, the rest as stored. */
+function fieldAnswers(row: PickupRow, names: readonly PickupFieldName[]) {
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      PICKUP_FIELDS[name].kind === 'coordinate' ? String(row[name]) : row[name],
+    ]),
+  );
+}
+
+const listed = PICKUP_FIELD_NAMES.filter((name) => 'listed' in PICKUP_FIELDS[name]);
+const isCount = (name: PickupFieldName) => PICKUP_FIELDS[name].kind === 'count';
+/** The requester's own list shows where, then who. */
+const LISTED = [...listed.filter((name) => !isCount(name)), ...listed.filter(isCount)];
 
 /** When the estimate was set, and its minutes when picked from the desk's buttons. */
 function estimateFields(row: PickupRow) {
@@ -77,6 +69,32 @@ function estimateFields(row: PickupRow) {
     estimated_time: row.estimated_time,
     ...(row.estimate_minutes !== null ? { estimate_minutes: row.estimate_minutes } : {}),
     ...(row.estimate_set_at ? { estimate_set_at: row.estimate_set_at } : {}),
+  };
+}
+
+/** A request as its requester is answered it. */
+export function requestData(row: PickupRow) {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    ...fieldAnswers(row, PICKUP_FIELD_NAMES),
+    photo: row.photo ?? '',
+    status: statusNames[row.status],
+    // Empty until staff set one on the dispatch desk: the app words the wait itself.
+    ...estimateFields(row),
+    created_at: row.created_at,
+  };
+}
+
+/** One line of the requester's own list. */
+export function listedRequest(row: PickupRow) {
+  return {
+    id: row.id,
+    created_at: row.created_at,
+    ...fieldAnswers(row, LISTED),
+    status: statusNames[row.status],
+    ...estimateFields(row),
+    ...(row.reason !== null ? { reason: row.reason } : {}),
   };
 }
 
@@ -99,64 +117,14 @@ const filedAnswer = (row: PickupRow) => ({
   data: requestData(row),
 });
 
-function requestData(row: PickupRow) {
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    name: row.name,
-    description: row.description,
-    bags: row.bags,
-    male: row.male,
-    female: row.female,
-    kids: row.kids,
-    pets: row.pets,
-    lat: String(row.lat),
-    add_long: String(row.add_long),
-    street_address: row.street_address,
-    city: row.city,
-    other_notes: row.other_notes,
-    photo: row.photo ?? '',
-    status: statusNames[row.status],
-    // Empty until staff set one on the dispatch desk: the app words the wait itself.
-    ...estimateFields(row),
-    created_at: row.created_at,
-  };
-}
-
-/** One line of the requester's own list. */
-function listedRequest(row: PickupRow) {
-  return {
-    id: row.id,
-    created_at: row.created_at,
-    street_address: row.street_address,
-    city: row.city,
-    bags: row.bags,
-    male: row.male,
-    female: row.female,
-    kids: row.kids,
-    pets: row.pets,
-    status: statusNames[row.status],
-    ...estimateFields(row),
-    ...(row.reason !== null ? { reason: row.reason } : {}),
-  };
-}
-
-export const MY_REQUESTS_DAYS = 30;
-const MY_REQUESTS_LIMIT = 100;
-
 export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: string) {
-  const byId = db.prepare<[number], PickupRow>('SELECT * FROM pickup_requests WHERE id = ?');
-  const byKey = db.prepare<[number, string], PickupRow>(
-    'SELECT * FROM pickup_requests WHERE user_id = ? AND idempotency_key = ?',
-  );
+  const pickups = pickupStatements(db);
   // A key is the user's own, and is honoured for a day; after that it may file again.
   const earlierFiling = (userId: number, key: string | null): PickupRow | undefined => {
     if (key === null) return undefined;
-    const row = byKey.get(userId, key);
+    const row = pickups.byKey.get(userId, key);
     if (row && Date.now() - (row.idempotency_at ?? 0) < IDEMPOTENCY_WINDOW_MS) return row;
-    if (row) {
-      db.prepare('UPDATE pickup_requests SET idempotency_key = NULL WHERE id = ?').run(row.id);
-    }
+    if (row) pickups.forgetKey.run(row.id);
     return undefined;
   };
 
@@ -194,7 +162,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       throw new ApiError(400, msg('pickup.formBroken'));
     }
     if (problem) throw new ApiError(400, problem);
-    const body = parseBody(pickupFields, fields);
+    const body = parseBody(filingFields, fields);
     requireSameUser(me, body.user_id);
     // A repeated send of a filing already made: its answer again, and nothing new stored.
     const repeated = await retryWhenBusy(() => earlierFiling(me, key));
@@ -205,108 +173,34 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       if (!photo.mimetype.toLowerCase().startsWith('image/')) {
         throw new ApiError(400, msg('pickup.photoType'));
       }
-      const stored = await storablePhoto(photo.bytes);
-      photoName = `${randomBytes(16).toString('hex')}.jpg`;
-      await mkdir(uploadDir, { recursive: true });
-      await writeFile(join(uploadDir, photoName + UNCOMMITTED), stored, {
-        flag: 'wx',
-        mode: 0o600,
-      });
+      photoName = await writePhoto(uploadDir, await storablePhoto(photo.bytes));
     }
 
     const file = db.transaction((): { row: PickupRow; repeated: boolean } => {
       // The same key may have been filed while this photo was being read.
       const earlier = earlierFiling(me, key);
       if (earlier) return { row: earlier, repeated: true };
-      const result = db
-        .prepare(
-          `INSERT INTO pickup_requests
-             (user_id, name, description, bags, male, female, kids, pets, lat, add_long,
-              street_address, city, other_notes, photo, idempotency_key, idempotency_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          body.user_id,
-          body.name,
-          body.description,
-          body.bags,
-          body.male,
-          body.female,
-          body.kids,
-          body.pets,
-          body.lat,
-          body.add_long,
-          body.street_address,
-          body.city,
-          body.other_notes,
-          photoName,
-          key,
-          key === null ? null : Date.now(),
-        );
-      return { row: byId.get(Number(result.lastInsertRowid))!, repeated: false };
+      const filedId = pickups.file({
+        ...body,
+        photo: photoName,
+        idempotency_key: key,
+        idempotency_at: key === null ? null : Date.now(),
+      });
+      return { row: pickups.byId.get(filedId)!, repeated: false };
     });
     let filed: { row: PickupRow; repeated: boolean };
     try {
       filed = await retryWhenBusy(file);
     } catch (err) {
-      if (photoName) await rm(join(uploadDir, photoName + UNCOMMITTED), { force: true });
+      if (photoName) await dropPhoto(uploadDir, photoName);
       throw err;
     }
     if (photoName) {
-      const written = join(uploadDir, photoName + UNCOMMITTED);
-      if (filed.repeated) await rm(written, { force: true });
-      else await rename(written, join(uploadDir, photoName));
+      if (filed.repeated) await dropPhoto(uploadDir, photoName);
+      else await keepPhoto(uploadDir, photoName);
     }
 
     return filedAnswer(filed.row);
-  });
-
-  const closedSince = () => new Date(Date.now() - CLOSED_SHOWN_MS).toISOString();
-
-  app.post('/api/get_estimated_time', async (request, reply) => {
-    const me = sessionUser(db, request);
-    const body = parseBody({ user_id: id('user_id'), id: id('id').optional() }, request.body);
-    requireSameUser(me, body.user_id);
-    let row: PickupRow | undefined;
-    if (body.id !== undefined) {
-      // One of the user's requests by its id, as the requests list opens it.
-      row = byId.get(body.id);
-      if (row && row.user_id !== body.user_id) row = undefined;
-    } else {
-      // The newest one in progress; else the newest closed in the last day, so that the
-      // requester learns it ended instead of finding nothing.
-      row =
-        db
-          .prepare<[number], PickupRow>(
-            `SELECT * FROM pickup_requests WHERE user_id = ? AND status IN (${TRACKED_STATUSES.join(', ')})
-             ORDER BY id DESC LIMIT 1`,
-          )
-          .get(body.user_id) ??
-        db
-          .prepare<[number, number, string], PickupRow>(
-            `SELECT * FROM pickup_requests WHERE user_id = ? AND status = ? AND closed_at >= ?
-             ORDER BY id DESC LIMIT 1`,
-          )
-          .get(body.user_id, RequestStatus.closed, closedSince());
-    }
-    if (!row && body.id !== undefined) throw new ApiError(404, msg('pickup.noneInProgress'));
-    // Having none in progress is an answer, not a missing page (a browser logs a 4xx as an error).
-    if (!row) return fail(reply, 200, msg('pickup.noneInProgress'));
-    return { Status: 'success', Message: '', data: requestData(row) };
-  });
-
-  app.post('/api/my_requests', async (request) => {
-    const me = sessionUser(db, request);
-    const body = parseBody({ user_id: id('user_id') }, request.body);
-    requireSameUser(me, body.user_id);
-    const since = new Date(Date.now() - MY_REQUESTS_DAYS * 24 * 3600 * 1000).toISOString();
-    const rows = db
-      .prepare<[number, string, number], PickupRow>(
-        `SELECT * FROM pickup_requests WHERE user_id = ? AND created_at >= ?
-         ORDER BY id DESC LIMIT ?`,
-      )
-      .all(body.user_id, since, MY_REQUESTS_LIMIT);
-    return { Status: 'success', Message: '', data: rows.map(listedRequest) };
   });
 
   app.post('/api/update_request_status', async (request) => {
@@ -321,7 +215,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       },
       request.body,
     );
-    const row = byId.get(body.id);
+    const row = pickups.byId.get(body.id);
     if (!row) throw new ApiError(404, msg('pickup.notFound'));
     requireSameUser(me, row.user_id);
     if (row.status === RequestStatus.closed) {
@@ -329,9 +223,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     }
     // A repeated cancellation (say, after a lost answer) succeeds; the first reason stands.
     if (row.status !== RequestStatus.cancelled) {
-      db.prepare(
-        'UPDATE pickup_requests SET status = ?, reason = ?, cancelled_at = ? WHERE id = ?',
-      ).run(RequestStatus.cancelled, body.reason, isoNow(), row.id);
+      pickups.cancel.run(RequestStatus.cancelled, body.reason, isoNow(), row.id);
     }
     return { Status: 'Success', Message: msg('pickup.cancelled') };
   });

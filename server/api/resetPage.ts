@@ -1,11 +1,10 @@
-import { escapeHtml as h, htmlPage } from './html';
-import { msg, type Key, type Text } from './i18n';
-import type { StoredMail } from './mail';
+import { escapeHtml as h, htmlPage } from '../html';
+import { msg, type Key, type Text } from '../i18n';
 
-// The reset page and the development mailbox: plain HTML forms without script, in the
-// browser's language.
+// The reset page: plain HTML forms without script, in the browser's language. The development
+// mailbox is drawn in the same look.
 
-function layout(nonce: string, language: string, title: string, body: string): string {
+export function servicePage(nonce: string, language: string, title: string, body: string): string {
   return htmlPage({
     nonce,
     language,
@@ -45,7 +44,8 @@ const RESET_CSS = `
   a { color: #0b5a8a; }
 `;
 
-const say = (language: string, key: Key) => h(msg(key).in(language));
+/** A catalogue's text in `language`, escaped for the page. */
+export const sayHtml = (language: string, key: Key) => h(msg(key).in(language));
 
 export interface ResetForm {
   token: string;
@@ -65,7 +65,7 @@ function passwordField(
   const error = wrong
     ? `<p class="field-error" id="${name}-error">${h(form.problem!.text.in(language))}</p>`
     : '';
-  return `<label for="${name}">${say(language, label)}</label>
+  return `<label for="${name}">${sayHtml(language, label)}</label>
   <input id="${name}" name="${name}" type="password" autocomplete="new-password" required${
     wrong ? ` aria-invalid="true" aria-describedby="${name}-error" autofocus` : ''
   }${value ? ` value="${h(value)}"` : ''}>
@@ -76,18 +76,18 @@ export function resetFormPage(nonce: string, language: string, form: ResetForm):
   const summary = form.problem
     ? `<p class="notice error" role="alert">${h(form.problem.text.in(language))}</p>`
     : '';
-  return layout(
+  return servicePage(
     nonce,
     language,
     msg('resetPage.title').in(language),
     `<main>
-<h1>${say(language, 'resetPage.heading')}</h1>
+<h1>${sayHtml(language, 'resetPage.heading')}</h1>
 ${summary}
 <form method="post" action="/reset-password" novalidate>
   <input type="hidden" name="token" value="${h(form.token)}">
   ${passwordField(language, 'new_password', 'resetPage.newPassword', form, form.password)}
   ${passwordField(language, 'confirm_password', 'resetPage.confirmPassword', form, form.confirmation)}
-  <button type="submit">${say(language, 'resetPage.submit')}</button>
+  <button type="submit">${sayHtml(language, 'resetPage.submit')}</button>
 </form>
 </main>`,
   );
@@ -96,12 +96,12 @@ ${summary}
 /** The page's answer in one notice: the success, or why the link can't be used. */
 function noticePage(nonce: string, language: string, text: Text, refusal: boolean): string {
   const [kind, role] = refusal ? [' error', 'alert'] : ['', 'status'];
-  return layout(
+  return servicePage(
     nonce,
     language,
     msg('resetPage.title').in(language),
     `<main>
-<h1>${say(language, 'resetPage.heading')}</h1>
+<h1>${sayHtml(language, 'resetPage.heading')}</h1>
 <p class="notice${kind}" role="${role}">${h(text.in(language))}</p>
 </main>`,
   );
@@ -112,33 +112,3 @@ export const resetDonePage = (nonce: string, language: string) =>
 
 export const resetRefusedPage = (nonce: string, language: string, text: Text) =>
   noticePage(nonce, language, text, true);
-
-/** Escapes a mail's text and makes its web addresses links. */
-function linked(text: string): string {
-  return text
-    .split(/(https?:\/\/[^\s<>"']+)/)
-    .map((part, i) => (i % 2 === 1 ? `<a href="${h(part)}">${h(part)}</a>` : h(part)))
-    .join('');
-}
-
-export function mailboxPage(nonce: string, language: string, mails: readonly StoredMail[]) {
-  const items = mails
-    .map(
-      (mail, i) => `<li><article aria-labelledby="mail-${i}">
-  <h2 id="mail-${i}" lang="${h(mail.language)}">${h(mail.subject)}</h2>
-  <p class="meta">${say(language, 'mailbox.to')} ${h(mail.to)} · <time datetime="${mail.at.toISOString()}">${h(mail.at.toISOString().replace('T', ' ').slice(0, 19))} UTC</time></p>
-  <p class="body" lang="${h(mail.language)}">${linked(mail.text)}</p>
-</article></li>`,
-    )
-    .join('\n');
-  return layout(
-    nonce,
-    language,
-    msg('mailbox.title').in(language),
-    `<main class="wide">
-<h1>${say(language, 'mailbox.title')}</h1>
-<p>${say(language, 'mailbox.intro')}</p>
-${mails.length ? `<ol class="mails">${items}</ol>` : `<p role="status">${say(language, 'mailbox.empty')}</p>`}
-</main>`,
-  );
-}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { signStandInToken, standInSocialId, type Provider } from './standIn';
-import { Kit, startKit } from './testKit';
+import { signStandInToken, standInSocialId, type Provider } from '../dev/standIn';
+import { Kit, startKit } from '../testKit';
 
 const SECRET = 'test-secret-for-stand-ins';
 let kit: Kit;

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import Database from 'better-sqlite3';
-import { openDb } from './db';
-import type { Note, Notifier } from './notifier';
-import { Kit, pickupForm, startKit, type Account } from './testKit';
+import { openDb } from '../storage/db';
+import type { Note, Notifier } from '../services/notifier';
+import { Kit, pickupForm, startKit, type Account } from '../testKit';
 
 const KEY = 'desk-key-for-tests-0123456789';
 const DAY = 24 * 3600 * 1000;

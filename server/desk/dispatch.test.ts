@@ -3,9 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
-import { limitsFrom } from './limits';
-import { noteIn, type Note, type Notifier } from './notifier';
-import { Kit, pickupForm, startKit, tinyPng, type Account, type Answer } from './testKit';
+import { limitsFrom } from '../limits';
+import { noteIn, type Note, type Notifier } from '../services/notifier';
+import { Kit, pickupForm, startKit, tinyPng, type Account, type Answer } from '../testKit';
 
 const KEY = 'desk-key-for-tests-0123456789';
 

@@ -1,37 +1,22 @@
-import type { Db, PickupRow } from './db';
-import { ApiError } from './http';
-import { msg } from './i18n';
-import type { Note, Notifier } from './notifier';
+import { ApiError } from '../http';
+import { msg } from '../i18n';
+import type { Note, Notifier } from '../services/notifier';
+import type { Db } from '../storage/db';
+import type { PickupRow } from '../storage/pickupFields';
+import {
+  isoNow,
+  pickupStatements,
+  RequestStatus,
+  TRACKED_STATUSES,
+  type DeskRow,
+  type StatusStamp,
+} from '../storage/pickups';
 
 // The dispatch desk's actions: what the service's staff do to a request. Each one changes the
 // record first and then tells the requester, so a failed message never undoes a change.
 
-/** The request's state, as stored in `pickup_requests.status`. */
-export const RequestStatus = {
-  open: 0,
-  cancelled: 1,
-  pickedUp: 2,
-  closed: 3,
-} as const;
-
-/** States in which the requester still follows the request in the app. */
-export const TRACKED_STATUSES: readonly number[] = [RequestStatus.open, RequestStatus.pickedUp];
-
-/** The state as the API names it. */
-export const statusNames: Record<number, string> = {
-  [RequestStatus.open]: 'open',
-  [RequestStatus.cancelled]: 'cancelled',
-  [RequestStatus.pickedUp]: 'picked_up',
-  [RequestStatus.closed]: 'closed',
-};
-
-/** How long a closed request is still answered to its requester. */
-export const CLOSED_SHOWN_MS = 24 * 3600 * 1000;
-
 /** The estimates the desk offers as buttons, in minutes. */
 export const ESTIMATE_MINUTES: readonly number[] = [5, 10, 15, 20, 30, 45, 60];
-
-export const isoNow = () => new Date().toISOString();
 
 export const MAX_ESTIMATE_LENGTH = 100;
 
@@ -63,13 +48,6 @@ export function isTracked(row: Pick<PickupRow, 'status'>): boolean {
   return TRACKED_STATUSES.includes(row.status);
 }
 
-/** A request as the desk shows it: with the requester's contacts. */
-export interface DeskRow extends PickupRow {
-  requester_name: string;
-  requester_phone: string;
-  requester_email: string;
-}
-
 export const DESK_PAGE_SIZE = 50;
 
 /** One page of a desk list, newest first, and whether an older page follows. */
@@ -82,25 +60,10 @@ export interface DeskList {
 }
 
 function deskList(db: Db, tracked: boolean, page: number): DeskList {
-  // Unqualified, so that the condition is the one of the list's partial index.
-  const where = `status ${tracked ? 'IN' : 'NOT IN'} (${TRACKED_STATUSES.join(', ')})`;
-  const rows = db
-    .prepare<[number, number], DeskRow>(
-      `SELECT p.*, trim(u.first_name || ' ' || u.last_name) AS requester_name,
-              u.phone AS requester_phone, u.email AS requester_email
-         FROM pickup_requests p JOIN users u ON u.id = p.user_id
-        WHERE ${where}
-        ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(DESK_PAGE_SIZE + 1, (page - 1) * DESK_PAGE_SIZE);
-  const total = tracked
-    ? db
-        .prepare<[], { total: number }>(
-          `SELECT count(*) AS total FROM pickup_requests INDEXED BY pickup_requests_tracked
-            WHERE ${where}`,
-        )
-        .get()!.total
-    : null;
+  const pickups = pickupStatements(db);
+  const list = tracked ? pickups.deskTracked : pickups.deskFinished;
+  const rows = list.all(DESK_PAGE_SIZE + 1, (page - 1) * DESK_PAGE_SIZE);
+  const total = tracked ? pickups.trackedCount.get()!.total : null;
   return { rows: rows.slice(0, DESK_PAGE_SIZE), page, more: rows.length > DESK_PAGE_SIZE, total };
 }
 
@@ -115,7 +78,7 @@ export function finishedRequests(db: Db, page = 1): DeskList {
 }
 
 function trackedRequest(db: Db, id: number): PickupRow {
-  const row = db.prepare<[number], PickupRow>('SELECT * FROM pickup_requests WHERE id = ?').get(id);
+  const row = pickupStatements(db).byId.get(id);
   if (!row) throw new ApiError(404, msg('desk.noRequest', { id }));
   if (!isTracked(row)) {
     const cancelled = row.status === RequestStatus.cancelled;
@@ -166,11 +129,7 @@ export async function setEstimate(
   }
   const row = trackedRequest(desk.db, id);
   const setAt = isoNow();
-  desk.db
-    .prepare(
-      'UPDATE pickup_requests SET estimated_time = ?, estimate_minutes = ?, estimate_set_at = ? WHERE id = ?',
-    )
-    .run(text, minutes, setAt, id);
+  pickupStatements(desk.db).setEstimate.run(text, minutes, setAt, id);
   const updated = {
     ...row,
     estimated_time: text,
@@ -183,7 +142,7 @@ export async function setEstimate(
   return updated;
 }
 
-const stampOf: Record<number, 'picked_up_at' | 'closed_at'> = {
+const stampOf: Record<number, StatusStamp> = {
   [RequestStatus.pickedUp]: 'picked_up_at',
   [RequestStatus.closed]: 'closed_at',
 };
@@ -191,9 +150,7 @@ const stampOf: Record<number, 'picked_up_at' | 'closed_at'> = {
 async function moveTo(desk: Desk, row: PickupRow, status: number, note: Note) {
   const stamp = stampOf[status];
   const at = isoNow();
-  desk.db
-    .prepare(`UPDATE pickup_requests SET status = ?, ${stamp} = ? WHERE id = ?`)
-    .run(status, at, row.id);
+  pickupStatements(desk.db).moveTo[stamp].run(status, at, row.id);
   const updated = { ...row, status, [stamp]: at };
   await tell(desk, updated, note);
   return updated;

@@ -1,8 +1,20 @@
+// The dispatch desk, where the service's staff follow and answer requests at /dispatch: its
+// routes here, its pages in dispatchPage.ts, its actions in dispatch.ts. It is guarded by the
+// DISPATCH_KEY setting. Staff sign in with the key once; the browser then holds a random session
+// token signed with the key, never the key itself. Sessions are kept in the database, so a
+// restart doesn't sign staff out, and a changed key ends them all.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import { sameOriginPost, sendHtml } from '../html';
+import { ApiError } from '../http';
+import { msg } from '../i18n';
+import { clientKey, FailureCounter, waitText, type Limit } from '../limits';
+import type { Notifier } from '../services/notifier';
+import { STORED_PHOTO } from '../services/photos';
+import type { Db } from '../storage/db';
+import { deskSessionStatements } from '../storage/sessions';
 import {
   closeRequest,
   finishedRequests,
@@ -13,17 +25,6 @@ import {
   type DeskList,
 } from './dispatch';
 import { deskFingerprint, deskOffPage, deskPage, deskSignInPage, mapsLink } from './dispatchPage';
-import { sameOriginPost, sendHtml } from './html';
-import { ApiError } from './http';
-import { msg } from './i18n';
-import { clientKey, FailureCounter, waitText, type Limit } from './limits';
-import type { Notifier } from './notifier';
-import { STORED_PHOTO } from './pickups';
-
-// The staff's dispatch desk at /dispatch, guarded by the DISPATCH_KEY setting. Staff sign in
-// with the key once; the browser then holds a random session token signed with the key, never
-// the key itself. Sessions are kept in the database, so a restart doesn't sign staff out, and
-// a changed key ends them all.
 
 export interface DeskOptions {
   /** The staff key; without one the desk is off. */
@@ -88,14 +89,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
     createHmac('sha256', key ?? '')
       .update(`desk-session:${random}`)
       .digest('base64url');
-  const storeSession = db.prepare<[string, number]>(
-    'INSERT INTO desk_sessions (token_hash, expires_at) VALUES (?, ?)',
-  );
-  const sessionExpiry = db.prepare<[string], { expires_at: number }>(
-    'SELECT expires_at FROM desk_sessions WHERE token_hash = ?',
-  );
-  const dropSession = db.prepare<[string]>('DELETE FROM desk_sessions WHERE token_hash = ?');
-  const dropExpired = db.prepare<[number]>('DELETE FROM desk_sessions WHERE expires_at <= ?');
+  const sessions = deskSessionStatements(db);
 
   const page = (reply: FastifyReply, status: number, html: (nonce: string) => string) =>
     // Same-origin referrers, so that the desk's own forms carry their origin.
@@ -111,10 +105,10 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
     const [random, signature] = token.split('.');
     if (!random || !signature || !sameSecret(signature, sign(random))) return false;
     const id = digest(token).toString('hex');
-    const row = sessionExpiry.get(id);
+    const row = sessions.expiry.get(id);
     if (!row) return false;
     if (row.expires_at <= Date.now()) {
-      dropSession.run(id);
+      sessions.drop.run(id);
       return false;
     }
     return true;
@@ -226,10 +220,10 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
     }
     if (!keyAccepted(request, reply, formField(request.body, 'key'))) return reply;
     const now = Date.now();
-    dropExpired.run(now);
+    sessions.dropExpired.run(now);
     const random = randomBytes(32).toString('base64url');
     const token = `${random}.${sign(random)}`;
-    storeSession.run(digest(token).toString('hex'), now + SESSION_MS);
+    sessions.add.run(digest(token).toString('hex'), now + SESSION_MS);
     const secure = request.protocol === 'https' ? '; Secure' : '';
     return reply
       .code(303)
@@ -243,7 +237,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
 
   app.post('/dispatch/logout', async (request, reply) => {
     const token = cookieValue(request, COOKIE);
-    if (token && fromThisOrigin(request)) dropSession.run(digest(token).toString('hex'));
+    if (token && fromThisOrigin(request)) sessions.drop.run(digest(token).toString('hex'));
     return reply
       .code(303)
       .header('set-cookie', `${COOKIE}=; Path=/dispatch; HttpOnly; SameSite=Strict; Max-Age=0`)

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
-import type { DeskList, DeskRow } from './dispatch';
-import { DESK_PAGE_SIZE, ESTIMATE_MINUTES, MAX_ESTIMATE_LENGTH, RequestStatus } from './dispatch';
-import { escapeHtml as h, htmlPage } from './html';
+import { escapeHtml as h, htmlPage } from '../html';
+import { PICKUP_FIELD_NAMES, PICKUP_FIELDS } from '../storage/pickupFields';
+import { RequestStatus, type DeskRow } from '../storage/pickups';
+import type { DeskList } from './dispatch';
+import { DESK_PAGE_SIZE, ESTIMATE_MINUTES, MAX_ESTIMATE_LENGTH } from './dispatch';
 
 // The dispatch desk's pages: plain HTML forms that work without script. A small script of the
 // desk's own (under the page's nonce) adds the staff browser's time zone and keeps the lists
@@ -146,16 +148,14 @@ function photo(row: DeskRow): string {
   return `<a href="${src}" target="_blank" rel="noopener"><img class="photo" src="${src}" alt="Photo of ${who}, full size" width="112" height="112"></a>`;
 }
 
+const countLabels = PICKUP_FIELD_NAMES.flatMap((name) => {
+  const field = PICKUP_FIELDS[name];
+  return field.kind === 'count' ? [[name, field.label] as const] : [];
+});
+
 function counts(row: DeskRow): string {
-  const items: [string, number][] = [
-    ['Shopping carts', row.bags],
-    ['Men', row.male],
-    ['Women', row.female],
-    ['Kids', row.kids],
-    ['Pets', row.pets],
-  ];
-  return `<dl class="counts">${items
-    .map(([label, n]) => `<div><dt>${label}:</dt><dd>${n}</dd></div>`)
+  return `<dl class="counts">${countLabels
+    .map(([name, label]) => `<div><dt>${label}:</dt><dd>${row[name]}</dd></div>`)
     .join('')}</dl>`;
 }
 

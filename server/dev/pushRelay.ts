@@ -4,11 +4,11 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { relayIdPattern } from './devices';
-import { ApiError, bearerToken, parseBody } from './http';
-import { clientKey } from './limits';
-import { issue, msg } from './i18n';
-import type { PushPayload, Relay } from './push';
+import { relayIdPattern } from '../services/devices';
+import { ApiError, bearerToken, parseBody } from '../http';
+import { clientKey } from '../limits';
+import { issue, msg } from '../i18n';
+import type { PushPayload, Relay } from '../services/push';
 
 const HEARTBEAT_MS = 25_000;
 

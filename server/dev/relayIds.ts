@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { msg } from './i18n';
+import { msg } from '../i18n';
 
 /**
  * The web app's relay ids are issued by this backend, each to one browser: the id carries a

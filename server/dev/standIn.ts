@@ -1,9 +1,10 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { escapeHtml, normalOrigin, sendHtml } from './html';
-import { ApiError, LOOPBACK_HOSTS, parseBody, text } from './http';
-import { issue, msg } from './i18n';
+import { escapeHtml, normalOrigin, sendHtml } from '../html';
+import { LOOPBACK_HOSTS } from '../guards';
+import { ApiError, parseBody, text } from '../http';
+import { issue, msg } from '../i18n';
 
 // Local stand-ins for the Facebook and Google sign-in dialogs, so that social sign-in runs
 // end to end on a machine with no internet. Enabled only for development and tests.

@@ -1,5 +1,6 @@
-import type { Db } from './db';
-import type { RelayIds } from './relayIds';
+import { openDeviceTokens, type Db } from '../storage/db';
+import { deviceStatements } from '../storage/devices';
+import type { RelayIds } from '../dev/relayIds';
 
 /** How a device token is delivered to. */
 export type DeviceKind = 'webpush' | 'relay' | 'fcm';
@@ -33,24 +34,6 @@ export function deviceKind(token: string): DeviceKind | null {
   return /^[\w:.-]{20,4096}$/.test(token) ? 'fcm' : null;
 }
 
-const schema = `
-CREATE TABLE IF NOT EXISTS device_tokens (
-  token TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  kind TEXT NOT NULL CHECK (kind IN ('webpush', 'relay', 'fcm')),
-  session_hash TEXT,
-  language TEXT NOT NULL DEFAULT '',
-  updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-);
-CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens (user_id);
-`;
-
-/** Columns added after the table first shipped; older databases get them on open. */
-const addedColumns: Record<string, string> = {
-  session_hash: 'session_hash TEXT',
-  language: "language TEXT NOT NULL DEFAULT ''",
-};
-
 /** Where a token came from: the session that brought it, and the device's language. */
 export interface DeviceOrigin {
   /** The hash of the session token the device signed in with. */
@@ -69,22 +52,15 @@ export interface Device {
 
 /** The push tokens that sign-ins bring, one row per device. */
 export class Devices {
+  private readonly statements: ReturnType<typeof deviceStatements>;
+
   /** Without `relayIds`, relay ids are taken as they come (tools that only read or send). */
   constructor(
     private readonly db: Db,
     private readonly relayIds?: RelayIds,
   ) {
-    db.exec(schema);
-    const present = new Set(
-      db
-        .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('device_tokens')")
-        .all()
-        .map((c) => c.name),
-    );
-    for (const [name, definition] of Object.entries(addedColumns)) {
-      if (!present.has(name)) db.exec(`ALTER TABLE device_tokens ADD COLUMN ${definition}`);
-    }
-    db.exec('CREATE INDEX IF NOT EXISTS device_tokens_session ON device_tokens (session_hash)');
+    openDeviceTokens(db);
+    this.statements = deviceStatements(db);
   }
 
   /**
@@ -101,44 +77,26 @@ export class Devices {
     const session = origin.sessionHash ?? null;
     this.db.transaction(() => {
       // A session is one device: the token it brought before has been replaced by this one.
-      if (session) {
-        this.db
-          .prepare('DELETE FROM device_tokens WHERE session_hash = ? AND token <> ?')
-          .run(session, value);
-      }
-      this.db
-        .prepare(
-          `INSERT INTO device_tokens (token, user_id, kind, session_hash, language)
-           VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
-             session_hash = excluded.session_hash, language = excluded.language,
-             updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-        )
-        .run(value, userId, kind, session, origin.language ?? '');
+      if (session) this.statements.dropReplaced.run(session, value);
+      this.statements.keep.run(value, userId, kind, session, origin.language ?? '');
     })();
     return true;
   }
 
   /** Forgets the token that the user's session brought: that device signed out. */
   forgetSession(userId: number, sessionHash: string): void {
-    this.db
-      .prepare('DELETE FROM device_tokens WHERE session_hash = ? AND user_id = ?')
-      .run(sessionHash, userId);
+    this.statements.forgetSession.run(sessionHash, userId);
   }
 
   of(userId: number): Device[] {
-    return this.db
-      .prepare<[number], Device>(
-        'SELECT token, kind, language FROM device_tokens WHERE user_id = ? ORDER BY updated_at, token',
-      )
-      .all(userId);
+    return this.statements.of.all(userId);
   }
 
   has(token: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM device_tokens WHERE token = ?').get(token);
+    return !!this.statements.has.get(token);
   }
 
   forget(token: string): void {
-    this.db.prepare('DELETE FROM device_tokens WHERE token = ?').run(token);
+    this.statements.forget.run(token);
   }
 }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { ApiError } from './http';
+import { ApiError } from '../http';
 import { PixelBudget, storablePhoto } from './images';
-import { exifTags, gpsJpeg, noisePicture, pngHeader } from './testKit';
+import { exifTags, gpsJpeg, noisePicture, pngHeader } from '../testKit';
 
 async function refusal(bytes: Buffer): Promise<ApiError> {
   try {

@@ -1,6 +1,6 @@
 import sharp, { type Metadata } from 'sharp';
-import { ApiError } from './http';
-import { msg } from './i18n';
+import { ApiError } from '../http';
+import { msg } from '../i18n';
 
 // Every photo is decoded once; cached decoder state would only hold memory.
 sharp.cache(false);

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { openDb } from './db';
+import { openDb } from '../storage/db';
 import { Devices } from './devices';
-import { deskNotes } from './dispatch';
+import { deskNotes } from '../desk/dispatch';
 import { PushNotifier, type PushPayload } from './push';
-import { startKit } from './testKit';
+import { startKit } from '../testKit';
 
 const relayId = (c: string) => 'relay:' + c.repeat(22);
 

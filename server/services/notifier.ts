@@ -1,4 +1,4 @@
-import { chooseLanguage, Text } from './i18n';
+import { chooseLanguage, Text } from '../i18n';
 
 /** A message for one requester's devices, sent by the dispatch desk. */
 export interface Note {

@@ -21,11 +21,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import webPush from 'web-push';
-import { openDb, type Db } from './db';
+import { openDb, type Db } from '../storage/db';
 import { Devices } from './devices';
 import { PushNotifier, pushSettingsFromEnv, type PushSettings } from './push';
-import { DevRelay, HOLD_MAX, HOLD_MS, remoteRelay } from './pushRelay';
-import { startKit, type Account, type Kit } from './testKit';
+import { DevRelay, HOLD_MAX, HOLD_MS, remoteRelay } from '../dev/pushRelay';
+import { startKit, type Account, type Kit } from '../testKit';
 
 const note = { title: 'Pickup update', message: 'The driver will be on the way in 15 minutes' };
 const fcmToken = 'fcm-' + 'a1B2_c3:D4-'.repeat(14);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { signStandInToken } from './standIn';
-import { pickupForm, startKit, tinyPng, type Kit } from './testKit';
+import { signStandInToken } from '../dev/standIn';
+import { pickupForm, startKit, tinyPng, type Kit } from '../testKit';
 
 // Every statement the busiest routes run, recorded as it runs (so statements added later are
 // checked too), then explained: a full-table SCAN grows with the data and fails the test.

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { startKit, type Kit } from './testKit';
+import { startKit, type Kit } from '../testKit';
 
 const webDir = mkdtempSync(join(tmpdir(), 'ardeno-page-'));
 const html = '<!doctype html><title>Ardeno</title>';

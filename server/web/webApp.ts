@@ -1,3 +1,4 @@
+// The web app: the exported build's files, and its page for every path the app's router owns.
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';

@@ -2,7 +2,7 @@
 // model of expo-notifications that follows the library's Kotlin (test/fakes/expoPhone.ts).
 import { waitFor } from '@testing-library/react-native';
 
-import { fcmMessage, payloadFor } from '../../server/push';
+import { fcmMessage, payloadFor } from '../../server/services/push';
 import { phone, type AppRunState, type RemoteMessage } from '../../test/fakes/expoPhone';
 import { scriptedBackendForSuite } from '../../test/scriptedBackend';
 import { signInStore } from '../../test/session';

@@ -1,0 +1,34 @@
+import type { Device, DeviceKind } from '../services/devices';
+import type { Db } from './db';
+import { prepared } from './prepared';
+
+/** The push tokens' statements; their table is made by openDeviceTokens first. */
+export const deviceStatements = prepared((db: Db) => ({
+  /** The token a session brought before, now replaced by another. */
+  dropReplaced: db.prepare<[string, string]>(
+    'DELETE FROM device_tokens WHERE session_hash = ? AND token <> ?',
+  ),
+  keep: db.prepare<[string, number, DeviceKind, string | null, string]>(
+    `INSERT INTO device_tokens (token, user_id, kind, session_hash, language)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
+       session_hash = excluded.session_hash, language = excluded.language,
+       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
+  ),
+  forgetSession: db.prepare<[string, number]>(
+    'DELETE FROM device_tokens WHERE session_hash = ? AND user_id = ?',
+  ),
+  of: db.prepare<[number], Device>(
+    'SELECT token, kind, language FROM device_tokens WHERE user_id = ? ORDER BY updated_at, token',
+  ),
+  has: db.prepare<[string]>('SELECT 1 FROM device_tokens WHERE token = ?'),
+  forget: db.prepare<[string]>('DELETE FROM device_tokens WHERE token = ?'),
+  /** The user row's own copy of the token, taken from every other account. */
+  clearOthersToken: db.prepare<[string, number]>(
+    "UPDATE users SET device_token = '' WHERE device_token = ? AND id <> ?",
+  ),
+  /** The user row's copy, once no device of the user holds it. */
+  clearForgottenToken: db.prepare<[number, number]>(
+    "UPDATE users SET device_token = '' WHERE id = ? AND device_token NOT IN (SELECT token FROM device_tokens WHERE user_id = ?)",
+  ),
+}));

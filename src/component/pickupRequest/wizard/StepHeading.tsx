@@ -3,7 +3,7 @@ import { Text, useWindowDimensions } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import { contentWidth } from '../../../theme/theme';
-import { moveFocus } from '../../common/moveFocus';
+import { focusMark, moveFocus } from '../../common/moveFocus';
 import { StepFrame } from './stepFrame';
 import { stepStyles } from './stepStyles';
 
@@ -22,10 +22,12 @@ function Heading({ page }: { page?: number }) {
   const ref = useRef<Text>(null);
   // After the page's first frame has painted, so that the page change itself is not held up
   // by the layout that moving focus asks for.
+  // A control the user moves to in the meantime keeps the focus.
   useEffect(() => {
+    const mark = focusMark();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => moveFocus(ref.current), 0);
+      timer = setTimeout(() => moveFocus(ref.current, mark), 0);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -1,0 +1,33 @@
+import { act, render, screen } from '@testing-library/react';
+
+import { FrameHeading } from './StepHeading';
+
+// The title takes focus a frame after its page appears; a slow phone gives the user time to
+// move to a control first, and the key pressed there must land there.
+describe("a page's title and the focus", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function pageFour() {
+    render(
+      <>
+        <FrameHeading page={4} />
+        <button type="button">FIND MY LOCATION</button>
+      </>,
+    );
+    return { title: screen.getByRole('heading'), find: screen.getByRole('button') };
+  }
+
+  it('takes focus when the page appears and nobody has moved it', () => {
+    const { title } = pageFour();
+    act(() => jest.runAllTimers());
+    expect(document.activeElement).toBe(title);
+  });
+
+  it('leaves it on a control the user moved to before the frame came', () => {
+    const { find } = pageFour();
+    find.focus();
+    act(() => jest.runAllTimers());
+    expect(document.activeElement).toBe(find);
+  });
+});

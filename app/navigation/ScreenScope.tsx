@@ -2,6 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { focusMark, focusMovedSince } from '../../src/component/common/moveFocus';
+
 type Props = { children: ReactNode; focusHeading: boolean };
 
 const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
@@ -10,7 +12,8 @@ const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
  * Wraps each screen on the web. A screen that is not shown (a hidden tab, a screen under
  * the top of a stack) is inert: no focus, nothing for screen readers. When a screen comes
  * up, focus moves to its heading, so keyboard and screen-reader users start there; when one
- * comes back, focus returns to the control that led away from it.
+ * comes back, focus returns to the control that led away from it. A control the user has
+ * already moved to on a slow frame keeps the focus: a key pressed there lands there.
  */
 export default function ScreenScope({ children, focusHeading }: Props) {
   const focused = useIsFocused();
@@ -27,12 +30,14 @@ export default function ScreenScope({ children, focusHeading }: Props) {
     }
     node.inert = !focused;
     if (!focused || !focusHeading) return;
+    const mark = focusMark();
     const frame = requestAnimationFrame(() => {
       // An open dialog keeps the focus it has.
       if (document.activeElement?.closest('[aria-modal="true"]')) return;
       // Coming back, focus returns to what led away.
       const back = leftFrom.current;
       leftFrom.current = null;
+      if (node.contains(document.activeElement) && focusMovedSince(mark)) return;
       if (back?.isConnected && node.contains(back)) {
         back.focus({ preventScroll: true });
         if (document.activeElement === back) return;

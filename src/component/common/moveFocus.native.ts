@@ -5,6 +5,10 @@ export function focusMark(): unknown {
   return undefined;
 }
 
+export function focusMovedSince(_mark: unknown): boolean {
+  return false;
+}
+
 /** Moves TalkBack's focus to a host component, e.g. a heading. */
 export function moveFocus(target: unknown, _mark?: unknown): void {
   if (target) {

@@ -77,7 +77,7 @@ let writes: Promise<unknown> = Promise.resolve();
 let sending: Promise<SendResult> | null = null;
 // Keys whose first attempt is still on its way (a filing sent later by "Send later").
 const inFlight = new Set<string>();
-// Who shows what a settled filing has to say (the outbox runner): the store only decides it.
+// Who shows what a settled filing has to say (OutboxNotices): the store only decides it.
 const noticeListeners = new Set<(text: string) => void>();
 
 async function change(userId: string, edit: (entries: OutboxEntry[]) => OutboxEntry[]) {

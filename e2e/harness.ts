@@ -215,14 +215,57 @@ export async function expectAccessible(page: Page, where: string) {
   }
 }
 
-/** Taps the centre of what the locator shows (its first line, if it wraps), as a finger would. */
+/**
+ * Taps the centre of what the locator shows (its first line, if it wraps), as a finger would.
+ * A finger waits for the screen to settle: the tap comes once the target has stood still for a
+ * frame and is what the point hits, so a screen that still slides in or scrolls can't take it.
+ * Of several matches (a screen under the one on top has the same Back), the one in sight is tapped.
+ */
 export async function tap(page: Page, locator: ReturnType<Page['locator']>) {
   await locator.first().waitFor();
-  const box = await locator.first().evaluate((el) => {
-    const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  });
-  await page.mouse.click(box.x, box.y);
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    // No named functions inside: the page has no helpers of the test's compiler.
+    const spot = await locator.evaluateAll(async (elements) => {
+      const before = elements.map((el) => el.getClientRects()[0] ?? el.getBoundingClientRect());
+      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+      // Another part of the same control (a tab's icon drawn twice, for its two states) will do.
+      const controls =
+        'a,button,input,textarea,select,[tabindex],[role="button"],[role="tab"],[role="link"],' +
+        '[role="radio"],[role="checkbox"],[role="switch"],[role="menuitem"],[role="option"]';
+      let seen = 'nothing';
+      for (let i = 0; i < elements.length; i += 1) {
+        const el = elements[i];
+        const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
+        const x = r.x + r.width / 2;
+        const y = r.y + r.height / 2;
+        const still =
+          Math.abs(before[i].x - r.x) < 1 &&
+          Math.abs(before[i].y - r.y) < 1 &&
+          Math.abs(before[i].width - r.width) < 1;
+        const hit = document.elementFromPoint(x, y);
+        const reached =
+          hit !== null &&
+          (el.contains(hit) ||
+            (hit.contains(el) && hit !== document.body && hit !== document.documentElement) ||
+            (hit.closest(controls) !== null && hit.closest(controls) === el.closest(controls)));
+        if (reached && still) return { x, y, seen: '' };
+        if (i === 0 && hit) {
+          seen = `<${hit.tagName.toLowerCase()}> "${(hit.textContent ?? '').trim().slice(0, 40)}"`;
+        }
+      }
+      return { x: 0, y: 0, seen };
+    });
+    if (!spot.seen) {
+      await page.mouse.click(spot.x, spot.y);
+      return;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(
+        `tap: ${String(locator)} never stood still under the finger; at its centre is ${spot.seen}`,
+      );
+    }
+  }
 }
 
 /** Waits until the screen named `title` is up: the document title says so. */

@@ -73,21 +73,23 @@ async function sendFromCommandLine(email: string, message: string) {
 }
 
 type Shown = { tag: string; title: string; body: string };
+
+/** What the backend sent, and to whom: tells a lost message from a worker that never came. */
+function backendPushLog() {
+  const sends = env.server
+    .output()
+    .split('\n')
+    .filter((line) => line.startsWith('push:') || line.includes('relay'));
+  return sends.join(', ') || 'none';
+}
+
 async function tray(page: Page): Promise<Shown[]> {
   try {
     return await trayNow(page);
   } catch (err) {
-    // What the backend sent, and to whom, tells a lost message from a worker that never came.
-    const sends = env.server
-      .output()
-      .split('\n')
-      .filter((line) => line.startsWith('push:'));
-    throw new Error(
-      `${(err as Error).message}; the backend's sends: ${sends.join(', ') || 'none'}`,
-      {
-        cause: err,
-      },
-    );
+    throw new Error(`${(err as Error).message}; the backend's sends: ${backendPushLog()}`, {
+      cause: err,
+    });
   }
 }
 
@@ -108,13 +110,22 @@ async function trayNow(page: Page): Promise<Shown[]> {
   });
 }
 
+/**
+ * Waits for the tray to pass `check`. A busy machine delays the relay's stream and the worker by
+ * seconds, so the wait is as long as an action's: a passing run still returns at once.
+ */
 async function untilTray(page: Page, check: (shown: Shown[]) => boolean) {
-  for (let i = 0; i < 100; i += 1) {
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
     const shown = await tray(page);
     if (check(shown)) return shown;
     await page.waitForTimeout(100);
   }
-  return tray(page);
+  const shown = await tray(page);
+  if (check(shown)) return shown;
+  throw new Error(
+    `the tray never showed what was awaited: ${JSON.stringify(shown)}; the backend's log: ${backendPushLog()}`,
+  );
 }
 
 async function worker(context: BrowserContext) {

@@ -121,8 +121,19 @@ describe('settings and account', () => {
       requests.filter((u) => u.includes('/api/')).map((u) => new URL(u).pathname),
       ['/api/device_token'],
     );
-    const afterSignOut = await storedRecord(page);
-    assert.ok(!afterSignOut.includes('token') && !afterSignOut.includes(email), afterSignOut);
+    // The store writes its record a moment after the screen changes: wait for that write.
+    const forgotten = await page
+      .waitForFunction(
+        (address) => {
+          const stored = localStorage.getItem('root') ?? '';
+          return !stored.includes('token') && !stored.includes(address);
+        },
+        email,
+        { timeout: 10000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    assert.ok(forgotten, await storedRecord(page));
 
     // The new password works; deletion asks first, then removes the account for good.
     await signIn(page, email, 'second-pw');

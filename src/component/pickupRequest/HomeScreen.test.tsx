@@ -89,6 +89,32 @@ describe('the card of the open request', () => {
     expect(screen.getByText("I Got A 'Yes'")).toBeTruthy();
   });
 
+  it.each<[string, Scripted]>([
+    ['closed', open({ status: 'closed' })],
+    ['cancelled', open({ status: 'cancelled', reason: 'Found a bed' })],
+    [
+      'none open any more',
+      { body: { Status: 'error', Message: 'No pickup request in progress.' } },
+    ],
+    ['none open any more (404)', { status: 404, body: { Status: 'error', Message: 'None' } }],
+  ])('drops the card shown when the request is now %s', async (_name, scripted) => {
+    await showHome(open());
+    await screen.findByTestId('open-request-card');
+    backend.answer(PATH, scripted);
+    act(() => push.dataListeners.forEach((l) => l({ title: '', data: {} })));
+    await waitFor(() => expect(backend.requests.filter((r) => r.path === PATH)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('open-request-card')).toBeNull());
+    expect(screen.getByText("I Got A 'Yes'")).toBeTruthy();
+  });
+
+  it('a data-only push while Home is in front brings the card up to date', async () => {
+    await showHome(open());
+    await screen.findByText('A driver is being arranged');
+    backend.answer(PATH, open({ status: 'picked_up' }));
+    act(() => push.dataListeners.forEach((l) => l({ title: '', data: { status: 'picked_up' } })));
+    await screen.findByText('Picked up');
+  });
+
   it('a push message while Home is in front brings the card up to date', async () => {
     await showHome(open());
     await screen.findByText('A driver is being arranged');

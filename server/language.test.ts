@@ -73,6 +73,19 @@ describe("the backend's catalogues", () => {
     for (const [header, language] of cases) assert.equal(chooseLanguage(header), language, header);
   });
 
+  it('serves no Simplified Chinese to Traditional or romanised Chinese', () => {
+    for (const header of [
+      'zh-MO',
+      'zh-mo',
+      'zh-Hant-MO',
+      'zh-Latn',
+      'zh-Latn-CN',
+      'zh-MO, zh;q=0',
+    ]) {
+      assert.notEqual(chooseLanguage(header).toLowerCase(), 'zh-hans', header);
+    }
+  });
+
   it('fills placeholders, nested texts and plural forms', () => {
     const wait = msg('limit.retry', {
       refusal: msg('limit.signIn'),

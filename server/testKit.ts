@@ -290,6 +290,7 @@ export function parseRawAnswer(raw: Buffer): RawAnswer {
     let at = 0;
     for (;;) {
       const lineEnd = body.indexOf('\r\n', at);
+      if (lineEnd < 0) break;
       const size = parseInt(body.subarray(at, lineEnd).toString('latin1'), 16);
       if (!(size > 0)) break;
       parts.push(body.subarray(lineEnd + 2, lineEnd + 2 + size));

@@ -36,6 +36,8 @@ export type Scripted =
 export async function startScriptedBackend() {
   const requests: RecordedRequest[] = [];
   const script = new Map<string, Scripted>();
+  // Answers still held back; a test that ended lets none of them wait on.
+  const held = new Set<() => void>();
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -76,8 +78,23 @@ export async function startScriptedBackend() {
         req.socket.destroy();
         return;
       }
-      if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-      if (answer.until) await answer.until;
+      if (answer.delayMs || answer.until) {
+        let drop!: () => void;
+        const dropped = new Promise<'dropped'>((resolve) => (drop = () => resolve('dropped')));
+        held.add(drop);
+        const waited = await Promise.race([
+          Promise.all([
+            answer.delayMs && new Promise((r) => setTimeout(r, answer.delayMs)),
+            answer.until,
+          ]),
+          dropped,
+        ]);
+        held.delete(drop);
+        if (waited === 'dropped') {
+          req.socket.destroy();
+          return;
+        }
+      }
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
       res.end(answer.raw ? String(answer.body) : JSON.stringify(answer.body));
     });
@@ -98,8 +115,17 @@ export async function startScriptedBackend() {
       requests.length = 0;
       script.clear();
     },
+    /** Drops the connections of the answers still held back. */
+    dropHeld() {
+      for (const drop of held) drop();
+      held.clear();
+    },
     close() {
-      return new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const drop of held) drop();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Kept-alive and held connections would otherwise keep the server open for minutes.
+      server.closeAllConnections();
+      return closed;
     },
   };
 }
@@ -121,6 +147,7 @@ export function scriptedBackendForSuite(): ScriptedBackend {
   });
   afterAll(() => current().close());
   beforeEach(() => current().reset());
+  afterEach(() => current().dropHeld());
   return {
     get url() {
       return current().url;
@@ -130,6 +157,7 @@ export function scriptedBackendForSuite(): ScriptedBackend {
     },
     answer: (path, scripted) => current().answer(path, scripted),
     reset: () => current().reset(),
+    dropHeld: () => current().dropHeld(),
     close: () => current().close(),
   };
 }

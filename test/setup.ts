@@ -1,3 +1,5 @@
+import { clearLeftIntervals, trackIntervals, unmountAll } from './leftovers';
+
 // Platform services are replaced by in-memory fakes that record what was shown or asked.
 jest.mock('../src/platform/toast', () => require('./fakes/toast'));
 jest.mock('../src/platform/alert', () => require('./fakes/alert'));
@@ -90,4 +92,13 @@ jest.mock('react-native-keyboard-controller', () =>
 jest.mock('expo-crypto', () => {
   const { randomUUID, getRandomValues } = jest.requireActual('node:crypto');
   return { randomUUID, getRandomValues: (a: Uint8Array) => getRandomValues(a) };
+});
+
+beforeEach(() => trackIntervals());
+afterEach(async () => {
+  await unmountAll();
+  const running = clearLeftIntervals();
+  if (running.length > 0) {
+    throw new Error(`The test left ${running.join(', ')} running after its screens were gone.`);
+  }
 });

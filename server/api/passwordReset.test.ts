@@ -217,6 +217,46 @@ describe('the reset page', () => {
     assert.equal((await login(account.email, account.password)).body.Status, 'success');
   });
 
+  it('takes a form without Sec-Fetch-Site only from exactly its own origin', async () => {
+    const account = await kit.account();
+    await askForLink(account.email);
+    const token = outbox.token();
+    const host = 'localhost:8080';
+    for (const origin of [
+      'http://localhost:8080.example.org',
+      'http://localhost:8080@evil.example',
+      'http://localhost:808',
+    ]) {
+      const fields = { token, new_password: origin, confirm_password: origin };
+      const answer = await postPage(fields, { host, origin });
+      assert.equal(answer.statusCode, 403, origin);
+      assert.equal((await login(account.email, origin)).status, 401, origin);
+    }
+    const fields = { token, new_password: 'mine-now', confirm_password: 'mine-now' };
+    const own = await postPage(fields, { host, origin: 'http://localhost:8080' });
+    assert.equal(own.statusCode, 200);
+    assert.equal((await login(account.email, 'mine-now')).body.Status, 'success');
+  });
+
+  it('shows a password that did not match back escaped, as typed', async () => {
+    const account = await kit.account();
+    await askForLink(account.email);
+    const token = outbox.token();
+    const typed = '"><b>bold</b>&amp;';
+    const answer = await postPage({ token, new_password: typed, confirm_password: 'other' });
+    assert.equal(answer.statusCode, 400);
+    assert.ok(!answer.body.includes('<b>'), 'no markup of the typed text');
+    // The field holds the typed text back, exactly: its attribute decodes to it.
+    const value = /id="new_password"[^>]*\svalue="([^"]*)"/.exec(answer.body)?.[1];
+    assert.ok(value !== undefined, 'the typed password is shown back');
+    const decoded = value.replace(
+      /&#(\d+);|&(amp|lt|gt|quot);/g,
+      (_m, code: string, name: string) =>
+        code ? String.fromCharCode(Number(code)) : { amp: '&', lt: '<', gt: '>', quot: '"' }[name]!,
+    );
+    assert.equal(decoded, typed);
+  });
+
   it("speaks the browser's language", async () => {
     const account = await kit.account();
     await askForLink(account.email);

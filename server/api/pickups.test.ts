@@ -364,7 +364,8 @@ describe('idempotency keys', () => {
     );
   const openRequests = async (account: Account) => {
     const ids: number[] = [];
-    for (;;) {
+    // Bounded, so that a cancellation that doesn't take fails here instead of looping.
+    for (let asked = 0; asked < 50; asked += 1) {
       const tracked = await kit.post(
         '/api/get_estimated_time',
         { user_id: account.userId },
@@ -378,6 +379,7 @@ describe('idempotency keys', () => {
         account.token,
       );
     }
+    throw new Error(`still an open request after cancelling ${ids.length}`);
   };
 
   it('files once for a key sent twice, and answers the first success again', async () => {

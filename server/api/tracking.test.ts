@@ -161,6 +161,33 @@ describe('following a request', () => {
     }
   });
 
+  it('lists a request until it is 30 days old, and not after', async () => {
+    const who = await kit.account();
+    const filed = await file(who);
+    const listedAt = async (days: number) => {
+      const at = Date.now() + days * DAY;
+      mock.method(Date, 'now', () => at);
+      try {
+        const fresh = await kit.post('/api/login', {
+          email: who.email,
+          password: who.password,
+          device_token: 'device-1',
+        });
+        const list = await kit.post(
+          '/api/my_requests',
+          { user_id: who.userId },
+          fresh.body.data.token,
+        );
+        return (list.body.data as { id: number }[]).map((r) => r.id);
+      } finally {
+        mock.restoreAll();
+      }
+    };
+    assert.deepEqual(await listedAt(1), [filed.id]);
+    assert.deepEqual(await listedAt(29.9), [filed.id]);
+    assert.deepEqual(await listedAt(30.1), []);
+  });
+
   it('never hands out an id again after a deletion', async () => {
     const gone = await kit.account();
     const first = await file(gone);

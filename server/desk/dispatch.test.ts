@@ -364,6 +364,7 @@ describe('guessing the staff key', () => {
     ],
     ['a Bearer header on the desk', bearer('/dispatch')],
     ['a Bearer header on a photo', bearer(`/dispatch/photos/${'a'.repeat(32)}.jpg`)],
+    ['a Bearer header on the live check', bearer('/dispatch/live')],
   ];
   for (const [label, guess] of guesses) {
     it(`refuses wrong keys past the limit on ${label}, then the right one too, per client`, async () => {
@@ -374,7 +375,9 @@ describe('guessing the staff key', () => {
       const limited = await guess(from, 'wrong-key-again');
       assert.equal(limited.status, 429);
       assert.match(String(limited.headers['retry-after']), /^\d+$/);
-      assert.match(String(limited.body), /Too many wrong staff keys/);
+      // A page, or the live check's JSON.
+      const refusal = typeof limited.body === 'string' ? limited.body : limited.body.Message;
+      assert.match(String(refusal), /Too many wrong staff keys/);
       assert.equal((await guess(from, KEY)).status, 429);
       assert.notEqual((await guess(client(), KEY)).status, 429, 'another client goes on');
     });
@@ -470,6 +473,25 @@ describe('the desk, case by case', () => {
       },
     ],
     [
+      'name_under_photo',
+      async (marker) => {
+        const form = pickupForm(
+          user.userId,
+          new Blob([new Uint8Array(tinyPng)], { type: 'image/png' }),
+        );
+        form.set('name', marker);
+        assert.equal((await kit.postForm('/api/pickup_request', form, user.token)).status, 200);
+      },
+    ],
+    [
+      'requester_name',
+      async (marker) => {
+        const requester = await kit.account({ name: marker });
+        const form = pickupForm(requester.userId);
+        await kit.postForm('/api/pickup_request', form, requester.token);
+      },
+    ],
+    [
       'estimated_time',
       async (marker) => {
         const filed = await file();
@@ -488,6 +510,33 @@ describe('the desk, case by case', () => {
       assert.ok(!html.includes(marker), `${field} is not markup`);
     });
   }
+
+  it('takes a form without Sec-Fetch-Site only from exactly its own origin', async () => {
+    const filed = await file();
+    const host = 'localhost:8080';
+    for (const origin of [
+      'http://localhost:8080.example.org',
+      'http://localhost:8080@evil.example',
+      'http://localhost:808',
+      'https://localhost:8080',
+      'null',
+    ]) {
+      const res = await act(filed.id, 'estimate', { estimated_time: origin }, { host, origin });
+      assert.equal(res.status, 403, origin);
+    }
+    const tracked = await kit.post('/api/get_estimated_time', { user_id: user.userId }, user.token);
+    assert.equal(tracked.body.data.estimated_time, '');
+    const own = await act(
+      filed.id,
+      'estimate',
+      { estimated_time: '5 minutes' },
+      {
+        host,
+        origin: 'http://localhost:8080',
+      },
+    );
+    assert.equal(own.status, 303);
+  });
 
   it('refuses a form that a browser marks same-site, not only cross-site', async () => {
     const filed = await file();

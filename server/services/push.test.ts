@@ -31,6 +31,8 @@ const note = { title: 'Pickup update', message: 'The driver will be on the way i
 const fcmToken = 'fcm-' + 'a1B2_c3:D4-'.repeat(14);
 const relayId = 'relay:' + 'x'.repeat(22);
 const RELAY_SECRET = 'relay-secret-for-tests';
+/** How long a test waits on a relay stream for what it expects. */
+const STREAM_WAIT_MS = 5000;
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
 
@@ -113,20 +115,28 @@ describe('sign-in tokens and the development relay', () => {
     assert.deepEqual(await push.deliver(a.userId, note), [{ kind: 'relay', outcome: 'held' }]);
 
     const controller = new AbortController();
+    // A message that never comes fails the test in a few seconds rather than holding it.
     const stream = await fetch(`${base}/dev/push/events?id=${encodeURIComponent(relayId)}`, {
-      signal: controller.signal,
+      signal: AbortSignal.any([controller.signal, AbortSignal.timeout(STREAM_WAIT_MS)]),
       headers: { cookie },
     });
     assert.equal(stream.headers.get('content-type'), 'text/event-stream; charset=utf-8');
     const reader = stream.body!.getReader();
+    const decoder = new TextDecoder();
     let text = '';
-    const readUntil = async (marker: string) => {
-      while (!text.includes(marker)) text += new TextDecoder().decode((await reader.read()).value);
+    const readUntil = async (done: () => boolean, what: string) => {
+      while (!done()) {
+        const chunk = await reader.read().catch((err: Error) => {
+          throw new Error(`no ${what} within ${STREAM_WAIT_MS} ms (${err.name}); read: ${text}`);
+        });
+        if (chunk.done) throw new Error(`the stream ended before ${what}; read: ${text}`);
+        text += decoder.decode(chunk.value, { stream: true });
+      }
     };
-    await readUntil(': open');
+    await readUntil(() => text.includes(': open'), 'its opening');
     assert.deepEqual(await push.deliver(a.userId, note), [{ kind: 'relay', outcome: 'sent' }]);
     const events = () => [...text.matchAll(/event: push\ndata: (.*)\n\n/g)].map((m) => m[1]);
-    while (events().length < 2) text += new TextDecoder().decode((await reader.read()).value);
+    await readUntil(() => events().length >= 2, 'two messages');
     // The held message first, then the one sent while the page listened; nothing twice.
     assert.equal(events().length, 2);
     for (const data of events()) {
@@ -300,13 +310,19 @@ describe("the relay's caps", () => {
         },
         (res) => {
           const close = () => req.destroy();
-          if (res.statusCode === 200) return resolve({ status: 200, body: '', close });
+          if (res.statusCode === 200) {
+            req.setTimeout(0);
+            return resolve({ status: 200, body: '', close });
+          }
           let body = '';
           res.on('data', (c) => (body += c));
           res.on('end', () => resolve({ status: res.statusCode ?? 0, body, close }));
         },
       );
       req.on('error', reject);
+      req.setTimeout(STREAM_WAIT_MS, () =>
+        req.destroy(new Error(`no answer within ${STREAM_WAIT_MS} ms`)),
+      );
       req.end();
     });
   }

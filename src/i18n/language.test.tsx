@@ -53,6 +53,18 @@ it.each<[string[], string]>([
   expect(chooseLanguage(preferred)).toBe(language);
 });
 
+// Macau writes Traditional characters, and a romanised tag asks for no Chinese characters at all.
+it.each([['zh-MO'], ['zh-mo'], ['zh-Hant-MO'], ['zh-Latn'], ['zh-Latn-CN'], ['zh-Latn-pinyin']])(
+  'a device that prefers %s is not given Simplified Chinese',
+  (tag) => {
+    expect(chooseLanguage([tag])).not.toBe('zh-Hans');
+    script.preferred = [tag];
+    applyDeviceLanguage();
+    expect(i18n.language).not.toBe('zh-Hans');
+    expect(i18n.t('feedback.changedMind')).not.toBe('对方改变了主意');
+  },
+);
+
 it('starts in the language the device prefers', () => {
   script.preferred = ['de-CH', 'es-MX'];
   applyDeviceLanguage();

@@ -9,6 +9,7 @@ import CancelSurveyScreen from '../component/pickupRequest/CancelSurveyScreen';
 import HomeScreen from '../component/pickupRequest/HomeScreen';
 import PickupRequestAcceptedScreen from '../component/pickupRequest/PickupRequestAcceptedScreen';
 import InformationPage from '../component/settings/InformationPage';
+import { types } from '../store/slices';
 import i18n, { applyDeviceLanguage } from '.';
 
 const backend = scriptedBackendForSuite();
@@ -47,6 +48,39 @@ it('tracking shows the estimate as the backend words it', async () => {
   ));
   expect(await screen.findByText('El conductor saldrá hacia allá en 15 minutos')).toBeTruthy();
   expect(screen.getByText('SOLICITUD DE RECOGIDA ENVIADA')).toBeTruthy();
+});
+
+// The desk stores its picked minutes in English as well; the app words them itself.
+it.each([
+  [15, 'El conductor saldrá hacia allá en 15 minutos'],
+  [45, 'El conductor saldrá hacia allá en 45 minutos'],
+])('%i picked minutes are worded in Spanish, on tracking and on Home', async (minutes, text) => {
+  const picked = {
+    ...item,
+    estimated_time: `${minutes} minutes`,
+    estimate_minutes: minutes,
+    lat: '43.65',
+    add_long: '-79.38',
+  };
+  backend.answer('/api/get_estimated_time', { body: { Status: 'success', data: picked } });
+  const signIn = (store: Parameters<NonNullable<Parameters<typeof renderScreen>[1]>>[0]) =>
+    store.dispatch({
+      type: types.FETCHED_USER,
+      data: { Status: 'success', data: { user_id: 7, email: 'a@b.c', token: 'tok-7' } },
+    });
+  const tracking = renderScreen(
+    (navigation) => (
+      <PickupRequestAcceptedScreen navigation={navigation as never} route={{} as never} />
+    ),
+    signIn,
+  );
+  expect(await screen.findByText(text)).toBeTruthy();
+  tracking.unmount();
+  renderScreen(
+    (navigation) => <HomeScreen navigation={navigation as never} route={{} as never} />,
+    signIn,
+  );
+  expect(await screen.findByText(text)).toBeTruthy();
 });
 
 it('"Person changed their mind" is labelled in Spanish and sent in English', async () => {

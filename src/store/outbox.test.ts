@@ -65,6 +65,7 @@ it.each([
   ['a session to renew keeps it', 401, 'Please sign in again.', ['Ann']],
   ['too many calls keep it', 429, 'Too many requests. Please try again in 1 minute.', ['Ann']],
   ['a failing server keeps it', 503, 'The service is busy. Please try again.', ['Ann']],
+  ['a JSON 500 keeps it', 500, 'Internal error.', ['Ann']],
 ])('%s', async (_name, status, message, left) => {
   await outbox.add('7', form('Ann'), 'key-a');
   backend.answer(PATH, { status, body: { Status: 'error', Message: message } });
@@ -136,4 +137,26 @@ it('discards every waiting filing of the user, pictures included', async () => {
   expect(names()).toEqual([]);
   expect(files.kept.size).toBe(0);
   expect(storage.values.has('outbox.7')).toBe(false);
+});
+
+describe('a sign-out while a round is under way', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['its filings thrown away', () => outbox.discardCurrent()],
+    ['nobody signed in', () => outbox.use(null)],
+    ['another user signed in', () => outbox.use('8')],
+  ])("sends none of the user's filings after it: %s", async (_name, signOut) => {
+    const held = gate();
+    await outbox.add('7', form('Ann'), 'key-a');
+    await outbox.add('7', form('Bo'), 'key-b');
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
+    const round = outbox.send({ userId: '7', token: 'tok-7' });
+    for (let i = 0; i < 200 && backend.requests.length === 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(sent().map(([key]) => key)).toEqual(['key-a']);
+    await signOut();
+    held.open();
+    await round;
+    expect(sent().map(([key]) => key)).toEqual(['key-a']);
+  });
 });

@@ -75,6 +75,8 @@ let currentUser: string | null = null;
 // Index writes, one after another, so that two changes never overwrite each other.
 let writes: Promise<unknown> = Promise.resolve();
 let sending: Promise<SendResult> | null = null;
+// Counts the discards, so that a round under way sees one it didn't start with.
+let discards = 0;
 // Keys whose first attempt is still on its way (a filing sent later by "Send later").
 const inFlight = new Set<string>();
 // Who shows what a settled filing has to say (OutboxNotices): the store only decides it.
@@ -198,6 +200,7 @@ export const outbox = {
 
   /** Throws away every waiting filing of this user, pictures included. */
   async discardAll(userId: string) {
+    discards += 1;
     const entries = await readEntries(userId);
     await change(userId, () => []);
     await Promise.all(
@@ -207,10 +210,11 @@ export const outbox = {
 };
 
 async function sendRound({ userId, token }: { userId: string; token?: string }) {
+  const startedAfter = discards;
   await writes;
   for (const entry of await readEntries(userId)) {
-    // Signed out meanwhile: another user's session must not carry this one's filings.
-    if (currentUser !== userId) return {};
+    // Signed out meanwhile (the filings thrown away, or another user in): none goes any more.
+    if (currentUser !== userId || discards !== startedAfter) return {};
     if (inFlight.has(entry.key)) continue;
     let photo = '';
     if (entry.hasPhoto) {

@@ -4,7 +4,7 @@ import { shown as maps } from '../../../test/fakes/mapView';
 import { files as photos } from '../../../test/fakes/photoFiles';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
-import { gate, scriptedBackendForSuite } from '../../../test/scriptedBackend';
+import { gate, scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
 import { outbox } from '../../store/outbox';
 import { types } from '../../store/slices';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
@@ -99,6 +99,22 @@ describe('the form', () => {
       ['other_notes', 'by the bench'],
       ['photo', ''],
     ]);
+  });
+
+  it('shows and sends each count in its own field: men and women apart', async () => {
+    const { navigation } = show({ ...filed, male: 2, female: 3, kids: 4, pets: 5, bags: 6 });
+    for (const [label, count] of [
+      ['Men:', 2],
+      ['Women:', 3],
+      ['Children:', 4],
+      ['Pets:', 5],
+      ['Possessions:', 6],
+    ] as const) {
+      expect(screen.getByText(`${label} ${count}`)).toBeTruthy();
+    }
+    submit();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(['male', 'female', 'kids', 'pets', 'bags'].map(part)).toEqual(['2', '3', '4', '5', '6']);
   });
 
   it('a photo as the file "12334" of type "image/jpg"; coordinates from the backend as given', async () => {
@@ -327,4 +343,56 @@ describe('a filing that hangs', () => {
     expect(toasts.at(-1)).toBe('Sent.');
     expect(backend.requests).toHaveLength(1);
   });
+
+  // Only a refusal takes a filing out; the held attempt failing leaves it for the next round.
+  it.each<
+    [string, (held: ReturnType<typeof gate>) => Scripted, (held: ReturnType<typeof gate>) => void]
+  >([
+    ['no answer', (held) => ({ body: {}, until: held.opened }), () => backend.dropHeld()],
+    [
+      'a 503 that is not JSON',
+      (held) => ({ status: 503, body: 'Service Unavailable', raw: true, until: held.opened }),
+      (held) => held.open(),
+    ],
+    [
+      'a JSON 500',
+      (held) => ({
+        status: 500,
+        body: { Status: 'error', Message: 'Internal error.' },
+        until: held.opened,
+      }),
+      (held) => held.open(),
+    ],
+  ])(
+    'after "Send later", %s to the held attempt keeps the filing waiting',
+    async (_name, script, fail) => {
+      const held = gate();
+      backend.answer(PATH, script(held));
+      await outbox.use('42');
+      settings.uploadTimeoutMs = 120000;
+      const { navigation } = show();
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      submit();
+      await until(() => backend.requests.length === 1);
+      await wait(SEND_LATER_AFTER_MS);
+      fireEvent.press(screen.getByLabelText('Send later'));
+      jest.useRealTimers();
+      await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+      const key = backend.requests[0].headers['idempotency-key'];
+
+      fail(held);
+      // Once the attempt has failed, the next round sends the filing again, under its key.
+      backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' } });
+      for (let i = 0; i < 100 && backend.requests.length < 2; i += 1) {
+        expect(outbox.entries().map((e) => e.key)).toEqual([key]);
+        await act(async () => {
+          await outbox.send({ userId: '42' });
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        });
+      }
+      expect(backend.requests.map((r) => r.headers['idempotency-key'])).toEqual([key, key]);
+      await waitFor(() => expect(outbox.entries()).toEqual([]));
+      expect(toasts.at(-1)).toBe('Sent.');
+    },
+  );
 });

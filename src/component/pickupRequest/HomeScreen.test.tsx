@@ -4,7 +4,7 @@ import { script as device } from '../../../test/fakes/languages';
 import { push } from '../../../test/fakes/push';
 import { renderInApp } from '../../../test/navigator';
 import { renderScreen } from '../../../test/render';
-import { scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
+import { gate, scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
 import type { AppStore } from '../../store';
 import { types } from '../../store/slices';
 import HomeScreen from './HomeScreen';
@@ -87,6 +87,52 @@ describe('the card of the open request', () => {
     await showHome(scripted);
     expect(screen.queryByTestId('open-request-card')).toBeNull();
     expect(screen.getByText("I Got A 'Yes'")).toBeTruthy();
+  });
+
+  it.each<[string, Scripted]>([
+    ['closed', open({ status: 'closed' })],
+    ['cancelled', open({ status: 'cancelled', reason: 'Found a bed' })],
+    [
+      'none open any more',
+      { body: { Status: 'error', Message: 'No pickup request in progress.' } },
+    ],
+    ['none open any more (404)', { status: 404, body: { Status: 'error', Message: 'None' } }],
+  ])('drops the card shown when the request is now %s', async (_name, scripted) => {
+    await showHome(open());
+    await screen.findByTestId('open-request-card');
+    backend.answer(PATH, scripted);
+    act(() => push.dataListeners.forEach((l) => l({ title: '', data: {} })));
+    await waitFor(() => expect(backend.requests.filter((r) => r.path === PATH)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('open-request-card')).toBeNull());
+    expect(screen.getByText("I Got A 'Yes'")).toBeTruthy();
+  });
+
+  it('a data-only push while Home is in front brings the card up to date', async () => {
+    await showHome(open());
+    await screen.findByText('A driver is being arranged');
+    backend.answer(PATH, open({ status: 'picked_up' }));
+    act(() => push.dataListeners.forEach((l) => l({ title: '', data: { status: 'picked_up' } })));
+    await screen.findByText('Picked up');
+  });
+
+  it('asks one at a time: a push during an ask asks again after it, so the newest state stays', async () => {
+    const held = gate();
+    const asked = () => backend.requests.filter((r) => r.path === PATH);
+    await showHome({ ...open(), until: held.opened });
+    backend.answer(PATH, open({ status: 'picked_up' }));
+    act(() => push.dataListeners.forEach((l) => l({ title: '', data: {} })));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(asked()).toHaveLength(1);
+    // The older ask's answer comes last of all it knows; the push's ask follows it.
+    held.open();
+    await screen.findByText('Picked up');
+    expect(asked()).toHaveLength(2);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByText('Picked up')).toBeTruthy();
   });
 
   it('a push message while Home is in front brings the card up to date', async () => {

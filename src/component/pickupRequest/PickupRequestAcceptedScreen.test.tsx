@@ -7,7 +7,7 @@ import { push } from '../../../test/fakes/push';
 import { shown as maps } from '../../../test/fakes/mapView';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
-import { scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
+import { gate, scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
 import type { AppStore } from '../../store';
 import { types } from '../../store/slices';
 import PickupRequestAcceptedScreen from './PickupRequestAcceptedScreen';
@@ -294,6 +294,32 @@ describe('asking again while in front', () => {
     backend.answer(PATH, 'drop');
     tick();
     await waitFor(() => expect(toasts).toEqual([NO_ANSWER, NO_ANSWER]));
+  });
+
+  it('asks one at a time: a trigger while an ask is on its way sends none of its own', async () => {
+    await showAnswered({ body: { Status: 'success', data: request({ estimated_time: '' }) } });
+    const held = gate();
+    backend.answer(PATH, {
+      body: { Status: 'success', data: request({ estimated_time: '5 minutes' }) },
+      until: held.opened,
+    });
+    tick();
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    // Each of these would otherwise send an ask whose answer could land after a newer one.
+    backend.answer(PATH, { body: { Status: 'success', data: request() } });
+    act(() => push.dataListeners.forEach((l) => l(message)));
+    toForeground();
+    pull();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(asked()).toHaveLength(2);
+    held.open();
+    await screen.findByText(SENTENCE + '5 minutes');
+    // Once it has ended, the next trigger asks again.
+    tick();
+    await screen.findByText(SENTENCE + '15 minutes');
+    expect(asked()).toHaveLength(3);
   });
 
   it('stops asking when the screen is left', async () => {

@@ -23,11 +23,25 @@ export function useOpenRequest(): ActiveRequest | null {
   useFocusEffect(
     useCallback(() => {
       let current = true;
+      // One ask at a time, so that an older, slower answer can't overwrite a newer one; a
+      // reason to ask that comes meanwhile asks again once the answer is in.
+      let asking = false;
+      let askAgain = false;
       const ask = () => {
+        if (asking) {
+          askAgain = true;
+          return;
+        }
         const state = store.getState();
         const userId = selectUserId(state);
         if (userId === undefined || userId === null) return;
-        void api.estimatedTime({ user_id: userId }, selectSessionToken(state)).then((answer) => {
+        asking = true;
+        const answered = (answer: Awaited<ReturnType<typeof api.estimatedTime>>) => {
+          asking = false;
+          if (current && askAgain) {
+            askAgain = false;
+            ask();
+          }
           if (!current || !answer) return;
           const data = answer.data as ActiveRequest | undefined;
           const open =
@@ -38,7 +52,10 @@ export function useOpenRequest(): ActiveRequest | null {
             endedState(data) !== 'closed' &&
             endedState(data) !== 'cancelled';
           setRequest(open ? data : null);
-        });
+        };
+        api
+          .estimatedTime({ user_id: userId }, selectSessionToken(state))
+          .then(answered, () => answered(null));
       };
       ask();
       const offNotification = push.onNotification(ask);

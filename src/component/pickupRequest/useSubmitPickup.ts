@@ -68,7 +68,10 @@ export function useSubmitPickup(
     const { requestData, isError } = state.requestUser;
     if (handedOver.current) {
       const owner = outboxUser(form.user_id);
-      if (owner) void outbox.settle(owner, idempotencyKey, isError ? null : requestData);
+      // With its status: a server's failure keeps the filing, only a refusal settles it.
+      if (owner) {
+        void outbox.settle(owner, idempotencyKey, isError ? null : requestData, state.status);
+      }
       return;
     }
     const unreachable = state.problem === 'cannot-connect' || state.problem === 'timeout';

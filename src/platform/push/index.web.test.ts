@@ -136,4 +136,57 @@ describe('the web push service', () => {
     await flush();
     expect(shown).toHaveLength(2);
   });
+
+  it('lets a relay stream reconnect by itself, and opens a new one only for one the browser closed', async () => {
+    /** The browser's EventSource: it retries by itself (CONNECTING) unless the server refused. */
+    class FakeEventSource {
+      static CONNECTING = 0;
+      static OPEN = 1;
+      static CLOSED = 2;
+      static made: FakeEventSource[] = [];
+      readyState = FakeEventSource.CONNECTING;
+      listeners = new Map<string, (() => void)[]>();
+      constructor(readonly url: string) {
+        FakeEventSource.made.push(this);
+      }
+      addEventListener(type: string, listener: () => void) {
+        this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+      }
+      close() {
+        this.readyState = FakeEventSource.CLOSED;
+      }
+      emit(type: string, readyState: number) {
+        this.readyState = readyState;
+        for (const listener of this.listeners.get(type) ?? []) listener();
+      }
+    }
+    Object.defineProperty(globalThis, 'EventSource', {
+      configurable: true,
+      value: FakeEventSource,
+    });
+    try {
+      localStorage.clear();
+      const { web } = page('granted');
+      await web.getToken();
+      web.setBackgroundMessageHandler(async () => undefined);
+      expect(FakeEventSource.made).toHaveLength(1);
+      const [first] = FakeEventSource.made;
+      first.emit('open', FakeEventSource.OPEN);
+
+      // The connection dropped; the browser is trying again on its own.
+      first.emit('error', FakeEventSource.CONNECTING);
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await web.getToken();
+      expect(FakeEventSource.made).toHaveLength(1);
+      expect(first.readyState).toBe(FakeEventSource.CONNECTING);
+
+      // Refused: the browser gives up on it, and the page opens another.
+      first.emit('error', FakeEventSource.CLOSED);
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      expect(FakeEventSource.made).toHaveLength(2);
+      expect(FakeEventSource.made[1].url).toBe(first.url);
+    } finally {
+      delete (globalThis as { EventSource?: unknown }).EventSource;
+    }
+  });
 });

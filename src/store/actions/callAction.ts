@@ -19,9 +19,10 @@ export function actionMakers(start: string, done: string, error: string): Action
 
 /**
  * The store's state after a call, and beside it, when the call got no answer, why:
- * the slices keep their shape, and a screen picks its text with `problem`.
+ * the slices keep their shape, and a screen picks its text with `problem`. `status` is the
+ * answer's HTTP status, for what must tell a refusal from a server's failure.
  */
-export type CallOutcome = RootState & { problem?: Problem };
+export type CallOutcome = RootState & { problem?: Problem; status?: number };
 
 /**
  * An asynchronous backend action: start, call, then done with the answer or error.
@@ -36,14 +37,17 @@ export function callAction(
     dispatch(makers.fetch_post());
     let answer: ApiAnswer | null = null;
     let problem: Problem | undefined;
+    let status: number | undefined;
     try {
       const pending: ApiCall = call(getState);
       answer = await pending;
+      status = pending.status;
       if (answer === null) problem = pending.problem ?? 'cannot-connect';
     } catch {
       problem = 'cannot-connect';
     }
     dispatch(answer === null ? makers.receive_error() : makers.receive_post(answer));
-    return problem ? { ...getState(), problem } : getState();
+    if (problem) return { ...getState(), problem, status };
+    return status === undefined ? getState() : { ...getState(), status };
   };
 }

@@ -76,6 +76,20 @@ describe('headcount Next', () => {
     expect(functionNext.mock.calls).toEqual([[{ men: 2, women: 1, kids: 2, pets: 0 }, 3]]);
   });
 
+  it('counts each kind on its own: men and women apart', () => {
+    const { functionNext, functionPrevious } = headcount();
+    press('Add one man', 2);
+    press('Add one woman', 4);
+    press('Remove one woman');
+    press('Add one kid');
+    press('Add one pet', 5);
+    press('Next');
+    press('Previous');
+    const counts = { men: 2, women: 3, kids: 1, pets: 5 };
+    expect(functionNext.mock.calls).toEqual([[counts, 3]]);
+    expect(functionPrevious.mock.calls).toEqual([[counts, 3]]);
+  });
+
   it('Previous with nobody is accepted', () => {
     const { functionPrevious } = headcount();
     press('Previous');

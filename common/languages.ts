@@ -1,5 +1,5 @@
 /** Every language the app has a catalogue for, English first. */
-export const LANGUAGES = ['en', 'es', 'zh-Hans', 'vi', 'ko', 'tl', 'fr', 'ar'] as const;
+export const LANGUAGES = ['en', 'es', 'zh-Hans', 'zh-Hant', 'vi', 'ko', 'tl', 'fr', 'ar'] as const;
 export type Language = (typeof LANGUAGES)[number];
 export const DEFAULT_LANGUAGE: Language = 'en';
 
@@ -12,9 +12,10 @@ export function isRightToLeft(language: string): boolean {
 
 /**
  * The first of `preferred` (BCP 47 tags, best first) that names one of `available`, else
- * `available[0]` (tags compare without regard to case). "es-MX" counts as "es"; "fil" as "tl"; "zh", "zh-CN", "zh-SG" and
- * "zh-Hans-…" as "zh-Hans", while Traditional Chinese ("zh-Hant", "zh-TW", "zh-HK", "zh-MO")
- * has no catalogue of its own.
+ * `available[0]` (tags compare without regard to case). "es-MX" counts as "es"; "fil" as "tl";
+ * Chinese goes by its script: "zh", "zh-CN", "zh-SG" and "zh-Hans-…" as "zh-Hans"; "zh-TW",
+ * "zh-HK", "zh-MO" and "zh-Hant-…" as "zh-Hant"; Chinese in any other script (say "zh-Latn",
+ * pinyin) reads neither.
  *
  * Self-contained on purpose: the web page's loader runs this very function's source to pick
  * the catalogue it preloads, before any of the app's code has arrived.
@@ -29,8 +30,8 @@ export function pickLanguage(preferred: readonly string[], available: readonly s
       const region = parts.find((p, i) => i > 0 && (p.length === 2 || /^\d{3}$/.test(p)));
       const traditional =
         script === 'hant' || (!script && ['tw', 'hk', 'mo'].includes(region ?? ''));
-      if (traditional || (script && script !== 'hans')) continue;
-      code = 'zh-Hans';
+      if (script && script !== 'hans' && script !== 'hant') continue;
+      code = traditional ? 'zh-Hant' : 'zh-Hans';
     }
     const found = available.find((a) => a.toLowerCase() === code.toLowerCase());
     if (found !== undefined) return found;

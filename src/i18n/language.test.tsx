@@ -2,9 +2,19 @@ import { changed, script } from '../../test/fakes/languages';
 import i18n, { applyDeviceLanguage, chooseLanguage, followDeviceLanguage, formatNumber } from '.';
 import { LANGUAGES } from '../../common/languages';
 
-describe('the choice among the eight catalogues', () => {
-  it('offers eight', () => {
-    expect([...LANGUAGES].sort()).toEqual(['ar', 'en', 'es', 'fr', 'ko', 'tl', 'vi', 'zh-Hans']);
+describe('the choice among the nine catalogues', () => {
+  it('offers nine', () => {
+    expect([...LANGUAGES].sort()).toEqual([
+      'ar',
+      'en',
+      'es',
+      'fr',
+      'ko',
+      'tl',
+      'vi',
+      'zh-Hans',
+      'zh-Hant',
+    ]);
   });
 
   it.each<[string[], string]>([
@@ -15,12 +25,18 @@ describe('the choice among the eight catalogues', () => {
     [['zh-Hans-CN'], 'zh-Hans'],
     [['zh-Hans-HK'], 'zh-Hans'],
     [['zh_CN'], 'zh-Hans'],
-    [['zh-TW'], 'en'],
-    [['zh-Hant'], 'en'],
-    [['zh-Hant-TW'], 'en'],
-    [['zh-HK'], 'en'],
-    [['zh-TW', 'ko-KR'], 'ko'],
-    [['zh-Hant', 'zh-CN'], 'zh-Hans'],
+    [['zh-TW'], 'zh-Hant'],
+    [['zh-Hant'], 'zh-Hant'],
+    [['zh-Hant-TW'], 'zh-Hant'],
+    [['zh-HK'], 'zh-Hant'],
+    [['zh-MO'], 'zh-Hant'],
+    [['zh_TW'], 'zh-Hant'],
+    [['zh-Hant-CN'], 'zh-Hant'],
+    [['zh-Hant', 'zh-CN'], 'zh-Hant'],
+    [['zh-CN', 'zh-TW'], 'zh-Hans'],
+    [['zh-Latn'], 'en'],
+    [['zh-Latn-TW', 'ko-KR'], 'ko'],
+    [['zh-Latn-CN-pinyin', 'zh-TW'], 'zh-Hant'],
     [['vi-VN'], 'vi'],
     [['ko'], 'ko'],
     [['tl'], 'tl'],

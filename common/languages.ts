@@ -3,6 +3,25 @@ export const LANGUAGES = ['en', 'es', 'zh-Hans', 'zh-Hant', 'vi', 'ko', 'tl', 'f
 export type Language = (typeof LANGUAGES)[number];
 export const DEFAULT_LANGUAGE: Language = 'en';
 
+/** Each language named as its own readers name it, for choosing among them. */
+export const LANGUAGE_NAMES: Record<Language, string> = {
+  en: 'English',
+  es: 'Español',
+  'zh-Hans': '中文（简体）',
+  'zh-Hant': '中文（繁體）',
+  vi: 'Tiếng Việt',
+  ko: '한국어',
+  tl: 'Tagalog',
+  fr: 'Français',
+  ar: 'العربية',
+};
+
+/**
+ * Where the phone keeps the language the requester chose over the device's (absent: the
+ * device's). The web page's loader reads it too, to bring that catalogue with the first page.
+ */
+export const LANGUAGE_CHOICE_KEY = 'language';
+
 /** Languages written right to left. */
 export const RIGHT_TO_LEFT: readonly string[] = ['ar'];
 

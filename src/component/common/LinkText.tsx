@@ -10,18 +10,27 @@ type Props = {
   label?: string;
   /** Inside a sentence: the target grows by padding, so the line keeps its height. */
   inline?: boolean;
+  /** A link goes somewhere; a button does something here (opens a dialog). */
+  role?: 'link' | 'button';
 };
 
 /** Tappable text, alone or inside a line. The title is shown exactly, blanks included. */
-export default function LinkText({ title, onPress, style, label, inline = false }: Props) {
+export default function LinkText({
+  title,
+  onPress,
+  style,
+  label,
+  inline = false,
+  role = 'link',
+}: Props) {
   return (
     <Text
       onPress={onPress}
-      accessibilityRole="link"
+      accessibilityRole={role}
       accessibilityLabel={label ?? title.trim()}
       suppressHighlighting={false}
       style={[styles.link, inline ? styles.inline : styles.block, style]}
-      {...activateOn(['Enter'], onPress)}
+      {...activateOn(role === 'button' ? ['Enter', ' '] : ['Enter'], onPress)}
     >
       {title}
     </Text>

@@ -12,7 +12,7 @@ import { dialog } from '../../platform/dialog';
 import { useRightToLeft } from '../../i18n/direction';
 import { shared } from '../../theme/styles';
 import { textStart } from '../../theme/textAlign';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, fonts, fontSizes } from '../../theme/theme';
 import { LANGUAGES, LANGUAGE_NAMES } from '../../../common/languages';
 
 /** Each language's name is in that language: the page says so, for screen readers. */
@@ -112,7 +112,7 @@ export function useLanguageChoiceDialog(): {
 const styles = StyleSheet.create({
   card: { padding: 0, overflow: 'hidden', maxHeight: '90%' },
   title: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.dialogTitle,
     color: colors.text,
     paddingHorizontal: 20,
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   radioOn: { borderColor: colors.primary },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
   name: { flex: 1, fontFamily: fonts.regular, fontSize: fontSizes.field, color: colors.text },
-  nameOn: { fontFamily: fonts.bold },
+  nameOn: boldFace,
   cancel: {
     minHeight: 48,
     alignItems: 'center',
@@ -149,5 +149,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderColor: colors.border,
   },
-  cancelText: { fontFamily: fonts.bold, fontSize: fontSizes.field, color: colors.primary },
+  cancelText: { ...boldFace, fontSize: fontSizes.field, color: colors.primary },
 });

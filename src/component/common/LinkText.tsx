@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, fontSizes } from '../../theme/theme';
 import { activateOn } from './keyboard';
 
 type Props = {
@@ -38,7 +38,7 @@ export default function LinkText({
 }
 
 const styles = StyleSheet.create({
-  link: { fontFamily: fonts.bold, fontSize: fontSizes.body, color: colors.primary },
+  link: { ...boldFace, fontSize: fontSizes.body, color: colors.primary },
   // A 48-point target; the web has no hitSlop to lend.
   inline: { paddingVertical: 15 },
   block: { minHeight: 48, minWidth: 48, paddingVertical: 14, textAlign: 'center' },

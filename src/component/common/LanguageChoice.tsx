@@ -60,6 +60,7 @@ function LanguageDialog({ onClose }: { onClose: () => void }) {
                   onPress={() => pick(option)}
                   accessibilityRole="radio"
                   accessibilityState={{ checked }}
+                  aria-checked={checked}
                   style={({ pressed }) => [styles.option, pressed && styles.pressed]}
                 >
                   <View style={[styles.radio, checked && styles.radioOn]}>

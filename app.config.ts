@@ -119,6 +119,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     '@react-native-google-signin/google-signin',
     ['./plugins/withMainComponentName', { name: appName }],
+    [
+      './plugins/withBoldFace',
+      { family: 'segoeuib', file: './src/component/common/fonts/OpenSans-Bold.ttf' },
+    ],
   ],
   extra: {
     appName,

@@ -207,6 +207,23 @@ for (const language of others) {
         await shown(review, t(`review.${key}`)).waitFor();
       }
       await check(page, 'review');
+      // The typed Latin address lines up with its block, and reads left to right inside.
+      const address = await review
+        .getByText('100 Queen Street West', { exact: true })
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const text = range.getBoundingClientRect();
+          const block = el.getBoundingClientRect();
+          return {
+            direction: getComputedStyle(el).direction,
+            gap: Math.round(rtl() ? block.right - text.right : text.left - block.left),
+          };
+          function rtl() {
+            return document.documentElement.dir === 'rtl';
+          }
+        });
+      assert.deepEqual(address, { direction: 'ltr', gap: 0 });
       await tapCentre(page, shown(review, t('review.submit')));
       await yes.waitFor({ timeout: 10000 });
 

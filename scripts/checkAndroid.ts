@@ -116,6 +116,13 @@ try {
     problems.push('the launch screen has no logo');
   }
 
+  // Bold text asks for the bold family in bold weight: React Native finds that variant by its
+  // file name, or else draws the system's bold face instead of the app's.
+  const boldFace = join(scratch, 'android/app/src/main/assets/fonts/segoeuib_bold.ttf');
+  const bundledBold = join(root, 'src/component/common/fonts/OpenSans-Bold.ttf');
+  if (!existsSync(boldFace) || !readFileSync(boldFace).equals(readFileSync(bundledBold))) {
+    problems.push('the bold face is not in the assets as segoeuib_bold.ttf');
+  }
   // The activity launches the name the bundle registers: both come from extra.appName.
   const activity = execFileSync(
     'grep',
@@ -154,5 +161,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Android project check passed: permissions, Facebook set-up, push set-up, cleartext, window, launch screen and launch name are right; the bundle builds.',
+  'Android project check passed: permissions, Facebook set-up, push set-up, cleartext, window, launch screen, launch name and bold face are right; the bundle builds.',
 );

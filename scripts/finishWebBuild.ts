@@ -7,7 +7,12 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { MAX_STRETCH, scalesOf } from '../src/component/images/scales';
-import { DEFAULT_LANGUAGE, LANGUAGES, pickLanguage } from '../common/languages';
+import {
+  DEFAULT_LANGUAGE,
+  LANGUAGE_CHOICE_KEY,
+  LANGUAGES,
+  pickLanguage,
+} from '../common/languages';
 
 const dist = path.resolve(__dirname, '..', 'dist');
 const imagesDir = path.join(dist, 'assets/src/component/images');
@@ -104,14 +109,22 @@ function bootAfterLaunchScreen(catalogues: Record<string, string>) {
   if (tags.length === 0) throw new Error('index.html has no app script');
   const sources = tags.map((t) => t[1]);
   for (const [tag] of tags) html = html.replace(tag, '');
-  // The loader picks the language as the app will, and fetches its catalogue beside the
-  // app's code; it runs first, so the first screen is already in that language.
+  // The loader picks the language as the app will (the one chosen in it, else the browser's
+  // best), and fetches its catalogue beside the app's code; it runs first, so the first screen
+  // is already in that language.
   // Run as it is in the page: it must need nothing around it (no helper a compiler adds).
   if (pickLanguage.toString().includes('__')) throw new Error('pickLanguage is not self-contained');
   const boot = `(function () {
   var catalogues = ${JSON.stringify(catalogues)};
   var pick = ${pickLanguage.toString()};
-  var language = pick(navigator.languages || [navigator.language], ${JSON.stringify(LANGUAGES)});
+  var offered = ${JSON.stringify(LANGUAGES)};
+  // The language chosen in the app, where it was; else the browser's.
+  var chosen = null;
+  try {
+    chosen = localStorage.getItem(${JSON.stringify(LANGUAGE_CHOICE_KEY)});
+  } catch (e) {}
+  var language =
+    chosen && offered.indexOf(chosen) >= 0 ? chosen : pick(navigator.languages || [navigator.language], offered);
   (self.__ardenoI18n = self.__ardenoI18n || {}).files = catalogues;
   var sources = ${JSON.stringify(sources)};
   if (catalogues[language]) {

@@ -13,11 +13,15 @@ const fontsDir = path.join(root, 'src/component/common/fonts');
 const outDir = path.join(root, 'public/fonts');
 const indexHtml = path.join(root, 'public/index.html');
 
-/** Family name the styles use, the file it comes from, and whether the first screen needs it. */
+/**
+ * Family name the styles use, the file it comes from, whether the first screen needs it, and
+ * the weight and style the styles ask it in: the same that the fonts after it in the stack
+ * are drawn in, so Chinese or Arabic in a bold title is drawn bold too.
+ */
 const FACES = [
-  { family: 'segoeui', file: 'OpenSans-Regular', preload: true },
-  { family: 'segoeuib', file: 'OpenSans-Bold', preload: true },
-  { family: 'segoeuii', file: 'OpenSans-Italic', preload: false },
+  { family: 'segoeui', file: 'OpenSans-Regular', preload: true, weight: 400, style: 'normal' },
+  { family: 'segoeuib', file: 'OpenSans-Bold', preload: true, weight: 700, style: 'normal' },
+  { family: 'segoeuii', file: 'OpenSans-Italic', preload: false, weight: 400, style: 'italic' },
 ] as const;
 
 // The usual "latin" range of web font services: ASCII, Latin-1, and common punctuation.
@@ -98,6 +102,7 @@ async function main() {
       console.log(`public/fonts/${name}  ${woff2.length} B (TTF ${ttf.length} B)`);
       faces.push(
         `@font-face { font-family: '${face.family}'; src: url('/fonts/${name}') format('woff2'); ` +
+          `font-weight: ${face.weight}; font-style: ${face.style}; ` +
           `font-display: swap; unicode-range: ${unicodeRange(subset.ranges)}; }`,
       );
       if (face.preload && subset === SUBSETS[0]) {

@@ -25,6 +25,7 @@ describe("the backend's catalogues", () => {
       'tl',
       'vi',
       'zh-hans',
+      'zh-hant',
     ]);
     for (const [language, catalogue] of catalogues) {
       // Plural keys may differ by language; their base must still exist in English.
@@ -44,6 +45,19 @@ describe("the backend's catalogues", () => {
     }
   });
 
+  it('Chinese puts no blank between a numeral and a character, either way round', () => {
+    const cjk = '[\\u3000-\\u303f\\u3400-\\u9fff\\uff00-\\uffef]';
+    const numeral = '(?:\\d|\\{\\{\\s*(?:count|min|max|minutes|id)\\s*\\}\\})';
+    const blank = new RegExp(`${cjk}[ \\t]+${numeral}|${numeral}[ \\t]+${cjk}`);
+    for (const language of ['zh-hans', 'zh-hant']) {
+      const found = Object.entries(catalogues.get(language)!).filter(([, text]) =>
+        blank.test(text),
+      );
+      assert.deepEqual(found, [], language);
+    }
+    assert.ok(blank.test('司机将在 {{count}} 分钟后出发'));
+  });
+
   it('chooses by Accept-Language, with English as the fallback', () => {
     const cases: [string | undefined, string][] = [
       [undefined, 'en'],
@@ -58,9 +72,14 @@ describe("the backend's catalogues", () => {
       ['zh-SG,zh;q=0.8', 'zh-hans'],
       ['zh', 'zh-hans'],
       ['zh-Hans-HK', 'zh-hans'],
-      ['zh-TW', 'en'],
-      ['zh-Hant', 'en'],
-      ['zh-TW, ko;q=0.5', 'ko'],
+      ['zh-TW', 'zh-hant'],
+      ['zh-HK', 'zh-hant'],
+      ['zh-MO', 'zh-hant'],
+      ['zh-Hant', 'zh-hant'],
+      ['zh-Hant-TW', 'zh-hant'],
+      ['zh-TW, zh-CN;q=0.5', 'zh-hant'],
+      ['zh-Latn', 'en'],
+      ['zh-Latn, ko;q=0.5', 'ko'],
       ['fil-PH', 'tl'],
       ['tl', 'tl'],
       ['vi-VN', 'vi'],
@@ -148,6 +167,8 @@ describe('answers in the language the app asks for', () => {
     assert.equal(german.body.Message, 'Your account has been created. Please sign in.');
     const chinese = await post('/api/signup', signup('zh1@example.org'), 'zh-Hans');
     assert.equal(chinese.body.Message, '您的账户已创建，请登录。');
+    const traditional = await post('/api/signup', signup('zh2@example.org'), 'zh-TW');
+    assert.equal(traditional.body.Message, '您的帳戶已建立，請登入。');
     const arabic = await post('/api/signup', signup('ar1@example.org'), 'ar');
     assert.equal(arabic.body.Message, 'تم إنشاء حسابكم. يُرجى تسجيل الدخول.');
     const spanish = await post('/api/signup', signup('es1@example.org'), 'es-ES,es;q=0.9');

@@ -31,7 +31,12 @@ jest.mock('../src/config', () => {
 
 beforeEach(() => {
   // Every test starts in English, the language of the texts the tests read.
-  require('./fakes/languages').script.preferred = ['en-US'];
+  Object.assign(require('./fakes/languages').script, {
+    preferred: ['en-US'],
+    chosen: null,
+    failStorage: false,
+  });
+  require('../src/i18n').resetLanguageChoiceForTests();
   void require('../src/i18n').default.changeLanguage('en');
   require('./fakes/toast').shown.length = 0;
   require('./fakes/toast').onScreen.toast = null;

@@ -99,12 +99,56 @@ describe.each(others)('the %s catalogue', (language) => {
 const TERMS_NOTICE: Record<string, RegExp> = {
   es: /^La versión en inglés de estos Términos es la que rige\./,
   'zh-Hans': /^本条款以英文版本为准。/,
+  'zh-Hant': /^本條款以英文版本為準。/,
   vi: /^Phiên bản tiếng Anh của các Điều khoản này là bản có hiệu lực\./,
   ko: /^본 약관은 영어판이 우선합니다\./,
   tl: /^Ang bersyong Ingles ng mga Tuntuning ito ang masusunod\./,
   fr: /^La version anglaise des présentes Conditions est celle qui fait foi\./,
   ar: /^النسخة الإنجليزية من هذه الشروط هي النسخة المعتمدة\./,
 };
+
+/** Characters of Simplified writing that Traditional writes otherwise (這, 們, 說, …). */
+const SIMPLIFIED_ONLY =
+  '这们说为发请么时会来过对还进车网关开无与设务号码户录应没后让认识动经现话钱间给长东见帐';
+
+/** Where a text puts blanks between a numeral (or a value that is one) and CJK. */
+export function numeralSpacing(text: string): string[] {
+  const cjk = '[\\u3000-\\u303f\\u3400-\\u9fff\\uff00-\\uffef]';
+  const numeral = '(?:\\d|\\{\\{\\s*(?:count|min|max|minutes|id|time|version|build)\\s*\\}\\})';
+  // A clause's number opening a line ("1.1 我们是谁") is a label, not a numeral in a sentence.
+  const lines = text.split('\n').map((line) => line.replace(/^[\d.]+\d /, ''));
+  return lines.flatMap((line) => [
+    ...[...line.matchAll(new RegExp(`${cjk}[ \\t]+${numeral}`, 'g'))].map((m) => m[0]),
+    ...[...line.matchAll(new RegExp(`${numeral}[ \\t]+${cjk}`, 'g'))].map((m) => m[0]),
+  ]);
+}
+
+describe.each(['zh-Hans', 'zh-Hant'])('the %s catalogue', (language) => {
+  it('puts no blank between a numeral and Chinese', () => {
+    const found = [...flatten(catalogue(language))].flatMap(([key, text]) =>
+      numeralSpacing(text).map((spot) => `${key}: ${spot}`),
+    );
+    expect(found).toEqual([]);
+  });
+});
+
+it.each([
+  ['司机将在15 分钟后出发', ['5 分']],
+  ['{{count}} 个请求', ['{{count}} 个']],
+  ['预计 {{time}} 前到达', ['计 {{time}}', '{{time}} 前']],
+  ['1.1 我们是谁：在30到60分钟内', []],
+  ['请在 Ardeno 中登录', []],
+])('the spacing check finds the blanks of %j', (text, found) => {
+  expect(numeralSpacing(text)).toEqual(found);
+});
+
+it('the Traditional catalogue is written in Traditional characters', () => {
+  const all = [...flatten(catalogue('zh-Hant')).values()].join('');
+  expect([...SIMPLIFIED_ONLY].filter((c) => all.includes(c))).toEqual([]);
+  // The check knows the Simplified forms: the Simplified catalogue has them.
+  const simplified = [...flatten(catalogue('zh-Hans')).values()].join('');
+  expect([...SIMPLIFIED_ONLY].filter((c) => simplified.includes(c)).length).toBeGreaterThan(20);
+});
 
 // What the screens draw comes from the catalogue: no JSX text and no text props written out.
 const ROOTS = ['src/component', 'src/platform', 'app'];

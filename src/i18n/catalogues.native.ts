@@ -4,11 +4,12 @@ import en from './en.json';
 export type Catalogue = typeof en;
 
 // Every catalogue ships inside the app, nothing is downloaded; each is read only when its
-// language is first chosen, so a start doesn't evaluate all eight.
+// language is first chosen, so a start doesn't evaluate all nine.
 const READERS: Record<string, () => unknown> = {
   en: () => en,
   es: () => require('./es.json'),
   'zh-Hans': () => require('./zh-Hans.json'),
+  'zh-Hant': () => require('./zh-Hant.json'),
   vi: () => require('./vi.json'),
   ko: () => require('./ko.json'),
   tl: () => require('./tl.json'),

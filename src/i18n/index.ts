@@ -1,8 +1,10 @@
+import { useSyncExternalStore } from 'react';
+
 import { languages } from '../platform/languages';
 import { bundledCatalogues, loadCatalogue, readCatalogue } from './catalogues';
 import { applyDirection } from './direction';
 import { setDocumentLanguage } from './documentLanguage';
-import { chooseLanguage, DEFAULT_LANGUAGE, type Language } from '../../common/languages';
+import { chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, type Language } from '../../common/languages';
 import { bindTranslation, Translator } from './translator';
 
 export {
@@ -13,7 +15,20 @@ export {
 } from '../../common/languages';
 export type { TFunction, TranslationKey } from './translator';
 
-const wanted = chooseLanguage(languages.preferredLanguages());
+/** The choice made while the app runs, which holds even where the phone couldn't keep it. */
+let choiceOverride: { language: Language | null } | undefined;
+
+/** The language the requester chose over the device's, or null: the device's. */
+export function chosenLanguage(): Language | null {
+  const kept = choiceOverride ? choiceOverride.language : languages.chosen();
+  return (LANGUAGES as readonly string[]).includes(kept ?? '') ? (kept as Language) : null;
+}
+
+/** The language to show: the one chosen in the app, else the best the device prefers. */
+const wantedLanguage = (): Language =>
+  chosenLanguage() ?? chooseLanguage(languages.preferredLanguages());
+
+const wanted = wantedLanguage();
 const bundled = bundledCatalogues(wanted);
 
 // A catalogue that didn't arrive leaves English, until it does. English is also where a
@@ -46,28 +61,53 @@ i18n.onLanguageChanged((language) => {
   setDocumentLanguage(language);
 });
 
-/** The language to show: the one the device prefers, once its catalogue is at hand. */
+/** Shows `language`, once its catalogue is at hand. */
 function showLanguage(language: Language) {
   const previous = i18n.language;
   void i18n.changeLanguage(language);
   applyDirection(language, previous, directionNote);
 }
 
-/** Switches to what the device prefers now. */
+/** Switches to the language chosen in the app, or else to what the device prefers now. */
 export function applyDeviceLanguage() {
-  const language = chooseLanguage(languages.preferredLanguages());
+  const language = wantedLanguage();
   if (i18n.language === language) return;
   if (hasCatalogue(language)) {
     showLanguage(language);
     return;
   }
   void loadCatalogue(language).then((texts) => {
-    // The device may have changed its mind while the catalogue was on its way.
-    if (!texts || chooseLanguage(languages.preferredLanguages()) !== language) return;
+    // The device or the requester may have changed their mind while it was on its way.
+    if (!texts || wantedLanguage() !== language) return;
     i18n.addCatalogue(language, texts);
     showLanguage(language);
   });
 }
+
+const choiceListeners = new Set<() => void>();
+
+/** Keeps the requester's choice (null: the device's language) and shows it at once. */
+export function chooseAppLanguage(language: Language | null) {
+  languages.keepChosen(language);
+  choiceOverride = { language };
+  for (const listener of [...choiceListeners]) listener();
+  applyDeviceLanguage();
+}
+/** The choice as it stands: a language, or null for the device's. Redraws when it changes. */
+export function useLanguageChoice(): Language | null {
+  return useSyncExternalStore(subscribeChoice, chosenLanguage, chosenLanguage);
+}
+/** Each test starts as a fresh install: no choice made. */
+export function resetLanguageChoiceForTests() {
+  choiceOverride = undefined;
+}
+
+const subscribeChoice = (listener: () => void) => {
+  choiceListeners.add(listener);
+  return () => {
+    choiceListeners.delete(listener);
+  };
+};
 
 /** Follows the device's language for as long as the app runs; returns the unsubscribe. */
 export function followDeviceLanguage(): () => void {

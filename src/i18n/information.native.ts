@@ -8,6 +8,7 @@ const READERS: Record<string, () => unknown> = {
   en: () => require('./info/en.json'),
   es: () => require('./info/es.json'),
   'zh-Hans': () => require('./info/zh-Hans.json'),
+  'zh-Hant': () => require('./info/zh-Hant.json'),
   vi: () => require('./info/vi.json'),
   ko: () => require('./info/ko.json'),
   tl: () => require('./info/tl.json'),

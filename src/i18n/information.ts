@@ -9,6 +9,7 @@ const LOADERS: Record<string, () => Promise<unknown>> = {
   en: () => import('./info/en.json'),
   es: () => import('./info/es.json'),
   'zh-Hans': () => import('./info/zh-Hans.json'),
+  'zh-Hant': () => import('./info/zh-Hant.json'),
   vi: () => import('./info/vi.json'),
   ko: () => import('./info/ko.json'),
   tl: () => import('./info/tl.json'),

@@ -1,10 +1,27 @@
 import { changed, script } from '../../test/fakes/languages';
-import i18n, { applyDeviceLanguage, chooseLanguage, followDeviceLanguage, formatNumber } from '.';
+import i18n, {
+  applyDeviceLanguage,
+  chooseAppLanguage,
+  chooseLanguage,
+  chosenLanguage,
+  followDeviceLanguage,
+  formatNumber,
+} from '.';
 import { LANGUAGES } from '../../common/languages';
 
-describe('the choice among the eight catalogues', () => {
-  it('offers eight', () => {
-    expect([...LANGUAGES].sort()).toEqual(['ar', 'en', 'es', 'fr', 'ko', 'tl', 'vi', 'zh-Hans']);
+describe('the choice among the nine catalogues', () => {
+  it('offers nine', () => {
+    expect([...LANGUAGES].sort()).toEqual([
+      'ar',
+      'en',
+      'es',
+      'fr',
+      'ko',
+      'tl',
+      'vi',
+      'zh-Hans',
+      'zh-Hant',
+    ]);
   });
 
   it.each<[string[], string]>([
@@ -15,12 +32,18 @@ describe('the choice among the eight catalogues', () => {
     [['zh-Hans-CN'], 'zh-Hans'],
     [['zh-Hans-HK'], 'zh-Hans'],
     [['zh_CN'], 'zh-Hans'],
-    [['zh-TW'], 'en'],
-    [['zh-Hant'], 'en'],
-    [['zh-Hant-TW'], 'en'],
-    [['zh-HK'], 'en'],
-    [['zh-TW', 'ko-KR'], 'ko'],
-    [['zh-Hant', 'zh-CN'], 'zh-Hans'],
+    [['zh-TW'], 'zh-Hant'],
+    [['zh-Hant'], 'zh-Hant'],
+    [['zh-Hant-TW'], 'zh-Hant'],
+    [['zh-HK'], 'zh-Hant'],
+    [['zh-MO'], 'zh-Hant'],
+    [['zh_TW'], 'zh-Hant'],
+    [['zh-Hant-CN'], 'zh-Hant'],
+    [['zh-Hant', 'zh-CN'], 'zh-Hant'],
+    [['zh-CN', 'zh-TW'], 'zh-Hans'],
+    [['zh-Latn'], 'en'],
+    [['zh-Latn-TW', 'ko-KR'], 'ko'],
+    [['zh-Latn-CN-pinyin', 'zh-TW'], 'zh-Hant'],
     [['vi-VN'], 'vi'],
     [['ko'], 'ko'],
     [['tl'], 'tl'],
@@ -93,4 +116,44 @@ it('writes numbers as the language does', () => {
   applyDeviceLanguage();
   // Spanish groups thousands only from five digits.
   expect([formatNumber(3), formatNumber(12345)]).toEqual(['3', '12.345']);
+});
+
+describe('the language the requester chooses', () => {
+  it('holds over the device language, is kept on the phone, and goes back to it', () => {
+    script.preferred = ['de-DE', 'fr-FR'];
+    applyDeviceLanguage();
+    expect(i18n.language).toBe('fr');
+    expect(chosenLanguage()).toBeNull();
+    chooseAppLanguage('zh-Hant');
+    expect(i18n.language).toBe('zh-Hant');
+    expect(script.chosen).toBe('zh-Hant');
+    expect(i18n.t('login.signIn')).toBe('登入');
+    // A change in the phone settings doesn't undo it.
+    script.preferred = ['es-ES'];
+    changed();
+    applyDeviceLanguage();
+    expect(i18n.language).toBe('zh-Hant');
+    chooseAppLanguage(null);
+    expect(script.chosen).toBeNull();
+    expect(i18n.language).toBe('es');
+  });
+
+  it.each<[string, string | null]>([
+    ['a kept language', 'ko'],
+    ['a record of no language the app has', null],
+  ])('a start reads %s', (_case, language) => {
+    script.chosen = language ?? 'klingon';
+    expect(chosenLanguage()).toBe(language);
+    applyDeviceLanguage();
+    expect(i18n.language).toBe(language ?? 'en');
+  });
+
+  it('holds while the app runs when the phone cannot keep it', () => {
+    script.failStorage = true;
+    chooseAppLanguage('vi');
+    expect(chosenLanguage()).toBe('vi');
+    expect(i18n.language).toBe('vi');
+    applyDeviceLanguage();
+    expect(i18n.language).toBe('vi');
+  });
 });

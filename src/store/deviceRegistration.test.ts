@@ -6,6 +6,7 @@ import { scriptedBackendForSuite } from '../../test/scriptedBackend';
 import { SIGNED_IN, signInStore } from '../../test/session';
 import { createNotificationListeners } from '../push/push';
 import { deviceTokenForSignIn, storeDeviceToken } from '../platform/push/deviceToken';
+import { chooseAppLanguage } from '../i18n';
 import { followDeviceToken } from './deviceRegistration';
 import { createAppStore } from './index';
 import { types } from './slices';
@@ -59,6 +60,25 @@ describe('the device token reaches the backend while signed in', () => {
     signInStore(store);
     await waitFor(() => expect(sent()).toEqual([['fcm-during', 'Bearer session-7']]));
     stop();
+  });
+
+  it('a change of language sends the token again in the new language, only while signed in', async () => {
+    await storage.setItem('fcmToken', 'fcm-stored');
+    const { store, stop } = follow();
+    chooseAppLanguage('ar');
+    await settle();
+    expect(sent()).toEqual([]);
+    signInStore(store);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    chooseAppLanguage('es');
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    const last = backend.requests.filter((r) => r.path === '/api/device_token').at(-1)!;
+    expect(last.json).toEqual({ device_token: 'fcm-stored', language: 'es' });
+    expect(last.headers['accept-language']).toBe('es');
+    stop();
+    chooseAppLanguage(null);
+    await settle();
+    expect(sent()).toHaveLength(2);
   });
 
   it('a session restored at start sends the stored token once', async () => {

@@ -25,9 +25,10 @@ export function forgetDevice(session: string | undefined): void {
 type Observed = { getState(): RootState; subscribe(listener: () => void): () => void };
 
 /**
- * From now on: a token stored while signed in is sent at once; and when a session begins
+ * From now on: a token stored while signed in is sent at once; when a session begins
  * (a sign-in, or the stored one restored at start), the stored token is sent unless that
- * sign-in sent it already.
+ * sign-in sent it already; and a change of language sends it again, so that the device's
+ * notifications come in the language it shows.
  */
 export function followDeviceToken(store: Observed): () => void {
   let session = selectSessionToken(store.getState());
@@ -47,8 +48,18 @@ export function followDeviceToken(store: Observed): () => void {
       }
     });
   });
+  const offLanguage = i18n.onLanguageChanged(() => {
+    const current = selectSessionToken(store.getState());
+    if (!current) return;
+    void readDeviceToken().then((stored) => {
+      if (stored && selectSessionToken(store.getState()) === current) {
+        void sendDeviceToken(stored, current);
+      }
+    });
+  });
   return () => {
     offToken();
     offStore();
+    offLanguage();
   };
 }

@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fonts, fontSizes } from './theme';
+import { boldFace, colors, fontSizes } from './theme';
 
 /** Styles that several screens share, so they look alike. */
 export const shared = StyleSheet.create({
   /** A form screen's bold title. */
   formTitle: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.title,
     color: colors.text,
     marginTop: 8,

@@ -32,6 +32,14 @@ export const fonts = {
 } as const;
 
 /**
+ * Bold text: the bold face, asked for in bold weight, so that the fonts after it in the stack
+ * (Chinese, Arabic and Korean, which the face lacks) are drawn bold too and not in their
+ * regular weight. The face is declared at that weight, on the web by its font-face and on
+ * Android by its file's name (segoeuib_bold), so the app's own letters are not thickened.
+ */
+export const boldFace = { fontFamily: fonts.bold, fontWeight: '700' } as const;
+
+/**
  * Every text size of the app. On the web they are in rem, so the browser's text size setting
  * scales them all; on Android the system font scale does.
  */

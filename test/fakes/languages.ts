@@ -1,11 +1,20 @@
 import type { LanguagesService } from '../../src/platform/languages/types';
 
 /** The fake device's preferred languages; tests set `script.preferred` and call `changed()`. */
-export const script: { preferred: string[] } = { preferred: ['en-US'] };
+export const script: { preferred: string[]; chosen: string | null; failStorage: boolean } = {
+  preferred: ['en-US'],
+  chosen: null,
+  failStorage: false,
+};
 const listeners = new Set<() => void>();
 
 export const languages: LanguagesService = {
   preferredLanguages: () => [...script.preferred],
+  // Throws where the phone's keystore can: the real service answers null instead.
+  chosen: () => (script.failStorage ? null : script.chosen),
+  keepChosen(language) {
+    if (!script.failStorage) script.chosen = language;
+  },
   onMayHaveChanged(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);

@@ -307,6 +307,22 @@ describe('links', () => {
   });
 });
 
+describe('the language, chosen before signing in', () => {
+  it('a tap applies it at once, the fields stay, and the sign-in asks in it', async () => {
+    backend.answer('/api/login', { body: SIGNED_IN });
+    const { type, pressAndSettle, routes } = show();
+    type('a@b.c', 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Language: Device language' }));
+    fireEvent.press(screen.getByText('Español'));
+    expect(screen.queryByTestId('language-dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Idioma: Español' })).toBeTruthy();
+    expect(screen.getByPlaceholderText('Correo electrónico').props.value).toBe('a@b.c');
+    await pressAndSettle('INICIAR SESIÓN');
+    expect(signInCalls()[0].headers['accept-language']).toBe('es');
+    await waitFor(() => expect(routes()).toEqual(['tab']));
+  });
+});
+
 describe('an answer that comes after the user has left', () => {
   it.each([
     ['a success', 'SIGN IN', '/api/login', { body: SIGNED_IN }],

@@ -6,6 +6,7 @@ import { useTranslation } from '../../i18n';
 import { toast } from '../../platform/toast';
 import { useAppSelector } from '../../store/hooks';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
+import { useLanguageChoiceDialog } from '../common/LanguageChoice';
 import LinkText from '../common/LinkText';
 import OrDivider from '../common/OrDivider';
 import Logo from '../common/Logo';
@@ -44,6 +45,8 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'logi
   };
 
   const formWidth = Math.min(width - 20, 420);
+  // Chosen before signing in too: on a borrowed phone, in a language the phone doesn't offer.
+  const language = useLanguageChoiceDialog();
 
   return (
     <Screen
@@ -102,6 +105,13 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'logi
         style={styles.spaced}
         onPress={() => navigation.navigate('registration')}
       />
+      <LinkText
+        title={t('language.current', { name: language.current })}
+        role="button"
+        style={styles.spaced}
+        onPress={language.open}
+      />
+      {language.dialog}
     </Screen>
   );
 }

@@ -11,7 +11,7 @@ import {
 
 import { useTranslation } from '../../i18n';
 import { shared } from '../../theme/styles';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, fonts, fontSizes } from '../../theme/theme';
 
 type ButtonProps = {
   title: string;
@@ -57,7 +57,7 @@ function BaseButton({
         style={[
           buttonStyles.text,
           { color: filled ? colors.white : colors.primary },
-          bold && { fontFamily: fonts.bold },
+          bold && boldFace,
           textStyle,
         ]}
       >

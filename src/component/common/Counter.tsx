@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { useTranslation, formatNumber } from '../../i18n';
 import { shared } from '../../theme/styles';
-import { colors, fonts, fontScaleCaps, fontSizes, lineHeights } from '../../theme/theme';
+import { boldFace, colors, fontScaleCaps, fontSizes, lineHeights } from '../../theme/theme';
 import PlainPressable from './PlainPressable';
 
 type Props = {
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     color: colors.white,
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.badge,
     lineHeight: lineHeights.badge,
   },
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   // Grows with its sign at a large text size.
   button: { minWidth: 48, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#000' },
-  sign: { fontFamily: fonts.bold, fontSize: fontSizes.sign, color: colors.primary },
+  sign: { ...boldFace, fontSize: fontSizes.sign, color: colors.primary },
 });
 
 const MINUS = <Text style={styles.sign}>-</Text>;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, fontSizes } from '../../theme/theme';
 import { activateOn } from './keyboard';
 
 type Props = {
@@ -10,18 +10,27 @@ type Props = {
   label?: string;
   /** Inside a sentence: the target grows by padding, so the line keeps its height. */
   inline?: boolean;
+  /** A link goes somewhere; a button does something here (opens a dialog). */
+  role?: 'link' | 'button';
 };
 
 /** Tappable text, alone or inside a line. The title is shown exactly, blanks included. */
-export default function LinkText({ title, onPress, style, label, inline = false }: Props) {
+export default function LinkText({
+  title,
+  onPress,
+  style,
+  label,
+  inline = false,
+  role = 'link',
+}: Props) {
   return (
     <Text
       onPress={onPress}
-      accessibilityRole="link"
+      accessibilityRole={role}
       accessibilityLabel={label ?? title.trim()}
       suppressHighlighting={false}
       style={[styles.link, inline ? styles.inline : styles.block, style]}
-      {...activateOn(['Enter'], onPress)}
+      {...activateOn(role === 'button' ? ['Enter', ' '] : ['Enter'], onPress)}
     >
       {title}
     </Text>
@@ -29,7 +38,7 @@ export default function LinkText({ title, onPress, style, label, inline = false 
 }
 
 const styles = StyleSheet.create({
-  link: { fontFamily: fonts.bold, fontSize: fontSizes.body, color: colors.primary },
+  link: { ...boldFace, fontSize: fontSizes.body, color: colors.primary },
   // A 48-point target; the web has no hitSlop to lend.
   inline: { paddingVertical: 15 },
   block: { minHeight: 48, minWidth: 48, paddingVertical: 14, textAlign: 'center' },

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, fontSizes } from '../../theme/theme';
 import { imageSizes, images } from '../images';
 
 /**
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
   rule: { flex: 1, height: 24, overflow: 'hidden', alignItems: 'center' },
   or: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.badge,
     letterSpacing: 1,
     textTransform: 'uppercase',

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { dialog } from '../../platform/dialog';
 import { shared } from '../../theme/styles';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, fonts, fontSizes } from '../../theme/theme';
 import { SecondaryButton } from './Buttons';
 
 type Props = {
@@ -43,7 +43,7 @@ export default function ProgressDialog({ visible, title = '', message, action }:
 const styles = StyleSheet.create({
   dialog: { paddingVertical: 22 },
   title: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.title,
     color: colors.text,
     marginBottom: 10,

@@ -4,7 +4,8 @@ import type { HomeScreenProps } from '../../navigation/types';
 import { useTranslation, formatNumber } from '../../i18n';
 import { MapView } from '../../platform/mapView';
 import { useAppSelector } from '../../store/hooks';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, fonts, fontSizes } from '../../theme/theme';
+import { textStart } from '../../theme/textAlign';
 import { PrimaryButton } from '../common/Buttons';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
@@ -97,8 +98,15 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
 const styles = StyleSheet.create({
   details: { marginTop: 12 },
   heading: { fontSize: fontSizes.field, color: colors.text, marginBottom: 4 },
-  text: { fontFamily: fonts.regular, fontSize: fontSizes.small, color: colors.text, marginTop: 4 },
-  bold: { fontFamily: fonts.bold },
+  // What was typed lines up with its block, whatever its own direction.
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.small,
+    color: colors.text,
+    marginTop: 4,
+    textAlign: textStart,
+  },
+  bold: boldFace,
   photo: { height: 300, marginTop: 14, borderRadius: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   count: {

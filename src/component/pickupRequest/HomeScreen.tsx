@@ -5,7 +5,7 @@ import { useTranslation } from '../../i18n';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import Screen from '../common/Screen';
 import { shared } from '../../theme/styles';
-import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import { textStart } from '../../theme/textAlign';
 import OutboxBanner from './OutboxBanner';
@@ -76,21 +76,29 @@ function OpenRequestCard(props: { request: ActiveRequest; width: number; onPress
 }
 
 const styles = StyleSheet.create({
-  cardTitle: { fontFamily: fonts.bold, fontSize: fontSizes.field, color: colors.primary },
+  cardTitle: {
+    ...boldFace,
+    fontSize: fontSizes.field,
+    color: colors.primary,
+    textAlign: textStart,
+  },
+  // The typed address lines up with the rest of its card, whatever its own direction.
   cardText: {
     fontFamily: fonts.regular,
     fontSize: fontSizes.field,
     color: colors.text,
     marginTop: 4,
+    textAlign: textStart,
   },
   cardState: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.field,
     color: colors.text,
     marginTop: 4,
+    textAlign: textStart,
   },
   title: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.title,
     color: colors.text,
     textAlign: textStart,

@@ -9,7 +9,7 @@ import { outbox, outboxUser, type OutboxEntry } from '../../store/outbox';
 import { selectSessionToken, selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
 import { shared } from '../../theme/styles';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, fontSizes } from '../../theme/theme';
 import { PrimaryButton, SecondaryButton } from '../common/Buttons';
 import { noAnswerMessage } from '../common/messages';
 
@@ -78,7 +78,7 @@ export default function OutboxBanner({ width }: { width: number }) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: fonts.bold, fontSize: fontSizes.body, color: colors.text },
+  text: { ...boldFace, fontSize: fontSizes.body, color: colors.text },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   column: { marginTop: 6 },
   sideButton: { width: '48%' },

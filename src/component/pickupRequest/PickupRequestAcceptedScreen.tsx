@@ -13,7 +13,8 @@ import type { HomeScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
 import { MapView } from '../../platform/mapView';
 import { useAppSelector } from '../../store/hooks';
-import { colors, fonts, fontSizes, sizes } from '../../theme/theme';
+import { boldFace, colors, fonts, fontSizes, sizes } from '../../theme/theme';
+import { textStart } from '../../theme/textAlign';
 import LinkText from '../common/LinkText';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
@@ -170,7 +171,7 @@ const noDataOffset = (windowHeight: number, tabBar: number) =>
 const styles = StyleSheet.create({
   map: { marginTop: 16, alignItems: 'center' },
   title: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.title,
     color: colors.text,
     textAlign: 'center',
@@ -184,14 +185,14 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   label: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.field,
     color: colors.text,
     textAlign: 'center',
     marginTop: 16,
   },
   expected: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.field,
     color: colors.text,
     textAlign: 'center',
@@ -207,21 +208,29 @@ const styles = StyleSheet.create({
     marginTop: 10,
     minHeight: 48,
   },
-  rowAddress: { fontFamily: fonts.bold, fontSize: fontSizes.field, color: colors.text },
+  // The typed address lines up with the rest of its card, whatever its own direction.
+  rowAddress: {
+    ...boldFace,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    textAlign: textStart,
+  },
   rowText: {
     fontFamily: fonts.regular,
     fontSize: fontSizes.field,
     color: colors.text,
     marginTop: 2,
+    textAlign: textStart,
   },
   rowMeta: {
     fontFamily: fonts.regular,
     fontSize: fontSizes.body,
     color: colors.text,
     marginTop: 2,
+    textAlign: textStart,
   },
   noData: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.title,
     color: colors.text,
     textAlign: 'center',

@@ -5,7 +5,7 @@ import { useTranslation } from '../../i18n';
 import { dialog } from '../../platform/dialog';
 import { keyboard } from '../../platform/keyboard';
 import { shared } from '../../theme/styles';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, fonts, fontSizes } from '../../theme/theme';
 
 type Props = {
   title: string;
@@ -74,7 +74,7 @@ function DialogButton({ title, onPress }: { title: string; onPress: () => void }
 const styles = StyleSheet.create({
   panel: { padding: 0, overflow: 'hidden' },
   title: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.dialogTitle,
     color: colors.text,
     paddingHorizontal: 20,
@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
   separator: { width: 1, backgroundColor: colors.border },
   button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: '#f2f4f5' },
-  buttonText: { fontFamily: fonts.bold, fontSize: fontSizes.field, color: colors.primary },
+  buttonText: { ...boldFace, fontSize: fontSizes.field, color: colors.primary },
 });

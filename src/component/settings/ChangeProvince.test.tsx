@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { script as languageScript } from '../../../test/fakes/languages';
 
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
@@ -21,7 +23,7 @@ function show() {
   return utils;
 }
 
-it('lists the five entries in order, each a button whose text grows at most 1.5 times', () => {
+it('lists the five entries in order, the language before signing out, each a button whose text grows at most 1.5 times', () => {
   show();
   expect(screen.getByText('MORE SETTINGS')).toBeTruthy();
   expect(screen.queryByLabelText('Back')).toBeNull();
@@ -34,8 +36,12 @@ it('lists the five entries in order, each a button whose text grows at most 1.5 
     'Log Out',
   ];
   expect(menuEntries().map((e) => e.title)).toEqual(titles);
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(titles);
-  for (const title of titles) {
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    ...titles.slice(0, 4),
+    'Language: Device language',
+    'Log Out',
+  ]);
+  for (const title of [...titles, 'Language']) {
     expect(screen.getByText(title).props.maxFontSizeMultiplier).toBe(ROW_FONT_CAP);
   }
   expect(ROW_FONT_CAP).toBeGreaterThanOrEqual(2);
@@ -112,3 +118,52 @@ it.each`
     expect(toasts).toEqual(['Logged out successfully']);
   },
 );
+
+describe('the language row', () => {
+  const choose = (name: string) => {
+    fireEvent.press(screen.getByText('Language'));
+    fireEvent.press(screen.getByText(name));
+  };
+
+  it('offers the device language and each language in its own name, and applies a tap at once', () => {
+    show();
+    fireEvent.press(screen.getByText('Language'));
+    const options = screen.getAllByRole('radio');
+    expect(options.map((o) => within(o).getByText(/./).props.children)).toEqual([
+      'Device language',
+      'English',
+      'Español',
+      '中文（简体）',
+      '中文（繁體）',
+      'Tiếng Việt',
+      '한국어',
+      'Tagalog',
+      'Français',
+      'العربية',
+    ]);
+    expect(options.map((o) => o.props.accessibilityState.checked)).toEqual([
+      true,
+      ...Array(9).fill(false),
+    ]);
+    fireEvent.press(screen.getByText('中文（繁體）'));
+    expect(screen.queryByTestId('language-dialog')).toBeNull();
+    expect(screen.getByText('更多設定')).toBeTruthy();
+    expect(screen.getByText('登出')).toBeTruthy();
+    expect(languageScript.chosen).toBe('zh-Hant');
+    expect(screen.getByLabelText('語言：中文（繁體）')).toBeTruthy();
+  });
+
+  it('goes back to the device language, and Cancel changes nothing', () => {
+    languageScript.preferred = ['es-MX'];
+    show();
+    choose('English');
+    expect(screen.getByText('MORE SETTINGS')).toBeTruthy();
+    fireEvent.press(screen.getByText('Language'));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('language-dialog')).toBeNull();
+    expect(languageScript.chosen).toBe('en');
+    choose('Device language');
+    expect(screen.getByText('MÁS OPCIONES')).toBeTruthy();
+    expect(languageScript.chosen).toBeNull();
+  });
+});

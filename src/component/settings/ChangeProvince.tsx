@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { SettingsScreenProps } from '../../navigation/types';
@@ -7,6 +7,7 @@ import { alert } from '../../platform/alert';
 import { useAppDispatch } from '../../store/hooks';
 import { outbox } from '../../store/outbox';
 import Screen from '../common/Screen';
+import { useLanguageChoiceDialog } from '../common/LanguageChoice';
 import ScreenHeading from '../common/ScreenHeading';
 import { contentWidth } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
@@ -37,6 +38,7 @@ export default function ChangeProvince({ navigation }: SettingsScreenProps<'sett
   const [state] = useState(() => ({ data: menuEntries() }));
   // Titles follow a change of language while the menu stays up.
   const titles = menuEntries();
+  const language = useLanguageChoiceDialog();
 
   // Waiting filings are this user's: signing out throws them away, so it asks first.
   const askToSignOut = () => {
@@ -68,13 +70,25 @@ export default function ChangeProvince({ navigation }: SettingsScreenProps<'sett
         style={[styles.title, { width: contentWidth(width) }]}
       />
       {state.data.map((entry, i) => (
-        <SettingsRow
-          key={entry.param}
-          title={titles[i]?.title ?? entry.title}
-          picture="arrow"
-          onPress={() => _onSubmit(entry)}
-        />
+        <Fragment key={entry.param}>
+          {/* The language comes before signing out, the last row. */}
+          {entry.param === 'abroad1234' ? (
+            <SettingsRow
+              title={t('language.title')}
+              label={t('language.current', { name: language.current })}
+              picture="arrow"
+              onPress={language.open}
+              testID="language-row"
+            />
+          ) : null}
+          <SettingsRow
+            title={titles[i]?.title ?? entry.title}
+            picture="arrow"
+            onPress={() => _onSubmit(entry)}
+          />
+        </Fragment>
       ))}
+      {language.dialog}
     </Screen>
   );
 }

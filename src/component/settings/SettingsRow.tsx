@@ -5,6 +5,7 @@ import { useRightToLeft } from '../../i18n/direction';
 import { images } from '../images';
 import { wrapLongWords } from '../../theme/fontScale';
 import { colors, contentWidth, fonts, fontSizes } from '../../theme/theme';
+import { textStart } from '../../theme/textAlign';
 
 /** On Android, row text grows with the system font scale up to this many times. */
 export const ROW_FONT_CAP = 2;
@@ -74,6 +75,8 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.field,
     color: colors.text,
     marginEnd: 12,
+    // A typed value (an address, a name) lines up with the row, whatever its own direction.
+    textAlign: textStart,
   },
   pen: { width: 20, height: 20 },
   arrow: { width: 12, height: 30 },

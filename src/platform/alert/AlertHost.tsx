@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { shared } from '../../theme/styles';
 import { dialog } from '../dialog';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, fonts, fontSizes } from '../../theme/theme';
 import { type AlertItem, alertQueue } from './alertQueue';
 import type { AlertButton } from './types';
 
@@ -82,7 +82,7 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 6 },
-  title: { fontFamily: fonts.bold, fontSize: fontSizes.title, color: colors.text, marginBottom: 8 },
+  title: { ...boldFace, fontSize: fontSizes.title, color: colors.text, marginBottom: 8 },
   message: { fontFamily: fonts.regular, fontSize: fontSizes.field, color: colors.text },
   // Read by screen readers as the destructive button's description, never drawn.
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
     marginStart: 4,
     paddingHorizontal: 14,
   },
-  buttonText: { fontFamily: fonts.bold, fontSize: fontSizes.small, color: colors.primary },
+  buttonText: { ...boldFace, fontSize: fontSizes.small, color: colors.primary },
   destructive: { color: colors.danger },
 });

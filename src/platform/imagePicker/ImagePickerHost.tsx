@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { shared } from '../../theme/styles';
 import { dialog } from '../dialog';
-import { colors, fonts, fontSizes } from '../../theme/theme';
+import { boldFace, colors, fonts, fontSizes } from '../../theme/theme';
 import { type ChooserItem, chooserQueue } from './chooserQueue';
 import { launchPicture } from './launchPicture';
 import type { PictureSource } from './types';
@@ -68,7 +68,7 @@ function Row({ title, onPress, quiet }: { title: string; onPress: () => void; qu
 const styles = StyleSheet.create({
   card: { paddingVertical: 12, borderRadius: 6 },
   title: {
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: fontSizes.title,
     color: colors.text,
     marginBottom: 6,
@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
   pressed: { backgroundColor: colors.border },
   rowText: { fontFamily: fonts.regular, fontSize: fontSizes.field, color: colors.text },
-  quiet: { color: colors.primary, fontFamily: fonts.bold, textAlign: textEnd },
+  quiet: { color: colors.primary, ...boldFace, textAlign: textEnd },
 });

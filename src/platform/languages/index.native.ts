@@ -1,6 +1,8 @@
 import { getLocales } from 'expo-localization';
+import * as SecureStore from 'expo-secure-store';
 import { AppState } from 'react-native';
 
+import { LANGUAGE_CHOICE_KEY } from '../../../common/languages';
 import type { LanguagesService } from './types';
 
 // expo-localization reads the system's list.
@@ -12,6 +14,22 @@ export const languages: LanguagesService = {
         .filter((tag): tag is string => typeof tag === 'string' && tag !== '');
     } catch {
       return [];
+    }
+  },
+  // Read before the first screen, so from the store's synchronous calls; an empty record is
+  // the device's language (the synchronous store can't delete).
+  chosen() {
+    try {
+      return SecureStore.getItem(LANGUAGE_CHOICE_KEY) || null;
+    } catch {
+      return null;
+    }
+  },
+  keepChosen(language) {
+    try {
+      SecureStore.setItem(LANGUAGE_CHOICE_KEY, language ?? '');
+    } catch {
+      // The keystore refused: the choice lasts until the app closes.
     }
   },
   onMayHaveChanged(listener) {

@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 
+import { LANGUAGE_CHOICE_KEY } from '../../../common/languages';
 import type { LanguagesService } from './types';
 
 // The browser's own list, read directly: expo-localization's web version also works out number
@@ -9,6 +10,22 @@ export const languages: LanguagesService = {
     if (typeof navigator === 'undefined') return [];
     const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
     return tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
+  },
+  // In the page's own storage, which the loader reads before any of the app's code runs.
+  chosen() {
+    try {
+      return globalThis.localStorage?.getItem(LANGUAGE_CHOICE_KEY) || null;
+    } catch {
+      return null;
+    }
+  },
+  keepChosen(language) {
+    try {
+      if (language) globalThis.localStorage?.setItem(LANGUAGE_CHOICE_KEY, language);
+      else globalThis.localStorage?.removeItem(LANGUAGE_CHOICE_KEY);
+    } catch {
+      // Storage refused (a private window, full): the choice lasts until the page closes.
+    }
   },
   onMayHaveChanged(listener) {
     // A change in the browser's settings is seen on the way back to the page.

@@ -25,3 +25,26 @@ describe('the browser languages', () => {
     expect(languages.preferredLanguages()).toEqual(expected);
   });
 });
+
+describe('the language chosen in the app, in the page storage', () => {
+  afterEach(() => localStorage.clear());
+
+  it('is kept where the page loader reads it, and forgotten for the device language', () => {
+    expect(languages.chosen()).toBeNull();
+    languages.keepChosen('zh-Hant');
+    expect(localStorage.getItem('language')).toBe('zh-Hant');
+    expect(languages.chosen()).toBe('zh-Hant');
+    languages.keepChosen(null);
+    expect(localStorage.getItem('language')).toBeNull();
+    expect(languages.chosen()).toBeNull();
+  });
+
+  it('a storage that refuses is no failure: nothing is kept', () => {
+    const spy = jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    expect(() => languages.keepChosen('ar')).not.toThrow();
+    expect(languages.chosen()).toBeNull();
+    spy.mockRestore();
+  });
+});

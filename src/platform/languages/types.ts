@@ -6,4 +6,11 @@ export interface LanguagesService {
    * comes back to the foreground. Returns the unsubscribe.
    */
   onMayHaveChanged(listener: () => void): () => void;
+  /**
+   * The language the requester chose in the app over the device's, or null for the device's.
+   * Read at once (the first screen is drawn in it); a record that can't be read counts as none.
+   */
+  chosen(): string | null;
+  /** Keeps the choice on the phone for the next starts; null goes back to the device's. */
+  keepChosen(language: string | null): void;
 }

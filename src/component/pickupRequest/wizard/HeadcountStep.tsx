@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import { toast } from '../../../platform/toast';
-import { contentWidth, fonts } from '../../../theme/theme';
+import { boldFace, contentWidth } from '../../../theme/theme';
 import Counter, { decrement as less, increment as more } from '../../common/Counter';
 import { useStableCallback } from '../../common/useStableCallback';
 import { images } from '../../images';
@@ -98,7 +98,7 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
 }
 
 const styles = StyleSheet.create({
-  lead: { ...StyleSheet.flatten(stepStyles.lead), fontFamily: fonts.bold },
+  lead: { ...StyleSheet.flatten(stepStyles.lead), ...boldFace },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   // Two a row where two fit, else one: a counter is never narrower than itself.
   half: { flexBasis: '50%', flexGrow: 1, minWidth: 110, alignItems: 'center' },

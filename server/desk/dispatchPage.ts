@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { escapeHtml as h, htmlPage } from '../html';
-import { PICKUP_FIELD_NAMES, PICKUP_FIELDS } from '../storage/pickupFields';
+import { PICKUP_FIELD_NAMES, PICKUP_FIELDS, type PickupRow } from '../storage/pickupFields';
 import { RequestStatus, type DeskRow } from '../storage/pickups';
 import type { DeskList } from './dispatch';
 import { DESK_PAGE_SIZE, ESTIMATE_MINUTES, MAX_ESTIMATE_LENGTH } from './dispatch';
@@ -94,6 +94,7 @@ const DESK_CSS = `
   .contact { display: flex; flex-wrap: wrap; gap: 4px 16px; }
   .quick { display: flex; flex-wrap: wrap; gap: 6px; }
   .quick button { min-width: 44px; padding: 8px 10px; }
+  .answers { display: flex; flex-wrap: wrap; gap: 12px 20px; align-items: center; }
   .pager { display: flex; gap: 16px; flex-wrap: wrap; margin: 8px 0 16px; }
   .visually-hidden { position: absolute; width: 1px; height: 1px; padding: 0; margin: -1px;
     overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }
@@ -250,15 +251,17 @@ function requestCard(row: DeskRow, open: boolean, maps: MapsLink): string {
       ? `<p><strong>Reason:</strong> <span class="reason">${h(row.reason ?? '')}</span></p>`
       : '',
   ].join('\n');
+  const waiting = row.status === RequestStatus.open;
+  // "Close request" opens a question first; the close itself is its form's post.
   const actions = open
     ? `<div class="actions">
-  ${estimateForm(row)}
+  ${waiting ? estimateForm(row) : ''}
   ${
-    row.status === RequestStatus.open
+    waiting
       ? `<form method="post" action="/dispatch/requests/${row.id}/picked-up"><button type="submit">Mark picked up</button></form>`
       : ''
   }
-  <form method="post" action="/dispatch/requests/${row.id}/close"><button type="submit">Close request</button></form>
+  <form method="get" action="/dispatch/requests/${row.id}/close"><button type="submit">Close request</button></form>
 </div>`
     : '';
   return `<li data-id="${row.id}" data-v="${cardVersion(row)}"><article id="request-${row.id}" aria-labelledby="request-${row.id}-title" data-name="${h(name)}" data-where="${h(row.street_address)}">
@@ -269,6 +272,26 @@ ${details}
 </div>
 ${actions}
 </article></li>`;
+}
+
+/** The question before a request is closed. */
+export function closeQuestionPage(nonce: string, row: PickupRow): string {
+  const name = row.name.trim() || '(no name given)';
+  const where = [row.street_address, row.city].filter((part) => part.trim()).join(', ');
+  return layout(
+    nonce,
+    `Close request ${row.id}? · ${DESK_TITLE}`,
+    `<header><h1>Ardeno dispatch desk</h1></header>
+<main>
+<h2 id="question">Close request ${row.id}: ${h(name)}?</h2>
+${where ? `<p>${h(where)}</p>` : ''}
+<p>The requester is told that the request is closed, and it leaves the open requests.</p>
+<form method="post" action="/dispatch/requests/${row.id}/close">
+  <p class="answers"><button type="submit" class="primary" autofocus>Close request</button>
+  <a href="/dispatch#request-${row.id}">Keep it open</a></p>
+</form>
+</main>`,
+  );
 }
 
 /** Changes whenever what the page shows would change. */

@@ -527,7 +527,8 @@ describe('the desk, case by case', () => {
     assert.equal((await act(filed.id, 'estimate', { estimated_time: '5 minutes' })).status, 303);
     assert.equal((await act(filed.id, 'picked-up')).status, 303);
     const sentBefore = notifier.sent.length;
-    for (const fields of [{ estimated_time: '10 minutes' }, { minutes: '15' }]) {
+    const tries: Record<string, string>[] = [{ estimated_time: '10 minutes' }, { minutes: '15' }];
+    for (const fields of tries) {
       const late = await act(filed.id, 'estimate', fields);
       assert.equal(late.status, 409);
       assert.match(late.body, /This request has been picked up\./);

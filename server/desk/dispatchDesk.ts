@@ -197,9 +197,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
       request,
       reply,
       200,
-      Number.isSafeInteger(updated) && updated > 0
-        ? { text: `Request ${updated} updated.`, kind: 'ok' }
-        : undefined,
+      Number.isSafeInteger(updated) && updated > 0 ? { updated } : undefined,
     );
   });
 

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { sharedServerAndBrowser, tap } from './harness';
+import { apiPost, sharedServerAndBrowser, tap } from './harness';
 import { fileRequestFor, registerAndSignIn } from './signedIn';
 
 const DISPATCH_KEY = 'e2e-desk-key-0123456789';
@@ -114,6 +114,80 @@ describe('the desk over a shift', () => {
       .getByText(`Request ${second} was cancelled: Person changed their mind.`)
       .waitFor({ timeout: LIVE_MS });
     assert.deepEqual(await refused(desk), []);
+    await close();
+  });
+});
+
+// As a string: the test runner's transform would name these functions with a helper the page
+// doesn't have.
+const RING = `(() => {
+  const el = document.activeElement;
+  const rgb = (c) => (c.match(/[\\d.]+/g) || []).map(Number);
+  const lum = ([r, g, b]) => {
+    const f = (v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  const ratio = (a, b) => {
+    const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+    return (x + 0.05) / (y + 0.05);
+  };
+  const behind = (node) => {
+    for (let n = node; n; n = n.parentElement) {
+      const c = rgb(getComputedStyle(n).backgroundColor);
+      if (c.length === 3 || (c.length === 4 && c[3] > 0)) return c.slice(0, 3);
+    }
+    return [255, 255, 255];
+  };
+  const style = getComputedStyle(el);
+  const ring = rgb(style.outlineColor);
+  const outer = behind(el.parentElement);
+  // A shadow band fills the ring's offset; without one the page shows through.
+  const band = style.boxShadow !== 'none' ? rgb(style.boxShadow).slice(0, 3) : outer;
+  return {
+    at: el.tagName.toLowerCase() + ' ' + (el.textContent || '').trim().slice(0, 20),
+    outside: ratio(ring, outer),
+    inside: ratio(ring, band),
+  };
+})()`;
+
+/**
+ * Tabs through the page and gives, for each focused element, how its focus ring stands out:
+ * against the page behind it and against the band between it and the control.
+ */
+async function ringContrasts(page: Page, stops: number) {
+  const found: { at: string; outside: number; inside: number }[] = [];
+  for (let i = 0; i < stops; i += 1) {
+    await page.keyboard.press('Tab');
+    found.push(await page.evaluate<{ at: string; outside: number; inside: number }>(RING));
+  }
+  return found;
+}
+
+describe('the focus ring on the desk and the reset page', () => {
+  it('stands out at 3:1 or more against both its neighbours, on the page and in the header', async () => {
+    const requester = await registerAndSignIn(env.server.url, 'ring');
+    await fileRequestFor(env.server.url, requester, { name: 'Robin' });
+    const { desk, close } = await openDesk(env.browser, env.server.url, 900);
+    const email = (requester.data as { email?: string }).email;
+    await apiPost(env.server.url, '/api/forgotpassword', { email: email ?? 'nobody@example.org' });
+    const pages: [string, Page][] = [['the desk', desk]];
+    const mail = await desk.context().newPage();
+    await mail.goto(`${env.server.url}/dev/mail`);
+    pages.push(['the mailbox', mail]);
+    const reset = await desk.context().newPage();
+    const link = await mail.locator('a[href*="reset-password"]').first().getAttribute('href');
+    await reset.goto(link!);
+    await reset.locator('input[type=password]').first().waitFor();
+    pages.push(['the reset page', reset]);
+    for (const [where, page] of pages) {
+      for (const stop of await ringContrasts(page, 8)) {
+        assert.ok(stop.outside >= 3, `${where}, ${stop.at}: ${stop.outside.toFixed(2)}:1 outside`);
+        assert.ok(stop.inside >= 3, `${where}, ${stop.at}: ${stop.inside.toFixed(2)}:1 inside`);
+      }
+    }
     await close();
   });
 });

@@ -89,7 +89,10 @@ const DESK_CSS = `
     cursor: pointer; border: 1px solid #103245; background: #fff; color: #103245; }
   button.primary { background: #103245; color: #fff; }
   header button { background: transparent; border-color: #fff; min-height: 36px; }
-  :focus-visible { outline: 3px solid #ff6f00; outline-offset: 2px; }
+  /* Two colours: a band of the control's surroundings, then the ring, so that it stands out
+     at 3:1 and more on white, on the page's grey and on the dark header alike. */
+  :focus-visible { outline: 3px solid #103245; outline-offset: 2px; box-shadow: 0 0 0 2px #fff; }
+  header :focus-visible { outline-color: #fff; box-shadow: 0 0 0 2px #103245; }
   a { color: #0b5394; overflow-wrap: anywhere; }
   .contact { display: flex; flex-wrap: wrap; gap: 4px 16px; }
   .quick { display: flex; flex-wrap: wrap; gap: 6px; }

@@ -116,7 +116,7 @@ describe('following a request across two pages', () => {
       .getByText('The driver will be on the way in 15 minutes')
       .waitFor({ timeout: LIVE_MS });
     await tracking(page)
-      .getByText(/^Expected by \d/)
+      .getByText(/^On the way by \d/)
       .waitFor();
     assert.ok(await tracking(page).getByText('Cancel pickup request').isVisible());
 

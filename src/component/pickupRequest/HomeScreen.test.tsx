@@ -40,8 +40,14 @@ describe('the card of the open request', () => {
     },
   });
 
-  async function showHome(scripted: Scripted) {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  async function showHome(scripted: Scripted, now = Date.parse(setAt) + 5 * 60_000) {
     device.preferred = ['en-GB'];
+    jest.spyOn(Date, 'now').mockReturnValue(now);
     backend.answer(PATH, scripted);
     const utils = renderScreen(
       (navigation) => <HomeScreen navigation={navigation as never} route={{} as never} />,
@@ -57,7 +63,7 @@ describe('the card of the open request', () => {
     [
       'an estimate with its time',
       open({ estimated_time: '15 minutes', estimate_set_at: setAt }),
-      'Expected by 14:35',
+      'On the way by 14:35',
     ],
     ['picked up', open({ status: 'picked_up' }), 'Picked up'],
   ])(
@@ -94,6 +100,26 @@ describe('the card of the open request', () => {
     await screen.findByText('A driver is being arranged');
     backend.answer(PATH, open({ estimated_time: '15 minutes', estimate_set_at: setAt }));
     act(() => push.notificationListeners.forEach((l) => l({ title: 'Pickup update', data: {} })));
-    await screen.findByText('Expected by 14:35');
+    await screen.findByText('On the way by 14:35');
+  });
+
+  it('says the driver should be on the way once the estimate has passed, as the clock moves', async () => {
+    device.preferred = ['en-GB'];
+    const typedAt = new Date(2026, 11, 24, 11, 10, 35);
+    jest.useFakeTimers({
+      now: typedAt.getTime() + 30_000,
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    backend.answer(
+      PATH,
+      open({ estimated_time: '1 minute', estimate_set_at: typedAt.toISOString() }),
+    );
+    renderScreen(
+      (navigation) => <HomeScreen navigation={navigation as never} route={{} as never} />,
+      signIn,
+    );
+    await waitFor(() => expect(screen.getByText('On the way by 11:11')).toBeTruthy());
+    await act(() => jest.advanceTimersByTimeAsync(90_000));
+    expect(screen.getByText('The driver should be on the way now.')).toBeTruthy();
   });
 });

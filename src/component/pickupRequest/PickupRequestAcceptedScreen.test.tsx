@@ -13,6 +13,10 @@ import { types } from '../../store/slices';
 import PickupRequestAcceptedScreen from './PickupRequestAcceptedScreen';
 
 const backend = scriptedBackendForSuite();
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 const PATH = '/api/get_estimated_time';
 const SENTENCE = 'The driver will be on the way in ';
@@ -126,21 +130,21 @@ it.each<[string, Record<string, unknown>, string, string | null, boolean]>([
   [
     'minutes with estimate_set_at',
     { estimate_set_at: SET_AT },
-    SENTENCE + '15 minutes',
-    'Expected by 14:35',
+    SENTENCE + '10 minutes',
+    'On the way by 14:35',
     true,
   ],
   [
     'minutes picked on the desk',
     { estimated_time: '20 minutes', estimate_minutes: 20, estimate_set_at: SET_AT },
-    SENTENCE + '20 minutes',
-    'Expected by 14:40',
+    SENTENCE + '15 minutes',
+    'On the way by 14:40',
     true,
   ],
   [
     'free text, kept exactly as sent',
     { estimated_time: '  after 6 pm ', estimate_set_at: SET_AT },
-    SENTENCE + '  after 6 pm ',
+    'Estimated time: after 6 pm',
     null,
     true,
   ],
@@ -151,6 +155,8 @@ it.each<[string, Record<string, unknown>, string, string | null, boolean]>([
   ['no status, as from the original backend', {}, SENTENCE + '15 minutes', null, true],
 ])('an answer with %s says so', async (_name, overrides, text, expected, cancel) => {
   device.preferred = ['en-GB'];
+  // Five minutes after the estimate was set.
+  jest.spyOn(Date, 'now').mockReturnValue(Date.parse(SET_AT) + 5 * 60_000);
   await showAnswered({ body: { Status: 'success', data: request(overrides) } });
   const state = screen.getByTestId('tracking-state');
   expect(([] as unknown[]).concat(state.props.children).join('')).toBe(text);
@@ -159,10 +165,29 @@ it.each<[string, Record<string, unknown>, string, string | null, boolean]>([
   expect(screen.getByText('12 Maple Street')).toBeTruthy();
 });
 
-it('"Expected by" follows the device\'s own way of writing the time', async () => {
+it('"On the way by" follows the device\'s own way of writing the time', async () => {
   device.preferred = ['en-US'];
   await showAnswered({ body: { Status: 'success', data: request({ estimate_set_at: SET_AT }) } });
-  expect(screen.getByTestId('tracking-expected').props.children).toBe('Expected by 2:35 PM');
+  expect(screen.getByTestId('tracking-expected').props.children).toBe('On the way by 2:35 PM');
+});
+
+it('counts the minutes down as the clock moves, then says the driver should be on the way', async () => {
+  device.preferred = ['en-GB'];
+  jest.useFakeTimers({
+    now: Date.parse(SET_AT) + 12 * 60_000,
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
+  backend.answer(PATH, { body: { Status: 'success', data: request({ estimate_set_at: SET_AT }) } });
+  show();
+  const state = () =>
+    ([] as unknown[]).concat(screen.getByTestId('tracking-state').props.children).join('');
+  await waitFor(() => expect(state()).toBe(SENTENCE + '3 minutes'));
+  await act(() => jest.advanceTimersByTimeAsync(2 * 60_000));
+  expect(state()).toBe(SENTENCE + '1 minute');
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(state()).toBe('The driver should be on the way now.');
+  expect(screen.getByTestId('tracking-expected').props.children).toBe('On the way by 14:35');
+  jest.useRealTimers();
 });
 
 it.each<[string, Record<string, unknown>, [number, number] | null]>([

@@ -22,6 +22,7 @@ import HeaderBar from '../HeaderBar';
 import { images } from '../images';
 import type { ActiveRequest } from '../../store/records';
 import { clockTime, requestTexts } from './requestState';
+import { useClock } from './useClock';
 import { useTracking, type ListedRequest } from './useTracking';
 
 const present = (value: unknown) => value !== undefined && value !== null;
@@ -48,7 +49,8 @@ export default function PickupRequestAcceptedScreen({
   );
 
   const hasRequest = present(activeRequest.id);
-  const texts = requestTexts(activeRequest, t);
+  const now = useClock();
+  const texts = requestTexts(activeRequest, t, now);
   // Shown once the request's own answer is in, so that it never moves under the page.
   const others = answered
     ? (requests ?? []).filter((r) => String(r.id) !== String(activeRequest.id))
@@ -108,6 +110,7 @@ export default function PickupRequestAcceptedScreen({
             <RequestRow
               key={String(request.id)}
               request={request}
+              now={now}
               onPress={() => navigation.push('pickupRequestAccepted', { id: request.id })}
             />
           ))}
@@ -118,10 +121,18 @@ export default function PickupRequestAcceptedScreen({
 }
 
 /** One of the user's other requests; it opens its own tracking. */
-function RequestRow({ request, onPress }: { request: ListedRequest; onPress: () => void }) {
+function RequestRow({
+  request,
+  now,
+  onPress,
+}: {
+  request: ListedRequest;
+  now: number;
+  onPress: () => void;
+}) {
   const { t } = useTranslation();
   const address = shownText(request.street_address);
-  const state = requestTexts(request, t).short;
+  const state = requestTexts(request, t, now).short;
   const filedAt = Date.parse(shownText(request.created_at));
   const filed = Number.isNaN(filedAt)
     ? ''

@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import { resetToTab } from '../../navigation/resets';
 import type { HomeScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
+import { network } from '../../platform/network';
 import { toast } from '../../platform/toast';
 import type { CallOutcome } from '../../store/actions/callAction';
 import { requestUser } from '../../store/actions/pickupRequest';
@@ -71,10 +72,15 @@ export function useSubmitPickup(
       if (owner) void outbox.settle(owner, idempotencyKey, isError ? null : requestData);
       return;
     }
-    const unreachable = state.problem === 'cannot-connect' || state.problem === 'timeout';
-    if (isError && unreachable && (await keepForLater(form, false))) {
-      // No signal: the filing waits on the phone and goes when the network is back.
-      toast.showLongToast(t('outbox.saved'));
+    const unanswered =
+      state.problem === 'cannot-connect' ||
+      state.problem === 'timeout' ||
+      state.problem === 'server';
+    if (isError && unanswered && (await keepForLater(form, false))) {
+      // The filing waits on the phone; the toast says why, since the wait differs: for a
+      // signal, or for a server that answers (the outbox tries again by itself meanwhile).
+      const online = await network.isOnline();
+      toast.showLongToast(t(online ? 'outbox.savedServerDown' : 'outbox.saved'));
       resetToTab(navigation);
     } else if (isError) {
       // Nothing was filed as far as we know: say so, and keep everything for another try.

@@ -171,8 +171,8 @@ describe('account deletion with requests still open', () => {
     assert.equal(rows('users', 'id', me.userId), 0);
     assert.equal(
       deskDb
-        .prepare('SELECT COUNT(*) AS n FROM pickup_requests WHERE id = ?')
-        .get(done.body.data.id).n,
+        .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM pickup_requests WHERE id = ?')
+        .get(done.body.data.id)!.n,
       0,
     );
     // The person's photo stays for staff; nobody can sign in to what holds the request now.

@@ -347,6 +347,7 @@ describe('"Your requests"', () => {
     { id: 41, street_address: '12 Maple Street', status: 'open', estimated_time: '15 minutes' },
     {
       id: 40,
+      name: 'Robin, blue coat',
       street_address: '3 Oak Lane',
       status: 'open',
       estimated_time: '',
@@ -366,6 +367,15 @@ describe('"Your requests"', () => {
     expect(screen.getByText('Cancelled')).toBeTruthy();
     fireEvent.press(screen.getByText('3 Oak Lane'));
     expect(navigation.push).toHaveBeenCalledWith('pickupRequestAccepted', { id: 40 });
+  });
+
+  it('names the person as typed, and the filing’s date and time, so rows can be told apart', async () => {
+    device.preferred = ['en-GB'];
+    backend.answer(LIST, { body: { Status: 'success', Message: '', data: listed } });
+    await showAnswered({ body: { Status: 'success', data: request() } });
+    await screen.findByText('Your requests');
+    expect(screen.getByText('Robin, blue coat')).toBeTruthy();
+    expect(screen.getByText(/^Filed .*14:20$/)).toBeTruthy();
   });
 
   it.each<[string, Scripted]>([

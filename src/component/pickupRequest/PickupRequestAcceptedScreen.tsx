@@ -132,6 +132,8 @@ function RequestRow({
 }) {
   const { t } = useTranslation();
   const address = shownText(request.street_address);
+  // Who, as typed: rows of one address and state differ by it and by when they were filed.
+  const name = shownText(request.name);
   const state = requestTexts(request, t, now).short;
   const filedAt = Date.parse(shownText(request.created_at));
   const filed = Number.isNaN(filedAt)
@@ -142,6 +144,7 @@ function RequestRow({
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.row}>
       <Text style={styles.rowAddress}>{address}</Text>
+      {name.trim() ? <Text style={styles.rowText}>{name}</Text> : null}
       <Text style={styles.rowText}>{state}</Text>
       {filed ? <Text style={styles.rowMeta}>{filed}</Text> : null}
     </Pressable>

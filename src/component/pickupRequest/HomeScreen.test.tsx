@@ -7,6 +7,8 @@ import { renderScreen } from '../../../test/render';
 import { scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
 import type { AppStore } from '../../store';
 import { types } from '../../store/slices';
+import { pickupForm } from '../../../test/pickupForm';
+import { outbox } from '../../store/outbox';
 import HomeScreen from './HomeScreen';
 
 const backend = scriptedBackendForSuite();
@@ -101,6 +103,29 @@ describe('the card of the open request', () => {
     backend.answer(PATH, open({ estimated_time: '15 minutes', estimate_set_at: setAt }));
     act(() => push.notificationListeners.forEach((l) => l({ title: 'Pickup update', data: {} })));
     await screen.findByText('On the way by 14:35');
+  });
+
+  it('asks again when a waiting filing has gone, and every 30 s while in front', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const asked = () => backend.requests.filter((r) => r.path === PATH).length;
+    await outbox.use('7');
+    await outbox.add('7', pickupForm('Ann'), 'key-ann');
+    backend.answer(PATH, { status: 200, body: { Status: 'error', Message: 'None in progress.' } });
+    renderScreen(
+      (navigation) => <HomeScreen navigation={navigation as never} route={{} as never} />,
+      signIn,
+    );
+    await waitFor(() => expect(asked()).toBe(1));
+    expect(screen.queryByTestId('open-request-card')).toBeNull();
+    // The outbox sent it: the card is asked for at once.
+    backend.answer(PATH, open({ estimated_time: '' }));
+    await act(() => outbox.settle('7', 'key-ann', { Status: 'success', Message: 'Sent.' }));
+    await waitFor(() => expect(asked()).toBe(2));
+    await screen.findByText('A driver is being arranged');
+    await act(() => jest.advanceTimersByTimeAsync(29_000));
+    expect(asked()).toBe(2);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await waitFor(() => expect(asked()).toBe(3));
   });
 
   it('says the driver should be on the way once the estimate has passed, as the clock moves', async () => {

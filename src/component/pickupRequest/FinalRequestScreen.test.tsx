@@ -205,6 +205,21 @@ describe('the outcome', () => {
     },
   );
 
+  it('a session that ended elsewhere: the filing waits in the outbox for the next sign-in', async () => {
+    backend.answer(PATH, {
+      status: 401,
+      body: { Status: 'error', Message: 'Please sign in again.' },
+    });
+    await outbox.use('42');
+    show();
+    submit();
+    await waitFor(() =>
+      expect(outbox.entries().map((e) => e.key)).toEqual([
+        backend.requests[0].headers['idempotency-key'],
+      ]),
+    );
+  });
+
   it('a failed server, and nowhere to keep the filing: says so, and keeps the screen', async () => {
     backend.answer(PATH, { status: 503, body: 'Service Unavailable', raw: true });
     photos.failKeep = true;

@@ -82,6 +82,10 @@ export function useSubmitPickup(
       const online = await network.isOnline();
       toast.showLongToast(t(online ? 'outbox.savedServerDown' : 'outbox.saved'));
       resetToTab(navigation);
+    } else if (state.status === 401) {
+      // The session ended elsewhere: sign-in follows (followSessionEnd), and the filing waits
+      // on the phone until the same user is signed in again.
+      await keepForLater(form, false);
     } else if (isError) {
       // Nothing was filed as far as we know: say so, and keep everything for another try.
       whileFocused(() => toast.showRefusalToast(noAnswerMessage(state.problem)));

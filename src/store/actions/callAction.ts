@@ -21,7 +21,7 @@ export function actionMakers(start: string, done: string, error: string): Action
  * The store's state after a call, and beside it, when the call got no answer, why:
  * the slices keep their shape, and a screen picks its text with `problem`.
  */
-export type CallOutcome = RootState & { problem?: Problem };
+export type CallOutcome = RootState & { problem?: Problem; status?: number };
 
 /**
  * An asynchronous backend action: start, call, then done with the answer or error.
@@ -36,14 +36,18 @@ export function callAction(
     dispatch(makers.fetch_post());
     let answer: ApiAnswer | null = null;
     let problem: Problem | undefined;
+    let status: number | undefined;
     try {
       const pending: ApiCall = call(getState);
       answer = await pending;
+      status = pending.status;
       if (answer === null) problem = pending.problem ?? 'cannot-connect';
     } catch {
       problem = 'cannot-connect';
     }
     dispatch(answer === null ? makers.receive_error() : makers.receive_post(answer));
-    return problem ? { ...getState(), problem } : getState();
+    if (problem) return { ...getState(), problem };
+    // A screen that must tell a signed-out refusal from others reads its status.
+    return status === 401 ? { ...getState(), status } : getState();
   };
 }

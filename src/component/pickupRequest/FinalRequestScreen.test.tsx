@@ -139,16 +139,17 @@ describe('the outcome', () => {
     expect(toasts).toEqual(['Sent, thank you.']);
   });
 
-  it.each([
-    ['"Success" is not a success', { body: { Status: 'Success', Message: 'Sent.' } }],
-    ['a refusal', { status: 400, body: { Status: 'error', Message: 'Refused.' } }],
-  ])('%s: silent, the screen stays', async (_n, scripted) => {
+  it.each<[string, Scripted, string[]]>([
+    ['"Success" is not a success', { body: { Status: 'Success', Message: 'Sent.' } }, []],
+    ['a refusal', { status: 400, body: { Status: 'error', Message: 'Refused.' } }, ['Refused.']],
+  ])('%s: the screen stays', async (_n, scripted, expected) => {
     backend.answer(PATH, scripted);
     const { navigation } = show();
     submit();
     await waitFor(() => expect(backend.requests).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
-    expect(toasts).toEqual([]);
+    await act(async () => undefined);
+    expect(toasts).toEqual(expected);
     expect(navigation.resetTo()).toBeUndefined();
   });
 

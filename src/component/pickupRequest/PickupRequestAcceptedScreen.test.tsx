@@ -165,6 +165,20 @@ it.each<[string, Record<string, unknown>, string, string | null, boolean]>([
   expect(screen.getByText('12 Maple Street')).toBeTruthy();
 });
 
+it.each<[string, string]>([
+  ['open', 'PICK UP REQUEST SENT'],
+  ['picked_up', 'PERSON PICKED UP'],
+  ['closed', 'PICK UP REQUEST CLOSED'],
+  ['cancelled', 'PICK UP REQUEST CANCELLED'],
+])('the title of a request that is %s says so', async (status, title) => {
+  await showAnswered({ body: { Status: 'success', data: request({ status }) } });
+  expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  const titles = ['PICK UP REQUEST SENT', 'PERSON PICKED UP', 'PICK UP REQUEST CLOSED'];
+  for (const other of [...titles, 'PICK UP REQUEST CANCELLED'].filter((t) => t !== title)) {
+    expect(screen.queryByText(other)).toBeNull();
+  }
+});
+
 it('"On the way by" follows the device\'s own way of writing the time', async () => {
   device.preferred = ['en-US'];
   await showAnswered({ body: { Status: 'success', data: request({ estimate_set_at: SET_AT }) } });

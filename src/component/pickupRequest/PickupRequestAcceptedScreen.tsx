@@ -69,7 +69,7 @@ export default function PickupRequestAcceptedScreen({
         <View style={{ width: width - 40 }}>
           {/* Under the screen's one h1. */}
           <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-            {t('tracking.title')}
+            {texts.ended ? t(`tracking.titles.${texts.ended}`) : t('tracking.title')}
           </Text>
           <Text style={styles.body} testID="tracking-state">
             {texts.sentence}

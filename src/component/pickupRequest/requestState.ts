@@ -68,6 +68,8 @@ export type RequestTexts = {
   /** A short form for the Home card and the requests list. */
   short: string;
   canCancel: boolean;
+  /** The state that ended the requester's part, which the title names; null while open. */
+  ended?: Ended | null;
 };
 
 /**
@@ -82,7 +84,8 @@ export function requestTexts(
   const ended = endedState(request);
   if (ended) {
     const sentence = t(`tracking.${ended}`);
-    return { sentence, expected: null, short: t(`tracking.short.${ended}`), canCancel: false };
+    const short = t(`tracking.short.${ended}`);
+    return { sentence, expected: null, short, canCancel: false, ended };
   }
   const text = estimateText(request);
   if (text.trim() === '') {

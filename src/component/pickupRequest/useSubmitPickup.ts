@@ -15,7 +15,7 @@ import { outbox, outboxUser } from '../../store/outbox';
 import { wireFields } from '../../store/pickupFields';
 import { selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
-import { noAnswerMessage } from '../common/messages';
+import { noAnswerMessage, refusalMessage } from '../common/messages';
 import { useLeaveGuard } from '../common/useLeaveGuard';
 import { useWhileFocused } from '../common/useWhileFocused';
 import type { PickupRequestRecord } from '../../store/records';
@@ -93,6 +93,9 @@ export function useSubmitPickup(
       // Filed: that ends the filing even if its screen is no longer in front.
       toast.showLongToast(String(requestData.Message ?? ''));
       resetToTab(navigation);
+    } else if (state.status !== undefined) {
+      // Refused: the backend says why, and what was typed stays for another try.
+      whileFocused(() => toast.showRefusalToast(refusalMessage(requestData, false)));
     }
   };
 

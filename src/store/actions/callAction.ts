@@ -47,7 +47,7 @@ export function callAction(
     }
     dispatch(answer === null ? makers.receive_error() : makers.receive_post(answer));
     if (problem) return { ...getState(), problem };
-    // A screen that must tell a signed-out refusal from others reads its status.
-    return status === 401 ? { ...getState(), status } : getState();
+    // A screen that must tell refusals apart (signed out, no longer open) reads the status.
+    return status !== undefined && status >= 400 ? { ...getState(), status } : getState();
   };
 }

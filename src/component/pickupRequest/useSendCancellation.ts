@@ -33,7 +33,8 @@ export function useSendCancellation(navigation: HomeScreenProps<'cancelSurvey'>[
     } else if (after.status === 409) {
       // No longer open (staff closed it, or it was picked up): nothing is left to cancel here.
       whileFocused(() => {
-        toast.showRefusalToast(refusalMessage(completeRideData, false));
+        // A long toast: a refusal's would go with the screen it leaves.
+        toast.showLongToast(refusalMessage(completeRideData, false));
         allowLeave();
         resetToTab(navigation);
       });

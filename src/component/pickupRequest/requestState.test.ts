@@ -81,6 +81,14 @@ describe('the sentence as time passes', () => {
       'Estimated time: after 6 pm',
     ],
     [
+      'a phone clock behind the server’s: never more than the estimate',
+      { estimated_time: '15 minutes', estimate_minutes: 15 },
+      at(11, 10),
+      'The driver will be on the way in 15 minutes',
+      'On the way by 11:25 AM',
+      'On the way by 11:25 AM',
+    ],
+    [
       'minutes without the time they were set: as sent',
       { estimated_time: '15 minutes', estimate_set_at: undefined },
       at(13, 0),

@@ -111,7 +111,9 @@ export function requestTexts(
     return { sentence, expected: null, short: sentence, canCancel: true };
   }
   const expected = t('tracking.onTheWayBy', { time: clockTime(at) });
-  const left = Math.ceil((at.getTime() - now) / 60_000);
+  // Never more than the estimate itself: a phone whose clock is behind the server's would
+  // otherwise say "in 16 minutes" of a 15-minute estimate.
+  const left = Math.min(minutes, Math.ceil((at.getTime() - now) / 60_000));
   if (left <= 0) {
     const sentence = t('tracking.onTheWayNow');
     return { sentence, expected, short: sentence, canCancel: true };

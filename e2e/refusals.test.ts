@@ -76,6 +76,36 @@ describe('refusals that lead on', () => {
     await close();
   });
 
+  it('deleting the account with a request open: the question says so, and the desk keeps it cancelled, without the requester', async () => {
+    const { page, record, close } = await signedInPhone(env.browser, env.server.url, {
+      tag: 'deleted',
+    });
+    const email = (record.data as { email: string }).email;
+    const id = await fileRequestFor(env.server.url, record, { name: 'Kept Person' });
+    await tapCentre(page, page.getByTestId('tab-More').locator('img').first());
+    await tapCentre(page, page.getByText('My Account', { exact: true }).locator('visible=true'));
+    await tapCentre(
+      page,
+      page.getByText('Delete My Account', { exact: true }).locator('visible=true'),
+    );
+    const question = page.getByRole('dialog', { name: 'Delete your account?' });
+    await question.getByText(/Open pickup requests will be cancelled/).waitFor();
+    await tapCentre(page, question.getByText('Delete', { exact: true }));
+    await page.getByRole('status').getByText('Your account has been deleted.').waitFor();
+
+    const html = await (
+      await fetch(`${env.server.url}/dispatch`, {
+        headers: { Authorization: `Bearer ${DISPATCH_KEY}` },
+      })
+    ).text();
+    const finished = html.slice(html.indexOf('Closed and cancelled'));
+    const card = finished.split(`id="request-${id}"`)[1].split('</article>')[0];
+    assert.match(card, /Kept Person/);
+    assert.match(card, /The requester deleted their account\./);
+    assert.ok(!html.includes(email), 'the address is gone from the desk');
+    await close();
+  });
+
   it('"Your requests" names each person and says a cancelled one is cancelled in its title', async () => {
     const { page, record, close } = await signedInPhone(env.browser, env.server.url, {
       tag: 'list',

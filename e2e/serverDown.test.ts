@@ -164,6 +164,8 @@ describe('the server restarts while a filing is on its way', () => {
     }
     assert.equal(await deskCount(base, 'Restart Robin'), 1);
     await page.getByText(/waiting to send/).waitFor({ state: 'detached' });
+    // Home asks for its card as soon as the outbox has sent it, not at its next 30 s.
+    await page.getByTestId('open-request-card').waitFor({ timeout: 5000 });
     // And it stays one.
     await page.waitForTimeout(6000);
     assert.equal(await deskCount(base, 'Restart Robin'), 1);

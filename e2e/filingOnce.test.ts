@@ -236,7 +236,8 @@ describe('no signal: the request waits on the phone', () => {
       await route.abort('connectionreset');
     });
     await tapCentre(page, page.getByTestId('final-request').getByText(en.review.submit));
-    await toast(page, en.outbox.saved);
+    // Online all along: the server is what didn't answer.
+    await toast(page, en.outbox.savedServerDown);
     await banner(page, en, 1).waitFor();
     assert.equal(await deskCount(env.server.url, 'Tam Lostanswer'), 1);
     await page.unroute('**/api/pickup_request');

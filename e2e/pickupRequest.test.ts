@@ -233,7 +233,7 @@ describe('filing a pickup request', () => {
     await close();
   });
 
-  it('a submission the server fails can be sent again', async () => {
+  it('a submission the server fails waits on the phone, and goes by itself once the server answers', async () => {
     const { page, close, record } = await signedInPhone(env.browser, env.server.url, {
       tag: 'retry',
       geolocation: true,
@@ -255,15 +255,21 @@ describe('filing a pickup request', () => {
       route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
     );
     await tapCentre(page, review.getByText('SUBMIT PICKUP REQUEST'));
-    await page.getByText('The server had a problem. Please try again.').waitFor();
+    await page
+      .getByText(
+        'Could not reach the server. Your request is saved on this phone and will be sent as soon as the server answers.',
+      )
+      .waitFor();
+    await page.getByText("I Got A 'Yes'").waitFor();
     assert.equal(await page.getByTestId('progress-dialog').count(), 0);
     await snap(page, 'review-server-failed-412');
     assert.equal(await activeRequest(env.server.url, record), undefined);
 
+    // No tap: the outbox tries again by itself.
     await page.unroute('**/api/pickup_request');
-    await tapCentre(page, review.getByText('SUBMIT PICKUP REQUEST'));
-    await page.getByText('Your pickup request has been sent. Thank you for helping.').waitFor();
-    await page.getByText("I Got A 'Yes'").waitFor();
+    await page
+      .getByText('Your pickup request has been sent. Thank you for helping.')
+      .waitFor({ timeout: 30000 });
     const held = await activeRequest(env.server.url, record);
     assert.equal(held?.name, 'Lee');
     await close();

@@ -116,7 +116,7 @@ describe('following a request across two pages', () => {
       .getByText('The driver will be on the way in 15 minutes')
       .waitFor({ timeout: LIVE_MS });
     await tracking(page)
-      .getByText(/^Expected by \d/)
+      .getByText(/^On the way by \d/)
       .waitFor();
     assert.ok(await tracking(page).getByText('Cancel pickup request').isVisible());
 
@@ -125,6 +125,7 @@ describe('following a request across two pages', () => {
     assert.equal(await tracking(page).getByText('Cancel pickup request').count(), 0);
 
     await tap(desk, desk.locator(`#request-${id}`).getByRole('button', { name: 'Close request' }));
+    await tap(desk, desk.getByRole('button', { name: 'Close request' }));
     await tracking(page).getByText('This request is closed.').waitFor({ timeout: LIVE_MS });
 
     // A new request shows on the open desk within seconds, announced, with the title's count.

@@ -102,7 +102,7 @@ describe('screens of a followed request', () => {
           // Home asks again when it is back in front.
           await page
             .getByTestId('open-request-card')
-            .getByText(/^(Expected by|Llegada prevista)/)
+            .getByText(/^(On the way by|En camino a más tardar)/)
             .waitFor();
           await widths(page, `${lang}-home-card`);
         }

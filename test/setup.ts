@@ -54,6 +54,7 @@ beforeEach(() => {
   require('./fakes/imagePicker').pending.answer = null;
   Object.assign(require('./fakes/photoFiles').files, { failKeep: false, discarded: [] });
   require('./fakes/photoFiles').files.kept.clear();
+  require('./fakes/network').net.online = true;
   require('../src/store/outbox').resetOutboxForTests();
   Object.assign(require('./fakes/location').script, {
     available: true,

@@ -1,5 +1,13 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
+import { useStore } from 'react-redux';
+
+import { followSessionEnd } from '../../src/component/accounts/sessionEnded';
+import type { AppStore } from '../../src/store';
 
 import { useTranslation } from '../../src/i18n';
 import { prefetchScreens } from './deferredScreens';
@@ -16,6 +24,16 @@ export function AppNavigation() {
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
   useOpenTappedRequest(navigation);
+  // A session ended elsewhere leads to sign-in from whichever screen is in front.
+  const store = useStore() as AppStore;
+  useEffect(
+    () =>
+      followSessionEnd(store, () => {
+        if (!navigation.isReady()) return;
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'login' }] }));
+      }),
+    [store, navigation],
+  );
   // After the first screen's frame: the other screens' code must not hold it back.
   useEffect(() => {
     const frame = requestAnimationFrame(() => setTimeout(prefetchScreens, 0));

@@ -50,6 +50,16 @@ describe('account deletion', () => {
       device_token: 'device-2',
     });
     const myPhotos = [await withRequest(me), await withRequest(me)];
+    // Requests that are over go with the account (open ones are kept: see below).
+    for (const row of db
+      .prepare('SELECT id FROM pickup_requests WHERE user_id = ?')
+      .all(me.userId) as { id: number }[]) {
+      await kit.post(
+        '/api/update_request_status',
+        { id: row.id, status: 1, reason: 'r' },
+        me.token,
+      );
+    }
     const otherPhoto = await withRequest(other);
     await kit.post('/api/forgotpassword', { email: me.email });
     assert.equal(rows('reset_links', 'user_id', me.userId), 1);
@@ -101,6 +111,86 @@ describe('account deletion', () => {
     const bad = await kit.post('/api/delete_account', { id: 'me' }, me.token);
     assert.equal(bad.status, 400);
     assert.equal(rows('users', 'id', me.userId), 1);
+  });
+});
+
+describe('account deletion with requests still open', () => {
+  const KEY = 'desk-key-for-deletion-tests-0123';
+  let desk: Kit;
+  let deskDb: Db;
+  let deskUploads: string;
+  before(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ardeno-delete-open-'));
+    deskUploads = join(dir, 'uploads');
+    desk = await startKit({
+      dbPath: join(dir, 'test.db'),
+      uploadDir: deskUploads,
+      dispatchKey: KEY,
+    });
+    deskDb = openDb(join(dir, 'test.db'));
+  });
+  after(async () => {
+    deskDb.close();
+    await desk.app.close();
+  });
+
+  it('cancels them first, and the desk keeps them under closed and cancelled, without the requester', async () => {
+    const me = await desk.account();
+    const filed = await desk.postForm(
+      '/api/pickup_request',
+      pickupForm(me.userId, photo()),
+      me.token,
+    );
+    const { id, photo: stored } = filed.body.data as { id: number; photo: string };
+    const done = await desk.postForm('/api/pickup_request', pickupForm(me.userId), me.token);
+    await desk.post(
+      '/api/update_request_status',
+      { id: done.body.data.id, status: 1, reason: 'x' },
+      me.token,
+    );
+    const profile = (await desk.post('/api/get_profile', { id: me.userId }, me.token)).body.data;
+
+    const res = await desk.post('/api/delete_account', { id: me.userId }, me.token);
+    assert.equal(res.body.Status, 'success');
+
+    const kept = deskDb
+      .prepare(
+        'SELECT status, reason, cancelled_at, user_id, photo FROM pickup_requests WHERE id = ?',
+      )
+      .get(id) as {
+      status: number;
+      reason: string;
+      cancelled_at: string;
+      user_id: number;
+      photo: string;
+    };
+    assert.equal(kept.status, 1);
+    assert.equal(kept.reason, 'The requester deleted their account.');
+    assert.ok(kept.cancelled_at);
+    assert.notEqual(kept.user_id, me.userId);
+    assert.equal(rows('users', 'id', me.userId), 0);
+    assert.equal(
+      deskDb
+        .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM pickup_requests WHERE id = ?')
+        .get(done.body.data.id)!.n,
+      0,
+    );
+    // The person's photo stays for staff; nobody can sign in to what holds the request now.
+    assert.ok(existsSync(join(deskUploads, stored)));
+
+    const signedIn = await desk.request('POST', '/dispatch/login', {
+      payload: new URLSearchParams({ key: KEY }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const cookie = String(signedIn.headers['set-cookie']).split(';')[0];
+    const page = String((await desk.request('GET', '/dispatch', { headers: { cookie } })).body);
+    const finished = page.slice(page.indexOf('Closed and cancelled'));
+    const card = finished.split(`id="request-${id}"`)[1].split('</article>')[0];
+    assert.match(card, /Cancelled by the requester/);
+    assert.match(card, /The requester deleted their account\./);
+    for (const contact of [me.email, profile.phone_number, profile.first_name].filter(Boolean)) {
+      assert.ok(!page.includes(contact), `${contact} is not shown`);
+    }
   });
 });
 

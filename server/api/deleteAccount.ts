@@ -8,6 +8,9 @@ import { pickupStatements } from '../storage/pickups';
 import { sessionStatements } from '../storage/sessions';
 import { userStatements } from '../storage/users';
 
+/** The reason the desk shows for a request cancelled by its account's deletion. */
+export const DELETED_REASON = 'The requester deleted their account.';
+
 /**
  * Account deletion, which app stores require of an app that creates accounts. Not part of
  * the service's original API. Everything of the user goes in one transaction; the photo
@@ -18,6 +21,10 @@ export function registerDeleteAccountRoute(app: FastifyInstance, db: Db, uploadD
   const pickups = pickupStatements(db);
   const sessions = sessionStatements(db);
   const removeUser = db.transaction((userId: number) => {
+    if (!users.byId.get(userId)) return null;
+    // A driver may be on the way: the requests still under way stay with staff, cancelled
+    // (the picked-up ones as they are), held by no account.
+    pickups.handOverTracked(userId, users.deletedAccountsHolder(), DELETED_REASON);
     const photos = pickups.photosOf.all(userId).map((row) => row.photo);
     pickups.removeAllOf.run(userId);
     users.removeResetCodes.run(userId);

@@ -272,6 +272,23 @@ describe('the reset page', () => {
     const done = await postPage({ token, new_password: 'n', confirm_password: 'n' }, headers);
     assert.match(done.body, /Su contraseña ha sido cambiada\./);
   });
+
+  it('writes Arabic right to left, on the reset page and the mailbox alike', async () => {
+    const mailbox = await startKit({ devMailbox: true });
+    try {
+      const account = await mailbox.account();
+      await mailbox.post('/api/forgotpassword', { email: account.email });
+      const headers = { 'accept-language': 'ar' };
+      for (const url of ['/reset-password?token=nope', '/dev/mail']) {
+        const page = await mailbox.app.inject({ method: 'GET', url, headers });
+        assert.match(page.body, /<html lang="ar" dir="rtl">/, url);
+        const english = await mailbox.app.inject({ method: 'GET', url });
+        assert.match(english.body, /<html lang="en">/, url);
+      }
+    } finally {
+      await mailbox.app.close();
+    }
+  });
 });
 
 describe('single use and expiry, on the clock', () => {

@@ -34,7 +34,10 @@ const RESET_CSS = `
   button { margin-top: 1.25rem; min-height: 2.75rem; padding: 0.5rem 1.25rem; font: inherit;
     font-weight: 600; border-radius: 4px; cursor: pointer; border: 1px solid #103245;
     background: #103245; color: #fff; width: 100%; }
-  :focus-visible { outline: 3px solid #ff6f00; outline-offset: 2px; }
+  /* Two colours: a band of the control's surroundings, then the ring, so that it stands out
+     at 3:1 and more on white, on the page's grey and on the dark header alike. */
+  :focus-visible { outline: 3px solid #103245; outline-offset: 2px; box-shadow: 0 0 0 2px #fff; }
+  header :focus-visible { outline-color: #fff; box-shadow: 0 0 0 2px #103245; }
   ol.mails { list-style: none; margin: 0; padding: 0; }
   article { background: #fff; border: 1px solid #d5dbde; border-radius: 6px; padding: 0.875rem;
     margin-bottom: 0.875rem; overflow-wrap: anywhere; }

@@ -131,6 +131,23 @@ describe('following a request', () => {
     );
     assert.equal(rows[0].reason, 'Found a bed');
     assert.equal(rows[1].reason, undefined);
+    // Each row says who, as typed, so that rows of one address can be told apart.
+    const named = await kit.postForm(
+      '/api/pickup_request',
+      (() => {
+        const form = pickupForm(other.userId);
+        form.set('name', '  Robin in the blue coat ');
+        return form;
+      })(),
+      other.token,
+    );
+    const first = ((await mine(other)).body.data as { id: number; name?: string }[])[0];
+    assert.deepEqual([first.id, first.name], [named.body.data.id, '  Robin in the blue coat ']);
+    await kit.post(
+      '/api/update_request_status',
+      { id: named.body.data.id, status: 1, reason: 'listed' },
+      other.token,
+    );
 
     const userIds = new Set(((await mine(user)).body.data as { id: number }[]).map((r) => r.id));
     assert.ok(

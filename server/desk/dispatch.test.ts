@@ -147,7 +147,7 @@ describe('the dispatch desk', () => {
     for (const estimate of ['15 minutes', ' 20 minutes ']) {
       const res = await setEstimate(filed.id, estimate);
       assert.equal(res.status, 303);
-      assert.equal(res.headers.location, `/dispatch?updated=${filed.id}#request-${filed.id}`);
+      assert.equal(res.headers.location, `/dispatch#request-${filed.id}`);
     }
     const now = (await tracked(kit, user)).data;
     assert.equal(now.estimated_time, '20 minutes');
@@ -569,6 +569,77 @@ describe('the desk, case by case', () => {
     assert.equal((await act(filed.id, 'picked-up')).status, 303);
     assert.equal((await act(filed.id, 'picked-up')).status, 303);
     assert.equal(notifier.sent.length, sentBefore + 1);
+  });
+
+  it('refuses an estimate for a request already picked up', async () => {
+    const filed = await file();
+    assert.equal((await act(filed.id, 'estimate', { estimated_time: '5 minutes' })).status, 303);
+    assert.equal((await act(filed.id, 'picked-up')).status, 303);
+    const sentBefore = notifier.sent.length;
+    const tries: Record<string, string>[] = [{ estimated_time: '10 minutes' }, { minutes: '15' }];
+    for (const fields of tries) {
+      const late = await act(filed.id, 'estimate', fields);
+      assert.equal(late.status, 409);
+      assert.match(late.body, /This request has been picked up\./);
+    }
+    assert.equal(notifier.sent.length, sentBefore);
+    const tracked = await kit.post('/api/get_estimated_time', { user_id: user.userId }, user.token);
+    assert.deepEqual(
+      [tracked.body.data.status, tracked.body.data.estimated_time],
+      ['picked_up', '5 minutes'],
+    );
+    // A picked-up card offers no estimate any more.
+    const card = (await deskHtml()).split(`id="request-${filed.id}"`)[1].split('</article>')[0];
+    assert.doesNotMatch(card, /Set estimate/);
+  });
+
+  it('says "updated" once: on the page the action leads to, not on a reload', async () => {
+    const filed = await file();
+    const done = await act(filed.id, 'estimate', { estimated_time: '5 minutes' });
+    assert.equal(done.status, 303);
+    assert.equal(done.headers.location, `/dispatch#request-${filed.id}`);
+    const flash = String(done.headers['set-cookie'] ?? '').split(';')[0];
+    assert.match(flash, /=\d+$/);
+    const shown = await kit.request('GET', '/dispatch', {
+      headers: { cookie: `${cookie}; ${flash}` },
+    });
+    assert.match(String(shown.body), new RegExp(`Request ${filed.id} updated\\.`));
+    assert.match(String(shown.headers['set-cookie']), /Max-Age=0/);
+    // A reload, or an old address that still says so, shows nothing.
+    for (const url of ['/dispatch', `/dispatch?updated=${filed.id}`]) {
+      const again = await kit.request('GET', url, { headers: { cookie } });
+      assert.doesNotMatch(String(again.body), /updated\./, url);
+    }
+  });
+
+  it('asks before closing a request', async () => {
+    const filed = await file({ name: 'Robin' });
+    const card = (await deskHtml()).split(`id="request-${filed.id}"`)[1].split('</article>')[0];
+    assert.match(
+      card,
+      new RegExp(`<form method="get" action="/dispatch/requests/${filed.id}/close">`),
+    );
+    const question = await kit.request('GET', `/dispatch/requests/${filed.id}/close`, {
+      headers: { cookie },
+    });
+    assert.equal(question.status, 200);
+    assert.match(String(question.body), new RegExp(`Close request ${filed.id}: Robin\\?`));
+    assert.match(
+      String(question.body),
+      new RegExp(`<form method="post" action="/dispatch/requests/${filed.id}/close">`),
+    );
+    assert.match(
+      String(question.body),
+      new RegExp(`<a href="/dispatch#request-${filed.id}">Keep it open</a>`),
+    );
+    // Asking changes nothing, and needs a session like any desk page.
+    const tracked = await kit.post('/api/get_estimated_time', { user_id: user.userId }, user.token);
+    assert.deepEqual([tracked.body.data.id, tracked.body.data.status], [filed.id, 'open']);
+    const stranger = await kit.request('GET', `/dispatch/requests/${filed.id}/close`);
+    assert.doesNotMatch(String(stranger.body), /Robin/);
+    assert.equal((await act(filed.id, 'close')).status, 303);
+    const finished = (await deskHtml()).split('Closed and cancelled')[1];
+    assert.match(finished, new RegExp(`Request ${filed.id}: Robin`));
   });
 
   it('takes an estimate of 100 characters and refuses one of 101', async () => {

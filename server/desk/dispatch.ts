@@ -77,7 +77,8 @@ export function finishedRequests(db: Db, page = 1): DeskList {
   return deskList(db, false, page);
 }
 
-function trackedRequest(db: Db, id: number): PickupRow {
+/** The request, while staff may still work on it; else the refusal that says why. */
+export function trackedRequest(db: Db, id: number): PickupRow {
   const row = pickupStatements(db).byId.get(id);
   if (!row) throw new ApiError(404, msg('desk.noRequest', { id }));
   if (!isTracked(row)) {
@@ -128,6 +129,8 @@ export async function setEstimate(
     text = `${minutes} minutes`;
   }
   const row = trackedRequest(desk.db, id);
+  // The driver has the person already: a new estimate would tell the requester a false thing.
+  if (row.status === RequestStatus.pickedUp) throw new ApiError(409, msg('desk.pickedUp'));
   const setAt = isoNow();
   pickupStatements(desk.db).setEstimate.run(text, minutes, setAt, id);
   const updated = {

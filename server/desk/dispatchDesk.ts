@@ -14,6 +14,7 @@ import { clientKey, FailureCounter, waitText, type Limit } from '../limits';
 import type { Notifier } from '../services/notifier';
 import { STORED_PHOTO } from '../services/photos';
 import type { Db } from '../storage/db';
+import type { PickupRow } from '../storage/pickupFields';
 import { deskSessionStatements } from '../storage/sessions';
 import {
   closeRequest,
@@ -21,10 +22,18 @@ import {
   markPickedUp,
   openRequests,
   setEstimate,
+  trackedRequest,
   type Desk,
   type DeskList,
 } from './dispatch';
-import { deskFingerprint, deskOffPage, deskPage, deskSignInPage, mapsLink } from './dispatchPage';
+import {
+  closeQuestionPage,
+  deskFingerprint,
+  deskOffPage,
+  deskPage,
+  deskSignInPage,
+  mapsLink,
+} from './dispatchPage';
 
 export interface DeskOptions {
   /** The staff key; without one the desk is off. */
@@ -41,6 +50,8 @@ export interface DeskOptions {
 }
 
 const COOKIE = 'ardeno_desk';
+/** Which request the last action changed: said on the page it leads to, once. */
+const DONE_COOKIE = 'ardeno_desk_done';
 const SESSION_MS = 12 * 3600 * 1000;
 const photoTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -161,6 +172,10 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
     return false;
   };
 
+  const doneCookie = (request: FastifyRequest, value: string, seconds: number) =>
+    `${DONE_COOKIE}=${value}; Path=/dispatch; HttpOnly; SameSite=Strict; Max-Age=${seconds}` +
+    (request.protocol === 'https' ? '; Secure' : '');
+
   const lists = (query: unknown): { open: DeskList; finished: DeskList } => ({
     open: openRequests(db, pageNumber(query, 'page')),
     finished: finishedRequests(db, pageNumber(query, 'finished')),
@@ -175,14 +190,14 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
 
   app.get('/dispatch', async (request, reply) => {
     if (!admitted(request, reply)) return reply;
-    const updated = Number((request.query as Record<string, unknown>).updated);
+    const done = cookieValue(request, DONE_COOKIE);
+    const updated = done !== null && /^\d{1,15}$/.test(done) ? Number(done) : 0;
+    if (done !== null) reply.header('set-cookie', doneCookie(request, '', 0));
     return showDesk(
       request,
       reply,
       200,
-      Number.isSafeInteger(updated) && updated > 0
-        ? { text: `Request ${updated} updated.`, kind: 'ok' }
-        : undefined,
+      Number.isSafeInteger(updated) && updated > 0 ? { updated } : undefined,
     );
   });
 
@@ -264,7 +279,11 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
         if (!(err instanceof ApiError)) throw err;
         return showDesk(request, reply, err.statusCode, { text: err.message, kind: 'error' });
       }
-      return reply.code(303).header('location', `/dispatch?updated=${id}#request-${id}`).send();
+      return reply
+        .code(303)
+        .header('set-cookie', doneCookie(request, String(id), 60))
+        .header('location', `/dispatch#request-${id}`)
+        .send();
     };
 
   app.post(
@@ -280,6 +299,17 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
     '/dispatch/requests/:id/picked-up',
     action((id) => markPickedUp(desk, id)),
   );
+  app.get('/dispatch/requests/:id/close', async (request, reply) => {
+    if (!admitted(request, reply)) return reply;
+    let row: PickupRow;
+    try {
+      row = trackedRequest(db, requestId(request));
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      return showDesk(request, reply, err.statusCode, { text: err.message, kind: 'error' });
+    }
+    return page(reply, 200, (n) => closeQuestionPage(n, row));
+  });
   app.post(
     '/dispatch/requests/:id/close',
     action((id) => closeRequest(desk, id)),

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { escapeHtml as h, htmlPage } from '../html';
-import { PICKUP_FIELD_NAMES, PICKUP_FIELDS } from '../storage/pickupFields';
+import { PICKUP_FIELD_NAMES, PICKUP_FIELDS, type PickupRow } from '../storage/pickupFields';
 import { RequestStatus, type DeskRow } from '../storage/pickups';
 import type { DeskList } from './dispatch';
 import { DESK_PAGE_SIZE, ESTIMATE_MINUTES, MAX_ESTIMATE_LENGTH } from './dispatch';
@@ -89,17 +89,26 @@ const DESK_CSS = `
     cursor: pointer; border: 1px solid #103245; background: #fff; color: #103245; }
   button.primary { background: #103245; color: #fff; }
   header button { background: transparent; border-color: #fff; min-height: 36px; }
-  :focus-visible { outline: 3px solid #ff6f00; outline-offset: 2px; }
+  /* Two colours: a band of the control's surroundings, then the ring, so that it stands out
+     at 3:1 and more on white, on the page's grey and on the dark header alike. */
+  :focus-visible { outline: 3px solid #103245; outline-offset: 2px; box-shadow: 0 0 0 2px #fff; }
+  header :focus-visible { outline-color: #fff; box-shadow: 0 0 0 2px #103245; }
   a { color: #0b5394; overflow-wrap: anywhere; }
   .contact { display: flex; flex-wrap: wrap; gap: 4px 16px; }
   .quick { display: flex; flex-wrap: wrap; gap: 6px; }
   .quick button { min-width: 44px; padding: 8px 10px; }
+  .answers { display: flex; flex-wrap: wrap; gap: 12px 20px; align-items: center; }
   .pager { display: flex; gap: 16px; flex-wrap: wrap; margin: 8px 0 16px; }
   .visually-hidden { position: absolute; width: 1px; height: 1px; padding: 0; margin: -1px;
     overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }
   article > div, .actions form > div { min-width: 0; }
   @media (max-width: 520px) { article { grid-template-columns: 1fr; } }
 `;
+
+/** Which request an action changed: the desk's script brings the focus back to it and says so. */
+function doneNotice(request: number) {
+  return `<p class="notice" id="done" data-request="${request}">Request ${request} updated.</p>`;
+}
 
 function notice(text: string | undefined, kind: 'ok' | 'error') {
   if (!text) return '';
@@ -250,18 +259,22 @@ function requestCard(row: DeskRow, open: boolean, maps: MapsLink): string {
       ? `<p><strong>Reason:</strong> <span class="reason">${h(row.reason ?? '')}</span></p>`
       : '',
   ].join('\n');
+  const waiting = row.status === RequestStatus.open;
+  // "Close request" opens a question first; the close itself is its form's post.
   const actions = open
     ? `<div class="actions">
-  ${estimateForm(row)}
+  ${waiting ? estimateForm(row) : ''}
   ${
-    row.status === RequestStatus.open
+    waiting
       ? `<form method="post" action="/dispatch/requests/${row.id}/picked-up"><button type="submit">Mark picked up</button></form>`
       : ''
   }
-  <form method="post" action="/dispatch/requests/${row.id}/close"><button type="submit">Close request</button></form>
+  <form method="get" action="/dispatch/requests/${row.id}/close"><button type="submit">Close request</button></form>
 </div>`
     : '';
-  return `<li data-id="${row.id}" data-v="${cardVersion(row)}"><article id="request-${row.id}" aria-labelledby="request-${row.id}-title" data-name="${h(name)}" data-where="${h(row.street_address)}">
+  const reason =
+    row.status === RequestStatus.cancelled ? ` data-reason="${h(row.reason ?? '')}"` : '';
+  return `<li data-id="${row.id}" data-v="${cardVersion(row)}" data-status="${row.status}"><article id="request-${row.id}" tabindex="-1" aria-labelledby="request-${row.id}-title" data-name="${h(name)}" data-where="${h(row.street_address)}"${reason}>
 ${photo(row)}
 <div>
 <h3 id="request-${row.id}-title">Request ${row.id}: ${h(name)}</h3>
@@ -269,6 +282,26 @@ ${details}
 </div>
 ${actions}
 </article></li>`;
+}
+
+/** The question before a request is closed. */
+export function closeQuestionPage(nonce: string, row: PickupRow): string {
+  const name = row.name.trim() || '(no name given)';
+  const where = [row.street_address, row.city].filter((part) => part.trim()).join(', ');
+  return layout(
+    nonce,
+    `Close request ${row.id}? · ${DESK_TITLE}`,
+    `<header><h1>Ardeno dispatch desk</h1></header>
+<main>
+<h2 id="question">Close request ${row.id}: ${h(name)}?</h2>
+${where ? `<p>${h(where)}</p>` : ''}
+<p>The requester is told that the request is closed, and it leaves the open requests.</p>
+<form method="post" action="/dispatch/requests/${row.id}/close">
+  <p class="answers"><button type="submit" class="primary" autofocus>Close request</button>
+  <a href="/dispatch#request-${row.id}">Keep it open</a></p>
+</form>
+</main>`,
+  );
 }
 
 /** Changes whenever what the page shows would change. */
@@ -308,7 +341,7 @@ const titleFor = (open: number) => (open > 0 ? `(${open}) ${DESK_TITLE}` : DESK_
 export function deskPage(
   nonce: string,
   lists: { open: DeskList; finished: DeskList },
-  message?: { text: string; kind: 'ok' | 'error' },
+  message?: { text: string; kind: 'error' } | { updated: number },
   options: { maps?: MapsLink } = {},
 ): string {
   const maps = options.maps ?? null;
@@ -327,7 +360,7 @@ export function deskPage(
   <form class="inline" method="post" action="/dispatch/logout"><button type="submit">Sign out</button></form></nav>
 </header>
 <main data-v="${deskFingerprint(lists)}" data-open="${lists.open.total ?? 0}">
-${message ? notice(message.text, message.kind) : ''}
+${message ? ('updated' in message ? doneNotice(message.updated) : notice(message.text, message.kind)) : ''}
 <div id="announcer" class="visually-hidden" role="status" aria-live="polite"></div>
 <section id="open-section" aria-labelledby="open">
 <h2 id="open">Open requests (${lists.open.total ?? 0})</h2>
@@ -364,8 +397,25 @@ const deskScript = `
     var input = node.querySelector('input[name=estimated_time]');
     return !!input && input.value !== input.defaultValue;
   }
-  function ids(list) {
-    return list ? Array.prototype.map.call(list.children, function (li) { return li.dataset.id; }) : [];
+  function states(list) {
+    var found = {};
+    if (list) Array.prototype.forEach.call(list.children, function (li) { found[li.dataset.id] = li.dataset.status; });
+    return found;
+  }
+  function holdsFocus(node) {
+    return node.contains(document.activeElement) && document.activeElement !== document.body;
+  }
+  // Puts parent's children in the order of nodes. The node holding the focus is never moved
+  // (a node taken out of the page loses the focus): the others are moved around it.
+  function arrange(parent, nodes) {
+    Array.prototype.slice.call(parent.childNodes).forEach(function (child) {
+      if (nodes.indexOf(child) < 0) parent.removeChild(child);
+    });
+    nodes.forEach(function (node, k) {
+      if (holdsFocus(node) && node.parentNode === parent) return;
+      var ref = k === 0 ? parent.firstChild : nodes[k - 1].nextSibling;
+      if (ref !== node) parent.insertBefore(node, ref);
+    });
   }
   function mergeList(oldList, newList) {
     var kept = {};
@@ -377,7 +427,7 @@ const deskScript = `
       localTimes(fresh);
       return fresh;
     });
-    oldList.replaceChildren.apply(oldList, next);
+    arrange(oldList, next);
   }
   function mergeSection(id, doc) {
     var oldSection = document.getElementById(id);
@@ -390,24 +440,40 @@ const deskScript = `
       var children = Array.prototype.map.call(newSection.children, function (child) {
         return child.tagName === 'OL' ? oldList : document.importNode(child, true);
       });
-      oldSection.replaceChildren.apply(oldSection, children);
-    } else if (!oldSection.contains(document.activeElement)) {
+      arrange(oldSection, children);
+    } else if (!holdsFocus(oldSection)) {
       var fresh = document.importNode(newSection, true);
       localTimes(fresh);
       oldSection.replaceWith(fresh);
     }
   }
+  var announcer = document.getElementById('announcer');
+  function say(text) {
+    // Emptied first, so that the same words twice are spoken twice.
+    announcer.textContent = '';
+    setTimeout(function () { announcer.textContent = text; }, 100);
+  }
   function announce(before, doc) {
-    var added = Array.prototype.filter.call(
-      doc.querySelectorAll('#open-list > li'),
-      function (li) { return before.indexOf(li.dataset.id) < 0; }
-    );
-    if (!added.length) return;
-    var words = added.map(function (li) {
+    var words = [];
+    doc.querySelectorAll('#open-list > li').forEach(function (li) {
+      if (before[li.dataset.id] !== undefined) return;
       var a = li.querySelector('article');
-      return 'New request ' + li.dataset.id + ': ' + a.dataset.name + ', ' + a.dataset.where + '.';
+      words.push('New request ' + li.dataset.id + ': ' + a.dataset.name + ', ' + a.dataset.where + '.');
     });
-    document.getElementById('announcer').textContent = words.join(' ');
+    doc.querySelectorAll('#finished-list > li[data-status="${RequestStatus.cancelled}"]').forEach(function (li) {
+      if (before[li.dataset.id] === undefined) return;
+      var reason = (li.querySelector('article').dataset.reason || '').trim();
+      var end = '.!?'.indexOf(reason.slice(-1)) >= 0 ? '' : '.';
+      words.push('Request ' + li.dataset.id + ' was cancelled' + (reason ? ': ' + reason + end : '.'));
+    });
+    if (words.length) say(words.join(' '));
+  }
+  // Back from an action: on the card it changed, and said once.
+  var done = document.getElementById('done');
+  if (done) {
+    var card = document.getElementById('request-' + done.dataset.request);
+    if (card) card.focus();
+    say(done.textContent);
   }
   var main = document.querySelector('main');
   var shown = main.dataset.v;
@@ -424,10 +490,16 @@ const deskScript = `
       if (state.v === shown) return;
       var pageAnswer = await fetch('/dispatch' + query, { cache: 'no-store', credentials: 'same-origin' });
       if (!pageAnswer.ok) return;
-      var doc = new DOMParser().parseFromString(await pageAnswer.text(), 'text/html');
+      // Only the page's main part: its style and script carry another answer's nonce, and
+      // parsing them here would count against this page's policy.
+      var html = await pageAnswer.text();
+      var from = html.indexOf('<main');
+      var to = html.lastIndexOf('</main>');
+      if (from < 0 || to < from) return;
+      var doc = new DOMParser().parseFromString(html.slice(from, to + 7), 'text/html');
       var next = doc.querySelector('main[data-v]');
       if (!next) return;
-      var before = ids(document.getElementById('open-list'));
+      var before = states(document.getElementById('open-list'));
       mergeSection('open-section', doc);
       mergeSection('finished-section', doc);
       announce(before, doc);

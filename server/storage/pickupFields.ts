@@ -28,7 +28,7 @@ export type PickupField = (TextField | CountField | CoordinateField) & {
 };
 
 export const PICKUP_FIELDS = {
-  name: { kind: 'text', max: 200 },
+  name: { kind: 'text', max: 200, listed: true },
   description: { kind: 'text', max: 2000 },
   bags: { kind: 'count', label: 'Shopping carts', listed: true },
   male: { kind: 'count', label: 'Men', listed: true },

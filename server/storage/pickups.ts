@@ -96,6 +96,19 @@ export const pickupStatements = prepared((db: Db) => {
       "SELECT photo FROM pickup_requests WHERE user_id = ? AND photo IS NOT NULL AND photo != ''",
     ),
     removeAllOf: db.prepare<[number]>('DELETE FROM pickup_requests WHERE user_id = ?'),
+    /** Cancels the user's open requests and hands them, and the picked-up ones, to `holder`. */
+    handOverTracked: (userId: number, holder: number, reason: string) => {
+      const at = isoNow();
+      db.prepare<[number, number, string, string, number, number]>(
+        `UPDATE pickup_requests SET user_id = ?, status = ?, reason = ?, cancelled_at = ?,
+                idempotency_key = NULL
+          WHERE user_id = ? AND status = ?`,
+      ).run(holder, RequestStatus.cancelled, reason, at, userId, RequestStatus.open);
+      db.prepare<[number, number, number]>(
+        `UPDATE pickup_requests SET user_id = ?, idempotency_key = NULL
+          WHERE user_id = ? AND status = ?`,
+      ).run(holder, userId, RequestStatus.pickedUp);
+    },
     deskTracked: deskList(tracked),
     deskFinished: deskList(finished),
     trackedCount: db.prepare<[], { total: number }>(

@@ -32,6 +32,8 @@ export function emailKey(email: string): string {
   return email.normalize('NFKC').replace(invisible, '').trim().toLowerCase().normalize('NFKC');
 }
 
+const DELETED_ROLE = 'deleted-accounts';
+
 export const userStatements = prepared((db: Db) => {
   const passwordUserByKey = db.prepare<[string], UserRow>(
     `SELECT * FROM users WHERE email_key = ? AND ${PASSWORD_ADDRESS}`,
@@ -68,5 +70,23 @@ export const userStatements = prepared((db: Db) => {
     ),
     removeResetCodes: db.prepare<[number]>('DELETE FROM reset_codes WHERE user_id = ?'),
     remove: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
+    /**
+     * The row that holds the requests of deleted accounts which staff still need: no address,
+     * no name, no password and no provider's id, so nobody can sign in to it.
+     */
+    deletedAccountsHolder: (): number => {
+      const found = db
+        .prepare<[], { id: number }>(`SELECT id FROM users WHERE role = '${DELETED_ROLE}' LIMIT 1`)
+        .get();
+      if (found) return found.id;
+      return Number(
+        db
+          .prepare(
+            `INSERT INTO users (email, email_key, password_hash, role, login_type, social_id)
+             VALUES ('', '', NULL, '${DELETED_ROLE}', 'google', NULL)`,
+          )
+          .run().lastInsertRowid,
+      );
+    },
   };
 });

@@ -98,6 +98,18 @@ function parseRecord(text: string): ApiAnswer | null {
   }
 }
 
+/** A call made with a session was answered 401: the session ended (elsewhere, or by time). */
+export type SessionEnd = { token: string; message: string };
+const sessionEndListeners = new Set<(end: SessionEnd) => void>();
+
+/** Hears of every call made with a session that the backend refused as signed out. */
+export function onSessionEnded(listener: (end: SessionEnd) => void): () => void {
+  sessionEndListeners.add(listener);
+  return () => {
+    sessionEndListeners.delete(listener);
+  };
+}
+
 async function send(
   path: string,
   headerSet: HeaderSet,
@@ -127,6 +139,10 @@ async function send(
     });
     status = response.status;
     const answer = parseRecord(await response.text());
+    if (answer && token && status === 401) {
+      const message = typeof answer.Message === 'string' ? answer.Message : '';
+      for (const listener of [...sessionEndListeners]) listener({ token, message });
+    }
     if (answer) return { answer, status };
     return { answer: null, problem: status >= 500 ? 'server' : 'bad-data', status };
   } catch {

@@ -4,6 +4,8 @@ const listeners = new Set<() => void>();
 
 /** The network as tests drive it: `reconnect()` tells every listener it is back. */
 export const net = {
+  /** Whether the device says it has a network. */
+  online: true,
   reconnect() {
     for (const listener of [...listeners]) listener();
   },
@@ -15,4 +17,5 @@ export const network: NetworkService = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
+  isOnline: async () => net.online,
 };

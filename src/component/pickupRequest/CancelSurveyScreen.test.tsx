@@ -134,7 +134,7 @@ it('notes survive a switch back, and are not sent then', async () => {
 
 it.each<[string, Scripted, string[]]>([
   ['"success" in lower case', { body: { Status: 'success' } }, []],
-  ['a refusal', { status: 409, body: { Status: 'error', Message: 'Closed' } }, []],
+  ['a refusal', { status: 400, body: { Status: 'error', Message: 'Refused.' } }, ['Refused.']],
   ['no answer at all', 'drop', ['Could not reach the server. Please try again.']],
   [
     'a 5xx that is not JSON',
@@ -153,6 +153,15 @@ it.each<[string, Scripted, string[]]>([
   expect(navigation.resetTo()).toBeUndefined();
   expect(toasts).toEqual(expected);
   expect(notes().props.value).toBe('my words');
+});
+
+it('a request that is no longer open (closed by staff meanwhile): says so, and leaves', async () => {
+  const closed = 'This pickup request is already closed.';
+  backend.answer(PATH, { status: 409, body: { Status: 'error', Message: closed } });
+  const { navigation } = show();
+  await submit();
+  await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+  expect(toasts).toEqual([closed]);
 });
 
 describe('leaving without submitting', () => {

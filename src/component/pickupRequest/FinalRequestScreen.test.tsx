@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shown as maps } from '../../../test/fakes/mapView';
+import { net } from '../../../test/fakes/network';
 import { files as photos } from '../../../test/fakes/photoFiles';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
@@ -154,21 +155,23 @@ describe('the outcome', () => {
     expect(toasts).toEqual(['Sent, thank you.']);
   });
 
-  it.each([
-    ['"Success" is not a success', { body: { Status: 'Success', Message: 'Sent.' } }],
-    ['a refusal', { status: 400, body: { Status: 'error', Message: 'Refused.' } }],
-  ])('%s: silent, the screen stays', async (_n, scripted) => {
+  it.each<[string, Scripted, string[]]>([
+    ['"Success" is not a success', { body: { Status: 'Success', Message: 'Sent.' } }, []],
+    ['a refusal', { status: 400, body: { Status: 'error', Message: 'Refused.' } }, ['Refused.']],
+  ])('%s: the screen stays', async (_n, scripted, expected) => {
     backend.answer(PATH, scripted);
     const { navigation } = show();
     submit();
     await waitFor(() => expect(backend.requests).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
-    expect(toasts).toEqual([]);
+    await act(async () => undefined);
+    expect(toasts).toEqual(expected);
     expect(navigation.resetTo()).toBeUndefined();
   });
 
   it('no signal: the filing waits in the outbox with its key, the saved message, the tab area', async () => {
     backend.answer(PATH, 'drop');
+    net.online = false;
     await outbox.use('42');
     const { navigation } = show({ ...filed, name: 'Ann', photo: 'file:///cache/images/a.jpg' });
     submit();
@@ -199,9 +202,45 @@ describe('the outcome', () => {
     expect(backend.requests[1].form).toEqual(backend.requests[0].form);
   });
 
-  it('a failed server says so, and keeps the screen', async () => {
+  it.each<[string, Scripted]>([
+    ['no answer', 'drop'],
+    ['a failed server', { status: 503, body: 'Service Unavailable', raw: true }],
+  ])(
+    'online, %s: the filing waits in the outbox, and the toast says the server did not answer',
+    async (_name, scripted) => {
+      backend.answer(PATH, scripted);
+      await outbox.use('42');
+      const { navigation } = show();
+      submit();
+      await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+      expect(toasts).toEqual([
+        'Could not reach the server. Your request is saved on this phone and will be sent as soon as the server answers.',
+      ]);
+      expect(outbox.entries().map((e) => e.key)).toEqual([
+        backend.requests[0].headers['idempotency-key'],
+      ]);
+    },
+  );
+
+  it('a session that ended elsewhere: the filing waits in the outbox for the next sign-in', async () => {
+    backend.answer(PATH, {
+      status: 401,
+      body: { Status: 'error', Message: 'Please sign in again.' },
+    });
+    await outbox.use('42');
+    show();
+    submit();
+    await waitFor(() =>
+      expect(outbox.entries().map((e) => e.key)).toEqual([
+        backend.requests[0].headers['idempotency-key'],
+      ]),
+    );
+  });
+
+  it('a failed server, and nowhere to keep the filing: says so, and keeps the screen', async () => {
     backend.answer(PATH, { status: 503, body: 'Service Unavailable', raw: true });
-    const { navigation } = show();
+    photos.failKeep = true;
+    const { navigation } = show({ ...filed, photo: 'file:///cache/images/a.jpg' });
     submit();
     await waitFor(() => expect(toasts).toEqual([SERVER_PROBLEM_MESSAGE]));
     expect(navigation.resetTo()).toBeUndefined();
@@ -210,13 +249,15 @@ describe('the outcome', () => {
   it('every attempt of one filing carries its one key; another review screen makes another', async () => {
     const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
     backend.answer(PATH, { status: 503, body: 'Service Unavailable', raw: true });
-    show();
+    // Nowhere to keep it, so the screen stays for another tap.
+    photos.failKeep = true;
+    show({ ...filed, photo: 'file:///cache/images/a.jpg' });
     submit();
     await waitFor(() => expect(toasts).toEqual([SERVER_PROBLEM_MESSAGE]));
     submit();
     await waitFor(() => expect(backend.requests).toHaveLength(2));
     screen.unmount();
-    show();
+    show({ ...filed, photo: 'file:///cache/images/a.jpg' });
     submit();
     await waitFor(() => expect(backend.requests).toHaveLength(3));
     const keys = backend.requests.map((r) => r.headers['idempotency-key']);
@@ -275,7 +316,11 @@ describe('leaving while it is sent', () => {
 
   it('a failure that arrives after the screen was left shows nothing', async () => {
     const held = gate();
-    backend.answer(PATH, { status: 503, body: 'down', raw: true, until: held.opened });
+    backend.answer(PATH, {
+      status: 400,
+      body: { Status: 'error', Message: 'Refused.' },
+      until: held.opened,
+    });
     const { navigation, store } = show();
     submit();
     await waitFor(() => expect(backend.requests).toHaveLength(1));

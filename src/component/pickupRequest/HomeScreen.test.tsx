@@ -7,6 +7,8 @@ import { renderScreen } from '../../../test/render';
 import { gate, scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
 import type { AppStore } from '../../store';
 import { types } from '../../store/slices';
+import { pickupForm } from '../../../test/pickupForm';
+import { outbox } from '../../store/outbox';
 import HomeScreen from './HomeScreen';
 
 const backend = scriptedBackendForSuite();
@@ -40,8 +42,14 @@ describe('the card of the open request', () => {
     },
   });
 
-  async function showHome(scripted: Scripted) {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  async function showHome(scripted: Scripted, now = Date.parse(setAt) + 5 * 60_000) {
     device.preferred = ['en-GB'];
+    jest.spyOn(Date, 'now').mockReturnValue(now);
     backend.answer(PATH, scripted);
     const utils = renderScreen(
       (navigation) => <HomeScreen navigation={navigation as never} route={{} as never} />,
@@ -57,7 +65,7 @@ describe('the card of the open request', () => {
     [
       'an estimate with its time',
       open({ estimated_time: '15 minutes', estimate_set_at: setAt }),
-      'Expected by 14:35',
+      'On the way by 14:35',
     ],
     ['picked up', open({ status: 'picked_up' }), 'Picked up'],
   ])(
@@ -140,6 +148,49 @@ describe('the card of the open request', () => {
     await screen.findByText('A driver is being arranged');
     backend.answer(PATH, open({ estimated_time: '15 minutes', estimate_set_at: setAt }));
     act(() => push.notificationListeners.forEach((l) => l({ title: 'Pickup update', data: {} })));
-    await screen.findByText('Expected by 14:35');
+    await screen.findByText('On the way by 14:35');
+  });
+
+  it('asks again when a waiting filing has gone, and every 30 s while in front', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const asked = () => backend.requests.filter((r) => r.path === PATH).length;
+    await outbox.use('7');
+    await outbox.add('7', pickupForm('Ann'), 'key-ann');
+    backend.answer(PATH, { status: 200, body: { Status: 'error', Message: 'None in progress.' } });
+    renderScreen(
+      (navigation) => <HomeScreen navigation={navigation as never} route={{} as never} />,
+      signIn,
+    );
+    await waitFor(() => expect(asked()).toBe(1));
+    expect(screen.queryByTestId('open-request-card')).toBeNull();
+    // The outbox sent it: the card is asked for at once.
+    backend.answer(PATH, open({ estimated_time: '' }));
+    await act(() => outbox.settle('7', 'key-ann', { Status: 'success', Message: 'Sent.' }));
+    await waitFor(() => expect(asked()).toBe(2));
+    await screen.findByText('A driver is being arranged');
+    await act(() => jest.advanceTimersByTimeAsync(29_000));
+    expect(asked()).toBe(2);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await waitFor(() => expect(asked()).toBe(3));
+  });
+
+  it('says the driver should be on the way once the estimate has passed, as the clock moves', async () => {
+    device.preferred = ['en-GB'];
+    const typedAt = new Date(2026, 11, 24, 11, 10, 35);
+    jest.useFakeTimers({
+      now: typedAt.getTime() + 30_000,
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    backend.answer(
+      PATH,
+      open({ estimated_time: '1 minute', estimate_set_at: typedAt.toISOString() }),
+    );
+    renderScreen(
+      (navigation) => <HomeScreen navigation={navigation as never} route={{} as never} />,
+      signIn,
+    );
+    await waitFor(() => expect(screen.getByText('On the way by 11:11')).toBeTruthy());
+    await act(() => jest.advanceTimersByTimeAsync(90_000));
+    expect(screen.getByText('The driver should be on the way now.')).toBeTruthy();
   });
 });

@@ -11,6 +11,7 @@ import { textStart } from '../../theme/textAlign';
 import OutboxBanner from './OutboxBanner';
 import type { ActiveRequest } from '../../store/records';
 import { requestTexts } from './requestState';
+import { useClock } from './useClock';
 import { useOpenRequest } from './useOpenRequest';
 
 /** The first screen of the Home tab: start a pickup request, or read the guidance. */
@@ -60,7 +61,8 @@ function OpenRequestCard(props: { request: ActiveRequest; width: number; onPress
   const { t } = useTranslation();
   const address =
     typeof props.request.street_address === 'string' ? props.request.street_address : '';
-  const state = requestTexts(props.request, t).short;
+  const now = useClock();
+  const state = requestTexts(props.request, t, now).short;
   return (
     <Pressable
       onPress={props.onPress}

@@ -13,6 +13,10 @@ import { types } from '../../store/slices';
 import PickupRequestAcceptedScreen from './PickupRequestAcceptedScreen';
 
 const backend = scriptedBackendForSuite();
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 const PATH = '/api/get_estimated_time';
 const SENTENCE = 'The driver will be on the way in ';
@@ -126,21 +130,21 @@ it.each<[string, Record<string, unknown>, string, string | null, boolean]>([
   [
     'minutes with estimate_set_at',
     { estimate_set_at: SET_AT },
-    SENTENCE + '15 minutes',
-    'Expected by 14:35',
+    SENTENCE + '10 minutes',
+    'On the way by 14:35',
     true,
   ],
   [
     'minutes picked on the desk',
     { estimated_time: '20 minutes', estimate_minutes: 20, estimate_set_at: SET_AT },
-    SENTENCE + '20 minutes',
-    'Expected by 14:40',
+    SENTENCE + '15 minutes',
+    'On the way by 14:40',
     true,
   ],
   [
     'free text, kept exactly as sent',
     { estimated_time: '  after 6 pm ', estimate_set_at: SET_AT },
-    SENTENCE + '  after 6 pm ',
+    'Estimated time: after 6 pm',
     null,
     true,
   ],
@@ -151,6 +155,8 @@ it.each<[string, Record<string, unknown>, string, string | null, boolean]>([
   ['no status, as from the original backend', {}, SENTENCE + '15 minutes', null, true],
 ])('an answer with %s says so', async (_name, overrides, text, expected, cancel) => {
   device.preferred = ['en-GB'];
+  // Five minutes after the estimate was set.
+  jest.spyOn(Date, 'now').mockReturnValue(Date.parse(SET_AT) + 5 * 60_000);
   await showAnswered({ body: { Status: 'success', data: request(overrides) } });
   const state = screen.getByTestId('tracking-state');
   expect(([] as unknown[]).concat(state.props.children).join('')).toBe(text);
@@ -159,10 +165,43 @@ it.each<[string, Record<string, unknown>, string, string | null, boolean]>([
   expect(screen.getByText('12 Maple Street')).toBeTruthy();
 });
 
-it('"Expected by" follows the device\'s own way of writing the time', async () => {
+it.each<[string, string]>([
+  ['open', 'PICK UP REQUEST SENT'],
+  ['picked_up', 'PERSON PICKED UP'],
+  ['closed', 'PICK UP REQUEST CLOSED'],
+  ['cancelled', 'PICK UP REQUEST CANCELLED'],
+])('the title of a request that is %s says so', async (status, title) => {
+  await showAnswered({ body: { Status: 'success', data: request({ status }) } });
+  expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  const titles = ['PICK UP REQUEST SENT', 'PERSON PICKED UP', 'PICK UP REQUEST CLOSED'];
+  for (const other of [...titles, 'PICK UP REQUEST CANCELLED'].filter((t) => t !== title)) {
+    expect(screen.queryByText(other)).toBeNull();
+  }
+});
+
+it('"On the way by" follows the device\'s own way of writing the time', async () => {
   device.preferred = ['en-US'];
   await showAnswered({ body: { Status: 'success', data: request({ estimate_set_at: SET_AT }) } });
-  expect(screen.getByTestId('tracking-expected').props.children).toBe('Expected by 2:35 PM');
+  expect(screen.getByTestId('tracking-expected').props.children).toBe('On the way by 2:35 PM');
+});
+
+it('counts the minutes down as the clock moves, then says the driver should be on the way', async () => {
+  device.preferred = ['en-GB'];
+  jest.useFakeTimers({
+    now: Date.parse(SET_AT) + 12 * 60_000,
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
+  backend.answer(PATH, { body: { Status: 'success', data: request({ estimate_set_at: SET_AT }) } });
+  show();
+  const state = () =>
+    ([] as unknown[]).concat(screen.getByTestId('tracking-state').props.children).join('');
+  await waitFor(() => expect(state()).toBe(SENTENCE + '3 minutes'));
+  await act(() => jest.advanceTimersByTimeAsync(2 * 60_000));
+  expect(state()).toBe(SENTENCE + '1 minute');
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(state()).toBe('The driver should be on the way now.');
+  expect(screen.getByTestId('tracking-expected').props.children).toBe('On the way by 14:35');
+  jest.useRealTimers();
 });
 
 it.each<[string, Record<string, unknown>, [number, number] | null]>([
@@ -348,6 +387,7 @@ describe('"Your requests"', () => {
     { id: 41, street_address: '12 Maple Street', status: 'open', estimated_time: '15 minutes' },
     {
       id: 40,
+      name: 'Robin, blue coat',
       street_address: '3 Oak Lane',
       status: 'open',
       estimated_time: '',
@@ -367,6 +407,15 @@ describe('"Your requests"', () => {
     expect(screen.getByText('Cancelled')).toBeTruthy();
     fireEvent.press(screen.getByText('3 Oak Lane'));
     expect(navigation.push).toHaveBeenCalledWith('pickupRequestAccepted', { id: 40 });
+  });
+
+  it('names the person as typed, and the filing’s date and time, so rows can be told apart', async () => {
+    device.preferred = ['en-GB'];
+    backend.answer(LIST, { body: { Status: 'success', Message: '', data: listed } });
+    await showAnswered({ body: { Status: 'success', data: request() } });
+    await screen.findByText('Your requests');
+    expect(screen.getByText('Robin, blue coat')).toBeTruthy();
+    expect(screen.getByText(/^Filed .*14:20$/)).toBeTruthy();
   });
 
   it.each<[string, Scripted]>([

@@ -23,6 +23,7 @@ import HeaderBar from '../HeaderBar';
 import { images } from '../images';
 import type { ActiveRequest } from '../../store/records';
 import { clockTime, requestTexts } from './requestState';
+import { useClock } from './useClock';
 import { useTracking, type ListedRequest } from './useTracking';
 
 const present = (value: unknown) => value !== undefined && value !== null;
@@ -49,7 +50,8 @@ export default function PickupRequestAcceptedScreen({
   );
 
   const hasRequest = present(activeRequest.id);
-  const texts = requestTexts(activeRequest, t);
+  const now = useClock();
+  const texts = requestTexts(activeRequest, t, now);
   // Shown once the request's own answer is in, so that it never moves under the page.
   const others = answered
     ? (requests ?? []).filter((r) => String(r.id) !== String(activeRequest.id))
@@ -68,7 +70,7 @@ export default function PickupRequestAcceptedScreen({
         <View style={{ width: width - 40 }}>
           {/* Under the screen's one h1. */}
           <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-            {t('tracking.title')}
+            {texts.ended ? t(`tracking.titles.${texts.ended}`) : t('tracking.title')}
           </Text>
           <Text style={styles.body} testID="tracking-state">
             {texts.sentence}
@@ -109,6 +111,7 @@ export default function PickupRequestAcceptedScreen({
             <RequestRow
               key={String(request.id)}
               request={request}
+              now={now}
               onPress={() => navigation.push('pickupRequestAccepted', { id: request.id })}
             />
           ))}
@@ -119,10 +122,20 @@ export default function PickupRequestAcceptedScreen({
 }
 
 /** One of the user's other requests; it opens its own tracking. */
-function RequestRow({ request, onPress }: { request: ListedRequest; onPress: () => void }) {
+function RequestRow({
+  request,
+  now,
+  onPress,
+}: {
+  request: ListedRequest;
+  now: number;
+  onPress: () => void;
+}) {
   const { t } = useTranslation();
   const address = shownText(request.street_address);
-  const state = requestTexts(request, t).short;
+  // Who, as typed: rows of one address and state differ by it and by when they were filed.
+  const name = shownText(request.name);
+  const state = requestTexts(request, t, now).short;
   const filedAt = Date.parse(shownText(request.created_at));
   const filed = Number.isNaN(filedAt)
     ? ''
@@ -132,6 +145,7 @@ function RequestRow({ request, onPress }: { request: ListedRequest; onPress: () 
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.row}>
       <Text style={styles.rowAddress}>{address}</Text>
+      {name.trim() ? <Text style={styles.rowText}>{name}</Text> : null}
       <Text style={styles.rowText}>{state}</Text>
       {filed ? <Text style={styles.rowMeta}>{filed}</Text> : null}
     </Pressable>

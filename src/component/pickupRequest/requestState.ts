@@ -20,17 +20,24 @@ export function estimateText(request: ActiveRequest): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-const MINUTES_TEXT = /^\s*(\d{1,4})\s*(?:(?:mins?|minutes?|minutos?)\b.*)?$/i;
+// A number, then a unit of minutes or hours and maybe more words ("15 minutes or so"), or a
+// bare number of minutes.
+const DURATION_TEXT =
+  /^\s*(\d{1,4}(?:[.,]\d{1,2})?)\s*(?:(mins?|minutes?|minutos?|h|hrs?|hours?|horas?)\b.*)?$/i;
 
 /**
- * The estimate in whole minutes: as picked on the desk, or read from a text that starts with a
- * number of minutes ("15", "15 min", "15 minutes or so"). Null for anything else ("2 hours").
+ * The estimate in whole minutes: as picked on the desk, or read from a text that is a duration
+ * ("15", "15 min", "15 minutes or so", "1 hour", "1 hr"). Null for anything else ("after 6 pm").
  */
 export function estimateMinutes(request: ActiveRequest): number | null {
   const picked = request.estimate_minutes;
   if (typeof picked === 'number' && Number.isInteger(picked) && picked >= 0) return picked;
-  const match = MINUTES_TEXT.exec(estimateText(request));
-  return match ? Number(match[1]) : null;
+  const match = DURATION_TEXT.exec(estimateText(request));
+  if (!match) return null;
+  const amount = Number(match[1].replace(',', '.'));
+  const hours = match[2] !== undefined && /^h/i.test(match[2]);
+  if (!hours && !Number.isInteger(amount)) return null;
+  return Math.round(hours ? amount * 60 : amount);
 }
 
 /** The device's own way of writing a time of day. */
@@ -56,19 +63,29 @@ export function expectedAt(request: ActiveRequest): Date | null {
 export type RequestTexts = {
   /** The main sentence. */
   sentence: string;
-  /** "Expected by 14:35", when it can be told. */
+  /** "On the way by 14:35", when it can be told. */
   expected: string | null;
   /** A short form for the Home card and the requests list. */
   short: string;
   canCancel: boolean;
+  /** The state that ended the requester's part, which the title names; null while open. */
+  ended?: Ended | null;
 };
 
-/** What tracking, the Home card and the list say about a request. */
-export function requestTexts(request: ActiveRequest, t: TFunction): RequestTexts {
+/**
+ * What tracking, the Home card and the list say about a request at `now`: with the time the
+ * estimate was set, the minutes left count down, and once they are gone it says so.
+ */
+export function requestTexts(
+  request: ActiveRequest,
+  t: TFunction,
+  now: number = Date.now(),
+): RequestTexts {
   const ended = endedState(request);
   if (ended) {
     const sentence = t(`tracking.${ended}`);
-    return { sentence, expected: null, short: t(`tracking.short.${ended}`), canCancel: false };
+    const short = t(`tracking.short.${ended}`);
+    return { sentence, expected: null, short, canCancel: false, ended };
   }
   const text = estimateText(request);
   if (text.trim() === '') {
@@ -79,11 +96,28 @@ export function requestTexts(request: ActiveRequest, t: TFunction): RequestTexts
       canCancel: true,
     };
   }
-  const picked = typeof request.estimate_minutes === 'number' ? request.estimate_minutes : null;
-  // A picked value is worded in the requester's language; a typed one is shown as typed.
-  const estimate = picked !== null ? t('tracking.minutes', { count: picked }) : text;
+  const minutes = estimateMinutes(request);
+  if (minutes === null) {
+    // "after 6 pm" is no duration: "on the way in after 6 pm" would not be a sentence.
+    const sentence = t('tracking.estimatedTime', { estimate: text.trim() });
+    return { sentence, expected: null, short: sentence, canCancel: true };
+  }
   const at = expectedAt(request);
-  const expected = at ? t('tracking.expectedBy', { time: clockTime(at) }) : null;
-  const sentence = t('tracking.onTheWay', { estimate });
-  return { sentence, expected, short: expected ?? sentence, canCancel: true };
+  if (!at) {
+    const picked = typeof request.estimate_minutes === 'number' ? request.estimate_minutes : null;
+    // A picked value is worded in the requester's language; a typed one is shown as typed.
+    const estimate = picked !== null ? t('tracking.minutes', { count: picked }) : text;
+    const sentence = t('tracking.onTheWay', { estimate });
+    return { sentence, expected: null, short: sentence, canCancel: true };
+  }
+  const expected = t('tracking.onTheWayBy', { time: clockTime(at) });
+  // Never more than the estimate itself: a phone whose clock is behind the server's would
+  // otherwise say "in 16 minutes" of a 15-minute estimate.
+  const left = Math.min(minutes, Math.ceil((at.getTime() - now) / 60_000));
+  if (left <= 0) {
+    const sentence = t('tracking.onTheWayNow');
+    return { sentence, expected, short: sentence, canCancel: true };
+  }
+  const sentence = t('tracking.onTheWay', { estimate: t('tracking.minutes', { count: left }) });
+  return { sentence, expected, short: expected, canCancel: true };
 }

@@ -6,14 +6,17 @@ import { useStore } from 'react-redux';
 import { push } from '../../platform/push';
 
 import * as api from '../../store/api';
+import { outbox } from '../../store/outbox';
 import { selectSessionToken, selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
 import type { ActiveRequest } from '../../store/records';
 import { endedState } from './requestState';
+import { REFRESH_MS } from './useTracking';
 
 /**
  * The user's request in progress, asked each time the screen comes to the front, and again on a
- * push message or on the way back to the app while it is there; null when there is none. A
+ * push message, on the way back to the app, when a waiting filing has gone from the outbox and
+ * every 30 s while it is there; null when there is none. A
  * call without an answer keeps what was known: Home says nothing about it.
  */
 export function useOpenRequest(): ActiveRequest | null {
@@ -58,6 +61,14 @@ export function useOpenRequest(): ActiveRequest | null {
           .then(answered, () => answered(null));
       };
       ask();
+      // A waiting filing that went through (or was settled) may be the newest request now.
+      let waiting: number | null = null;
+      const offOutbox = outbox.subscribe((entries) => {
+        if (waiting !== null && entries.length < waiting) ask();
+        waiting = entries.length;
+      });
+      // Without the live channel, Home catches up as tracking does.
+      const timer = setInterval(ask, REFRESH_MS);
       const offNotification = push.onNotification(ask);
       const offData = push.onDataMessage(ask);
       const foreground = AppState.addEventListener('change', (next) => {
@@ -65,6 +76,8 @@ export function useOpenRequest(): ActiveRequest | null {
       });
       return () => {
         current = false;
+        offOutbox();
+        clearInterval(timer);
         offNotification();
         offData();
         foreground.remove();

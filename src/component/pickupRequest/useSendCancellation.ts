@@ -4,7 +4,7 @@ import { useTranslation } from '../../i18n';
 import { toast } from '../../platform/toast';
 import { getCompleteRide } from '../../store/actions/getCompleteRide';
 import { useAppDispatch } from '../../store/hooks';
-import { noAnswerMessage } from '../common/messages';
+import { noAnswerMessage, refusalMessage } from '../common/messages';
 import { useLeaveGuard } from '../common/useLeaveGuard';
 import { useWhileFocused } from '../common/useWhileFocused';
 import type { ActiveRequest } from '../../store/records';
@@ -28,7 +28,20 @@ export function useSendCancellation(navigation: HomeScreenProps<'cancelSurvey'>[
       allowLeave();
       toast.showLongToast(t('feedback.done'));
       resetToTab(navigation);
-    } else if (isError) whileFocused(() => toast.showRefusalToast(noAnswerMessage(after.problem)));
+    } else if (isError) {
+      whileFocused(() => toast.showRefusalToast(noAnswerMessage(after.problem)));
+    } else if (after.status === 409) {
+      // No longer open (staff closed it, or it was picked up): nothing is left to cancel here.
+      whileFocused(() => {
+        // A long toast: a refusal's would go with the screen it leaves.
+        toast.showLongToast(refusalMessage(completeRideData, false));
+        allowLeave();
+        resetToTab(navigation);
+      });
+    } else if (after.status !== undefined && after.status !== 401) {
+      // (A 401 is the ended session's: followSessionEnd says it, and leads to sign-in.)
+      whileFocused(() => toast.showRefusalToast(refusalMessage(completeRideData, false)));
+    }
   };
 
   return { sendCancellation };

@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import { resetToTab } from '../../navigation/resets';
 import type { HomeScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
+import { network } from '../../platform/network';
 import { toast } from '../../platform/toast';
 import type { CallOutcome } from '../../store/actions/callAction';
 import { requestUser } from '../../store/actions/pickupRequest';
@@ -14,7 +15,7 @@ import { outbox, outboxUser } from '../../store/outbox';
 import { wireFields } from '../../store/pickupFields';
 import { selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
-import { noAnswerMessage } from '../common/messages';
+import { noAnswerMessage, refusalMessage } from '../common/messages';
 import { useLeaveGuard } from '../common/useLeaveGuard';
 import { useWhileFocused } from '../common/useWhileFocused';
 import type { PickupRequestRecord } from '../../store/records';
@@ -74,11 +75,20 @@ export function useSubmitPickup(
       }
       return;
     }
-    const unreachable = state.problem === 'cannot-connect' || state.problem === 'timeout';
-    if (isError && unreachable && (await keepForLater(form, false))) {
-      // No signal: the filing waits on the phone and goes when the network is back.
-      toast.showLongToast(t('outbox.saved'));
+    const unanswered =
+      state.problem === 'cannot-connect' ||
+      state.problem === 'timeout' ||
+      state.problem === 'server';
+    if (isError && unanswered && (await keepForLater(form, false))) {
+      // The filing waits on the phone; the toast says why, since the wait differs: for a
+      // signal, or for a server that answers (the outbox tries again by itself meanwhile).
+      const online = await network.isOnline();
+      toast.showLongToast(t(online ? 'outbox.savedServerDown' : 'outbox.saved'));
       resetToTab(navigation);
+    } else if (state.status === 401) {
+      // The session ended elsewhere: sign-in follows (followSessionEnd), and the filing waits
+      // on the phone until the same user is signed in again.
+      await keepForLater(form, false);
     } else if (isError) {
       // Nothing was filed as far as we know: say so, and keep everything for another try.
       whileFocused(() => toast.showRefusalToast(noAnswerMessage(state.problem)));
@@ -86,6 +96,9 @@ export function useSubmitPickup(
       // Filed: that ends the filing even if its screen is no longer in front.
       toast.showLongToast(String(requestData.Message ?? ''));
       resetToTab(navigation);
+    } else if (state.status !== undefined) {
+      // Refused: the backend says why, and what was typed stays for another try.
+      whileFocused(() => toast.showRefusalToast(refusalMessage(requestData, false)));
     }
   };
 

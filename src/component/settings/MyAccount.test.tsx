@@ -266,6 +266,8 @@ describe('deleting the account', () => {
     expect(question.title).toBe('Delete your account?');
     expect(question.message).toBe(DELETE_QUESTION);
     expect(question.message).toMatch(/account.*pickup requests.*photos/);
+    // A driver may already be on the way: the question says what becomes of open requests.
+    expect(question.message).toMatch(/open pickup requests will be cancelled/i);
     expect(question.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],

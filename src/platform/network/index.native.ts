@@ -12,4 +12,12 @@ export const network: NetworkService = {
       online = now;
     });
   },
+  async isOnline() {
+    try {
+      const state = await NetInfo.fetch();
+      return state.isConnected === true && state.isInternetReachable !== false;
+    } catch {
+      return false;
+    }
+  },
 };

@@ -5,4 +5,5 @@ export const network: NetworkService = {
     window.addEventListener('online', listener);
     return () => window.removeEventListener('online', listener);
   },
+  isOnline: async () => typeof navigator === 'undefined' || navigator.onLine !== false,
 };

@@ -48,6 +48,7 @@ export function callAction(
     }
     dispatch(answer === null ? makers.receive_error() : makers.receive_post(answer));
     if (problem) return { ...getState(), problem, status };
-    return status === undefined ? getState() : { ...getState(), status };
+    // A screen that must tell refusals apart (signed out, no longer open) reads the status.
+    return status !== undefined && status >= 400 ? { ...getState(), status } : getState();
   };
 }

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import en from '../src/i18n/en.json';
+import { launchBrowser } from './harness';
+import { registerAndSignIn, startSignedIn, tapCentre, waitForHome } from './signedIn';
+
+// The backend dies while a filing is on its way, and comes back on the same address with the
+// same data, as a restarted server does. The phone is online all along.
+
+const ROOT = resolve(__dirname, '..');
+const DISPATCH_KEY = 'e2e-desk-key-0123456789';
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The backend as node itself, so that the PID killed is the server's own. */
+async function startBackend(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [
+      '-r',
+      join(ROOT, 'server', 'threadPool.cjs'),
+      '--import',
+      'tsx',
+      join(ROOT, 'server', 'main.ts'),
+    ],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        RATE_LIMIT_SCALE: '50',
+        DISPATCH_KEY,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  await new Promise<void>((started, failed) => {
+    const timer = setTimeout(() => failed(new Error(`server did not start:\n${output}`)), 30000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/Ardeno is running at/.test(output)) {
+        clearTimeout(timer);
+        started();
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      failed(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  return child;
+}
+
+function killByPid(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  process.kill(child.pid!, signal);
+  return exited;
+}
+
+/** The open requests the desk lists under this name. */
+async function deskCount(base: string, name: string) {
+  const response = await fetch(`${base}/dispatch`, {
+    headers: { Authorization: `Bearer ${DISPATCH_KEY}` },
+  });
+  return (await response.text()).split(`: ${name}</h3>`).length - 1;
+}
+
+const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
+
+/** From Home to the review screen, with a name and the phone's position. */
+async function toReview(page: Page, name: string) {
+  const next = (from: number) =>
+    tapCentre(page, step(page, from).getByText(en.wizard.next, { exact: true }));
+  await tapCentre(page, page.getByText(en.home.yes));
+  await tapCentre(page, page.getByText(en.agreement.yes, { exact: true }));
+  await page.getByPlaceholder(en.wizard.name).fill(name);
+  await page.getByPlaceholder(en.wizard.description).fill('grey hoodie');
+  await next(1);
+  await next(2);
+  const man = en.counter.add.replace('{{unit}}', en.wizard.units.man);
+  await tapCentre(page, page.getByLabel(new RegExp(`^${man}(,|$)`)));
+  await next(3);
+  await tapCentre(page, page.getByText(en.wizard.findLocation));
+  await step(page, 4).getByTestId('location-map').waitFor();
+  await next(4);
+  await page.getByTestId('final-request').getByText(en.review.submit).waitFor();
+}
+
+describe('the server restarts while a filing is on its way', () => {
+  let browser: Browser;
+  let backend: ChildProcess;
+  let port: number;
+  let dataDir: string;
+  before(async () => {
+    port = await freePort();
+    dataDir = mkdtempSync(join(tmpdir(), 'ardeno-e2e-restart-'));
+    backend = await startBackend(port, dataDir);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    if (backend) await killByPid(backend, 'SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('says the server did not answer, and the filing arrives once when it is back, without a tap', async () => {
+    const base = `http://127.0.0.1:${port}`;
+    const record = await registerAndSignIn(base, 'restart');
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      geolocation: { latitude: 43.6532, longitude: -79.3832, accuracy: 20 },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await startSignedIn(page, base, record);
+    await waitForHome(page);
+    await toReview(page, 'Restart Robin');
+
+    // The upload is on its way when the backend dies.
+    let killed = false;
+    await page.route('**/api/pickup_request', async (route) => {
+      if (!killed) {
+        killed = true;
+        await killByPid(backend, 'SIGKILL');
+      }
+      await route.continue().catch(() => undefined);
+    });
+    await tapCentre(page, page.getByTestId('final-request').getByText(en.review.submit));
+    await page.getByRole('status').getByText(en.outbox.savedServerDown).waitFor();
+    assert.equal(await page.getByText(en.outbox.saved).count(), 0);
+    await page.getByText(en.home.yes).waitFor();
+    assert.ok(killed);
+    await page.unroute('**/api/pickup_request');
+
+    backend = await startBackend(port, dataDir);
+    // No tap: the outbox tries again by itself within its first pauses.
+    const deadline = Date.now() + 30000;
+    while ((await deskCount(base, 'Restart Robin')) === 0 && Date.now() < deadline) {
+      await page.waitForTimeout(500);
+    }
+    assert.equal(await deskCount(base, 'Restart Robin'), 1);
+    await page.getByText(/waiting to send/).waitFor({ state: 'detached' });
+    // Home asks for its card as soon as the outbox has sent it, not at its next 30 s.
+    await page.getByTestId('open-request-card').waitFor({ timeout: 5000 });
+    // And it stays one.
+    await page.waitForTimeout(6000);
+    assert.equal(await deskCount(base, 'Restart Robin'), 1);
+    await context.close();
+  });
+});

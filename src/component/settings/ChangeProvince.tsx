@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { SettingsScreenProps } from '../../navigation/types';
@@ -6,12 +6,14 @@ import i18n, { useTranslation } from '../../i18n';
 import { alert } from '../../platform/alert';
 import { useAppDispatch } from '../../store/hooks';
 import { outbox } from '../../store/outbox';
+import { openNotificationSettings } from '../../push/push';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import { contentWidth } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import SettingsRow from './SettingsRow';
 import { signOut } from './signOut';
+import { useNotificationsRefused } from './useNotificationsRefused';
 
 export type MenuEntry = { title: string; param: string; navigateto: string };
 
@@ -37,6 +39,7 @@ export default function ChangeProvince({ navigation }: SettingsScreenProps<'sett
   const [state] = useState(() => ({ data: menuEntries() }));
   // Titles follow a change of language while the menu stays up.
   const titles = menuEntries();
+  const notificationsOff = useNotificationsRefused();
 
   // Waiting filings are this user's: signing out throws them away, so it asks first.
   const askToSignOut = () => {
@@ -68,12 +71,22 @@ export default function ChangeProvince({ navigation }: SettingsScreenProps<'sett
         style={[styles.title, { width: contentWidth(width) }]}
       />
       {state.data.map((entry, i) => (
-        <SettingsRow
-          key={entry.param}
-          title={titles[i]?.title ?? entry.title}
-          picture="arrow"
-          onPress={() => _onSubmit(entry)}
-        />
+        <Fragment key={entry.param}>
+          {/* After a refusal, the one way back to notifications; above the sign-out. */}
+          {notificationsOff && entry.param === 'abroad1234' ? (
+            <SettingsRow
+              title={t('settings.notificationsOff')}
+              picture="arrow"
+              onPress={() => void openNotificationSettings().catch(() => undefined)}
+              testID="notificationSettings"
+            />
+          ) : null}
+          <SettingsRow
+            title={titles[i]?.title ?? entry.title}
+            picture="arrow"
+            onPress={() => _onSubmit(entry)}
+          />
+        </Fragment>
       ))}
     </Screen>
   );

@@ -119,6 +119,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     '@react-native-google-signin/google-signin',
     ['./plugins/withMainComponentName', { name: appName }],
+    [
+      './plugins/withConfigChanges',
+      { changes: ['locale', 'layoutDirection', 'fontScale', 'density'] },
+    ],
   ],
   extra: {
     appName,

@@ -30,6 +30,7 @@ jest.mock('../src/config', () => {
 beforeEach(() => {
   // Every test starts in English, the language of the texts the tests read.
   require('./fakes/languages').script.preferred = ['en-US'];
+  require('./fakes/languages').script.uses24hourClock = null;
   void require('../src/i18n').default.changeLanguage('en');
   require('./fakes/toast').shown.length = 0;
   require('./fakes/toast').onScreen.toast = null;

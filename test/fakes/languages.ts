@@ -1,11 +1,18 @@
 import type { LanguagesService } from '../../src/platform/languages/types';
 
-/** The fake device's preferred languages; tests set `script.preferred` and call `changed()`. */
-export const script: { preferred: string[] } = { preferred: ['en-US'] };
+/**
+ * The fake device's preferred languages and its 24-hour setting (null: the language decides);
+ * tests set them and call `changed()`.
+ */
+export const script: { preferred: string[]; uses24hourClock: boolean | null } = {
+  preferred: ['en-US'],
+  uses24hourClock: null,
+};
 const listeners = new Set<() => void>();
 
 export const languages: LanguagesService = {
   preferredLanguages: () => [...script.preferred],
+  uses24hourClock: () => script.uses24hourClock,
   onMayHaveChanged(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);

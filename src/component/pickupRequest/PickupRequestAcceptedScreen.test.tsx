@@ -159,11 +159,24 @@ it.each<[string, Record<string, unknown>, string, string | null, boolean]>([
   expect(screen.getByText('12 Maple Street')).toBeTruthy();
 });
 
-it('"Expected by" follows the device\'s own way of writing the time', async () => {
-  device.preferred = ['en-US'];
-  await showAnswered({ body: { Status: 'success', data: request({ estimate_set_at: SET_AT }) } });
-  expect(screen.getByTestId('tracking-expected').props.children).toBe('Expected by 2:35 PM');
-});
+it.each`
+  language   | uses24hourClock | shown
+  ${'en-US'} | ${null}         | ${'Expected by 2:35 PM'}
+  ${'en-US'} | ${true}         | ${'Expected by 14:35'}
+  ${'en-GB'} | ${false}        | ${'Expected by 2:35 pm'}
+  ${'en-GB'} | ${null}         | ${'Expected by 14:35'}
+  ${'ko-KR'} | ${true}         | ${'Expected by 14:35'}
+`(
+  '"Expected by" follows the phone\'s language ($language) and its 24-hour setting ($uses24hourClock)',
+  async ({ language, uses24hourClock, shown }) => {
+    device.preferred = [language];
+    device.uses24hourClock = uses24hourClock;
+    await showAnswered({
+      body: { Status: 'success', data: request({ estimate_set_at: SET_AT }) },
+    });
+    expect(screen.getByTestId('tracking-expected').props.children).toBe(shown);
+  },
+);
 
 it.each<[string, Record<string, unknown>, [number, number] | null]>([
   ['decimal text', {}, [43.6532, -79.3832]],

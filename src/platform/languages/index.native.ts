@@ -1,4 +1,4 @@
-import { getLocales } from 'expo-localization';
+import { getCalendars, getLocales } from 'expo-localization';
 import { AppState } from 'react-native';
 
 import type { LanguagesService } from './types';
@@ -12,6 +12,14 @@ export const languages: LanguagesService = {
         .filter((tag): tag is string => typeof tag === 'string' && tag !== '');
     } catch {
       return [];
+    }
+  },
+  uses24hourClock() {
+    try {
+      // DateFormat.is24HourFormat: the switch in the phone's date and time settings.
+      return getCalendars()[0]?.uses24hourClock ?? null;
+    } catch {
+      return null;
     }
   },
   onMayHaveChanged(listener) {

@@ -10,6 +10,10 @@ export const languages: LanguagesService = {
     const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
     return tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
   },
+  // The browser has no clock setting apart from the language's.
+  uses24hourClock() {
+    return null;
+  },
   onMayHaveChanged(listener) {
     // A change in the browser's settings is seen on the way back to the page.
     const subscription = AppState.addEventListener('change', (state) => {

@@ -123,6 +123,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       './plugins/withBoldFace',
       { family: 'segoeuib', file: './src/component/common/fonts/OpenSans-Bold.ttf' },
     ],
+    [
+      './plugins/withConfigChanges',
+      { changes: ['locale', 'layoutDirection', 'fontScale', 'density'] },
+    ],
   ],
   extra: {
     appName,

@@ -9,7 +9,7 @@ import OutboxRunner, { OutboxNotices } from '../src/component/pickupRequest/Outb
 import { followDeviceLanguage } from '../src/i18n';
 import { useRootDirection } from '../src/i18n/direction';
 import { AlertHost } from '../src/platform/alert';
-import { ImagePickerHost } from '../src/platform/imagePicker';
+import { ImagePickerHost, imagePicker } from '../src/platform/imagePicker';
 import { keyboard } from '../src/platform/keyboard';
 import { ToastHost } from '../src/platform/toast';
 import { appStore } from '../src/store';
@@ -43,6 +43,11 @@ export default function App() {
   // The language is chosen when the catalogue loads, and again on each return to the app.
   useEffect(() => followDeviceLanguage(), []);
   const direction = useRootDirection();
+
+  // What the camera left when Android stopped the app under it goes, before any chooser opens.
+  useEffect(() => {
+    void imagePicker.sweepLeftovers();
+  }, []);
 
   // Push set-up starts once the root is shown; it waits for nothing, and nothing waits for it.
   useEffect(() => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { gate } from '../test/gate';
 import { sharedServerAndBrowser, snap } from './harness';
@@ -121,6 +122,35 @@ describe('filing a pickup request', () => {
     assert.equal(held.add_long, '-79.3832');
     assert.match(String(held.street_address), / Street, /);
     assert.match(String(held.photo), /^[0-9a-f]{32}\.jpg$/);
+    await close();
+  });
+
+  it('a large photo is kept at most 2048 px on its long side, as a JPEG', async () => {
+    const { page, close } = await signedInPhone(env.browser, env.server.url, { tag: 'big-photo' });
+    await startRequest(page);
+    // A 12 MP photo as a phone's camera gives it, in noise that compresses no better than one.
+    const [width, height] = [4000, 3000];
+    const noise = Buffer.alloc(width * height * 3);
+    for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+    const photo = await sharp(noise, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const chooser = page.waitForEvent('filechooser');
+    await tapCentre(page, page.getByText('PHOTOGRAPH'));
+    await tapCentre(page, page.getByText('Take Photo…'));
+    await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const shown = page.getByLabel('Photograph of the person').locator('img');
+    await shown.waitFor({ state: 'attached' });
+    const kept = await shown.evaluate(async (img: HTMLImageElement) => {
+      const blob = await (await fetch(img.src)).blob();
+      const bitmap = await createImageBitmap(blob);
+      return { type: blob.type, size: blob.size, width: bitmap.width, height: bitmap.height };
+    });
+    assert.deepEqual(
+      { type: kept.type, width: kept.width, height: kept.height },
+      { type: 'image/jpeg', width: 2048, height: 1536 },
+    );
+    assert.ok(kept.size < photo.length / 4, `${kept.size} bytes kept of ${photo.length}`);
     await close();
   });
 

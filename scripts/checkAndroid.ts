@@ -49,6 +49,13 @@ try {
   if (!/<application [^>]*android:supportsRtl="true"/.test(manifest)) {
     problems.push('the application does not support right-to-left layouts');
   }
+  // A change of the phone's language, direction, text size or display size must not recreate
+  // the activity: React Native would mount the tree afresh and what was typed would be lost.
+  const mainActivity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const handled = /android:configChanges="([^"]*)"/.exec(mainActivity)?.[1].split('|') ?? [];
+  for (const change of ['locale', 'layoutDirection', 'fontScale', 'density', 'orientation']) {
+    if (!handled.includes(change)) problems.push(`the activity is recreated on a ${change} change`);
+  }
   // A debug build without a Maps key runs, but draws the address in a box instead of a map
   // (app.config.ts refuses a release build without one).
   const hasMapsKey = manifest.includes('com.google.android.geo.API_KEY');
@@ -161,5 +168,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Android project check passed: permissions, Facebook set-up, push set-up, cleartext, window, launch screen, launch name and bold face are right; the bundle builds.',
+  'Android project check passed: permissions, configuration changes, Facebook set-up, push set-up, cleartext, window, launch screen, launch name and bold face are right; the bundle builds.',
 );

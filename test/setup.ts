@@ -35,6 +35,7 @@ beforeEach(() => {
     preferred: ['en-US'],
     chosen: null,
     failStorage: false,
+    uses24hourClock: null,
   });
   require('../src/i18n').resetLanguageChoiceForTests();
   void require('../src/i18n').default.changeLanguage('en');

@@ -5,6 +5,7 @@ import { loadCatalogue } from './catalogues';
 import enMain from './en.json';
 import enInfo from './info/en.json';
 import { loadInformation } from './information';
+import { pluralForms } from './plural';
 import { LANGUAGES } from '../../common/languages';
 
 type Tree = { [key: string]: string | Tree };
@@ -52,7 +53,7 @@ const isForm = (key: string) => PLURAL.test(key) && counted.has(base(key));
 
 /** The keys a catalogue in `language` must have. */
 function expectedKeys(language: string): string[] {
-  const forms = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+  const forms = pluralForms(language);
   return [
     ...[...english.keys()].filter((key) => !isForm(key)),
     ...[...counted].flatMap((key) => forms.map((form) => `${key}_${form}`)),

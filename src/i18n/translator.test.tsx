@@ -65,19 +65,50 @@ describe('texts, forms and placeholders', () => {
     expect(t.language).toBe('en');
   });
 
-  it('counts one and other where the engine has no plural rules', () => {
-    const engine = Intl as { PluralRules: unknown };
-    const rules = engine.PluralRules;
-    // Hermes on Android ships without them.
-    engine.PluralRules = undefined;
-    try {
-      const t = translator('ar');
-      expect(tr(t, 'outbox.waiting', { count: 1 })).toBe('طلب واحد');
-      expect(tr(t, 'outbox.waiting', { count: 5 })).toBe('5 طلب');
-      expect(tr(t, 'outbox.waiting', { count: 0 })).toBe('لا شيء');
-    } finally {
-      engine.PluralRules = rules;
-    }
+  it("counts by the language's own rules, with no plural rules in the engine", () => {
+    // Hermes on Android ships without them, and so does this test's engine.
+    expect((Intl as { PluralRules?: unknown }).PluralRules).toBeUndefined();
+    const t = translator('ar');
+    expect(tr(t, 'outbox.waiting', { count: 1 })).toBe('طلب واحد');
+    expect(tr(t, 'outbox.waiting', { count: 5 })).toBe('5 طلبات');
+    expect(tr(t, 'outbox.waiting', { count: 0 })).toBe('لا شيء');
+  });
+});
+
+describe("the app's catalogues, counted", () => {
+  const app = new Translator('en', 'en');
+  for (const language of ['en', 'es', 'ko', 'vi', 'zh-Hans', 'zh-Hant', 'ar'])
+    app.addCatalogue(language, require(`./${language}.json`));
+
+  it.each([
+    ['ko', 1, '전송 대기 중인 요청 1건'],
+    ['ko', 3, '전송 대기 중인 요청 3건'],
+    ['vi', 1, '1 yêu cầu đang chờ gửi'],
+    ['zh-Hans', 1, '1个请求等待发送'],
+    ['zh-Hant', 1, '1個請求等待傳送'],
+    ['ar', 0, 'لا توجد طلبات بانتظار الإرسال'],
+    ['ar', 1, 'طلب واحد بانتظار الإرسال'],
+    ['ar', 2, 'طلبان بانتظار الإرسال'],
+    ['ar', 3, '3 طلبات بانتظار الإرسال'],
+    ['ar', 10, '10 طلبات بانتظار الإرسال'],
+    ['ar', 11, '11 طلبًا بانتظار الإرسال'],
+    ['ar', 99, '99 طلبًا بانتظار الإرسال'],
+    ['ar', 100, '100 طلب بانتظار الإرسال'],
+    ['ar', 102, '102 طلب بانتظار الإرسال'],
+    ['en', 1, '1 request waiting to send'],
+    ['en', 2, '2 requests waiting to send'],
+    ['es', 1, '1 solicitud pendiente de envío'],
+    ['es', 1000000, '1000000 solicitudes pendientes de envío'],
+  ] as const)('%s %i → %s', (language, count, expected) => {
+    expect(app.t('outbox.waiting', { lng: language, count })).toBe(expected);
+  });
+
+  it('takes the other form where a catalogue lacks the form the rules pick', () => {
+    const t = new Translator('fr', 'en');
+    t.addCatalogue('en', english);
+    t.addCatalogue('fr', { outbox: { waiting_one: '1 envoi', waiting_other: '{{count}} envois' } });
+    // French counts a million as "many"; a catalogue without it has "other".
+    expect(tr(t, 'outbox.waiting', { count: 1000000 })).toBe('1000000 envois');
   });
 });
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import type en from './en.json';
+import { pluralForm, type PluralForm } from './plural';
 
 // The app's own translator: nested catalogues with dotted keys, {{name}} placeholders and
 // plural forms by the language's rules. Small enough that the first page doesn't pay for a
@@ -9,7 +10,6 @@ import type en from './en.json';
 type Texts = { [key: string]: string | Texts };
 
 type Join<P extends string, K extends string> = P extends '' ? K : `${P}.${K}`;
-type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 /** A counted text is asked for by its base key; its forms can be asked for by name too. */
 type KeyOf<K extends string> = K extends `${infer Base}_${PluralForm}` ? Base | K : K;
 type Paths<T, P extends string = ''> = {
@@ -31,15 +31,11 @@ export type TFunction = (key: TranslationKey, options?: TOptions) => string;
 
 const PLACEHOLDER = /\{\{\s*(\w+)\s*\}\}/g;
 
-// Without Intl.PluralRules (Hermes lacks it), one and other, as English counts.
-const ONE_OR_OTHER = { select: (n: number) => (n === 1 ? 'one' : 'other') };
-
 export class Translator {
   language: string;
   private readonly fallback: string;
   private readonly catalogues = new Map<string, Texts>();
   private readonly listeners = new Set<(language: string) => void>();
-  private readonly rules = new Map<string, { select: (n: number) => string }>();
   private readonly bound = new Map<string, TFunction>();
 
   constructor(language: string, fallback: string) {
@@ -110,7 +106,8 @@ export class Translator {
     const name = key.slice(dot + 1);
     const candidates = [name];
     if (count !== undefined) {
-      candidates.unshift(`${name}_${this.rule(language).select(count)}`);
+      // A form the catalogue doesn't write (French's "many" for a million) reads as "other".
+      candidates.unshift(`${name}_${pluralForm(language, count)}`, `${name}_other`);
       if (count === 0) candidates.unshift(`${name}_zero`);
     }
     for (const candidate of candidates) {
@@ -118,20 +115,6 @@ export class Translator {
       if (typeof value === 'string') return value;
     }
     return undefined;
-  }
-
-  private rule(language: string) {
-    let rule = this.rules.get(language);
-    if (!rule) {
-      try {
-        rule = typeof Intl.PluralRules === 'function' ? new Intl.PluralRules(language) : undefined;
-      } catch {
-        rule = undefined;
-      }
-      rule ??= ONE_OR_OTHER;
-      this.rules.set(language, rule);
-    }
-    return rule;
   }
 }
 

@@ -35,6 +35,8 @@ type App = {
  */
 function start(shown: boolean): App {
   jest.resetModules();
+  // What the app stored outlives its process.
+  require('../../test/fakes/storage').storage.values = disk;
   const app: App = {
     push: require('./push'),
     storage: require('../../test/fakes/storage').storage,
@@ -49,7 +51,11 @@ function start(shown: boolean): App {
   return app;
 }
 
-beforeEach(() => phone.reset());
+let disk = new Map<string, string>();
+beforeEach(() => {
+  phone.reset();
+  disk = new Map();
+});
 
 describe('one permission question per start', () => {
   it.each`
@@ -70,18 +76,30 @@ describe('one permission question per start', () => {
     },
   );
 
-  it('asks again at the next start, and two refusals are final', async () => {
-    phone.answers = ['deny', 'deny', 'allow'];
+  it('asks once per install: a refusal is not asked again at the next starts', async () => {
+    phone.answers = ['deny', 'allow'];
+    for (let i = 0; i < 3; i++) {
+      const app = start(true);
+      await settle();
+      app.stop?.();
+      expect(await app.push.notificationsRefused()).toBe(true);
+      phone.kill();
+    }
+    expect(phone.prompts).toBe(1);
+    expect(phone.refusals).toBe(1);
+  });
+
+  it('a permission given later in the settings gets the token at the next start', async () => {
+    phone.answers = ['deny'];
     start(true).stop?.();
     await settle();
     phone.kill();
-    start(true).stop?.();
-    await settle();
-    phone.kill();
-    start(true).stop?.();
-    await settle();
-    expect(phone.prompts).toBe(2);
-    expect(phone.permission).toBe('denied');
+    phone.permission = 'granted';
+    const app = start(true);
+    await tokenStored(app);
+    expect(await app.push.notificationsRefused()).toBe(false);
+    expect(phone.prompts).toBe(1);
+    app.stop?.();
   });
 });
 
@@ -231,6 +249,44 @@ describe('the token', () => {
     stop();
     app.stop?.();
   });
+});
+
+describe('the token at every start', () => {
+  it.each`
+    state
+    ${'killed'}
+    ${'background'}
+  `(
+    'a token FCM replaced with the app $state and no JS listening is stored and sent at the next start',
+    async ({ state }: { state: AppRunState }) => {
+      phone.answers = ['allow'];
+      let app = start(true);
+      await tokenStored(app);
+      app.stop?.();
+      phone.kill();
+      // FCM starts the process for the new token; the app's JS subscribes after the replay.
+      if (state === 'background') {
+        start(false);
+        phone.setState('background');
+      }
+      phone.rotateToken('fcm-token-2');
+      phone.kill();
+      app = start(true);
+      const { createAppStore } = require('../store');
+      const { followDeviceToken } = require('../store/deviceRegistration');
+      const { store } = createAppStore({ storage: app.storage });
+      signInStore(store);
+      const stop = followDeviceToken(store);
+      await waitFor(() => expect(app.storage.values.get('fcmToken')).toBe('fcm-token-2'));
+      await waitFor(() =>
+        expect(
+          backend.requests.filter((r) => r.path === '/api/device_token').map((r) => r.json),
+        ).toContainEqual({ device_token: 'fcm-token-2', language: 'en' }),
+      );
+      stop();
+      app.stop?.();
+    },
+  );
 });
 
 describe('a tap on a notification', () => {

@@ -3,6 +3,9 @@ import { storage } from '../../test/fakes/storage';
 import {
   checkPermission,
   createNotificationListeners,
+  notificationsRefused,
+  onPermissionRefused,
+  PERMISSION_ASKED_KEY,
   onBackgroundDataMessage,
   onForegroundDataMessage,
   showAlert,
@@ -12,24 +15,52 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('checkPermission and getToken', () => {
   it.each`
-    case                                       | granted  | grants   | stored       | token        | failReads | after        | asked
-    ${'granted, nothing stored'}               | ${true}  | ${true}  | ${null}      | ${'token-1'} | ${false}  | ${'token-1'} | ${['hasPermission', 'getToken']}
-    ${'granted, a token stored'}               | ${true}  | ${true}  | ${'token-0'} | ${'token-1'} | ${false}  | ${'token-0'} | ${['hasPermission']}
-    ${'granted, the service gives none'}       | ${true}  | ${true}  | ${null}      | ${null}      | ${false}  | ${undefined} | ${['hasPermission', 'getToken']}
-    ${'granted, the service gives empty text'} | ${true}  | ${true}  | ${null}      | ${''}        | ${false}  | ${undefined} | ${['hasPermission', 'getToken']}
-    ${'granted, the store cannot be read'}     | ${true}  | ${true}  | ${null}      | ${'token-1'} | ${true}   | ${undefined} | ${['hasPermission']}
-    ${'asked and granted'}                     | ${false} | ${true}  | ${null}      | ${'token-1'} | ${false}  | ${'token-1'} | ${['hasPermission', 'requestPermission', 'getToken']}
-    ${'asked and granted, a token stored'}     | ${false} | ${true}  | ${'token-0'} | ${'token-1'} | ${false}  | ${'token-0'} | ${['hasPermission', 'requestPermission']}
-    ${'asked and refused'}                     | ${false} | ${false} | ${null}      | ${'token-1'} | ${false}  | ${undefined} | ${['hasPermission', 'requestPermission']}
-  `('$case', async ({ granted, grants, stored, token, failReads, after, asked }) => {
+    case                                       | granted  | grants   | stored       | askedBefore | token        | failReads | after        | asked
+    ${'granted, nothing stored'}               | ${true}  | ${true}  | ${null}      | ${false}    | ${'token-1'} | ${false}  | ${'token-1'} | ${['hasPermission', 'getToken']}
+    ${'granted, another token stored'}         | ${true}  | ${true}  | ${'token-0'} | ${false}    | ${'token-1'} | ${false}  | ${'token-1'} | ${['hasPermission', 'getToken']}
+    ${'granted, the same token stored'}        | ${true}  | ${true}  | ${'token-1'} | ${false}    | ${'token-1'} | ${false}  | ${'token-1'} | ${['hasPermission', 'getToken']}
+    ${'granted, the service gives none'}       | ${true}  | ${true}  | ${'token-0'} | ${false}    | ${null}      | ${false}  | ${'token-0'} | ${['hasPermission', 'getToken']}
+    ${'granted, the service gives empty text'} | ${true}  | ${true}  | ${null}      | ${false}    | ${''}        | ${false}  | ${undefined} | ${['hasPermission', 'getToken']}
+    ${'granted, the store cannot be read'}     | ${true}  | ${true}  | ${null}      | ${false}    | ${'token-1'} | ${true}   | ${'token-1'} | ${['hasPermission', 'getToken']}
+    ${'asked and granted'}                     | ${false} | ${true}  | ${null}      | ${false}    | ${'token-1'} | ${false}  | ${'token-1'} | ${['hasPermission', 'requestPermission', 'getToken']}
+    ${'asked and granted, a token stored'}     | ${false} | ${true}  | ${'token-0'} | ${false}    | ${'token-1'} | ${false}  | ${'token-1'} | ${['hasPermission', 'requestPermission', 'getToken']}
+    ${'asked and refused'}                     | ${false} | ${false} | ${null}      | ${false}    | ${'token-1'} | ${false}  | ${undefined} | ${['hasPermission', 'requestPermission']}
+    ${'asked on an earlier start'}             | ${false} | ${true}  | ${null}      | ${true}     | ${'token-1'} | ${false}  | ${undefined} | ${['hasPermission']}
+    ${'not granted, the store cannot be read'} | ${false} | ${true}  | ${null}      | ${false}    | ${'token-1'} | ${true}   | ${undefined} | ${['hasPermission']}
+  `('$case', async ({ granted, grants, stored, askedBefore, token, failReads, after, asked }) => {
     push.granted = granted;
     push.grantsOnRequest = grants;
     push.token = token;
     if (stored) storage.values.set('fcmToken', stored);
+    if (askedBefore) storage.values.set(PERMISSION_ASKED_KEY, 'true');
     storage.failReads = failReads;
     await expect(checkPermission()).resolves.toBeUndefined();
     expect(storage.values.get('fcmToken')).toBe(after);
     expect(push.calls).toEqual(asked);
+  });
+
+  it.each`
+    granted  | askedBefore | refused
+    ${false} | ${false}    | ${false}
+    ${false} | ${true}     | ${true}
+    ${true}  | ${true}     | ${false}
+  `(
+    'notifications count as refused ($refused) when not granted ($granted) after the question ($askedBefore)',
+    async ({ granted, askedBefore, refused }) => {
+      push.granted = granted;
+      if (askedBefore) storage.values.set(PERMISSION_ASKED_KEY, 'true');
+      expect(await notificationsRefused()).toBe(refused);
+    },
+  );
+
+  it('tells who listens of a refusal as it is answered', async () => {
+    push.grantsOnRequest = false;
+    const heard = jest.fn();
+    const leave = onPermissionRefused(heard);
+    await checkPermission();
+    leave();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(storage.values.get(PERMISSION_ASKED_KEY)).toBe('true');
   });
 
   it('runs twice at once without locks: both ask, and the one token is stored', async () => {

@@ -5,7 +5,8 @@ import i18n from '../i18n';
 import { push } from '../platform/push';
 import * as api from '../store/api';
 import { requestOpened } from '../navigation/openedRequest';
-import { readDeviceToken, storeDeviceToken } from '../platform/push/deviceToken';
+import { storeDeviceToken } from '../platform/push/deviceToken';
+import { storage } from '../platform/storage';
 import type { LocalNotification, PushMessage, Unsubscribe } from '../platform/push/types';
 
 // The id is fixed; the name the phone's settings show is read in the language of the moment.
@@ -64,18 +65,42 @@ push.useBackend({ issueRelayId: api.relayId, relayEventsUrl: api.relayEventsUrl 
 push.setBackgroundMessageHandler(onBackgroundDataMessage);
 void createGeneralChannel();
 
+/**
+ * Asks the service for the token at every start it is permitted, and stores it when it differs
+ * (which sends it while signed in): a token replaced while no listener ran is heard of only so.
+ */
 export async function getToken(): Promise<void> {
-  // An unreadable store may still hold a token, which must not be replaced.
-  if ((await readDeviceToken()) !== '') return;
   const token = await push.getToken().catch(() => null);
   if (token) await storeDeviceToken(token);
 }
 
+/** Set once the permission question has been put on this installation. */
+export const PERMISSION_ASKED_KEY = 'pushPermissionAsked';
+
+/** Whether the question was put already; a store that can't be read counts as yes. */
+async function permissionAsked(): Promise<boolean> {
+  try {
+    return (await storage.getItem(PERMISSION_ASKED_KEY)) !== null;
+  } catch {
+    return true;
+  }
+}
+
+const refusalListeners = new Set<() => void>();
+
+/**
+ * Asks once per installation: Android makes a second refusal final, and a question at every
+ * start nags. After a refusal, the settings screen offers the system's notification settings.
+ */
 export async function requestPermission(): Promise<void> {
+  if (await permissionAsked()) return;
+  await storage.setItem(PERMISSION_ASKED_KEY, 'true').catch(ignore);
   try {
     await push.requestPermission();
   } catch {
-    return; // Refused: the app works on without a token.
+    // Refused: the app works on without a token.
+    for (const listener of [...refusalListeners]) listener();
+    return;
   }
   await getToken();
 }
@@ -83,6 +108,28 @@ export async function requestPermission(): Promise<void> {
 export async function checkPermission(): Promise<void> {
   if (await push.hasPermission().catch(() => false)) await getToken();
   else await requestPermission();
+}
+
+/** Whether notifications are off after the question was put: the settings are the way on. */
+export async function notificationsRefused(): Promise<boolean> {
+  if (await push.hasPermission().catch(() => false)) return false;
+  return permissionAsked();
+}
+
+/** Calls `listener` when the question is answered no; returns the unsubscribe. */
+export function onPermissionRefused(listener: () => void): Unsubscribe {
+  refusalListeners.add(listener);
+  return () => {
+    refusalListeners.delete(listener);
+  };
+}
+
+/** Whether this platform can open its notification settings for the app. */
+export const canOpenNotificationSettings = (): boolean => push.canOpenSettings();
+
+/** Opens the system's notification settings for the app. */
+export function openNotificationSettings(): Promise<void> {
+  return push.openSettings();
 }
 
 let started = false;

@@ -268,11 +268,18 @@ export const expoNotifications = {
     subscription(listeners.received, l),
   addNotificationResponseReceivedListener: (l: (r: Response) => void) =>
     subscription(listeners.response, l),
-  async getLastNotificationResponseAsync() {
+  // NotificationsEmitterModule's synchronous pair; the Async ones are deprecated in 57.
+  getLastNotificationResponse() {
     return phone.lastResponse;
   },
-  async clearLastNotificationResponseAsync() {
+  clearLastNotificationResponse() {
     phone.lastResponse = null;
+  },
+  getLastNotificationResponseAsync() {
+    throw new Error('deprecated: use getLastNotificationResponse');
+  },
+  clearLastNotificationResponseAsync() {
+    throw new Error('deprecated: use clearLastNotificationResponse');
   },
   /** An immediate local notification goes through the same receiving path as a remote one. */
   async scheduleNotificationAsync(request: {

@@ -15,6 +15,7 @@ export const imagePicker: ImagePickerService = {
     opened.push(options);
     return answers.shift() ?? { didCancel: true };
   },
+  async sweepLeftovers() {},
   async recoverPicture() {
     const answer = pending.answer;
     pending.answer = null;

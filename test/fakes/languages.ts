@@ -1,10 +1,19 @@
 import type { LanguagesService } from '../../src/platform/languages/types';
 
-/** The fake device's preferred languages; tests set `script.preferred` and call `changed()`. */
-export const script: { preferred: string[]; chosen: string | null; failStorage: boolean } = {
+/**
+ * The fake device's preferred languages, the kept choice and its 24-hour setting (null: the
+ * language decides); tests set them and call `changed()`.
+ */
+export const script: {
+  preferred: string[];
+  chosen: string | null;
+  failStorage: boolean;
+  uses24hourClock: boolean | null;
+} = {
   preferred: ['en-US'],
   chosen: null,
   failStorage: false,
+  uses24hourClock: null,
 };
 const listeners = new Set<() => void>();
 
@@ -15,6 +24,7 @@ export const languages: LanguagesService = {
   keepChosen(language) {
     if (!script.failStorage) script.chosen = language;
   },
+  uses24hourClock: () => script.uses24hourClock,
   onMayHaveChanged(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);

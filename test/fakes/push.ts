@@ -76,6 +76,14 @@ export class FakePush implements PushService {
   whenPromptAllowed(start: () => void) {
     start();
   }
+  /** Whether the platform can open its notification settings. */
+  settingsAvailable = true;
+  canOpenSettings() {
+    return this.settingsAvailable;
+  }
+  async openSettings() {
+    this.calls.push('openSettings');
+  }
 }
 
 export const push = new FakePush();

@@ -14,6 +14,7 @@ import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
+import { imageSizes } from '../images';
 import { colors, fonts, fontSizes } from '../../theme/theme';
 import { useDeviceToken } from './useDeviceToken';
 import { useEmailSignIn } from './useEmailSignIn';
@@ -55,7 +56,9 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'logi
       testID="login"
     >
       <ScreenHeading title={t('titles.login')} hidden />
-      <Logo width={width * 0.6} />
+      {/* At most its drawn size: wider, on a tablet on its side, the drawing's empty margin
+          reaches the buttons under it, and the form falls below the screen's edge. */}
+      <Logo width={Math.min(width * 0.6, imageSizes.login.logo.width)} />
       <View style={[styles.socialRow, { width: formWidth }]}>
         <SecondaryButton
           title={t('login.facebook')}
@@ -127,6 +130,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
     marginTop: 18,
+    // The inline link's target reaches 15 below its line: clear of the link under it.
+    marginBottom: 12,
   },
   spaced: { marginTop: 4 },
 });

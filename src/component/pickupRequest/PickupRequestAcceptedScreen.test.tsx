@@ -204,6 +204,25 @@ it('counts the minutes down as the clock moves, then says the driver should be o
   jest.useRealTimers();
 });
 
+it.each`
+  language   | uses24hourClock | shown
+  ${'en-US'} | ${null}         | ${'On the way by 2:35 PM'}
+  ${'en-US'} | ${true}         | ${'On the way by 14:35'}
+  ${'en-GB'} | ${false}        | ${'On the way by 2:35 pm'}
+  ${'en-GB'} | ${null}         | ${'On the way by 14:35'}
+  ${'ko-KR'} | ${true}         | ${'On the way by 14:35'}
+`(
+  '"On the way by" follows the phone\'s language ($language) and its 24-hour setting ($uses24hourClock)',
+  async ({ language, uses24hourClock, shown }) => {
+    device.preferred = [language];
+    device.uses24hourClock = uses24hourClock;
+    await showAnswered({
+      body: { Status: 'success', data: request({ estimate_set_at: SET_AT }) },
+    });
+    expect(screen.getByTestId('tracking-expected').props.children).toBe(shown);
+  },
+);
+
 it.each<[string, Record<string, unknown>, [number, number] | null]>([
   ['decimal text', {}, [43.6532, -79.3832]],
   ['numbers', { lat: 51.5, add_long: -0.12 }, [51.5, -0.12]],

@@ -40,13 +40,20 @@ export function estimateMinutes(request: ActiveRequest): number | null {
   return Math.round(hours ? amount * 60 : amount);
 }
 
-/** The device's own way of writing a time of day. */
+/**
+ * The device's own way of writing a time of day: in its language, on a 12- or 24-hour clock
+ * as its date and time settings say.
+ */
 export function clockTime(at: Date): string {
   const locale = languages.preferredLanguages()[0];
+  const uses24 = languages.uses24hourClock();
+  const options: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+  // hourCycle, not hour12: hour12 false gives "24:05" in a 12-hour language.
+  if (uses24 !== null) options.hourCycle = uses24 ? 'h23' : 'h12';
   try {
-    return at.toLocaleTimeString(locale, { timeStyle: 'short' });
+    return at.toLocaleTimeString(locale, options);
   } catch {
-    return at.toLocaleTimeString(undefined, { timeStyle: 'short' });
+    return at.toLocaleTimeString(undefined, options);
   }
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { script as languageScript } from '../../../test/fakes/languages';
 
@@ -6,6 +7,7 @@ import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
 import { scriptedBackendForSuite } from '../../../test/scriptedBackend';
 import { signInStore } from '../../../test/session';
+import { checkPermission, PERMISSION_ASKED_KEY } from '../../push/push';
 import { PERSIST_KEY } from '../../store';
 import ChangeProvince, { menuEntries } from './ChangeProvince';
 import { ROW_FONT_CAP } from './SettingsRow';
@@ -165,5 +167,54 @@ describe('the language row', () => {
     choose('Device language');
     expect(screen.getByText('MÁS OPCIONES')).toBeTruthy();
     expect(languageScript.chosen).toBeNull();
+  });
+});
+
+describe('notifications refused', () => {
+  const row = 'Turn on notifications';
+
+  it.each`
+    granted  | asked    | settings | shown
+    ${false} | ${true}  | ${true}  | ${true}
+    ${false} | ${false} | ${true}  | ${false}
+    ${true}  | ${true}  | ${true}  | ${false}
+    ${false} | ${true}  | ${false} | ${false}
+  `(
+    'a row to the notification settings shows: $shown (granted $granted, asked $asked, settings to open $settings)',
+    async ({ granted, asked, settings, shown }) => {
+      const { push } = require('../../../test/fakes/push');
+      push.granted = granted;
+      push.settingsAvailable = settings;
+      const { storage } = require('../../../test/fakes/storage');
+      if (asked) storage.values.set(PERMISSION_ASKED_KEY, 'true');
+      show();
+      // The answer comes from storage: wait for it either way.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(!!screen.queryByText(row)).toBe(shown);
+      if (!shown) return;
+      fireEvent.press(screen.getByText(row));
+      expect(push.calls).toContain('openSettings');
+      // Log Out stays last.
+      expect(screen.getAllByRole('button').at(-1)?.props.accessibilityLabel).toBe('Log Out');
+    },
+  );
+
+  it('appears when the question is answered no while the menu is up, and goes when granted later', async () => {
+    const { push } = require('../../../test/fakes/push');
+    push.grantsOnRequest = false;
+    const heard: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') heard.push(listener as (state: string) => void);
+      return { remove: () => undefined } as never;
+    });
+    show();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByText(row)).toBeNull();
+    await act(() => checkPermission());
+    await waitFor(() => expect(screen.getByText(row)).toBeTruthy());
+    push.granted = true;
+    // Back from the system's settings, the app comes to the foreground again.
+    await act(async () => heard.forEach((listener) => listener('active')));
+    await waitFor(() => expect(screen.queryByText(row)).toBeNull());
   });
 });

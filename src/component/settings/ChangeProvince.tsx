@@ -6,6 +6,7 @@ import i18n, { useTranslation } from '../../i18n';
 import { alert } from '../../platform/alert';
 import { useAppDispatch } from '../../store/hooks';
 import { outbox } from '../../store/outbox';
+import { openNotificationSettings } from '../../push/push';
 import Screen from '../common/Screen';
 import { useLanguageChoiceDialog } from '../common/LanguageChoice';
 import ScreenHeading from '../common/ScreenHeading';
@@ -13,6 +14,7 @@ import { contentWidth } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 import SettingsRow from './SettingsRow';
 import { signOut } from './signOut';
+import { useNotificationsRefused } from './useNotificationsRefused';
 
 export type MenuEntry = { title: string; param: string; navigateto: string };
 
@@ -39,6 +41,7 @@ export default function ChangeProvince({ navigation }: SettingsScreenProps<'sett
   // Titles follow a change of language while the menu stays up.
   const titles = menuEntries();
   const language = useLanguageChoiceDialog();
+  const notificationsOff = useNotificationsRefused();
 
   // Waiting filings are this user's: signing out throws them away, so it asks first.
   const askToSignOut = () => {
@@ -71,6 +74,15 @@ export default function ChangeProvince({ navigation }: SettingsScreenProps<'sett
       />
       {state.data.map((entry, i) => (
         <Fragment key={entry.param}>
+          {/* After a refusal, the one way back to notifications; above the sign-out. */}
+          {notificationsOff && entry.param === 'abroad1234' ? (
+            <SettingsRow
+              title={t('settings.notificationsOff')}
+              picture="arrow"
+              onPress={() => void openNotificationSettings().catch(() => undefined)}
+              testID="notificationSettings"
+            />
+          ) : null}
           {/* The language comes before signing out, the last row. */}
           {entry.param === 'abroad1234' ? (
             <SettingsRow

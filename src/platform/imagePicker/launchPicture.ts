@@ -6,18 +6,27 @@ import type { LaunchPicture, PickerResponse, RecoverPicture } from './types';
 /** In English, as the tests read it; the alert is in the app's language. */
 export const NOT_A_PICTURE = en.picker.notAPicture;
 
-/** Re-encodes the picture as a JPEG of the asked quality; null when it can't be read as one. */
+/** The longest side the backend keeps of a picture; a larger one is only slower to send. */
+export const LONGEST_SIDE = 2048;
+
+/**
+ * Re-encodes the picture as a JPEG of the asked quality, at most LONGEST_SIDE pixels on its
+ * long side; null when it can't be read as a picture.
+ */
 async function reencode(file: File, quality: number): Promise<Blob | null> {
   try {
+    // Upright as the browser shows it (its EXIF orientation applied).
     const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, LONGEST_SIDE / Math.max(bitmap.width, bitmap.height));
     const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
     const context = canvas.getContext('2d')!;
+    context.imageSmoothingQuality = 'high';
     // JPEG has no transparency: see-through parts turn white, not black.
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(bitmap, 0, 0);
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     bitmap.close();
     return await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
   } catch {
@@ -54,3 +63,6 @@ export const launchPicture: LaunchPicture = (source, options) =>
 
 // A page is never stopped under the file picker: there is nothing to get back.
 export const recoverPicture: RecoverPicture = async () => null;
+
+/** The browser's file input leaves nothing behind. */
+export const sweepPickerCache = async (): Promise<void> => undefined;

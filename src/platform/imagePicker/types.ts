@@ -30,6 +30,11 @@ export interface ImagePickerService {
    * keeps one; null when there is none (and always on the web).
    */
   recoverPicture(options: PickerOptions): Promise<PickerResponse | null>;
+  /**
+   * Deletes what the picker left in the cache when the app was stopped under it, sparing a
+   * picture still to be recovered; for the start, before any chooser opens.
+   */
+  sweepLeftovers(): Promise<void>;
 }
 
 /** Gets back a picture the picker finished while the app was stopped; the platform's half. */

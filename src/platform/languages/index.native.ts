@@ -1,4 +1,4 @@
-import { getLocales } from 'expo-localization';
+import { getCalendars, getLocales } from 'expo-localization';
 import * as SecureStore from 'expo-secure-store';
 import { AppState } from 'react-native';
 
@@ -21,6 +21,14 @@ export const languages: LanguagesService = {
   chosen() {
     try {
       return SecureStore.getItem(LANGUAGE_CHOICE_KEY) || null;
+    } catch {
+      return null;
+    }
+  },
+  uses24hourClock() {
+    try {
+      // DateFormat.is24HourFormat: the switch in the phone's date and time settings.
+      return getCalendars()[0]?.uses24hourClock ?? null;
     } catch {
       return null;
     }

@@ -27,6 +27,10 @@ export const languages: LanguagesService = {
       // Storage refused (a private window, full): the choice lasts until the page closes.
     }
   },
+  // The browser has no clock setting apart from the language's.
+  uses24hourClock() {
+    return null;
+  },
   onMayHaveChanged(listener) {
     // A change in the browser's settings is seen on the way back to the page.
     const subscription = AppState.addEventListener('change', (state) => {

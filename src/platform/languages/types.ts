@@ -1,6 +1,8 @@
 export interface LanguagesService {
   /** The device's (on the web, the browser's) preferred languages as BCP 47 tags, best first. */
   preferredLanguages(): string[];
+  /** The phone's own 24-hour setting; null where there is none apart from the language. */
+  uses24hourClock(): boolean | null;
   /**
    * Calls `listener` whenever the preferred languages may have changed, that is when the app
    * comes back to the foreground. Returns the unsubscribe.

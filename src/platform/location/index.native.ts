@@ -8,23 +8,50 @@ import type { LocationService } from './types';
 export { LocationRefused } from './types';
 export type { Position, PositionOptions } from './types';
 
-/** In English, as the tests read it; the error carries the app's language. */
+/** In English, as the tests read them; the errors carry the app's language. */
 export const TIMED_OUT = en.location.timedOut;
+export const LOCATION_OFF = en.location.off;
+
+/** LocationModule.kt's answer when the "turn on location" dialog is turned down or can't be shown. */
+const isSettingsUnsatisfied = (e: unknown) =>
+  (e as { code?: unknown } | null)?.code === 'ERR_LOCATION_SETTINGS_UNSATISFIED';
+
+/** Whether the requester granted approximate location only. */
+async function approximateOnly(): Promise<boolean> {
+  const permission = await Location.getForegroundPermissionsAsync().catch(() => null);
+  return permission?.android?.accuracy === 'coarse';
+}
 
 // Only the Android app takes a position.
 export const location: LocationService = {
   available: Platform.OS === 'android',
   async requestPermission() {
-    const answer = await Location.requestForegroundPermissionsAsync();
-    // Approximate location alone is not the precise location asked for.
-    return answer.granted && answer.android?.accuracy !== 'coarse';
+    // Approximate location serves too: the requester checks the pin or types the street.
+    return (await Location.requestForegroundPermissionsAsync()).granted;
   },
   async getCurrentPosition({ enableHighAccuracy, timeout, maximumAge }) {
+    const approximate = await approximateOnly();
+    const at = (fix: Location.LocationObject) => ({
+      latitude: fix.coords.latitude,
+      longitude: fix.coords.longitude,
+      approximate,
+    });
     const cached = await Location.getLastKnownPositionAsync({ maxAge: maximumAge });
-    if (cached) return { latitude: cached.coords.latitude, longitude: cached.coords.longitude };
+    if (cached) return at(cached);
     // With location off, Android first asks to turn it on; the time limit is for the fix, so
-    // it starts once that dialog has been answered. Turned down, this rejects with its reason.
-    await Location.enableNetworkProviderAsync();
+    // it starts once that dialog has been answered.
+    let settingsOn = true;
+    try {
+      await Location.enableNetworkProviderAsync();
+    } catch (e) {
+      if (!isSettingsUnsatisfied(e)) throw e;
+      // Turned down, or no Play Services to ask with: with the GPS on, a plain fix may still
+      // come; with nothing on, none can.
+      if (!(await Location.hasServicesEnabledAsync().catch(() => false))) {
+        throw new Error(i18n.t('location.off'));
+      }
+      settingsOn = false;
+    }
     // expo-location has no time limit of its own.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
@@ -39,7 +66,11 @@ export const location: LocationService = {
         }),
         expired,
       ]);
-      return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+      return at(fix);
+    } catch (e) {
+      // After the dialog was turned down, the reason is that location is off.
+      if (!settingsOn) throw new Error(i18n.t('location.off'));
+      throw e;
     } finally {
       clearTimeout(timer);
     }

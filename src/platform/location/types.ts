@@ -1,4 +1,9 @@
-export type Position = { latitude: number; longitude: number };
+export type Position = {
+  latitude: number;
+  longitude: number;
+  /** Only approximate location was granted: the fix may be off by a kilometre or more. */
+  approximate?: boolean;
+};
 
 export type PositionOptions = {
   enableHighAccuracy: boolean;
@@ -14,7 +19,7 @@ export class LocationRefused extends Error {}
 export interface LocationService {
   /** False where the app takes no position at all. */
   available: boolean;
-  /** Asks for precise location; true when granted. */
+  /** Asks for location; true when granted, precise or approximate. */
   requestPermission(): Promise<boolean>;
   /**
    * One position request. Rejects with the platform's own error text, or with

@@ -130,3 +130,31 @@ describe('the Android push service', () => {
     expect(mockTasks.size).toBe(0);
   });
 });
+
+describe("the system's notification settings", () => {
+  const { Linking } = jest.requireActual('react-native');
+  const Constants = jest.requireActual('expo-constants').default;
+
+  it.each`
+    sendIntent                                                          | opensAppPage
+    ${async () => undefined}                                            | ${false}
+    ${async () => Promise.reject(new Error('Could not launch Intent'))} | ${true}
+  `(
+    'open on the app notification page, else on the app page ($opensAppPage)',
+    async ({ sendIntent, opensAppPage }) => {
+      // The phone's embedded config has the android section, which the jest preset leaves out.
+      Constants.expoConfig.android = { package: 'org.ardeno.requester' };
+      const intent = jest.spyOn(Linking, 'sendIntent').mockImplementation(sendIntent);
+      const appPage = jest.spyOn(Linking, 'openSettings').mockImplementation(async () => undefined);
+      await push.openSettings();
+      expect(intent).toHaveBeenCalledWith('android.settings.APP_NOTIFICATION_SETTINGS', [
+        {
+          key: 'android.provider.extra.APP_PACKAGE',
+          value: 'org.ardeno.requester',
+        },
+      ]);
+      expect(appPage).toHaveBeenCalledTimes(opensAppPage ? 1 : 0);
+      expect(push.canOpenSettings()).toBe(true);
+    },
+  );
+});

@@ -1,4 +1,6 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import { Linking } from 'react-native';
 
 import i18n from '../../i18n';
 import type { PushMessage, PushService } from './types';
@@ -99,17 +101,21 @@ export const push: PushService = {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
       if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
       // The library keeps it as the last response too, which a later mount would open again.
-      Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+      try {
+        Notifications.clearLastNotificationResponse();
+      } catch {
+        // Without the native call there is nothing kept to clear.
+      }
       listener(messageOf(response.notification));
     });
     return () => subscription.remove();
   },
 
   async getInitialNotification() {
-    const response = await Notifications.getLastNotificationResponseAsync();
+    const response = Notifications.getLastNotificationResponse();
     if (!response) return null;
     // Kept for the whole process otherwise: a later mount would open it again.
-    await Notifications.clearLastNotificationResponseAsync();
+    Notifications.clearLastNotificationResponse();
     return messageOf(response.notification);
   },
 
@@ -156,5 +162,23 @@ export const push: PushService = {
 
   whenPromptAllowed(start) {
     start();
+  },
+
+  canOpenSettings() {
+    return true;
+  },
+
+  async openSettings() {
+    // IntentModule rejects an intent no activity answers (an old or trimmed Settings app):
+    // the app's own settings page has the notifications switch one tap further.
+    const app = Constants.expoConfig?.android?.package;
+    try {
+      if (!app) throw new Error('No package name');
+      await Linking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [
+        { key: 'android.provider.extra.APP_PACKAGE', value: app },
+      ]);
+    } catch {
+      await Linking.openSettings();
+    }
   },
 };

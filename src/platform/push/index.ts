@@ -241,4 +241,13 @@ export const push: PushService = {
     };
     for (const name of events) window.addEventListener(name, onGesture, true);
   },
+
+  // A page can't open the browser's site settings: the browser's own controls do that.
+  canOpenSettings() {
+    return false;
+  },
+
+  async openSettings() {
+    throw new Error('The browser keeps its notification settings to itself');
+  },
 };

@@ -70,4 +70,8 @@ export interface PushService {
    * at once only if it is granted already, else on the first tap or key in the page.
    */
   whenPromptAllowed(start: () => void): void;
+  /** Whether `openSettings` can open the system's notification settings for the app. */
+  canOpenSettings(): boolean;
+  /** Opens the system's notification settings for the app (the app's settings page if not). */
+  openSettings(): Promise<void>;
 }

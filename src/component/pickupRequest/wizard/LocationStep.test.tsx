@@ -9,7 +9,7 @@ import { gate, scriptedBackendForSuite, type Scripted } from '../../../../test/s
 import * as api from '../../../store/api';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../../common/messages';
 import { emptyPickupRequest } from '../../../store/records';
-import LocationStep, { NO_LOCATION, PLACE_NOT_FOUND } from './LocationStep';
+import LocationStep, { APPROXIMATE, NO_LOCATION, PLACE_NOT_FOUND } from './LocationStep';
 import { POSITION_OPTIONS } from './useLocationLookup';
 
 const backend = scriptedBackendForSuite();
@@ -106,6 +106,26 @@ describe('finding the position', () => {
     await findMyLocation();
     expect(maps.at(-1)!.marker).toEqual({ latitude: 43.7, longitude: -79.4 });
   });
+
+  it.each`
+    approximate  | said
+    ${true}      | ${true}
+    ${false}     | ${false}
+    ${undefined} | ${false}
+  `(
+    'a position that is approximate ($approximate) is said to be so under the map: $said',
+    async ({ approximate, said }) => {
+      script.answer = { latitude: 43.7, longitude: -79.4, approximate };
+      show();
+      await findMyLocation();
+      expect(screen.getByTestId('location-map')).toBeTruthy();
+      expect(!!screen.queryByText(APPROXIMATE)).toBe(said);
+      // A precise fix after it takes the note away.
+      script.answer = { latitude: 43.71, longitude: -79.41 };
+      await findMyLocation();
+      expect(screen.queryByText(APPROXIMATE)).toBeNull();
+    },
+  );
 
   it('a latitude of 0 hides the map', async () => {
     script.answer = { latitude: 0, longitude: 10 };

@@ -20,6 +20,7 @@ import { useLocationLookup, type Coordinate } from './useLocationLookup';
 // In English, as the tests read them; the screen shows them in the app's language.
 export const NO_LOCATION = en.wizard.noLocation;
 export const PLACE_NOT_FOUND = en.wizard.placeNotFound;
+export const APPROXIMATE = en.wizard.approximate;
 
 export const SPANS = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
 
@@ -33,7 +34,7 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
   const [other_notes, setOtherNotes] = useState(data.other_notes);
   const [latitude, setLatitude] = useState<Coordinate>(0);
   const [longitude, setLongitude] = useState<Coordinate>(0);
-  const { getCurrentLocation, getlatlongfromAddress, updateProfile, loading, found } =
+  const { getCurrentLocation, getlatlongfromAddress, updateProfile, loading, found, approximate } =
     useLocationLookup(functionNext, { setLatitude, setLongitude });
 
   const callNext = () => {
@@ -51,6 +52,8 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
     found?.lookup.latitude === Number(latitude) && found.lookup.longitude === Number(longitude)
       ? found.street
       : undefined;
+  const shownApproximate =
+    approximate?.latitude === Number(latitude) && approximate.longitude === Number(longitude);
 
   return (
     <>
@@ -86,6 +89,16 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
           aria-live="polite"
         >
           {foundStreet}
+        </Text>
+      ) : null}
+      {shownApproximate && Number(latitude) !== 0 ? (
+        <Text
+          style={[stepStyles.field, styles.found, { width: content }]}
+          testID="location-approximate"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {t('wizard.approximate')}
         </Text>
       ) : null}
 

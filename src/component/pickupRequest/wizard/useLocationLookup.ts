@@ -54,6 +54,10 @@ export function useLocationLookup(
   // requester can check it under the map before going on.
   const lookup = useRef<AddressLookup | null>(null);
   const [found, setFound] = useState<{ lookup: AddressLookup; street?: string } | null>(null);
+  // The last fix of the device, when only approximate location was granted for it.
+  const [approximate, setApproximate] = useState<{ latitude: number; longitude: number } | null>(
+    null,
+  );
 
   const lookUpAddress = (lat: number, long: number) => {
     const call = api.addressFromPosition({ lat, long });
@@ -74,6 +78,7 @@ export function useLocationLookup(
       const position = await location.getCurrentPosition(POSITION_OPTIONS);
       setLatitude(position.latitude);
       setLongitude(position.longitude);
+      setApproximate(position.approximate ? position : null);
       if (position.latitude !== 0 && position.longitude !== 0) {
         lookUpAddress(position.latitude, position.longitude);
       }
@@ -122,5 +127,12 @@ export function useLocationLookup(
     functionNext({ latitude: lat, longitude: long, ...typed, state: street }, 4);
   };
 
-  return { getCurrentLocation, getlatlongfromAddress, updateProfile, loading, found };
+  return {
+    getCurrentLocation,
+    getlatlongfromAddress,
+    updateProfile,
+    loading,
+    found,
+    approximate,
+  };
 }

@@ -24,6 +24,9 @@ after(async () => {
 /** Texts that would say something failed, where nothing did. */
 const MISLEADING = [en.common.noAnswer, en.common.serverProblem, en.common.somethingWrong];
 
+/** Errors any page threw; none may. */
+const pageErrors: string[] = [];
+
 /** A phone that records every toast it shows. */
 async function phone(): Promise<{
   context: BrowserContext;
@@ -37,24 +40,24 @@ async function phone(): Promise<{
     geolocation: { latitude: 43.6532, longitude: -79.3832, accuracy: 20 },
     permissions: ['geolocation'],
   });
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    const look = () => {
+  // As text: the test's compiler would add helpers to a function that the page lacks.
+  await context.addInitScript(`
+    // Kept across reloads of the page.
+    const seen = JSON.parse(sessionStorage.getItem('toastsSeen') || '[]');
+    new MutationObserver(() => {
       for (const el of document.querySelectorAll('[role="status"]')) {
-        const t = (el as HTMLElement).innerText.trim();
-        if (t && !seen.includes(t)) seen.push(t);
+        const t = el.innerText.trim();
+        if (t && !seen.includes(t)) {
+          seen.push(t);
+          sessionStorage.setItem('toastsSeen', JSON.stringify(seen));
+        }
       }
-    };
-    new MutationObserver(look).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  });
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  `);
   const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   const toasts = () =>
-    page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+    page.evaluate(() => JSON.parse(sessionStorage.getItem('toastsSeen') ?? '[]') as string[]);
   return { context, page, toasts };
 }
 
@@ -63,6 +66,7 @@ const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).locator('visible=true').first();
 
 async function assertNothingMisleading(toasts: () => Promise<string[]>) {
+  assert.deepEqual(pageErrors, []);
   const shown = await toasts();
   for (const text of MISLEADING) {
     assert.ok(!shown.some((t) => t.includes(text)), `"${text}" was shown: ${shown.join(' | ')}`);
@@ -143,6 +147,7 @@ describe("against a backend with only the service's API", () => {
     await waitForScreen(page, en.titles.home);
     await page.reload();
     await page.getByTestId('home').waitFor({ timeout: 15000 });
+    assert.ok((await toasts()).includes('Registered successfully.'), 'toasts are recorded');
     await assertNothingMisleading(toasts);
     // Nothing but the service's endpoints was needed; the additions asked were told 404 quietly.
     const record = await page.evaluate(() => localStorage.getItem('root') ?? '');

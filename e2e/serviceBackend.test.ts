@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import en from '../src/i18n/en.json';
 import { startServiceBackend, type ServiceBackend } from '../test/serviceBackend';
 import { launchBrowser, snap, tap, uniqueEmail, waitForScreen } from './harness';
-import { tapCentre } from './signedIn';
+import { tapCentre, toReview } from './signedIn';
 
 // The journeys against a backend that has the service's twelve endpoints and nothing else.
 
@@ -94,27 +94,6 @@ async function register(email: string, password: string, name = 'Service Tester'
     }),
   });
   assert.equal(((await response.json()) as { Status: string }).Status, 'success');
-}
-
-const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
-
-/** From Home to the review screen, with a name and the phone's position. */
-async function toReview(page: Page, name: string) {
-  const next = (from: number) =>
-    tapCentre(page, step(page, from).getByText(en.wizard.next, { exact: true }));
-  await tapCentre(page, page.getByText(en.home.yes));
-  await tapCentre(page, page.getByText(en.agreement.yes, { exact: true }));
-  await page.getByPlaceholder(en.wizard.name).fill(name);
-  await page.getByPlaceholder(en.wizard.description).fill('blue coat');
-  await next(1);
-  await next(2);
-  const man = en.counter.add.replace('{{unit}}', en.wizard.units.man);
-  await tapCentre(page, page.getByLabel(new RegExp(`^${man}(,|$)`)));
-  await next(3);
-  await tapCentre(page, page.getByText(en.wizard.findLocation));
-  await step(page, 4).getByTestId('location-map').waitFor();
-  await next(4);
-  await page.getByTestId('final-request').getByText(en.review.submit).waitFor();
 }
 
 describe("against a backend with only the service's API", () => {

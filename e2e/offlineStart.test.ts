@@ -70,6 +70,30 @@ const cachedUrls = (page: Page) =>
     return urls;
   });
 
+describe('the installable web app', () => {
+  it("meets Chrome's installability criteria, with the manifest the page links", async () => {
+    const { context, page } = await phone();
+    await page.goto(server.url);
+    await waitForScreen(page, en.titles.login);
+    await keptAndInCharge(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test's browser context is a private one, where Chrome installs nothing: that alone.
+    const errors = installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
+    assert.deepEqual(errors, []);
+    const { url, data } = await cdp.send('Page.getAppManifest');
+    assert.equal(new URL(url).pathname, '/manifest.webmanifest');
+    const manifest = JSON.parse(data ?? '{}') as {
+      display: string;
+      icons: { sizes: string; purpose: string }[];
+    };
+    assert.equal(manifest.display, 'standalone');
+    const icons = manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort();
+    assert.deepEqual(icons, ['192x192 any', '512x512 any', '512x512 maskable']);
+    await context.close();
+  });
+});
+
 describe('the web app with no signal', () => {
   it('after one visit, starts on sign-in with no signal; no API call is kept', async () => {
     const { context, page } = await phone();

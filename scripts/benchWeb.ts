@@ -228,3 +228,56 @@ export async function withBrowserAndServer(
     await server.stop();
   }
 }
+
+/** A mid-range phone on a slow mobile network: 4× CPU, 150 ms round trips, 1.6 Mbps. */
+export async function slowPhone(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  const bytesPerSecond = (1.6 * 1024 * 1024) / 8;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * A first visit's first paint with the service worker against one with service workers
+ * blocked, taking turns on the slow phone: keeping the app's files must not delay it.
+ */
+export async function precacheFirstPaint(browser: Browser, server: RunningServer, runs: number) {
+  const paints: Record<'allow' | 'block', number[]> = { allow: [], block: [] };
+  for (let i = 0; i < runs; i += 1) {
+    for (const serviceWorkers of ['allow', 'block'] as const) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        serviceWorkers,
+      });
+      const page = await context.newPage();
+      await slowPhone(page);
+      await page.goto(server.url);
+      await page.getByPlaceholder('Email').waitFor({ timeout: 30000 });
+      const paint = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      );
+      paints[serviceWorkers].push(paint);
+      await context.close();
+    }
+  }
+  console.log(
+    `First paint of a first visit on the slow phone, median of ${runs}: ` +
+      `${Math.round(median(paints.allow))} ms with the worker, ${Math.round(median(paints.block))} ms without`,
+  );
+  checkGoal(
+    'first paint with the precaching worker, against without',
+    Number((median(paints.allow) / median(paints.block)).toFixed(2)),
+    { atMost: 1.1 },
+  );
+}

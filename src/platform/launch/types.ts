@@ -1,0 +1,8 @@
+export interface LaunchService {
+  /**
+   * How long the launch picture (which looks just like the splash) has been on screen, in
+   * milliseconds; 0 when that is not known. The splash counts its time from there, so that
+   * the time the app's code takes to load is spent inside the splash, not before it.
+   */
+  shownForMs(): number;
+}

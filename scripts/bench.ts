@@ -13,6 +13,7 @@ import {
   initialJs,
   interactions,
   precacheFirstPaint,
+  startTimes,
   trackingShift,
   withBrowserAndServer,
 } from './benchWeb';
@@ -147,7 +148,7 @@ async function lighthouse(startRuns: number, homeRuns: number) {
   }
 }
 
-// BENCH_ONLY=sizes,languages,initialJs,interactions,tracking,precache,lighthouse,timings runs only the
+// BENCH_ONLY=sizes,languages,initialJs,interactions,tracking,precache,start,lighthouse,timings runs only the
 // sections named.
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter((s: string) => s.trim() !== '');
 const wanted = (section: string) => only.length === 0 || only.includes(section);
@@ -155,7 +156,13 @@ const wanted = (section: string) => only.length === 0 || only.includes(section);
 async function main() {
   if (wanted('sizes')) bundleSizes();
   if (wanted('languages')) await initialScriptsPerLanguage();
-  if (wanted('initialJs') || wanted('interactions') || wanted('tracking') || wanted('precache'))
+  if (
+    wanted('initialJs') ||
+    wanted('interactions') ||
+    wanted('tracking') ||
+    wanted('precache') ||
+    wanted('start')
+  )
     await withBrowserAndServer(async (browser, server) => {
       if (wanted('initialJs')) await initialJs(browser, server);
       if (wanted('interactions')) await interactions(browser, server);
@@ -163,6 +170,7 @@ async function main() {
         await trackingShift(browser, server, Number(process.env.BENCH_RUNS ?? 5));
       if (wanted('precache'))
         await precacheFirstPaint(browser, server, Number(process.env.BENCH_RUNS ?? 5));
+      if (wanted('start')) await startTimes(browser, server, Number(process.env.BENCH_RUNS ?? 5));
     });
   if (wanted('lighthouse')) await lighthouse(Number(process.env.LIGHTHOUSE_RUNS ?? 10), 3);
   if (wanted('timings')) await timings(Number(process.env.BENCH_RUNS ?? 5));

@@ -7,7 +7,13 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhone, startServer, type RunningServer } from '../e2e/harness';
-import { fileRequestFor, signedInPhone, tapCentre } from '../e2e/signedIn';
+import {
+  fileRequestFor,
+  registerAndSignIn,
+  signedInPhone,
+  storeSignedIn,
+  tapCentre,
+} from '../e2e/signedIn';
 import { checkGoal } from './goals';
 import { skeletonDist } from './benchSkeleton';
 
@@ -280,4 +286,50 @@ export async function precacheFirstPaint(browser: Browser, server: RunningServer
     Number((median(paints.allow) / median(paints.block)).toFixed(2)),
     { atMost: 1.1 },
   );
+}
+
+/** Goal for a start on the slow phone: the first usable screen this soon after navigation. */
+const START_GOAL_MS = 2500;
+
+/**
+ * On the slow phone, a first visit's time from navigation until the sign-in form takes typing,
+ * and a signed-in start's until Home is up (median of `runs`, fresh browser data each time,
+ * service workers blocked so every start loads from the network).
+ */
+export async function startTimes(browser: Browser, server: RunningServer, runs: number) {
+  const record = await registerAndSignIn(server.url, 'bench-start');
+  const samples: Record<'sign-in usable' | 'Home, signed in', number[]> = {
+    'sign-in usable': [],
+    'Home, signed in': [],
+  };
+  for (let i = 0; i < runs; i += 1) {
+    for (const name of Object.keys(samples) as (keyof typeof samples)[]) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      if (name === 'Home, signed in') {
+        await page.goto(`${server.url}/robots.txt`);
+        await page.evaluate(storeSignedIn, record);
+      }
+      await slowPhone(page);
+      await page.goto(server.url);
+      if (name === 'sign-in usable') {
+        const email = page.getByPlaceholder('Email');
+        await email.waitFor({ timeout: 30000 });
+        await email.fill('x');
+      } else {
+        await page.getByTestId('home').waitFor({ timeout: 30000 });
+      }
+      samples[name].push(await page.evaluate(() => performance.now()));
+      await context.close();
+    }
+  }
+  console.log(`Starts on the slow phone (4× CPU, 150 ms, 1.6 Mbps), median of ${runs}:`);
+  for (const [name, values] of Object.entries(samples)) {
+    checkGoal(name, Math.round(median(values)), { atMost: START_GOAL_MS, unit: 'ms' });
+  }
 }

@@ -16,8 +16,9 @@ import ScreenHeading from '../common/ScreenHeading';
 import { images } from '../images';
 
 /**
- * How long the logo stays before the app moves on, signed in or not, counted from when the
- * launch picture (the same logo, drawn before the app's code has run) first showed.
+ * How long the logo stays before the app moves on, signed in or not, counted from the start
+ * of the launch: on the web the page's launch picture, the same logo drawn before the app's
+ * code has run, is the splash's first part.
  */
 export const SPLASH_MS = 2000;
 

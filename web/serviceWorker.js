@@ -14,7 +14,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 const BACKGROUND_NOTIFICATION_ID = 'ArdenoDriver';
 const ICON_URL = '/notification-icon.png';
 
-// The build's files, with a revision for those whose name carries no hash.
+// The build's files, each with the hash of its content as its revision.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 

@@ -94,6 +94,25 @@ describe('the installable web app', () => {
   });
 });
 
+describe("the backend's own pages", () => {
+  it("always come from the network; the app's routes from the kept page", async () => {
+    const { context, page } = await phone();
+    await page.goto(server.url);
+    await waitForScreen(page, en.titles.login);
+    await keptAndInCharge(page);
+    for (const [path, kept] of [
+      ['/reset-password?token=nope', false],
+      ['/dispatch?page=2', false],
+      ['/dev/mail', false],
+      ['/login', true],
+    ] as const) {
+      const response = await page.goto(server.url + path);
+      assert.equal(response?.fromServiceWorker(), kept, path);
+    }
+    await context.close();
+  });
+});
+
 describe('the web app with no signal', () => {
   it('after one visit, starts on sign-in with no signal; no API call is kept', async () => {
     const { context, page } = await phone();

@@ -18,10 +18,11 @@ const ICON_URL = '/notification-icon.png';
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// The app's own pages (its routes) open from the kept page; the backend's do not.
+// The app's own pages (its routes) open from the kept page; the backend's do not, whatever
+// their query (the list is matched against the path and the query together).
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/(api|dev|dispatch|reset-password)(\/|$)/],
+    denylist: [/^\/(api|dev|dispatch|reset-password)([/?#]|$)/],
   }),
 );
 

@@ -9,10 +9,17 @@ const TAKE_UPDATE = { type: 'ardeno-take-update' };
 const supported = () =>
   typeof window !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 
-/** After the page's load, so that keeping the files never competes with the first start. */
+/**
+ * After the page's load, once the browser is idle: keeping the files never competes with the
+ * first start, on the main thread or the network.
+ */
 function afterLoad(run: () => void) {
-  if (document.readyState === 'complete') setTimeout(run, 0);
-  else window.addEventListener('load', () => setTimeout(run, 0), { once: true });
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 5000 })
+      : setTimeout(run, 1000);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 let registration: ServiceWorkerRegistration | null = null;

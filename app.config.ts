@@ -9,8 +9,15 @@ const env = process.env;
 // The one source of the launch name: the activity is written with it at prebuild, and the
 // bundle registers the root component under extra.appName, read back from this config.
 const appName = env.EXPO_PUBLIC_APP_NAME || 'ArdenoReporter';
-const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '000000000000000';
-const facebookClientToken = env.FACEBOOK_CLIENT_TOKEN ?? 'development-client-token';
+const DEV_FACEBOOK_APP_ID = '000000000000000';
+const DEV_FACEBOOK_CLIENT_TOKEN = 'development-client-token';
+const DEV_GOOGLE_WEB_CLIENT_ID =
+  '000000000000-00000000000000000000000000000000.apps.googleusercontent.com';
+const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? DEV_FACEBOOK_APP_ID;
+const facebookClientToken = env.FACEBOOK_CLIENT_TOKEN ?? DEV_FACEBOOK_CLIENT_TOKEN;
+const googleWebClientId = env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? DEV_GOOGLE_WEB_CLIENT_ID;
+const socialStandIn = env.EXPO_PUBLIC_SOCIAL_STANDIN ?? 'true';
+const pushRelay = env.EXPO_PUBLIC_PUSH_RELAY ?? 'true';
 // The build number: Android's versionCode, and shown on the about page on every platform.
 const buildNumber = Number(env.APP_BUILD_NUMBER ?? 1);
 
@@ -31,6 +38,43 @@ if (isRelease && !googleMapsApiKey) {
   throw new Error(
     'APP_VARIANT=release needs GOOGLE_MAPS_API_KEY: without a Maps key the Android app can show no map.',
   );
+}
+
+// A release build ships none of the development stand-ins or placeholder ids: each would
+// either let anyone sign in as anyone (the stand-in) or fail on the first real use.
+if (isRelease) {
+  const zeros = /^[0-]*(\.apps\.googleusercontent\.com)?$/;
+  const kept: [boolean, string, string][] = [
+    [
+      socialStandIn !== 'false',
+      'EXPO_PUBLIC_SOCIAL_STANDIN',
+      'must be "false" (the social sign-in stand-in)',
+    ],
+    [
+      pushRelay !== 'false',
+      'EXPO_PUBLIC_PUSH_RELAY',
+      'must be "false" (the development push relay)',
+    ],
+    [
+      zeros.test(googleWebClientId),
+      'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+      "must be the app's Google web client id, not the placeholder",
+    ],
+    [
+      zeros.test(facebookAppId),
+      'EXPO_PUBLIC_FACEBOOK_APP_ID',
+      "must be the app's Facebook app id, not the placeholder",
+    ],
+    [
+      facebookClientToken === '' || facebookClientToken === DEV_FACEBOOK_CLIENT_TOKEN,
+      'FACEBOOK_CLIENT_TOKEN',
+      "must be the app's Facebook client token, not the placeholder",
+    ],
+  ];
+  const wrong = kept.filter(([isKept]) => isKept).map(([, name, need]) => `${name} ${need}`);
+  if (wrong.length > 0) {
+    throw new Error(`APP_VARIANT=release keeps development defaults: ${wrong.join('; ')}.`);
+  }
 }
 
 // Firebase's set-up file for push, kept outside android/ (prebuild regenerates that).
@@ -131,12 +175,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     appName,
     apiBaseUrl,
-    googleWebClientId:
-      env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ??
-      '000000000000-00000000000000000000000000000000.apps.googleusercontent.com',
+    googleWebClientId,
     socialLoginPassword: env.EXPO_PUBLIC_SOCIAL_LOGIN_PASSWORD ?? 'ardeno-social-dev',
     facebookAppId,
-    socialStandIn: env.EXPO_PUBLIC_SOCIAL_STANDIN ?? 'true',
+    socialStandIn,
+    pushRelay,
     // Whether the Android map views may be mounted; the key itself stays in the manifest.
     mapsKeyConfigured: googleMapsApiKey ? 'true' : 'false',
     // The web build's public config leaves out the android section, versionCode with it.

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { useAppFonts } from '../src/component/common/fonts';
 import OutboxRunner, { OutboxNotices } from '../src/component/pickupRequest/OutboxRunner';
+import UpdateToast from '../src/component/common/UpdateToast';
 import { followDeviceLanguage } from '../src/i18n';
 import { useRootDirection } from '../src/i18n/direction';
 import { AlertHost } from '../src/platform/alert';
@@ -73,6 +74,7 @@ export default function App() {
                   <OutboxRunner />
                   <OutboxNotices />
                   <ToastHost />
+                  <UpdateToast />
                   <ImagePickerHost />
                   <AlertHost />
                 </SafeAreaProvider>

@@ -13,7 +13,7 @@ import {
 const env = sharedServerAndBrowser();
 
 describe('start-up', () => {
-  it('a fresh start shows nothing, then the splash, then sign-in after about two seconds', async () => {
+  it('a fresh start shows nothing, then the splash, then sign-in about two seconds after the start', async () => {
     const { context, page } = await newPhone(env.browser);
     // Record the first screen that ever appears, and when each one did.
     await page.addInitScript(() => {
@@ -42,8 +42,10 @@ describe('start-up', () => {
       seen.map((s) => s.id),
       ['splash', 'login'],
     );
-    const waited = seen[1].at - seen[0].at;
-    assert.ok(waited >= 1900 && waited < 6000, `splash lasted ${waited} ms`);
+    // The two seconds count from the page's start, its launch picture being the splash's first
+    // part: the app's code loads inside them.
+    const waited = seen[1].at;
+    assert.ok(waited >= 1900 && waited < 6000, `sign-in came ${waited} ms after the start`);
     // The app's own scripts and pictures all pass the page's policy.
     assert.deepEqual(await policyRefusals(page), []);
     await snap(page, 'login');

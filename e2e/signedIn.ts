@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
 import { pickupForm } from '../server/testKit';
+import en from '../src/i18n/en.json';
 import { apiPost, tap, uniqueEmail, waitForScreen } from './harness';
 
 /** Registers a fresh requester through the API and signs them in as the app would. */
@@ -123,4 +124,25 @@ export async function fileRequestFor(
   const answer = (await response.json()) as { Status: string; data: { id: number } };
   assert.equal(answer.Status, 'success');
   return answer.data.id;
+}
+
+const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
+
+/** From Home to the review screen: a name, a description, one man and the phone's position. */
+export async function toReview(page: Page, name: string) {
+  const next = (from: number) =>
+    tapCentre(page, step(page, from).getByText(en.wizard.next, { exact: true }));
+  await tapCentre(page, page.getByText(en.home.yes));
+  await tapCentre(page, page.getByText(en.agreement.yes, { exact: true }));
+  await page.getByPlaceholder(en.wizard.name).fill(name);
+  await page.getByPlaceholder(en.wizard.description).fill('blue coat');
+  await next(1);
+  await next(2);
+  const man = en.counter.add.replace('{{unit}}', en.wizard.units.man);
+  await tapCentre(page, page.getByLabel(new RegExp(`^${man}(,|$)`)));
+  await next(3);
+  await tapCentre(page, page.getByText(en.wizard.findLocation));
+  await step(page, 4).getByTestId('location-map').waitFor();
+  await next(4);
+  await page.getByTestId('final-request').getByText(en.review.submit).waitFor();
 }

@@ -9,7 +9,14 @@ import { apiPost, launchBrowser, newPhone, startServer, uniqueEmail } from '../e
 import { registerAndSignIn } from '../e2e/signedIn';
 import { LANGUAGES } from '../common/languages';
 import { finishGoals } from './goals';
-import { initialJs, interactions, trackingShift, withBrowserAndServer } from './benchWeb';
+import {
+  initialJs,
+  interactions,
+  precacheFirstPaint,
+  startTimes,
+  trackingShift,
+  withBrowserAndServer,
+} from './benchWeb';
 import { lighthouseMedians } from './lighthouseRuns';
 
 const dist = resolve(__dirname, '..', 'dist');
@@ -141,7 +148,7 @@ async function lighthouse(startRuns: number, homeRuns: number) {
   }
 }
 
-// BENCH_ONLY=sizes,languages,initialJs,interactions,tracking,lighthouse,timings runs only the
+// BENCH_ONLY=sizes,languages,initialJs,interactions,tracking,precache,start,lighthouse,timings runs only the
 // sections named.
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter((s: string) => s.trim() !== '');
 const wanted = (section: string) => only.length === 0 || only.includes(section);
@@ -149,12 +156,21 @@ const wanted = (section: string) => only.length === 0 || only.includes(section);
 async function main() {
   if (wanted('sizes')) bundleSizes();
   if (wanted('languages')) await initialScriptsPerLanguage();
-  if (wanted('initialJs') || wanted('interactions') || wanted('tracking'))
+  if (
+    wanted('initialJs') ||
+    wanted('interactions') ||
+    wanted('tracking') ||
+    wanted('precache') ||
+    wanted('start')
+  )
     await withBrowserAndServer(async (browser, server) => {
       if (wanted('initialJs')) await initialJs(browser, server);
       if (wanted('interactions')) await interactions(browser, server);
       if (wanted('tracking'))
         await trackingShift(browser, server, Number(process.env.BENCH_RUNS ?? 5));
+      if (wanted('precache'))
+        await precacheFirstPaint(browser, server, Number(process.env.BENCH_RUNS ?? 5));
+      if (wanted('start')) await startTimes(browser, server, Number(process.env.BENCH_RUNS ?? 5));
     });
   if (wanted('lighthouse')) await lighthouse(Number(process.env.LIGHTHOUSE_RUNS ?? 10), 3);
   if (wanted('timings')) await timings(Number(process.env.BENCH_RUNS ?? 5));

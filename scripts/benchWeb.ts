@@ -7,7 +7,13 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhone, startServer, type RunningServer } from '../e2e/harness';
-import { fileRequestFor, signedInPhone, tapCentre } from '../e2e/signedIn';
+import {
+  fileRequestFor,
+  registerAndSignIn,
+  signedInPhone,
+  storeSignedIn,
+  tapCentre,
+} from '../e2e/signedIn';
 import { checkGoal } from './goals';
 import { skeletonDist } from './benchSkeleton';
 
@@ -226,5 +232,104 @@ export async function withBrowserAndServer(
   } finally {
     await browser.close();
     await server.stop();
+  }
+}
+
+/** A mid-range phone on a slow mobile network: 4× CPU, 150 ms round trips, 1.6 Mbps. */
+export async function slowPhone(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  const bytesPerSecond = (1.6 * 1024 * 1024) / 8;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * A first visit's first paint with the service worker against one with service workers
+ * blocked, taking turns on the slow phone: keeping the app's files must not delay it.
+ */
+export async function precacheFirstPaint(browser: Browser, server: RunningServer, runs: number) {
+  const paints: Record<'allow' | 'block', number[]> = { allow: [], block: [] };
+  for (let i = 0; i < runs; i += 1) {
+    for (const serviceWorkers of ['allow', 'block'] as const) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        serviceWorkers,
+      });
+      const page = await context.newPage();
+      await slowPhone(page);
+      await page.goto(server.url);
+      await page.getByPlaceholder('Email').waitFor({ timeout: 30000 });
+      const paint = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      );
+      paints[serviceWorkers].push(paint);
+      await context.close();
+    }
+  }
+  console.log(
+    `First paint of a first visit on the slow phone, median of ${runs}: ` +
+      `${Math.round(median(paints.allow))} ms with the worker, ${Math.round(median(paints.block))} ms without`,
+  );
+  checkGoal(
+    'first paint with the precaching worker, against without',
+    Number((median(paints.allow) / median(paints.block)).toFixed(2)),
+    { atMost: 1.1 },
+  );
+}
+
+/** Goal for a start on the slow phone: the first usable screen this soon after navigation. */
+const START_GOAL_MS = 2500;
+
+/**
+ * On the slow phone, a first visit's time from navigation until the sign-in form takes typing,
+ * and a signed-in start's until Home is up (median of `runs`, fresh browser data each time,
+ * service workers blocked so every start loads from the network).
+ */
+export async function startTimes(browser: Browser, server: RunningServer, runs: number) {
+  const record = await registerAndSignIn(server.url, 'bench-start');
+  const samples: Record<'sign-in usable' | 'Home, signed in', number[]> = {
+    'sign-in usable': [],
+    'Home, signed in': [],
+  };
+  for (let i = 0; i < runs; i += 1) {
+    for (const name of Object.keys(samples) as (keyof typeof samples)[]) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      if (name === 'Home, signed in') {
+        await page.goto(`${server.url}/robots.txt`);
+        await page.evaluate(storeSignedIn, record);
+      }
+      await slowPhone(page);
+      await page.goto(server.url);
+      if (name === 'sign-in usable') {
+        const email = page.getByPlaceholder('Email');
+        await email.waitFor({ timeout: 30000 });
+        await email.fill('x');
+      } else {
+        await page.getByTestId('home').waitFor({ timeout: 30000 });
+      }
+      samples[name].push(await page.evaluate(() => performance.now()));
+      await context.close();
+    }
+  }
+  console.log(`Starts on the slow phone (4× CPU, 150 ms, 1.6 Mbps), median of ${runs}:`);
+  for (const [name, values] of Object.entries(samples)) {
+    checkGoal(name, Math.round(median(values)), { atMost: START_GOAL_MS, unit: 'ms' });
   }
 }

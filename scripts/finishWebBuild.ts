@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { build } from 'esbuild';
+
 import { MAX_STRETCH, scalesOf } from '../src/component/images/scales';
 import {
   DEFAULT_LANGUAGE,
@@ -200,6 +202,43 @@ function mapStylesWithTheMap() {
   fs.writeFileSync(indexFile, html);
 }
 
+/** The service worker's source: workbox's precaching, and the web's notifications. */
+const WORKER_SOURCE = path.resolve(__dirname, '..', 'web', 'serviceWorker.js');
+
+/** What the worker keeps of the build: every file the app may load, but no copies. */
+function precached(file: string): boolean {
+  const rel = path.relative(dist, file).split(path.sep).join('/');
+  return !/\.(br|gz)$/.test(rel) && rel !== 'metadata.json' && rel !== 'sw.js';
+}
+
+/**
+ * The precache list from the build's own files, each with the hash of its content as its
+ * revision, so a new build fetches only what changed; then the worker, bundled, with it.
+ */
+async function writeServiceWorker() {
+  const entries = walk(dist)
+    .filter(precached)
+    .map((file) => ({
+      url: '/' + path.relative(dist, file).split(path.sep).join('/'),
+      revision: createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16),
+    }))
+    .sort((a, b) => a.url.localeCompare(b.url));
+  await build({
+    entryPoints: [WORKER_SOURCE],
+    outfile: path.join(dist, 'sw.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    // Workbox's own logging is for its development builds.
+    define: { 'process.env.NODE_ENV': '"production"' },
+    banner: { js: `self.__WB_MANIFEST = ${JSON.stringify(entries)};` },
+    logLevel: 'warning',
+  });
+  const bytes = entries.reduce((sum, e) => sum + fs.statSync(path.join(dist, e.url)).size, 0);
+  console.log(`service worker: ${entries.length} files precached, ${(bytes / 1024).toFixed(1)} KB`);
+}
+
 function precompress() {
   let before = 0;
   let br = 0;
@@ -224,7 +263,15 @@ function precompress() {
   );
 }
 
-addEarlyPictures();
-mapStylesWithTheMap();
-bootAfterLaunchScreen(writeCatalogues());
-precompress();
+async function main() {
+  addEarlyPictures();
+  mapStylesWithTheMap();
+  bootAfterLaunchScreen(writeCatalogues());
+  await writeServiceWorker();
+  precompress();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

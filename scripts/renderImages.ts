@@ -82,6 +82,20 @@ function main(): void {
   // The web's notifications show the app's icon, served from the site root.
   const icon = fs.readFileSync(path.join(assetsSrcDir, 'icon.svg'), 'utf8');
   write(path.join(root, 'public/notification-icon.png'), render(icon, 192));
+  // The web app manifest's icons: the app's icon, and a maskable one whose picture keeps
+  // inside the safe circle (the adaptive icon's foreground) on the icon's own colour.
+  const iconsDir = path.join(root, 'public/icons');
+  fs.mkdirSync(iconsDir, { recursive: true });
+  write(path.join(iconsDir, 'icon-192.png'), render(icon, 192));
+  write(path.join(iconsDir, 'icon-512.png'), render(icon, 512));
+  const foreground = fs.readFileSync(path.join(assetsSrcDir, 'adaptive-icon.svg'), 'utf8');
+  const background = icon.match(/<rect [^>]*fill="(#[0-9a-fA-F]{6})"/)?.[1];
+  if (!background) throw new Error('icon.svg has no background rectangle');
+  const maskable = foreground.replace(
+    /(<svg[^>]*>)/,
+    `$1<rect width="100%" height="100%" fill="${background}"/>`,
+  );
+  write(path.join(iconsDir, 'maskable-512.png'), render(maskable, 512));
 }
 
 main();

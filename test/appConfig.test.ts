@@ -23,6 +23,15 @@ function configWith(env: Record<string, string | undefined>): ExpoConfig {
 
 const none = { APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: undefined };
 const MAPS = { GOOGLE_MAPS_API_KEY: 'maps-key-for-tests' };
+/** The production values a release build needs beside its address and Maps key. */
+const PRODUCTION = {
+  EXPO_PUBLIC_SOCIAL_STANDIN: 'false',
+  EXPO_PUBLIC_PUSH_RELAY: 'false',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID:
+    '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
+  EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890123456',
+  FACEBOOK_CLIENT_TOKEN: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+};
 
 describe('release builds talk https only', () => {
   it.each([
@@ -30,9 +39,9 @@ describe('release builds talk https only', () => {
     ['release, http', 'release', 'http://api.ardeno.example'],
     ['release, a bare scheme', 'release', 'https://'],
   ])('%s is refused with a clear message', (_name, APP_VARIANT, EXPO_PUBLIC_API_BASE_URL) => {
-    expect(() => configWith({ ...MAPS, APP_VARIANT, EXPO_PUBLIC_API_BASE_URL })).toThrow(
-      /APP_VARIANT=release needs EXPO_PUBLIC_API_BASE_URL to be an https address/,
-    );
+    expect(() =>
+      configWith({ ...MAPS, ...PRODUCTION, APP_VARIANT, EXPO_PUBLIC_API_BASE_URL }),
+    ).toThrow(/APP_VARIANT=release needs EXPO_PUBLIC_API_BASE_URL to be an https address/);
   });
 
   it.each([
@@ -40,13 +49,14 @@ describe('release builds talk https only', () => {
     ['debug, http', undefined, 'http://10.0.2.2:8080'],
     ['debug, no address', undefined, undefined],
   ])('%s builds', (_name, APP_VARIANT, EXPO_PUBLIC_API_BASE_URL) => {
-    const config = configWith({ ...MAPS, APP_VARIANT, EXPO_PUBLIC_API_BASE_URL });
+    const config = configWith({ ...MAPS, ...PRODUCTION, APP_VARIANT, EXPO_PUBLIC_API_BASE_URL });
     expect(config.extra?.apiBaseUrl).toBe(EXPO_PUBLIC_API_BASE_URL ?? '');
   });
 });
 
 describe('the Maps key', () => {
   const release = {
+    ...PRODUCTION,
     APP_VARIANT: 'release',
     EXPO_PUBLIC_API_BASE_URL: 'https://api.ardeno.example',
   };
@@ -71,6 +81,54 @@ describe('the Maps key', () => {
     const config = configWith({ ...none, GOOGLE_MAPS_API_KEY: undefined });
     expect(config.android?.config).toBeUndefined();
     expect(config.extra?.mapsKeyConfigured).toBe('false');
+  });
+});
+
+describe('a release build keeps no development default', () => {
+  const release = {
+    ...MAPS,
+    ...PRODUCTION,
+    APP_VARIANT: 'release',
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.ardeno.example',
+  };
+
+  it('builds with every production value set', () => {
+    const config = configWith(release);
+    expect(config.extra).toMatchObject({
+      socialStandIn: 'false',
+      pushRelay: 'false',
+      googleWebClientId: PRODUCTION.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+      facebookAppId: PRODUCTION.EXPO_PUBLIC_FACEBOOK_APP_ID,
+    });
+  });
+
+  it.each([
+    ['the social stand-in left on', 'EXPO_PUBLIC_SOCIAL_STANDIN', undefined],
+    ['the social stand-in on', 'EXPO_PUBLIC_SOCIAL_STANDIN', 'true'],
+    ['the push relay left on', 'EXPO_PUBLIC_PUSH_RELAY', undefined],
+    ['the push relay on', 'EXPO_PUBLIC_PUSH_RELAY', 'true'],
+    ['no Google web client id', 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', undefined],
+    [
+      'the placeholder Google web client id',
+      'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+      '000000000000-00000000000000000000000000000000.apps.googleusercontent.com',
+    ],
+    ['no Facebook app id', 'EXPO_PUBLIC_FACEBOOK_APP_ID', undefined],
+    ['the placeholder Facebook app id', 'EXPO_PUBLIC_FACEBOOK_APP_ID', '000000000000000'],
+    ['no Facebook client token', 'FACEBOOK_CLIENT_TOKEN', undefined],
+    ['the placeholder Facebook client token', 'FACEBOOK_CLIENT_TOKEN', 'development-client-token'],
+    ['an empty Facebook client token', 'FACEBOOK_CLIENT_TOKEN', ''],
+  ])('%s is refused, naming the variable', (_name, variable, value) => {
+    expect(() => configWith({ ...release, [variable]: value })).toThrow(
+      new RegExp(`APP_VARIANT=release .*${variable}`),
+    );
+  });
+
+  it.each([
+    ['the stand-in', 'EXPO_PUBLIC_SOCIAL_STANDIN', undefined],
+    ['the placeholder Facebook app id', 'EXPO_PUBLIC_FACEBOOK_APP_ID', undefined],
+  ])('a debug build keeps %s', (_name, variable, value) => {
+    expect(() => configWith({ ...none, ...PRODUCTION, [variable]: value })).not.toThrow();
   });
 });
 

@@ -324,22 +324,35 @@ describe('the language, chosen before signing in', () => {
 });
 
 describe('an answer that comes after the user has left', () => {
-  it.each([
-    ['a success', 'SIGN IN', '/api/login', { body: SIGNED_IN }],
-    ['a refusal', 'SIGN IN', '/api/login', { body: { Status: 'error', Message: 'No.' } }],
-    ['a social success', 'Google', '/api/social_login', { body: SIGNED_IN }],
-  ])('%s lands in the store and neither moves nor speaks', async (_n, button, path, scripted) => {
+  /** Signs in, moves to the terms, then lets the answer come. */
+  async function leaveThenAnswer(button: string, path: string, scripted: { body: object }) {
     const late = gate();
     backend.answer(path, { ...scripted, until: late.opened });
-    const { type, press, routes, ref, store } = show();
-    type('a@b.c', 'pw');
-    await press(button);
+    const utils = show();
+    utils.type('a@b.c', 'pw');
+    await utils.press(button);
     await waitFor(() => expect(signInCalls()).toHaveLength(1));
-    await act(async () => ref.navigate('terms'));
+    await act(async () => utils.ref.navigate('terms'));
     await act(async () => late.open());
-    await waitFor(() => expect(store.getState().login.isFetching).toBe(false));
+    await waitFor(() => expect(utils.store.getState().login.isFetching).toBe(false));
     await act(async () => undefined);
-    expect(store.getState().login.userData).toEqual(scripted.body);
+    return utils;
+  }
+
+  it.each([
+    ['a success', 'SIGN IN', '/api/login'],
+    ['a social success', 'Google', '/api/social_login'],
+  ])('%s still takes the user into the app', async (_n, button, path) => {
+    const { routes, store } = await leaveThenAnswer(button, path, { body: SIGNED_IN });
+    expect(store.getState().login.userData).toEqual(SIGNED_IN);
+    await waitFor(() => expect(routes()).toEqual(['tab']));
+    expect(toasts).toEqual([]);
+  });
+
+  it('a refusal lands in the store and neither moves nor speaks', async () => {
+    const refused = { Status: 'error', Message: 'No.' };
+    const { routes, store } = await leaveThenAnswer('SIGN IN', '/api/login', { body: refused });
+    expect(store.getState().login.userData).toEqual(refused);
     expect(routes()).toEqual(['login', 'terms']);
     expect(toasts).toEqual([]);
   });

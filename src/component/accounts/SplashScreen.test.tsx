@@ -7,6 +7,7 @@ import { storage } from '../../../test/fakes/storage';
 import { renderInApp } from '../../../test/navigator';
 import { renderScreen } from '../../../test/render';
 import { types } from '../../store/slices';
+import { launch } from '../../platform/launch';
 import { images } from '../images';
 import SplashScreen from './SplashScreen';
 
@@ -28,6 +29,24 @@ describe('_navigateTo after the splash', () => {
     expect(app.routes()).toEqual(['splash']);
     act(() => jest.advanceTimersByTime(1));
     expect(app.routes()).toEqual([target]);
+  });
+});
+
+describe('counted from the launch picture', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['shown for 1,500 ms while the code loaded', 1500, 500],
+    ['shown for longer than the splash', 2600, 0],
+  ])('%s: moves on after %s ms more', (_n, shown, left) => {
+    jest.spyOn(launch, 'shownForMs').mockReturnValue(shown);
+    const app = renderInApp(['splash']);
+    if (left > 0) {
+      act(() => jest.advanceTimersByTime(left - 1));
+      expect(app.routes()).toEqual(['splash']);
+    }
+    act(() => jest.advanceTimersByTime(1));
+    expect(app.routes()).toEqual(['login']);
   });
 });
 

@@ -8,13 +8,18 @@ import { resetToLogin, resetToTab } from '../../navigation/resets';
 import { startCheckPermission } from '../../push/push';
 import type { RootScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
+import { launch } from '../../platform/launch';
 import type { RootState } from '../../store';
 import { isSignedIn } from '../../store/session';
 import Logo from '../common/Logo';
 import ScreenHeading from '../common/ScreenHeading';
 import { images } from '../images';
 
-/** How long the logo stays before the app moves on, signed in or not. */
+/**
+ * How long the logo stays before the app moves on, signed in or not, counted from the start
+ * of the launch: on the web the page's launch picture, the same logo drawn before the app's
+ * code has run, is the splash's first part.
+ */
 export const SPLASH_MS = 2000;
 
 export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) {
@@ -36,7 +41,7 @@ export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) 
         else resetToLogin(navigation);
       });
     };
-    const timer = setTimeout(_navigateTo, SPLASH_MS);
+    const timer = setTimeout(_navigateTo, Math.max(0, SPLASH_MS - launch.shownForMs()));
     return () => clearTimeout(timer);
   }, [navigation, store]);
 

@@ -5,12 +5,15 @@ import type { CallOutcome } from '../../store/actions/callAction';
 import { refusalMessage } from '../common/messages';
 import { useWhileFocused } from '../common/useWhileFocused';
 
-/** Ends a sign-in of any kind: into the tab area, or the refusal as a toast. */
+/**
+ * Ends a sign-in of any kind: into the tab area, or the refusal as a toast. A success goes on
+ * even when the user has moved to another screen meanwhile (they are signed in either way);
+ * only a refusal is skipped once its screen is gone.
+ */
 export function useFinishSignIn(navigation: RootScreenProps<'login'>['navigation']) {
   const whileFocused = useWhileFocused(navigation);
-  return ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) =>
-    whileFocused(() => {
-      if (userData.Status === 'success') resetToTab(navigation);
-      else toast.showRefusalToast(refusalMessage(userData, problem));
-    });
+  return ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) => {
+    if (userData.Status === 'success') resetToTab(navigation);
+    else whileFocused(() => toast.showRefusalToast(refusalMessage(userData, problem)));
+  };
 }

@@ -310,6 +310,21 @@ describe('deleting the account', () => {
     ['a Status of "Success"', { body: { Status: 'Success', Message: 'Nope.' } }, 'Nope.'],
     ['no answer at all', 'drop' as const, NO_ANSWER_MESSAGE],
     ['a 5xx that is not JSON', { status: 500, body: 'x', raw: true }, SERVER_PROBLEM_MESSAGE],
+    [
+      'a backend without the route (an HTML 404)',
+      { status: 404, body: '<html><body>Not Found</body></html>', raw: true },
+      'Account deletion is not available. Please contact the service.',
+    ],
+    [
+      'a backend that allows no POST there (405, plain text)',
+      { status: 405, body: 'Method Not Allowed', raw: true },
+      'Account deletion is not available. Please contact the service.',
+    ],
+    [
+      'a 404 with a JSON refusal',
+      { status: 404, body: { Status: 'error', Message: 'Gone.' } },
+      'Gone.',
+    ],
   ])('%s: the toast, still signed in, no overlay', async (_n, scripted, message) => {
     const { navigation, store } = await askToDelete();
     backend.answer('/api/delete_account', scripted);

@@ -17,6 +17,9 @@ import { signOut } from './signOut';
 /** The question in English, as the tests read it. */
 export const DELETE_QUESTION = en.account.deleteQuestion;
 
+/** Statuses of a backend that has no deletion route at all. */
+const NO_ROUTE = [404, 405, 501];
+
 type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
 
 /** Asking for the account's deletion: a question first, then the call, then sign-out. */
@@ -37,7 +40,12 @@ export function useDeleteAccount(navigation: Nav) {
       signOut(dispatch, navigation, i18n.t('account.deleted'));
       return;
     }
-    whileFocused(() => toast.showRefusalToast(refusalMessage(answer, call.problem)));
+    // A backend without the route answers as for any unknown page: no JSON, 404 or the like.
+    const unavailable = !answer && call.status !== undefined && NO_ROUTE.includes(call.status);
+    const message = unavailable
+      ? i18n.t('account.deleteUnavailable')
+      : refusalMessage(answer, call.problem);
+    whileFocused(() => toast.showRefusalToast(message));
   };
 
   const askToDelete = () =>

@@ -1,9 +1,36 @@
-/* The web app's service worker: its notifications are the web's tray. */
+/*
+ * The web app's service worker. It keeps the app's own files (the build's list, written in at
+ * build time) so that the app starts with no signal, and its notifications are the web's tray.
+ * Only those files are answered from the cache: API calls, photos and the backend's own pages
+ * always go to the network.
+ */
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 const BACKGROUND_NOTIFICATION_ID = 'ArdenoDriver';
 const ICON_URL = '/notification-icon.png';
 
-self.addEventListener('install', () => self.skipWaiting());
+// The build's files, each with the hash of its content as its revision.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// The app's own pages (its routes) open from the kept page; the backend's do not, whatever
+// their query (the list is matched against the path and the query together).
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/(api|dev|dispatch|reset-password)([/?#]|$)/],
+  }),
+);
+
+// A first install takes the page at once, which has nothing kept yet to disagree with. A new
+// build waits until the page asks for it ("Reload"), or until the app is next started.
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'ardeno-take-update') self.skipWaiting();
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 function appWindows() {

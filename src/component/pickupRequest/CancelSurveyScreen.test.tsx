@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Image } from 'react-native';
 
 import { answer, shown as alerts } from '../../../test/fakes/alert';
 import { shown as toasts } from '../../../test/fakes/toast';
@@ -45,12 +45,24 @@ it('shows its texts, with "Person changed their mind" chosen and the notes locke
   expect(notes().props.placeholder).toBe(NOTES);
 });
 
+// A tap on the chosen option keeps it chosen (it confirms the choice); a tap on the other moves it.
+it('draws its options as radio buttons, not boxes', () => {
+  show();
+  for (const title of [PERSON, OTHER]) {
+    const option = screen.getByRole('radio', { name: title });
+    expect(option.findAll((node) => node.type === Image)).toHaveLength(0);
+    expect(screen.getAllByTestId(/^radio-mark/).length).toBe(2);
+  }
+});
+
 it.each<[string[], boolean]>([
-  [[PERSON], false],
+  [[PERSON], true],
+  [[PERSON, PERSON], true],
   [[OTHER], false],
-  [[OTHER, OTHER], true],
-  [[PERSON, OTHER], true],
-  [[OTHER, PERSON, PERSON], false],
+  [[OTHER, OTHER], false],
+  [[PERSON, OTHER], false],
+  [[OTHER, PERSON], true],
+  [[OTHER, PERSON, PERSON], true],
 ])('tapping %j leaves "Person changed their mind" chosen: %s', (taps, personChosen) => {
   show();
   for (const tap of taps) fireEvent.press(screen.getByText(tap));
@@ -125,7 +137,7 @@ it('notes survive a switch back, and are not sent then', async () => {
   show();
   fireEvent.press(screen.getByText(OTHER));
   fireEvent.changeText(notes(), 'kept');
-  fireEvent.press(screen.getByText(OTHER));
+  fireEvent.press(screen.getByText(PERSON));
   expect(notes().props.value).toBe('kept');
   await submit();
   await waitFor(() => expect(backend.requests).toHaveLength(1));

@@ -63,12 +63,12 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
     description: '',
   }));
 
-  // Either option flips both: the selection always moves to the other one.
-  const _checkedother = () =>
-    setState((s) => ({ ...s, personcheck: !s.personcheck, otherchecked: !s.otherchecked }));
-  const { mindOption, otherOption, arrow } = useArrowChoice(
-    state.personcheck ? 0 : 1,
-    _checkedother,
+  // A tap chooses its own option: on the chosen one it confirms the choice and changes nothing.
+  const _checkedother = (person: boolean) =>
+    setState((s) => ({ ...s, personcheck: person, otherchecked: !person }));
+  // The arrow keys move the choice to the other option.
+  const { mindOption, otherOption, arrow } = useArrowChoice(state.personcheck ? 0 : 1, () =>
+    setState((s) => ({ ...s, personcheck: !s.personcheck, otherchecked: !s.otherchecked })),
   );
 
   const _completeRide = async () => {
@@ -93,14 +93,14 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
             ref={mindOption}
             title={t('feedback.changedMind')}
             checked={state.personcheck}
-            onPress={_checkedother}
+            onPress={() => _checkedother(true)}
             onArrow={arrow}
           />
           <ReasonOption
             ref={otherOption}
             title={t('feedback.otherReason')}
             checked={state.otherchecked}
-            onPress={_checkedother}
+            onPress={() => _checkedother(false)}
             onArrow={arrow}
           />
         </View>

@@ -126,7 +126,9 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     await page.getByText('Awesome! Who are we picking up?').waitFor();
     await page.getByPlaceholder('Name').fill('Sam');
     await page.getByPlaceholder('Description').fill('Blue coat');
-    const heading = 'heading: NEW PICKUP REQUEST';
+    // The title is drawn the same on every step, and heard with the step's number and question.
+    const heading = (n: number, question: string) =>
+      `heading: New pickup request, step ${n} of 4: ${question}`;
     for (const [from, text] of [
       [1, 'How much stuff do they have?'],
       [2, 'How many people and pets?'],
@@ -134,14 +136,22 @@ describe('a screen reader and a keyboard through the filing journey', () => {
       await nextFromBottom(page, from);
       await page.getByText(text).waitFor();
       await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
-      assert.equal(await focused(page), heading, `focus after step ${from}`);
+      assert.equal(await focused(page), heading(from + 1, text), `focus after step ${from}`);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.textContent),
+        'NEW PICKUP REQUEST',
+      );
       assert.equal(await scrolled(page), 0, `the step after ${from} opens at its top`);
     }
     await tapCentre(page, page.getByLabel(/^Add one man/));
     await nextFromBottom(page, 3);
     await page.getByText('Where should we meet for pickup?').waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
-    assert.equal(await focused(page), heading, 'focus on the location step');
+    assert.equal(
+      await focused(page),
+      heading(4, 'Where should we meet for pickup?'),
+      'focus on the location step',
+    );
     assert.equal(await scrolled(page), 0, 'the location step opens at its top');
 
     // Previous comes back to a step at its heading too.
@@ -300,7 +310,7 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     // The button's name has the new count, and a polite live text says it.
     assert.equal(await focused(page), 'button: Add one shopping cart, now 2');
     const live = step(page, 2).locator('[aria-live="polite"]');
-    assert.equal(await live.textContent(), '2 shopping cart');
+    assert.equal(await live.textContent(), '2 shopping carts');
     const cdp = await page.context().newCDPSession(page);
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
       nodes: (AXNode & { properties?: { name: string; value: { value: unknown } }[] })[];
@@ -309,7 +319,7 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     const politely = nodes.filter((n) =>
       n.properties?.some((p) => p.name === 'live' && p.value.value === 'polite'),
     );
-    assert.ok(politely.some((n) => n.name?.value === '2 shopping cart' || n.role?.value));
+    assert.ok(politely.some((n) => n.name?.value === '2 shopping carts' || n.role?.value));
     assert.equal(await page.getByText('2', { exact: true }).getAttribute('aria-hidden'), null);
     await close();
 
@@ -339,6 +349,15 @@ describe('a screen reader and a keyboard through the filing journey', () => {
       () => document.activeElement?.getAttribute('aria-label') === 'Person changed their mind',
     );
     assert.equal(await mind.getAttribute('aria-checked'), 'true');
+    // Space, or a tap, on the chosen option confirms it: the choice stays.
+    await p2.keyboard.press('Space');
+    await p2.waitForTimeout(100);
+    assert.equal(await mind.getAttribute('aria-checked'), 'true', 'Space keeps the choice');
+    await tapCentre(p2, survey.getByText('Person changed their mind'));
+    await p2.waitForTimeout(100);
+    assert.equal(await mind.getAttribute('aria-checked'), 'true', 'a tap keeps the choice');
+    assert.equal(await other.getAttribute('aria-checked'), 'false');
+    await mind.focus();
     // Tab leaves the group from the chosen option, straight to what follows it.
     await p2.keyboard.press('Tab');
     assert.notEqual(await focused(p2), 'radio: Another reason');

@@ -110,6 +110,20 @@ describe('following a request across two pages', () => {
     assert.match(await desk.title(), /^\(\d+\) Dispatch desk$/);
     await expectAccessible(desk, 'the dispatch desk');
 
+    // The state line sits in a polite live region that stays in place, so a change is spoken.
+    const stateRegion = (mark: boolean) =>
+      tracking(page)
+        .getByTestId('tracking-state')
+        .evaluate((line, set) => {
+          const region = line.closest('[aria-live="polite"]') as
+            (HTMLElement & { kept?: boolean }) | null;
+          if (region && set) region.kept = true;
+          return region
+            ? { kept: region.kept === true, atomic: region.getAttribute('aria-atomic') }
+            : null;
+        }, mark);
+    assert.notEqual(await stateRegion(true), null, 'the state line is in a polite live region');
+
     await tap(desk, card.getByRole('button', { name: '15 min', exact: true }));
     await desk.getByRole('status').getByText(`Request ${id} updated.`).waitFor();
     await tracking(page)
@@ -118,6 +132,13 @@ describe('following a request across two pages', () => {
     await tracking(page)
       .getByText(/^Expected by \d/)
       .waitFor();
+    assert.equal((await stateRegion(false))?.kept, true, 'the same region, now with the change');
+    assert.equal(
+      await tracking(page)
+        .getByTestId('tracking-expected')
+        .evaluate((line) => line.closest('[aria-live="polite"]') !== null),
+      true,
+    );
     assert.ok(await tracking(page).getByText('Cancel pickup request').isVisible());
 
     await tap(desk, desk.locator(`#request-${id}`).getByRole('button', { name: 'Mark picked up' }));

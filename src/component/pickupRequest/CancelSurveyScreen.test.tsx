@@ -50,7 +50,7 @@ it('draws its options as radio buttons, not boxes', () => {
   show();
   for (const title of [PERSON, OTHER]) {
     const option = screen.getByRole('radio', { name: title });
-    expect(option.findAll((node) => node.type === Image)).toHaveLength(0);
+    expect(option.findAll((node: { type: unknown }) => node.type === Image)).toHaveLength(0);
     expect(screen.getAllByTestId(/^radio-mark/).length).toBe(2);
   }
 });

@@ -13,13 +13,13 @@ import StepHeading from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 type Key = 'male' | 'female' | 'kids' | 'pets';
-type Unit = 'wizard.units.man' | 'wizard.units.woman' | 'wizard.units.kid' | 'wizard.units.pet';
+type Unit = 'man' | 'woman' | 'kid' | 'pet';
 
 const COUNTERS: { key: Key; picture: keyof typeof images.rewRequest; unit: Unit }[] = [
-  { key: 'male', picture: 'men', unit: 'wizard.units.man' },
-  { key: 'female', picture: 'women', unit: 'wizard.units.woman' },
-  { key: 'kids', picture: 'kids', unit: 'wizard.units.kid' },
-  { key: 'pets', picture: 'pet', unit: 'wizard.units.pet' },
+  { key: 'male', picture: 'men', unit: 'man' },
+  { key: 'female', picture: 'women', unit: 'woman' },
+  { key: 'kids', picture: 'kids', unit: 'kid' },
+  { key: 'pets', picture: 'pet', unit: 'pet' },
 ];
 
 /** Page 3: how many men, women, kids and pets come along. */
@@ -85,7 +85,8 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
             <Counter
               picture={images.rewRequest[picture]}
               count={counts[key]}
-              unit={t(unit)}
+              unit={t(`wizard.units.${unit}`)}
+              counted={t(`wizard.counts.${unit}`, { count: counts[key] })}
               onIncrement={handlers[key].increment}
               onDecrement={handlers[key].decrement}
             />

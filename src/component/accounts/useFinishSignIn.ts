@@ -5,12 +5,20 @@ import type { CallOutcome } from '../../store/actions/callAction';
 import { refusalMessage } from '../common/messages';
 import { useWhileFocused } from '../common/useWhileFocused';
 
-/** Ends a sign-in of any kind: into the tab area, or the refusal as a toast. */
-export function useFinishSignIn(navigation: RootScreenProps<'login'>['navigation']) {
+/**
+ * Ends a sign-in of any kind: into the tab area, or the refusal as a toast. `onFailed` hears
+ * of a failure too, with the message, and whether the backend answered (a refusal) or not.
+ */
+export function useFinishSignIn(
+  navigation: RootScreenProps<'login'>['navigation'],
+  onFailed?: (message: string, refused: boolean) => void,
+) {
   const whileFocused = useWhileFocused(navigation);
   return ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) =>
     whileFocused(() => {
-      if (userData.Status === 'success') resetToTab(navigation);
-      else toast.showRefusalToast(refusalMessage(userData, problem));
+      if (userData.Status === 'success') return resetToTab(navigation);
+      const message = refusalMessage(userData, problem);
+      toast.showRefusalToast(message);
+      onFailed?.(message, !problem);
     });
 }

@@ -130,6 +130,11 @@ it('empty notes under "Another reason": a toast and nothing sent', async () => {
   expect(toasts).toEqual(['Please enter other notes']);
   expect(backend.requests).toHaveLength(0);
   expect(navigation.resetTo()).toBeUndefined();
+  // The message stays under the notes until they change.
+  expect(notes().props['aria-invalid']).toBe(true);
+  expect(screen.getByTestId('field-error').props.children).toBe('Please enter other notes');
+  fireEvent.changeText(notes(), 'x');
+  expect(screen.queryByTestId('field-error')).toBeNull();
 });
 
 it('notes survive a switch back, and are not sent then', async () => {

@@ -10,6 +10,7 @@ import CheckBox from '../common/CheckBox';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
+import { useFieldErrors } from '../common/useFieldErrors';
 import HeaderBar from '../HeaderBar';
 import type { ActiveRequest } from '../../store/records';
 import { useArrowChoice } from './useArrowChoice';
@@ -55,6 +56,7 @@ function ReasonOption({
 export default function CancelSurveyScreen({ navigation, route }: HomeScreenProps<'cancelSurvey'>) {
   const { t } = useTranslation();
   const { sendCancellation } = useSendCancellation(navigation);
+  const { errors, ref, show, clear } = useFieldErrors<'notes'>();
   const { width } = useWindowDimensions();
   const [state, setState] = useState<State>(() => ({
     activeRequest: route.params.item,
@@ -64,8 +66,11 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
   }));
 
   // A tap chooses its own option: on the chosen one it confirms the choice and changes nothing.
-  const _checkedother = (person: boolean) =>
+  const _checkedother = (person: boolean) => {
+    // The notes' message is about notes that are no longer asked for.
+    if (person) clear('notes');
     setState((s) => ({ ...s, personcheck: person, otherchecked: !person }));
+  };
   // The arrow keys move the choice to the other option.
   const { mindOption, otherOption, arrow } = useArrowChoice(state.personcheck ? 0 : 1, () =>
     setState((s) => ({ ...s, personcheck: !s.personcheck, otherchecked: !s.otherchecked })),
@@ -75,7 +80,10 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
     let reason: string;
     if (state.personcheck) reason = PERSON_CHANGED_MIND;
     else if (state.description !== '') reason = state.description;
-    else return toast.showRefusalToast(t('feedback.notesMissing'));
+    else {
+      toast.showRefusalToast(t('feedback.notesMissing'));
+      return show('notes', t('feedback.notesMissing'));
+    }
     await sendCancellation(state.activeRequest.id, reason);
   };
 
@@ -106,8 +114,13 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
         </View>
         <TextField
           placeholder={t('feedback.notes')}
+          ref={ref('notes')}
           value={state.description}
-          onChangeText={(description) => setState((s) => ({ ...s, description }))}
+          error={errors.notes}
+          onChangeText={(description) => {
+            clear('notes');
+            setState((s) => ({ ...s, description }));
+          }}
           editable={state.otherchecked}
           multiline
           textAlignVertical="top"

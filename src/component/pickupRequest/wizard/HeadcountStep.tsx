@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import { toast } from '../../../platform/toast';
-import { contentWidth, fonts } from '../../../theme/theme';
+import { colors, contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import Counter, { decrement as less, increment as more } from '../../common/Counter';
 import { useStableCallback } from '../../common/useStableCallback';
 import { images } from '../../images';
@@ -34,6 +34,14 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
     pets: data.pets,
   });
 
+  // The message under the counters, until a count changes.
+  const [nobody, setNobody] = useState(false);
+  const [shownFor, setShownFor] = useState(counts);
+  if (shownFor !== counts) {
+    setShownFor(counts);
+    if (nobody) setNobody(false);
+  }
+
   // One pair of handlers per counter for the screen's life, so a tap draws only its counter.
   const handlers = useMemo(
     () =>
@@ -60,6 +68,7 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
     // Pets count too: a pickup of pets alone passes.
     if (counts.male + counts.female + counts.kids + counts.pets === 0) {
       toast.showRefusalToast(t('wizard.nobody'));
+      setNobody(true);
     } else functionNext(handOver(), 3);
   });
   const callPrevious = useStableCallback(() => functionPrevious(handOver(), 3));
@@ -93,6 +102,11 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
           </View>
         ))}
       </View>
+      {nobody ? (
+        <Text style={[styles.error, { width: content }]} testID="headcount-error">
+          {t('wizard.nobody')}
+        </Text>
+      ) : null}
       <StepButtons onPrevious={callPrevious} onNext={callNext} />
     </>
   );
@@ -100,6 +114,13 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
 
 const styles = StyleSheet.create({
   lead: { ...StyleSheet.flatten(stepStyles.lead), fontFamily: fonts.bold },
+  error: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.danger,
+    textAlign: 'center',
+    marginTop: 8,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   // Two a row where two fit, else one: a counter is never narrower than itself.
   half: { flexBasis: '50%', flexGrow: 1, minWidth: 110, alignItems: 'center' },

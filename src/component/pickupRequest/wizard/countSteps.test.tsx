@@ -71,6 +71,12 @@ describe('headcount Next', () => {
     press('Next');
     expect(toasts).toEqual(['Please Select atleast one person']);
     expect(functionNext).not.toHaveBeenCalled();
+    // The message stays under the counters until a count changes.
+    expect(screen.getByTestId('headcount-error').props.children).toBe(
+      'Please Select atleast one person',
+    );
+    press('Add one kid');
+    expect(screen.queryByTestId('headcount-error')).toBeNull();
   });
 
   it('pets alone pass', () => {

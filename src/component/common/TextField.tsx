@@ -131,8 +131,9 @@ const styles = StyleSheet.create({
     start: 8,
     end: 8,
     height: 0,
-    justifyContent: 'center',
-    alignItems: 'flex-start',
+    // Across a row the label keeps its own height, centred on the line.
+    flexDirection: 'row',
+    alignItems: 'center',
     overflow: 'visible',
   },
   label: {

@@ -3,7 +3,13 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhone, openSignedOut, sharedServerAndBrowser, waitForScreen } from './harness';
+import {
+  expectAccessible,
+  newPhone,
+  openSignedOut,
+  sharedServerAndBrowser,
+  waitForScreen,
+} from './harness';
 import { fileRequestFor, signedInPhone, tapCentre } from './signedIn';
 
 const env = sharedServerAndBrowser();
@@ -455,5 +461,61 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     await page.waitForTimeout(300);
     assert.equal(await pinInside(), true, 'the map follows the new position');
     await close();
+  });
+});
+
+/** WCAG's contrast ratio of two rgb() colours as the browser gives them. */
+function contrast(a: string, b: string) {
+  const luminance = (rgb: string) => {
+    const [r, g, bl] = rgb
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((n) => {
+        const c = Number(n) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('what a screen reader and a keyboard meet in the forms', () => {
+  it('sign-in: a field keeps its name once typed; a fault stays under its field with the focus there, also after a refusal by Enter', async () => {
+    const { context, page } = await newPhone(env.browser);
+    await openSignedOut(page, env.server.url);
+    const email = page.getByRole('textbox', { name: 'Email' });
+    const password = page.getByLabel('Password', { exact: true });
+    const border = await email.evaluate((el) => getComputedStyle(el).borderTopColor);
+    assert.ok(contrast(border, 'rgb(255, 255, 255)') >= 3, `the border ${border} is 3:1`);
+
+    await email.fill('robin@example.org');
+    const label = page.getByTestId('field-label');
+    assert.equal(await label.textContent(), 'Email', 'the name stays above the typed field');
+    assert.equal(await label.isVisible(), true);
+
+    // An empty password, sent by Enter.
+    await password.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-invalid'));
+    assert.equal(await focused(page), 'input: Password');
+    const described = () =>
+      page.evaluate(() => {
+        const el = document.activeElement!;
+        const id = el.getAttribute('aria-describedby');
+        return id ? document.getElementById(id)?.textContent : null;
+      });
+    assert.equal(await described(), "Password Can't be empty");
+    await expectAccessible(page, 'sign-in with a fault');
+    await password.pressSequentially('wrong-one');
+    assert.equal(await password.getAttribute('aria-invalid'), null, 'gone once the field changes');
+    assert.equal(await page.getByTestId('field-error').count(), 0);
+
+    // A refusal by Enter leaves the focus on the password, not on the page.
+    await password.press('Enter');
+    await page.getByTestId('field-error').waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focused(page), 'input: Password');
+    assert.equal(await password.getAttribute('aria-invalid'), 'true');
+    await context.close();
   });
 });

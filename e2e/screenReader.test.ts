@@ -10,7 +10,14 @@ import {
   sharedServerAndBrowser,
   waitForScreen,
 } from './harness';
-import { fileRequestFor, signedInPhone, tapCentre } from './signedIn';
+import {
+  fileRequestFor,
+  registerAndSignIn,
+  signedInPhone,
+  startSignedIn,
+  tapCentre,
+  waitForHome,
+} from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -516,6 +523,42 @@ describe('what a screen reader and a keyboard meet in the forms', () => {
     await page.waitForFunction(() => document.activeElement !== document.body);
     assert.equal(await focused(page), 'input: Password');
     assert.equal(await password.getAttribute('aria-invalid'), 'true');
+    await context.close();
+  });
+});
+
+describe('the account edit dialog', () => {
+  it('Enter in its field submits it; with reduced motion asked for, it does not slide', async () => {
+    const record = await registerAndSignIn(env.server.url, 'sr-edit');
+    const context = await env.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      reducedMotion: 'reduce',
+    });
+    const page = await context.newPage();
+    await startSignedIn(page, env.server.url, record);
+    await waitForHome(page);
+    await tapCentre(page, page.getByLabel('More', { exact: true }));
+    await tapCentre(page, page.getByText('My Account', { exact: true }));
+    await page.getByText('Pickup Tester').waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { started: string[] };
+      w.started = [];
+      document.addEventListener('animationstart', (e) => w.started.push(e.animationName));
+    });
+    await tapCentre(page, page.getByText('Pickup Tester'));
+    const edit = page.getByRole('dialog', { name: 'Update Full Name' });
+    await edit.waitFor();
+    await page.waitForTimeout(400);
+    const started = await page.evaluate(() => (window as unknown as { started: string[] }).started);
+    assert.deepEqual(started, [], 'no slide with reduced motion');
+    const field = edit.getByRole('textbox', { name: 'Update Full Name' });
+    await field.fill('Robin Field');
+    await field.press('Enter');
+    await edit.waitFor({ state: 'detached' });
+    await page.getByText('Robin Field').waitFor();
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focused(page), 'button: Robin Field, edit full name');
     await context.close();
   });
 });

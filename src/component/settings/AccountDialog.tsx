@@ -44,6 +44,10 @@ export default function AccountDialog({ title, onChangeText, onCancel, onSubmit 
             autoFocus
             autoCorrect={false}
             keyboardType="default"
+            // Enter sends the form and keeps the focus in it until the dialog closes.
+            returnKeyType="done"
+            submitBehavior="submit"
+            onSubmitEditing={onSubmit}
             underlineColorAndroid="transparent"
             style={styles.input}
           />

@@ -114,7 +114,7 @@ describe('a request is filed once', () => {
     await tapCentre(page, page.getByText('Cancel pickup request'));
     await tapCentre(page, page.getByTestId('cancel-request').getByText('CANCEL MY REQUEST'));
     const survey = page.getByTestId('cancel-survey');
-    await survey.getByText('PICK UP REQUEST CANCELLED').waitFor();
+    await survey.getByText('CANCELLATION REASON').waitFor();
     const held = gate();
     const arrived = gate();
     await page.route('**/api/update_request_status', async (route) => {

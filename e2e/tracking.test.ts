@@ -183,7 +183,7 @@ describe('cancelling', () => {
     await tapCentre(page, cancel.getByText('CANCEL MY REQUEST'));
 
     const survey = page.getByTestId('cancel-survey');
-    await survey.getByText('PICK UP REQUEST CANCELLED').waitFor();
+    await survey.getByText('CANCELLATION REASON').waitFor();
     // The browser's Back asks first; "Stay" keeps the screen.
     await page.goBack();
     const question = page.getByText('Your request is not cancelled yet. Leave without cancelling?');
@@ -192,7 +192,7 @@ describe('cancelling', () => {
     await expectAccessible(page, 'the leave question');
     await tap(page, page.getByRole('button', { name: 'Stay' }));
     await question.waitFor({ state: 'detached' });
-    await survey.getByText('PICK UP REQUEST CANCELLED').waitFor();
+    await survey.getByText('CANCELLATION REASON').waitFor();
 
     const other = survey.getByRole('radio', { name: 'Another reason' });
     await tapCentre(page, survey.getByText('Another reason'));

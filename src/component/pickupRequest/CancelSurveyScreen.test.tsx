@@ -37,7 +37,7 @@ async function submit() {
 
 it('shows its texts, with "Person changed their mind" chosen and the notes locked', () => {
   show();
-  for (const text of ['PICK UP REQUEST CANCELLED', 'Let us know what happened.', PERSON, OTHER]) {
+  for (const text of ['CANCELLATION REASON', 'Let us know what happened.', PERSON, OTHER]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect([checked(PERSON), checked(OTHER)]).toEqual([true, false]);
@@ -75,6 +75,8 @@ it('submitting at once sends "Person changed their mind"; "Success" says so and 
   const { navigation } = show();
   await submit();
   await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+  // Only now does the title say it is cancelled.
+  expect(screen.getByRole('header').props.children).toBe('PICK UP REQUEST CANCELLED');
   expect(backend.requests[0].json).toEqual({ id: 41, status: 1, reason: PERSON });
   expect(toasts).toEqual(['Your pickup request has been cancelled.']);
 });
@@ -183,7 +185,7 @@ describe('leaving without submitting', () => {
         params: { screen: 'cancelSurvey', params: { item } },
       } as never);
     });
-    await screen.findByText('PICK UP REQUEST CANCELLED');
+    await screen.findByText('CANCELLATION REASON');
     return app;
   }
   const current = (app: ReturnType<typeof renderInApp>) => app.ref.getCurrentRoute()?.name;
@@ -199,6 +201,10 @@ describe('leaving without submitting', () => {
     back();
     expect(alerts[alerts.length - 1]).toMatchObject({ message: QUESTION });
     expect(alerts[alerts.length - 1].buttons?.map((b) => b.text)).toEqual(['Stay', 'Leave']);
+    // What Leave does, not a warning that it can't be undone.
+    expect(alerts[alerts.length - 1].buttons?.[1].description).toBe(
+      'Goes back without cancelling: your pickup request stays active, and what you typed here is not kept.',
+    );
     act(() => answer('Stay'));
     expect(current(app)).toBe('cancelSurvey');
 

@@ -57,6 +57,8 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
   const { t } = useTranslation();
   const { sendCancellation } = useSendCancellation(navigation);
   const { errors, ref, show, clear } = useFieldErrors<'notes'>();
+  // The title says "cancelled" only once it is.
+  const [cancelled, setCancelled] = useState(false);
   const { width } = useWindowDimensions();
   const [state, setState] = useState<State>(() => ({
     activeRequest: route.params.item,
@@ -84,7 +86,7 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
       toast.showRefusalToast(t('feedback.notesMissing'));
       return show('notes', t('feedback.notesMissing'));
     }
-    await sendCancellation(state.activeRequest.id, reason);
+    if (await sendCancellation(state.activeRequest.id, reason)) setCancelled(true);
   };
 
   const content = contentWidth(width);
@@ -92,7 +94,10 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
   return (
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="cancel-survey">
       <View style={{ width: content }}>
-        <ScreenHeading title={t('feedback.title')} style={styles.centre} />
+        <ScreenHeading
+          title={t(cancelled ? 'feedback.title' : 'feedback.reasonTitle')}
+          style={styles.centre}
+        />
         <Text style={styles.prompt} nativeID="cancel-reason-prompt">
           {t('feedback.prompt')}
         </Text>

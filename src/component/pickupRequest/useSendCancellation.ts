@@ -19,16 +19,20 @@ export function useSendCancellation(navigation: HomeScreenProps<'cancelSurvey'>[
   const { guarded } = useLeaveGuard(navigation);
   const { allowLeave } = useConfirmLeave(navigation);
 
+  /** Sends it; answers whether the request is now cancelled. */
   const sendCancellation = async (id: ActiveRequest['id'], reason: string) => {
     const after = await guarded(() => dispatch(getCompleteRide(id, 1, reason)));
-    if (!after) return;
+    if (!after) return false;
     const { completeRideData, isError } = after.completeRideReducer;
     // Cancelled: that ends it, and says so, even if the screen is no longer in front.
     if (completeRideData.Status === 'Success') {
       allowLeave();
       toast.showLongToast(t('feedback.done'));
       resetToTab(navigation);
-    } else if (isError) whileFocused(() => toast.showRefusalToast(noAnswerMessage(after.problem)));
+      return true;
+    }
+    if (isError) whileFocused(() => toast.showRefusalToast(noAnswerMessage(after.problem)));
+    return false;
   };
 
   return { sendCancellation };

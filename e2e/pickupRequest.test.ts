@@ -99,7 +99,16 @@ describe('filing a pickup request', () => {
     const review = page.getByTestId('final-request');
     await review.getByText('Pickup Location').waitFor();
     await review.getByText(/ Street, /).waitFor();
-    for (const text of ['Men:', 'Women:', 'Children:', 'Pets:', 'Possessions:', 'Other Notes:']) {
+    for (const text of [
+      'Men:',
+      'Women:',
+      'Children:',
+      'Pets:',
+      'Possessions:',
+      'Other Notes:',
+      'Name:',
+      'Description:',
+    ]) {
       await review.getByText(text, { exact: true }).waitFor();
     }
     await review.getByLabel('Photograph of the person').waitFor();

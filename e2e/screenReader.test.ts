@@ -562,3 +562,28 @@ describe('the account edit dialog', () => {
     await context.close();
   });
 });
+
+describe('the bottom tabs', () => {
+  it('the arrow keys move between them, Home and End to the ends, and Enter opens the one reached', async () => {
+    const { page, close } = await signedInPhone(env.browser, env.server.url, { tag: 'sr-tabs' });
+    const home = page.getByRole('tab', { name: 'Home' });
+    await home.focus();
+    for (const [key, name] of [
+      ['ArrowRight', 'More'],
+      ['ArrowRight', 'Home'],
+      ['ArrowLeft', 'More'],
+      ['Home', 'Home'],
+      ['End', 'More'],
+    ] as const) {
+      await page.keyboard.press(key);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        name,
+        `${key} moves to ${name}`,
+      );
+    }
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, 'More');
+    await close();
+  });
+});

@@ -110,7 +110,10 @@ describe('a request is filed once', () => {
       tag: 'back-during-cancel',
     });
     await fileRequestFor(env.server.url, record, { name: 'Rae Cancelling' });
-    await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
+    await tapCentre(
+      page,
+      page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+    );
     await tapCentre(page, page.getByText('Cancel pickup request'));
     await tapCentre(page, page.getByTestId('cancel-request').getByText('CANCEL MY REQUEST'));
     const survey = page.getByTestId('cancel-survey');

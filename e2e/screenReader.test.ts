@@ -299,7 +299,10 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     const phone = await signedInPhone(env.browser, env.server.url, { tag: 'sr-h1' });
     await fileRequestFor(env.server.url, phone.record);
     assert.deepEqual(await badImages(phone.page), [], 'on Home');
-    await tapCentre(phone.page, phone.page.getByTestId('home').getByLabel('Notifications'));
+    await tapCentre(
+      phone.page,
+      phone.page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+    );
     await waitForScreen(phone.page, 'Your pickup request');
     await phone.page.getByText('Cancel pickup request').waitFor();
     assert.equal((await h1s(phone.page)).length, 1, 'one h1 on tracking');
@@ -339,7 +342,7 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     const phone = await signedInPhone(env.browser, env.server.url, { tag: 'sr-radio' });
     await fileRequestFor(env.server.url, phone.record);
     const p2 = phone.page;
-    await tapCentre(p2, p2.getByTestId('home').getByLabel('Notifications', { exact: true }));
+    await tapCentre(p2, p2.getByTestId('home').getByLabel('Your pickup requests', { exact: true }));
     await tapCentre(p2, p2.getByText('Cancel pickup request'));
     await tapCentre(p2, p2.getByText('CANCEL MY REQUEST'));
     const survey = p2.getByTestId('cancel-survey');

@@ -122,7 +122,10 @@ describe('a Spanish browser', () => {
     await page.getByText('Me dijo que «sí»').waitFor();
 
     // Tracking: the estimate is shown as the backend words it.
-    await tapCentre(page, page.getByTestId('home').getByLabel('Notificaciones', { exact: true }));
+    await tapCentre(
+      page,
+      page.getByTestId('home').getByLabel('Sus solicitudes de recogida', { exact: true }),
+    );
     const tracking = page.getByTestId('pickup-request-accepted');
     await tracking.getByText('SOLICITUD DE RECOGIDA ENVIADA').waitFor({ timeout: 10000 });
     await tracking.getByText('100 Queen Street West').waitFor();

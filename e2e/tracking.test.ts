@@ -24,7 +24,10 @@ const LIVE_MS = 5000;
 const tracking = (page: Page) => page.getByTestId('pickup-request-accepted');
 
 async function openTracking(page: Page) {
-  await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
+  await tapCentre(
+    page,
+    page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+  );
   await tracking(page).getByText('PICK UP REQUEST SENT').waitFor({ timeout: 10000 });
 }
 
@@ -213,7 +216,10 @@ describe('cancelling', () => {
     await closeDesk();
 
     // A cancelled request has left the estimated-time answer.
-    await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
+    await tapCentre(
+      page,
+      page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+    );
     await tracking(page).getByText('No Data Found').waitFor();
     await close();
   });

@@ -25,7 +25,7 @@ it('lists the five entries in order, each a button whose text grows at most 1.5 
   show();
   expect(screen.getByText('MORE SETTINGS')).toBeTruthy();
   expect(screen.queryByLabelText('Back')).toBeNull();
-  expect(screen.queryByLabelText('Notifications')).toBeNull();
+  expect(screen.queryByLabelText('Your pickup requests')).toBeNull();
   const titles = [
     'My Account',
     'How It Works',

@@ -92,8 +92,15 @@ describe('a request is filed once', () => {
       await route.continue();
     });
     await tapCentre(page, page.getByTestId('final-request').getByText(en.review.submit));
-    const later = page.getByTestId('progress-dialog').getByText(en.outbox.sendLater);
+    // The dialog's polite region is there, empty, before "Send later" comes, and says it then.
+    const notice = page.getByTestId('progress-notice');
+    assert.equal(await notice.getAttribute('aria-live'), 'polite');
+    assert.equal(await notice.textContent(), '');
+    const later = page
+      .getByTestId('progress-dialog')
+      .getByRole('button', { name: en.outbox.sendLater });
     await later.waitFor({ timeout: 20000 });
+    assert.equal(await notice.textContent(), en.outbox.laterOffered);
     await snap(page, 'send-later-412');
     await tapCentre(page, later);
     await toast(page, en.outbox.savedForLater);

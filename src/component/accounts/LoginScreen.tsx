@@ -105,6 +105,8 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'logi
           autoCapitalize="none"
           autoComplete="current-password"
           textContentType="password"
+          // A refused sign-in leaves the focus here, where the message is.
+          submitBehavior="submit"
           onSubmitEditing={_onSubmit}
         />
         <PrimaryButton title={t('login.signIn')} bold style={styles.signIn} onPress={_onSubmit} />

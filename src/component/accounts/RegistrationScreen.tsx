@@ -143,6 +143,7 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
+          submitBehavior="submit"
           onSubmitEditing={_onSubmit}
         />
         <View style={styles.termsRow}>

@@ -80,6 +80,8 @@ const TextField = forwardRef<TextInput, Props>(function TextField(
           onChangeText?.(text);
         }}
         {...web}
+        // react-native-web reads only the older prop: "submit" keeps the focus there too.
+        blurOnSubmit={rest.submitBehavior ? rest.submitBehavior !== 'submit' : undefined}
         {...rest}
       />
       {value !== '' ? (

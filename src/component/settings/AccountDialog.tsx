@@ -47,6 +47,7 @@ export default function AccountDialog({ title, onChangeText, onCancel, onSubmit 
             // Enter sends the form and keeps the focus in it until the dialog closes.
             returnKeyType="done"
             submitBehavior="submit"
+            blurOnSubmit={false}
             onSubmitEditing={onSubmit}
             underlineColorAndroid="transparent"
             style={styles.input}

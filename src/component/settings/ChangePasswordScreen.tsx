@@ -109,6 +109,7 @@ export default function ChangePasswordScreen({
             autoComplete={field === 'oldpassword' ? 'current-password' : 'new-password'}
             // Enter in the last field sends the form, as on sign-in.
             onSubmitEditing={i === inputs.length - 1 ? _onSubmit : undefined}
+            submitBehavior={i === inputs.length - 1 ? 'submit' : undefined}
           />
         ))}
         <CancelAndSubmitRow

@@ -65,7 +65,10 @@ describe('what a start loads', () => {
     });
     try {
       await fileRequestFor(env.server.url, record);
-      await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
+      await tapCentre(
+        page,
+        page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+      );
       const map = page.getByTestId('pickup-request-accepted');
       await map.getByAltText('Pickup point').waitFor();
       const pane = await page.evaluate(

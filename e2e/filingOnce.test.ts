@@ -92,8 +92,15 @@ describe('a request is filed once', () => {
       await route.continue();
     });
     await tapCentre(page, page.getByTestId('final-request').getByText(en.review.submit));
-    const later = page.getByTestId('progress-dialog').getByText(en.outbox.sendLater);
+    // The dialog's polite region is there, empty, before "Send later" comes, and says it then.
+    const notice = page.getByTestId('progress-notice');
+    assert.equal(await notice.getAttribute('aria-live'), 'polite');
+    assert.equal(await notice.textContent(), '');
+    const later = page
+      .getByTestId('progress-dialog')
+      .getByRole('button', { name: en.outbox.sendLater });
     await later.waitFor({ timeout: 20000 });
+    assert.equal(await notice.textContent(), en.outbox.laterOffered);
     await snap(page, 'send-later-412');
     await tapCentre(page, later);
     await toast(page, en.outbox.savedForLater);
@@ -110,11 +117,14 @@ describe('a request is filed once', () => {
       tag: 'back-during-cancel',
     });
     await fileRequestFor(env.server.url, record, { name: 'Rae Cancelling' });
-    await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
+    await tapCentre(
+      page,
+      page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+    );
     await tapCentre(page, page.getByText('Cancel pickup request'));
     await tapCentre(page, page.getByTestId('cancel-request').getByText('CANCEL MY REQUEST'));
     const survey = page.getByTestId('cancel-survey');
-    await survey.getByText('PICK UP REQUEST CANCELLED').waitFor();
+    await survey.getByText('CANCELLATION REASON').waitFor();
     const held = gate();
     const arrived = gate();
     await page.route('**/api/update_request_status', async (route) => {

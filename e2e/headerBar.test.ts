@@ -17,7 +17,9 @@ describe('header bar on a phone', () => {
       await page.getByText("That's great news!").waitFor();
 
       // The icon is drawn inside the row.
-      const icon = page.getByTestId('confirm-pickup').getByLabel('Notifications', { exact: true });
+      const icon = page
+        .getByTestId('confirm-pickup')
+        .getByLabel('Your pickup requests', { exact: true });
       const box = (await icon.boundingBox())!;
       assert.ok(box.x >= 0 && box.x + box.width <= width, `icon at ${box.x}+${box.width}`);
       assert.ok(box.width >= 48 && box.height >= 48, `icon target ${box.width}x${box.height}`);

@@ -227,7 +227,9 @@ for (const language of others) {
       await tapCentre(page, shown(review, t('review.submit')));
       await yes.waitFor({ timeout: 10000 });
 
-      const notifications = page.getByTestId('home').getByLabel(t('header.notifications'));
+      const notifications = page
+        .getByTestId('home')
+        .getByLabel(t('header.openRequests'), { exact: true });
       await tapCentre(page, notifications);
       const tracking = page.getByTestId('pickup-request-accepted');
       await shown(tracking, t('tracking.title')).waitFor({ timeout: 10000 });

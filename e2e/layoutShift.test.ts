@@ -43,7 +43,7 @@ describe('layout shifts', () => {
         await page.evaluate(recordShifts);
         await tapCentre(
           page,
-          page.getByTestId('home').getByLabel('Notifications', { exact: true }),
+          page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
         );
         const tracking = page.getByTestId('pickup-request-accepted');
         if (withRequest) await tracking.getByAltText('Pickup point').waitFor();

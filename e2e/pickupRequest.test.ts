@@ -74,7 +74,9 @@ describe('filing a pickup request', () => {
 
     await page.getByText('How many people and pets?').waitFor();
     await next(page, 3);
-    await page.getByText('Please Select atleast one person').waitFor();
+    // The toast, and the message that stays under the counters.
+    await page.getByRole('status').getByText('Please Select atleast one person').waitFor();
+    await page.getByTestId('headcount-error').waitFor();
     await tapCentre(page, page.getByLabel('Add one man'));
     await tapCentre(page, page.getByLabel('Add one pet'));
     await tapCentre(page, page.getByLabel('Add one pet'));
@@ -100,7 +102,16 @@ describe('filing a pickup request', () => {
     const review = page.getByTestId('final-request');
     await review.getByText('Pickup Location').waitFor();
     await review.getByText(/ Street, /).waitFor();
-    for (const text of ['Men:', 'Women:', 'Children:', 'Pets:', 'Possessions:', 'Other Notes:']) {
+    for (const text of [
+      'Men:',
+      'Women:',
+      'Children:',
+      'Pets:',
+      'Possessions:',
+      'Other Notes:',
+      'Name:',
+      'Description:',
+    ]) {
       await review.getByText(text, { exact: true }).waitFor();
     }
     await review.getByLabel('Photograph of the person').waitFor();
@@ -178,7 +189,10 @@ describe('filing a pickup request', () => {
     // Neither a photo nor both texts: the alert, and page 1 stays.
     await page.getByPlaceholder('Name').fill('Jo');
     await next(page, 1);
-    await page.getByText(/Please add photograph of person/).waitFor();
+    await page
+      .getByRole('dialog')
+      .getByText(/Please add photograph of person/)
+      .waitFor();
     await snap(page, 'person-alert-320');
     await tapCentre(page, page.getByText('OK', { exact: true }));
     await page.getByPlaceholder('Description').fill('green jacket, by the library');

@@ -3,8 +3,21 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhone, openSignedOut, sharedServerAndBrowser, waitForScreen } from './harness';
-import { fileRequestFor, signedInPhone, tapCentre } from './signedIn';
+import {
+  expectAccessible,
+  newPhone,
+  openSignedOut,
+  sharedServerAndBrowser,
+  waitForScreen,
+} from './harness';
+import {
+  fileRequestFor,
+  registerAndSignIn,
+  signedInPhone,
+  startSignedIn,
+  tapCentre,
+  waitForHome,
+} from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -126,7 +139,9 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     await page.getByText('Awesome! Who are we picking up?').waitFor();
     await page.getByPlaceholder('Name').fill('Sam');
     await page.getByPlaceholder('Description').fill('Blue coat');
-    const heading = 'heading: NEW PICKUP REQUEST';
+    // The title is drawn the same on every step, and heard with the step's number and question.
+    const heading = (n: number, question: string) =>
+      `heading: New pickup request, step ${n} of 4: ${question}`;
     for (const [from, text] of [
       [1, 'How much stuff do they have?'],
       [2, 'How many people and pets?'],
@@ -134,14 +149,22 @@ describe('a screen reader and a keyboard through the filing journey', () => {
       await nextFromBottom(page, from);
       await page.getByText(text).waitFor();
       await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
-      assert.equal(await focused(page), heading, `focus after step ${from}`);
+      assert.equal(await focused(page), heading(from + 1, text), `focus after step ${from}`);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.textContent),
+        'NEW PICKUP REQUEST',
+      );
       assert.equal(await scrolled(page), 0, `the step after ${from} opens at its top`);
     }
     await tapCentre(page, page.getByLabel(/^Add one man/));
     await nextFromBottom(page, 3);
     await page.getByText('Where should we meet for pickup?').waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
-    assert.equal(await focused(page), heading, 'focus on the location step');
+    assert.equal(
+      await focused(page),
+      heading(4, 'Where should we meet for pickup?'),
+      'focus on the location step',
+    );
     assert.equal(await scrolled(page), 0, 'the location step opens at its top');
 
     // Previous comes back to a step at its heading too.
@@ -276,7 +299,10 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     const phone = await signedInPhone(env.browser, env.server.url, { tag: 'sr-h1' });
     await fileRequestFor(env.server.url, phone.record);
     assert.deepEqual(await badImages(phone.page), [], 'on Home');
-    await tapCentre(phone.page, phone.page.getByTestId('home').getByLabel('Notifications'));
+    await tapCentre(
+      phone.page,
+      phone.page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+    );
     await waitForScreen(phone.page, 'Your pickup request');
     await phone.page.getByText('Cancel pickup request').waitFor();
     assert.equal((await h1s(phone.page)).length, 1, 'one h1 on tracking');
@@ -300,7 +326,7 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     // The button's name has the new count, and a polite live text says it.
     assert.equal(await focused(page), 'button: Add one shopping cart, now 2');
     const live = step(page, 2).locator('[aria-live="polite"]');
-    assert.equal(await live.textContent(), '2 shopping cart');
+    assert.equal(await live.textContent(), '2 shopping carts');
     const cdp = await page.context().newCDPSession(page);
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
       nodes: (AXNode & { properties?: { name: string; value: { value: unknown } }[] })[];
@@ -309,14 +335,14 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     const politely = nodes.filter((n) =>
       n.properties?.some((p) => p.name === 'live' && p.value.value === 'polite'),
     );
-    assert.ok(politely.some((n) => n.name?.value === '2 shopping cart' || n.role?.value));
+    assert.ok(politely.some((n) => n.name?.value === '2 shopping carts' || n.role?.value));
     assert.equal(await page.getByText('2', { exact: true }).getAttribute('aria-hidden'), null);
     await close();
 
     const phone = await signedInPhone(env.browser, env.server.url, { tag: 'sr-radio' });
     await fileRequestFor(env.server.url, phone.record);
     const p2 = phone.page;
-    await tapCentre(p2, p2.getByTestId('home').getByLabel('Notifications', { exact: true }));
+    await tapCentre(p2, p2.getByTestId('home').getByLabel('Your pickup requests', { exact: true }));
     await tapCentre(p2, p2.getByText('Cancel pickup request'));
     await tapCentre(p2, p2.getByText('CANCEL MY REQUEST'));
     const survey = p2.getByTestId('cancel-survey');
@@ -339,6 +365,15 @@ describe('a screen reader and a keyboard through the filing journey', () => {
       () => document.activeElement?.getAttribute('aria-label') === 'Person changed their mind',
     );
     assert.equal(await mind.getAttribute('aria-checked'), 'true');
+    // Space, or a tap, on the chosen option confirms it: the choice stays.
+    await p2.keyboard.press('Space');
+    await p2.waitForTimeout(100);
+    assert.equal(await mind.getAttribute('aria-checked'), 'true', 'Space keeps the choice');
+    await tapCentre(p2, survey.getByText('Person changed their mind'));
+    await p2.waitForTimeout(100);
+    assert.equal(await mind.getAttribute('aria-checked'), 'true', 'a tap keeps the choice');
+    assert.equal(await other.getAttribute('aria-checked'), 'false');
+    await mind.focus();
     // Tab leaves the group from the chosen option, straight to what follows it.
     await p2.keyboard.press('Tab');
     assert.notEqual(await focused(p2), 'radio: Another reason');
@@ -435,6 +470,123 @@ describe('a screen reader and a keyboard through the filing journey', () => {
     await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
     await page.waitForTimeout(300);
     assert.equal(await pinInside(), true, 'the map follows the new position');
+    await close();
+  });
+});
+
+/** WCAG's contrast ratio of two rgb() colours as the browser gives them. */
+function contrast(a: string, b: string) {
+  const luminance = (rgb: string) => {
+    const [r, g, bl] = rgb
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((n) => {
+        const c = Number(n) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('what a screen reader and a keyboard meet in the forms', () => {
+  it('sign-in: a field keeps its name once typed; a fault stays under its field with the focus there, also after a refusal by Enter', async () => {
+    const { context, page } = await newPhone(env.browser);
+    await openSignedOut(page, env.server.url);
+    const email = page.getByRole('textbox', { name: 'Email' });
+    const password = page.getByLabel('Password', { exact: true });
+    const border = await email.evaluate((el) => getComputedStyle(el).borderTopColor);
+    assert.ok(contrast(border, 'rgb(255, 255, 255)') >= 3, `the border ${border} is 3:1`);
+
+    await email.fill('robin@example.org');
+    const label = page.getByTestId('field-label');
+    assert.equal(await label.textContent(), 'Email', 'the name stays above the typed field');
+    assert.equal(await label.isVisible(), true);
+
+    // An empty password, sent by Enter.
+    await password.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-invalid'));
+    assert.equal(await focused(page), 'input: Password');
+    const described = () =>
+      page.evaluate(() => {
+        const el = document.activeElement!;
+        const id = el.getAttribute('aria-describedby');
+        return id ? document.getElementById(id)?.textContent : null;
+      });
+    assert.equal(await described(), "Password Can't be empty");
+    await expectAccessible(page, 'sign-in with a fault');
+    await password.pressSequentially('wrong-one');
+    assert.equal(await password.getAttribute('aria-invalid'), null, 'gone once the field changes');
+    assert.equal(await page.getByTestId('field-error').count(), 0);
+
+    // A refusal by Enter leaves the focus on the password, not on the page.
+    await password.press('Enter');
+    await page.getByTestId('field-error').waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focused(page), 'input: Password');
+    assert.equal(await password.getAttribute('aria-invalid'), 'true');
+    await context.close();
+  });
+});
+
+describe('the account edit dialog', () => {
+  it('Enter in its field submits it; with reduced motion asked for, it does not slide', async () => {
+    const record = await registerAndSignIn(env.server.url, 'sr-edit');
+    const context = await env.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      reducedMotion: 'reduce',
+    });
+    const page = await context.newPage();
+    await startSignedIn(page, env.server.url, record);
+    await waitForHome(page);
+    await tapCentre(page, page.getByLabel('More', { exact: true }));
+    await tapCentre(page, page.getByText('My Account', { exact: true }));
+    await page.getByText('Pickup Tester').waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { started: string[] };
+      w.started = [];
+      document.addEventListener('animationstart', (e) => w.started.push(e.animationName));
+    });
+    await tapCentre(page, page.getByText('Pickup Tester'));
+    const edit = page.getByRole('dialog', { name: 'Update Full Name' });
+    await edit.waitFor();
+    await page.waitForTimeout(400);
+    const started = await page.evaluate(() => (window as unknown as { started: string[] }).started);
+    assert.deepEqual(started, [], 'no slide with reduced motion');
+    const field = edit.getByRole('textbox', { name: 'Update Full Name' });
+    await field.fill('Robin Field');
+    await field.press('Enter');
+    await edit.waitFor({ state: 'detached' });
+    await page.getByText('Robin Field').waitFor();
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focused(page), 'button: Robin Field, edit full name');
+    await context.close();
+  });
+});
+
+describe('the bottom tabs', () => {
+  it('the arrow keys move between them, Home and End to the ends, and Enter opens the one reached', async () => {
+    const { page, close } = await signedInPhone(env.browser, env.server.url, { tag: 'sr-tabs' });
+    const home = page.getByRole('tab', { name: 'Home' });
+    await home.focus();
+    for (const [key, name] of [
+      ['ArrowRight', 'More'],
+      ['ArrowRight', 'Home'],
+      ['ArrowLeft', 'More'],
+      ['Home', 'Home'],
+      ['End', 'More'],
+    ] as const) {
+      await page.keyboard.press(key);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        name,
+        `${key} moves to ${name}`,
+      );
+    }
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, 'More');
     await close();
   });
 });

@@ -46,7 +46,10 @@ export const SCREENS: ScreenVisit[] = [
   { title: 'How it works', open: fromHome((p) => p.getByText('How it works')) },
   { title: 'Coach me', open: fromHome((p) => p.getByText('Coach me')) },
   { title: 'New pickup request', open: fromHome((p) => p.getByText("I Got A 'Yes'")) },
-  { title: 'Your pickup request', open: fromHome((p) => p.getByLabel('Notifications')) },
+  {
+    title: 'Your pickup request',
+    open: fromHome((p) => p.getByLabel('Your pickup requests', { exact: true })),
+  },
   {
     title: 'Pickup request',
     open: fromHome(

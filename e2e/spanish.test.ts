@@ -85,7 +85,10 @@ describe('a Spanish browser', () => {
 
     await page.getByText('¡Excelente! ¿A quién vamos a recoger?').waitFor();
     await next(page, 1);
-    await page.getByText(/^Agregue una fotografía de la persona/).waitFor();
+    await page
+      .getByRole('dialog')
+      .getByText(/^Agregue una fotografía de la persona/)
+      .waitFor();
     await tapCentre(page, page.getByText('Aceptar', { exact: true }));
     await page.getByPlaceholder('Nombre').fill('Sam');
     await page.getByPlaceholder('Descripción').fill('chaqueta verde, junto a la biblioteca');
@@ -99,7 +102,7 @@ describe('a Spanish browser', () => {
 
     await page.getByText('¿Cuántas personas y mascotas?').waitFor();
     await next(page, 3);
-    await page.getByText('Seleccione al menos una persona').waitFor();
+    await page.getByRole('status').getByText('Seleccione al menos una persona').waitFor();
     await tapCentre(page, page.getByLabel('Agregar: hombres'));
     await tapCentre(page, page.getByLabel('Agregar: mascotas'));
     await both(page, 'headcount');
@@ -122,7 +125,10 @@ describe('a Spanish browser', () => {
     await page.getByText('Me dijo que «sí»').waitFor();
 
     // Tracking: the estimate is shown as the backend words it.
-    await tapCentre(page, page.getByTestId('home').getByLabel('Notificaciones', { exact: true }));
+    await tapCentre(
+      page,
+      page.getByTestId('home').getByLabel('Sus solicitudes de recogida', { exact: true }),
+    );
     const tracking = page.getByTestId('pickup-request-accepted');
     await tracking.getByText('SOLICITUD DE RECOGIDA ENVIADA').waitFor({ timeout: 10000 });
     await tracking.getByText('100 Queen Street West').waitFor();
@@ -169,7 +175,11 @@ describe('a Spanish browser', () => {
     await both(page, 'registration');
     await tapCentre(page, page.getByText('Acepto todos los', { exact: true }));
     await tapCentre(page, page.getByText('Registrarse', { exact: true }));
-    await page.getByText('Ingrese un correo electrónico válido').waitFor();
+    await page.getByRole('status').getByText('Ingrese un correo electrónico válido').waitFor();
+    await page
+      .getByTestId('field-error')
+      .getByText('Ingrese un correo electrónico válido')
+      .waitFor();
 
     const record = await registerAndSignIn(env.server.url, 'es-more');
     await page.evaluate(storeSignedIn, record);
@@ -207,7 +217,7 @@ describe('a Spanish browser', () => {
     await tapCentre(page, page.getByText('Cambiar contraseña', { exact: true }));
     await page.getByText('CAMBIAR CONTRASEÑA', { exact: true }).waitFor();
     await tapCentre(page, page.getByText('Enviar', { exact: true }));
-    await page.getByText('La contraseña actual no puede estar vacía').waitFor();
+    await page.getByRole('status').getByText('La contraseña actual no puede estar vacía').waitFor();
     await both(page, 'password');
     await close();
   });

@@ -24,7 +24,10 @@ const LIVE_MS = 5000;
 const tracking = (page: Page) => page.getByTestId('pickup-request-accepted');
 
 async function openTracking(page: Page) {
-  await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
+  await tapCentre(
+    page,
+    page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+  );
   await tracking(page).getByText('PICK UP REQUEST SENT').waitFor({ timeout: 10000 });
 }
 
@@ -110,6 +113,20 @@ describe('following a request across two pages', () => {
     assert.match(await desk.title(), /^\(\d+\) Dispatch desk$/);
     await expectAccessible(desk, 'the dispatch desk');
 
+    // The state line sits in a polite live region that stays in place, so a change is spoken.
+    const stateRegion = (mark: boolean) =>
+      tracking(page)
+        .getByTestId('tracking-state')
+        .evaluate((line, set) => {
+          const region = line.closest('[aria-live="polite"]') as
+            (HTMLElement & { kept?: boolean }) | null;
+          if (region && set) region.kept = true;
+          return region
+            ? { kept: region.kept === true, atomic: region.getAttribute('aria-atomic') }
+            : null;
+        }, mark);
+    assert.notEqual(await stateRegion(true), null, 'the state line is in a polite live region');
+
     await tap(desk, card.getByRole('button', { name: '15 min', exact: true }));
     await desk.getByRole('status').getByText(`Request ${id} updated.`).waitFor();
     await tracking(page)
@@ -118,6 +135,13 @@ describe('following a request across two pages', () => {
     await tracking(page)
       .getByText(/^On the way by \d/)
       .waitFor();
+    assert.equal((await stateRegion(false))?.kept, true, 'the same region, now with the change');
+    assert.equal(
+      await tracking(page)
+        .getByTestId('tracking-expected')
+        .evaluate((line) => line.closest('[aria-live="polite"]') !== null),
+      true,
+    );
     assert.ok(await tracking(page).getByText('Cancel pickup request').isVisible());
 
     await tap(desk, desk.locator(`#request-${id}`).getByRole('button', { name: 'Mark picked up' }));
@@ -163,7 +187,7 @@ describe('cancelling', () => {
     await tapCentre(page, cancel.getByText('CANCEL MY REQUEST'));
 
     const survey = page.getByTestId('cancel-survey');
-    await survey.getByText('PICK UP REQUEST CANCELLED').waitFor();
+    await survey.getByText('CANCELLATION REASON').waitFor();
     // The browser's Back asks first; "Stay" keeps the screen.
     await page.goBack();
     const question = page.getByText('Your request is not cancelled yet. Leave without cancelling?');
@@ -172,7 +196,7 @@ describe('cancelling', () => {
     await expectAccessible(page, 'the leave question');
     await tap(page, page.getByRole('button', { name: 'Stay' }));
     await question.waitFor({ state: 'detached' });
-    await survey.getByText('PICK UP REQUEST CANCELLED').waitFor();
+    await survey.getByText('CANCELLATION REASON').waitFor();
 
     const other = survey.getByRole('radio', { name: 'Another reason' });
     await tapCentre(page, survey.getByText('Another reason'));
@@ -193,7 +217,10 @@ describe('cancelling', () => {
     await closeDesk();
 
     // A cancelled request has left the estimated-time answer.
-    await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
+    await tapCentre(
+      page,
+      page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+    );
     await tracking(page).getByText('No Data Found').waitFor();
     await close();
   });

@@ -75,7 +75,7 @@ describe('screens of a followed request', () => {
       });
       const { page, close } = await phone(env.browser, locale, record);
       const tracking = page.getByTestId('pickup-request-accepted');
-      const bell = lang === 'es' ? 'Notificaciones' : 'Notifications';
+      const bell = lang === 'es' ? 'Sus solicitudes de recogida' : 'Your pickup requests';
       const back = lang === 'es' ? 'Atrás' : 'Back';
 
       const states: [string, () => Promise<void>][] = [

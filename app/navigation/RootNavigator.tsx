@@ -5,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import LoginScreen from '../../src/component/accounts/LoginScreen';
 import SplashScreen from '../../src/component/accounts/SplashScreen';
+import { tabRowKeys } from '../../src/component/common/keyboard';
 import { images } from '../../src/component/images';
 import HomeScreen from '../../src/component/pickupRequest/HomeScreen';
 import { useTranslation } from '../../src/i18n';
@@ -104,7 +105,7 @@ function TabArea() {
       initialRouteName="Home"
       screenLayout={tabLayout}
       tabBar={(props) => (
-        <View role="navigation" aria-label={t('tabs.label')}>
+        <View role="navigation" aria-label={t('tabs.label')} {...tabRowKeys}>
           <BottomTabBar {...props} />
         </View>
       )}

@@ -15,7 +15,7 @@ describe('HeaderBar inputs', () => {
   ])('%s', (_n, flags, back, bell) => {
     render(<HeaderBar navigation={fakeNavigation()} {...flags} />);
     expect(screen.queryByLabelText('Back') !== null).toBe(back);
-    expect(screen.queryByLabelText('Notifications') !== null).toBe(bell);
+    expect(screen.queryByLabelText('Your pickup requests') !== null).toBe(bell);
     expect(screen.getByLabelText('Ardeno')).toBeTruthy();
   });
 
@@ -27,7 +27,7 @@ describe('HeaderBar inputs', () => {
 
   it('the bell opens tracking', async () => {
     const app = renderInApp(['tab']);
-    fireEvent.press(await screen.findByLabelText('Notifications'));
+    fireEvent.press(await screen.findByLabelText('Your pickup requests'));
     await waitFor(() => expect(app.ref.getCurrentRoute()?.name).toBe('pickupRequestAccepted'));
   });
 });

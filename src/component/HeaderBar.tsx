@@ -85,7 +85,7 @@ export default function HeaderBar({ navigation, hide, mnotification }: Props) {
           <Pressable
             onPress={() => navigation?.navigate('pickupRequestAccepted')}
             accessibilityRole="button"
-            accessibilityLabel={t('header.notifications')}
+            accessibilityLabel={t('header.openRequests')}
             style={styles.notificationTarget}
           >
             <Image source={images.header.notification} style={styles.notification} />

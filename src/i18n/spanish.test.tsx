@@ -25,7 +25,7 @@ it('the home screen, in Spanish', () => {
   for (const text of ['Inicio', 'Me dijo que «sí»', 'Cómo funciona', 'Consejos']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
-  expect(screen.getByLabelText('Notificaciones')).toBeTruthy();
+  expect(screen.getByLabelText('Sus solicitudes de recogida')).toBeTruthy();
 });
 
 it('sign-in checks speak Spanish', async () => {

@@ -11,7 +11,8 @@ export const colors = {
   /** The logo's tagline. */
   tagline: '#4a6270',
   border: '#ddd',
-  inputBorder: '#b8c2c8',
+  /** At least 3:1 against white, so a field's edge can be seen. */
+  inputBorder: '#7b8a93',
   tabActive: '#FF6F00',
   tabInactive: '#263238',
   badge: '#d32f2f',

@@ -60,6 +60,27 @@ describe('e-mail sign-in checks', () => {
     expect(signInCalls()).toHaveLength(0);
   });
 
+  it.each([
+    ['Email', '', '', 'Please fill valid email'],
+    ['Password', 'a@b.c', '', "Password Can't be empty"],
+  ])(
+    'the message stays under %s, which is marked invalid, until it changes',
+    async (field, email, password, message) => {
+      const { type, press } = show();
+      type(email, password);
+      await press('SIGN IN');
+      const input = screen.getByPlaceholderText(field);
+      expect(input.props['aria-invalid']).toBe(true);
+      expect(screen.getByTestId('field-error').props.children).toBe(message);
+      expect(screen.getByTestId('field-error').props.nativeID).toBe(
+        input.props['aria-describedby'],
+      );
+      fireEvent.changeText(input, 'x');
+      expect(screen.queryByTestId('field-error')).toBeNull();
+      expect(screen.getByPlaceholderText(field).props['aria-invalid']).toBeUndefined();
+    },
+  );
+
   it('sends an e-mail of blanks unchanged, with the stored device token', async () => {
     await storage.setItem('fcmToken', 'device-1');
     backend.answer('/api/login', { body: SIGNED_IN });
@@ -129,6 +150,14 @@ describe('e-mail sign-in answers', () => {
     expect(screen.getByPlaceholderText('Password').props.value).toBe('pw');
     expect(store.getState().login.isFetching).toBe(false);
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    // A refusal stays under the password, as the field to change; no answer is no fault of it.
+    const refused = _n.startsWith('a refusal');
+    expect(screen.queryByTestId('field-error')?.props.children ?? null).toBe(
+      refused ? message : null,
+    );
+    expect(screen.getByPlaceholderText('Password').props['aria-invalid']).toBe(
+      refused ? true : undefined,
+    );
   });
 
   it('sends empty text as device token when none is stored', async () => {

@@ -15,6 +15,7 @@ import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
 import { imageSizes } from '../images';
+import { useFieldErrors } from '../common/useFieldErrors';
 import { colors, fonts, fontSizes } from '../../theme/theme';
 import { useDeviceToken } from './useDeviceToken';
 import { useEmailSignIn } from './useEmailSignIn';
@@ -34,14 +35,24 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'logi
     if (offered) setEmail(offered);
   }, [offered]);
 
+  const { errors, ref, show, clear, focus } = useFieldErrors<'email' | 'password'>();
   const deviceToken = useDeviceToken();
-  const { signIn } = useEmailSignIn(navigation, deviceToken);
+  // A refusal is about what was typed: it stays under the password. Either way the focus goes
+  // back to the password, not to the page.
+  const { signIn } = useEmailSignIn(navigation, deviceToken, (message, refused) =>
+    refused ? show('password', message) : focus('password'),
+  );
   const { handleFacebookLogin, handleGoogleLogin } = useSocialSignIn(navigation, deviceToken);
+
+  const refuse = (field: 'email' | 'password', message: string) => {
+    toast.showRefusalToast(message);
+    show(field, message);
+  };
 
   const _onSubmit = async () => {
     Keyboard.dismiss();
-    if (email === '') return toast.showRefusalToast(t('login.emailMissing'));
-    if (password === '') return toast.showRefusalToast(t('login.passwordMissing'));
+    if (email === '') return refuse('email', t('login.emailMissing'));
+    if (password === '') return refuse('password', t('login.passwordMissing'));
     await signIn(email, password);
   };
 
@@ -74,22 +85,34 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'logi
       <OrDivider width={formWidth} />
       <View style={{ width: formWidth }}>
         <TextField
+          ref={ref('email')}
           placeholder={t('login.email')}
           value={email}
-          onChangeText={setEmail}
+          error={errors.email}
+          onChangeText={(text) => {
+            clear('email');
+            setEmail(text);
+          }}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
           textContentType="emailAddress"
         />
         <TextField
+          ref={ref('password')}
           placeholder={t('login.password')}
           value={password}
-          onChangeText={setPassword}
+          error={errors.password}
+          onChangeText={(text) => {
+            clear('password');
+            setPassword(text);
+          }}
           secureTextEntry
           autoCapitalize="none"
           autoComplete="current-password"
           textContentType="password"
+          // A refused sign-in leaves the focus here, where the message is.
+          submitBehavior="submit"
           onSubmitEditing={_onSubmit}
         />
         <PrimaryButton title={t('login.signIn')} bold style={styles.signIn} onPress={_onSubmit} />

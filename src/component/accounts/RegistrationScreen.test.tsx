@@ -69,6 +69,23 @@ describe('registration checks, first failure only', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it.each<[string, Entries, keyof Entries]>([
+    ['everything empty', {}, 'Email Address'],
+    ['e-mail only', { 'Email Address': 'a@b.c' }, 'Full name'],
+    ['no phone', { ...FULL, 'Mobile number': '' }, 'Mobile number'],
+    ['no password', { ...FULL, Password: '' }, 'Password'],
+    ['no confirmation', { ...FULL, 'Confirm Password': '' }, 'Confirm Password'],
+    ['passwords differ', { ...FULL, 'Confirm Password': 'Secret' }, 'Confirm Password'],
+  ])('%s: the message stays under %s until it changes', async (_n, entries, field) => {
+    await show(entries, true);
+    await register();
+    const input = screen.getByPlaceholderText(field);
+    expect(input.props['aria-invalid']).toBe(true);
+    expect(screen.getByTestId('field-error').props.children).toBe(toasts[0]);
+    fireEvent.changeText(input, 'x');
+    expect(screen.queryByTestId('field-error')).toBeNull();
+  });
+
   it('ticking the box twice leaves it cleared', async () => {
     await show(FULL);
     const box = screen.getByRole('checkbox');

@@ -13,6 +13,7 @@ import { refusalMessage } from '../common/messages';
 import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import TextField from '../common/TextField';
+import { useFieldErrors } from '../common/useFieldErrors';
 import { useWhileFocused } from '../common/useWhileFocused';
 import { shared } from '../../theme/styles';
 import HeaderBar from '../HeaderBar';
@@ -35,17 +36,27 @@ const EMPTY: Form = {
   checked: false,
 };
 
+type Field = keyof Omit<Form, 'checked'>;
+
+/** The first failed check, in the fixed order, and the field it is about; null when all pass. */
+function firstProblem(form: Form): { field?: Field; message: string } | null {
+  const t = i18n.t;
+  if (form.email === '') return { field: 'email', message: t('registration.emailMissing') };
+  if (form.firstName === '') return { field: 'firstName', message: t('registration.nameMissing') };
+  if (form.phone === '') return { field: 'phone', message: t('registration.phoneMissing') };
+  if (form.password === '')
+    return { field: 'password', message: t('registration.passwordMissing') };
+  if (form.confirmpass === '')
+    return { field: 'confirmpass', message: t('registration.confirmMissing') };
+  if (form.confirmpass !== form.password)
+    return { field: 'confirmpass', message: t('registration.noMatch') };
+  if (!form.checked) return { message: t('registration.termsMissing') };
+  return null;
+}
+
 /** The first failed check's toast, in the fixed order; null when all pass. */
 export function registrationProblem(form: Form): string | null {
-  const t = i18n.t;
-  if (form.email === '') return t('registration.emailMissing');
-  if (form.firstName === '') return t('registration.nameMissing');
-  if (form.phone === '') return t('registration.phoneMissing');
-  if (form.password === '') return t('registration.passwordMissing');
-  if (form.confirmpass === '') return t('registration.confirmMissing');
-  if (form.confirmpass !== form.password) return t('registration.noMatch');
-  if (!form.checked) return t('registration.termsMissing');
-  return null;
+  return firstProblem(form)?.message ?? null;
 }
 
 export default function RegistrationScreen({ navigation }: RootScreenProps<'registration'>) {
@@ -55,12 +66,26 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
   const { width } = useWindowDimensions();
   const [form, setForm] = useState<Form>(EMPTY);
   const whileFocused = useWhileFocused(navigation);
-  const set = (field: keyof Omit<Form, 'checked'>) => (text: string) =>
+  const { errors, ref, show, clear } = useFieldErrors<Field>();
+  const set = (field: Field) => (text: string) => {
+    clear(field);
     setForm((f) => ({ ...f, [field]: text }));
+  };
+  /** What each field needs besides its value and its handler. */
+  const field = (name: Field) => ({
+    ref: ref(name),
+    value: form[name],
+    onChangeText: set(name),
+    error: errors[name],
+  });
 
   const _onSubmit = async () => {
-    const problem = registrationProblem(form);
-    if (problem) return toast.showRefusalToast(problem);
+    const problem = firstProblem(form);
+    if (problem) {
+      toast.showRefusalToast(problem.message);
+      if (problem.field) show(problem.field, problem.message);
+      return;
+    }
     const state = await dispatch(
       getUserRegister(form.email, form.firstName, form.phone, form.password),
     );
@@ -88,41 +113,37 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
         </Text>
         <TextField
           placeholder={t('registration.name')}
-          value={form.firstName}
-          onChangeText={set('firstName')}
+          {...field('firstName')}
           autoCapitalize="words"
           autoComplete="name"
         />
         <TextField
           placeholder={t('registration.phone')}
-          value={form.phone}
-          onChangeText={set('phone')}
+          {...field('phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
         />
         <TextField
           placeholder={t('registration.email')}
-          value={form.email}
-          onChangeText={set('email')}
+          {...field('email')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
         />
         <TextField
           placeholder={t('registration.password')}
-          value={form.password}
-          onChangeText={set('password')}
+          {...field('password')}
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
         />
         <TextField
           placeholder={t('registration.confirm')}
-          value={form.confirmpass}
-          onChangeText={set('confirmpass')}
+          {...field('confirmpass')}
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
+          submitBehavior="submit"
           onSubmitEditing={_onSubmit}
         />
         <View style={styles.termsRow}>

@@ -7,9 +7,10 @@ import { useFinishSignIn } from './useFinishSignIn';
 export function useEmailSignIn(
   navigation: RootScreenProps<'login'>['navigation'],
   deviceToken: () => Promise<string>,
+  onFailed?: (message: string, refused: boolean) => void,
 ) {
   const dispatch = useAppDispatch();
-  const finish = useFinishSignIn(navigation);
+  const finish = useFinishSignIn(navigation, onFailed);
 
   const signIn = async (email: string, password: string) => {
     const state = await dispatch(getUserLogin(email, password, await deviceToken()));

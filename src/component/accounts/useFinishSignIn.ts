@@ -8,12 +8,20 @@ import { useWhileFocused } from '../common/useWhileFocused';
 /**
  * Ends a sign-in of any kind: into the tab area, or the refusal as a toast. A success goes on
  * even when the user has moved to another screen meanwhile (they are signed in either way);
- * only a refusal is skipped once its screen is gone.
+ * only a refusal is skipped once its screen is gone. `onFailed` hears of a failure too, with the
+ * message, and whether the backend answered (a refusal) or not.
  */
-export function useFinishSignIn(navigation: RootScreenProps<'login'>['navigation']) {
+export function useFinishSignIn(
+  navigation: RootScreenProps<'login'>['navigation'],
+  onFailed?: (message: string, refused: boolean) => void,
+) {
   const whileFocused = useWhileFocused(navigation);
   return ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) => {
-    if (userData.Status === 'success') resetToTab(navigation);
-    else whileFocused(() => toast.showRefusalToast(refusalMessage(userData, problem)));
+    if (userData.Status === 'success') return resetToTab(navigation);
+    whileFocused(() => {
+      const message = refusalMessage(userData, problem);
+      toast.showRefusalToast(message);
+      onFailed?.(message, !problem);
+    });
   };
 }

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Image, Pressable, StyleSheet, Text, type View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSizes } from '../../theme/theme';
 import { images } from '../images';
@@ -13,7 +13,7 @@ type Props = {
   /** Shown beside the box; a tap on it flips the box too. */
   text?: string;
   testID?: string;
-  /** A radio button is one of a group; the box looks the same. */
+  /** A radio button is one of a group, drawn as a ring with a dot when chosen. */
   role?: 'checkbox' | 'radio';
   /** In a radio group only the chosen option is a Tab stop. */
   tabStop?: boolean;
@@ -24,7 +24,10 @@ type Props = {
 
 const ARROWS: Record<string, -1 | 1> = { ArrowUp: -1, ArrowLeft: -1, ArrowDown: 1, ArrowRight: 1 };
 
-/** A 25 by 25 box in a target of at least 48 by 48; each press, or Space, flips it. */
+/**
+ * A 25 by 25 box in a target of at least 48 by 48; each press, or Space, calls `onChange`
+ * (a box flips; a radio's group decides what a press on the chosen one does).
+ */
 export default function CheckBox({
   checked,
   onChange,
@@ -58,10 +61,19 @@ export default function CheckBox({
       tabIndex={tabStop ? 0 : -1}
       {...{ onKeyDown }}
     >
-      <Image
-        source={checked ? images.rewRequest.checked : images.rewRequest.unchecked}
-        style={[styles.box, text ? styles.boxBeforeText : null]}
-      />
+      {role === 'radio' ? (
+        <View
+          testID={`radio-mark-${checked ? 'on' : 'off'}`}
+          style={[styles.box, styles.ring, text ? styles.boxBeforeText : null]}
+        >
+          {checked ? <View style={styles.dot} /> : null}
+        </View>
+      ) : (
+        <Image
+          source={checked ? images.rewRequest.checked : images.rewRequest.unchecked}
+          style={[styles.box, text ? styles.boxBeforeText : null]}
+        />
+      )}
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </Pressable>
   );
@@ -76,6 +88,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: { width: 25, height: 25 },
+  ring: {
+    borderRadius: 12.5,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 13, height: 13, borderRadius: 6.5, backgroundColor: colors.primary },
   boxBeforeText: { marginEnd: 10 },
   text: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.text },
 });

@@ -11,6 +11,8 @@ type Props = {
   count: number;
   /** What one unit is, for the buttons' labels: "man", "pet", "shopping cart". */
   unit: string;
+  /** The count with its unit in the language's plural form: "1 man", "2 men". */
+  counted: string;
   onIncrement: () => void;
   onDecrement: () => void;
 };
@@ -19,7 +21,7 @@ type Props = {
  * A picture with its count in a red badge, and "-" and "+" under it. A screen reader hears
  * the count in the buttons' names ("Add one man, now 2") and, politely, after each change.
  */
-function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
+function Counter({ picture, count, unit, counted, onIncrement, onDecrement }: Props) {
   const { t } = useTranslation();
   const shown = formatNumber(count);
   // What stays from tap to tap is built once, so that a tap draws only what shows the count.
@@ -46,7 +48,7 @@ function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
         </View>
       </View>
       <Text style={shared.visuallyHidden} aria-live="polite">
-        {t('counter.count', { count: shown, unit })}
+        {counted}
       </Text>
       <View style={styles.buttons}>
         <PlainPressable
@@ -69,7 +71,7 @@ function Counter({ picture, count, unit, onIncrement, onDecrement }: Props) {
   );
 }
 
-/** Drawn again only when its own count, unit or handlers change. */
+/** Drawn again only when its own count, texts or handlers change. */
 export default memo(Counter);
 
 /** One more. */

@@ -12,10 +12,12 @@ type Props = {
   message?: string;
   /** A way out of a long wait that keeps the work, e.g. "Send later". */
   action?: { title: string; onPress: () => void };
+  /** Said politely when it comes, e.g. that a way out is offered now. */
+  notice?: string;
 };
 
 /** Modal overlay shown while a call is under way. */
-export default function ProgressDialog({ visible, title = '', message, action }: Props) {
+export default function ProgressDialog({ visible, title = '', message, action, notice }: Props) {
   const { t } = useTranslation();
   if (!visible) return null;
   message ??= t('common.pleaseWait');
@@ -31,6 +33,16 @@ export default function ProgressDialog({ visible, title = '', message, action }:
             </View>
             <Text style={styles.message}>{message}</Text>
           </View>
+          {/* In place, empty, from the dialog's start: a region that comes with its text is
+              often not read. */}
+          <Text
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+            testID="progress-notice"
+            style={notice ? styles.notice : shared.visuallyHidden}
+          >
+            {notice ?? ''}
+          </Text>
           {action ? (
             <SecondaryButton title={action.title} onPress={action.onPress} style={styles.action} />
           ) : null}
@@ -50,6 +62,12 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   action: { marginTop: 18 },
+  notice: {
+    marginTop: 14,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
   message: {
     marginStart: 18,
     fontFamily: fonts.regular,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Image } from 'react-native';
 
 import { answer, shown as alerts } from '../../../test/fakes/alert';
 import { shown as toasts } from '../../../test/fakes/toast';
@@ -37,7 +37,7 @@ async function submit() {
 
 it('shows its texts, with "Person changed their mind" chosen and the notes locked', () => {
   show();
-  for (const text of ['PICK UP REQUEST CANCELLED', 'Let us know what happened.', PERSON, OTHER]) {
+  for (const text of ['CANCELLATION REASON', 'Let us know what happened.', PERSON, OTHER]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect([checked(PERSON), checked(OTHER)]).toEqual([true, false]);
@@ -45,12 +45,24 @@ it('shows its texts, with "Person changed their mind" chosen and the notes locke
   expect(notes().props.placeholder).toBe(NOTES);
 });
 
+// A tap on the chosen option keeps it chosen (it confirms the choice); a tap on the other moves it.
+it('draws its options as radio buttons, not boxes', () => {
+  show();
+  for (const title of [PERSON, OTHER]) {
+    const option = screen.getByRole('radio', { name: title });
+    expect(option.findAll((node: { type: unknown }) => node.type === Image)).toHaveLength(0);
+    expect(screen.getAllByTestId(/^radio-mark/).length).toBe(2);
+  }
+});
+
 it.each<[string[], boolean]>([
-  [[PERSON], false],
+  [[PERSON], true],
+  [[PERSON, PERSON], true],
   [[OTHER], false],
-  [[OTHER, OTHER], true],
-  [[PERSON, OTHER], true],
-  [[OTHER, PERSON, PERSON], false],
+  [[OTHER, OTHER], false],
+  [[PERSON, OTHER], false],
+  [[OTHER, PERSON], true],
+  [[OTHER, PERSON, PERSON], true],
 ])('tapping %j leaves "Person changed their mind" chosen: %s', (taps, personChosen) => {
   show();
   for (const tap of taps) fireEvent.press(screen.getByText(tap));
@@ -63,6 +75,8 @@ it('submitting at once sends "Person changed their mind"; "Success" says so and 
   const { navigation } = show();
   await submit();
   await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+  // Only now does the title say it is cancelled.
+  expect(screen.getByRole('header').props.children).toBe('PICK UP REQUEST CANCELLED');
   expect(backend.requests[0].json).toEqual({ id: 41, status: 1, reason: PERSON });
   expect(toasts).toEqual(['Your pickup request has been cancelled.']);
 });
@@ -118,6 +132,11 @@ it('empty notes under "Another reason": a toast and nothing sent', async () => {
   expect(toasts).toEqual(['Please enter other notes']);
   expect(backend.requests).toHaveLength(0);
   expect(navigation.resetTo()).toBeUndefined();
+  // The message stays under the notes until they change.
+  expect(notes().props['aria-invalid']).toBe(true);
+  expect(screen.getByTestId('field-error').props.children).toBe('Please enter other notes');
+  fireEvent.changeText(notes(), 'x');
+  expect(screen.queryByTestId('field-error')).toBeNull();
 });
 
 it('notes survive a switch back, and are not sent then', async () => {
@@ -125,7 +144,7 @@ it('notes survive a switch back, and are not sent then', async () => {
   show();
   fireEvent.press(screen.getByText(OTHER));
   fireEvent.changeText(notes(), 'kept');
-  fireEvent.press(screen.getByText(OTHER));
+  fireEvent.press(screen.getByText(PERSON));
   expect(notes().props.value).toBe('kept');
   await submit();
   await waitFor(() => expect(backend.requests).toHaveLength(1));
@@ -175,7 +194,7 @@ describe('leaving without submitting', () => {
         params: { screen: 'cancelSurvey', params: { item } },
       } as never);
     });
-    await screen.findByText('PICK UP REQUEST CANCELLED');
+    await screen.findByText('CANCELLATION REASON');
     return app;
   }
   const current = (app: ReturnType<typeof renderInApp>) => app.ref.getCurrentRoute()?.name;
@@ -191,6 +210,10 @@ describe('leaving without submitting', () => {
     back();
     expect(alerts[alerts.length - 1]).toMatchObject({ message: QUESTION });
     expect(alerts[alerts.length - 1].buttons?.map((b) => b.text)).toEqual(['Stay', 'Leave']);
+    // What Leave does, not a warning that it can't be undone.
+    expect(alerts[alerts.length - 1].buttons?.[1].description).toBe(
+      'Goes back without cancelling: your pickup request stays active, and what you typed here is not kept.',
+    );
     act(() => answer('Stay'));
     expect(current(app)).toBe('cancelSurvey');
 

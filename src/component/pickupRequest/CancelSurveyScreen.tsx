@@ -10,6 +10,7 @@ import CheckBox from '../common/CheckBox';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
+import { useFieldErrors } from '../common/useFieldErrors';
 import HeaderBar from '../HeaderBar';
 import type { ActiveRequest } from '../../store/records';
 import { useArrowChoice } from './useArrowChoice';
@@ -55,6 +56,9 @@ function ReasonOption({
 export default function CancelSurveyScreen({ navigation, route }: HomeScreenProps<'cancelSurvey'>) {
   const { t } = useTranslation();
   const { sendCancellation } = useSendCancellation(navigation);
+  const { errors, ref, show, clear } = useFieldErrors<'notes'>();
+  // The title says "cancelled" only once it is.
+  const [cancelled, setCancelled] = useState(false);
   const { width } = useWindowDimensions();
   const [state, setState] = useState<State>(() => ({
     activeRequest: route.params.item,
@@ -63,20 +67,26 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
     description: '',
   }));
 
-  // Either option flips both: the selection always moves to the other one.
-  const _checkedother = () =>
-    setState((s) => ({ ...s, personcheck: !s.personcheck, otherchecked: !s.otherchecked }));
-  const { mindOption, otherOption, arrow } = useArrowChoice(
-    state.personcheck ? 0 : 1,
-    _checkedother,
+  // A tap chooses its own option: on the chosen one it confirms the choice and changes nothing.
+  const _checkedother = (person: boolean) => {
+    // The notes' message is about notes that are no longer asked for.
+    if (person) clear('notes');
+    setState((s) => ({ ...s, personcheck: person, otherchecked: !person }));
+  };
+  // The arrow keys move the choice to the other option.
+  const { mindOption, otherOption, arrow } = useArrowChoice(state.personcheck ? 0 : 1, () =>
+    setState((s) => ({ ...s, personcheck: !s.personcheck, otherchecked: !s.otherchecked })),
   );
 
   const _completeRide = async () => {
     let reason: string;
     if (state.personcheck) reason = PERSON_CHANGED_MIND;
     else if (state.description !== '') reason = state.description;
-    else return toast.showRefusalToast(t('feedback.notesMissing'));
-    await sendCancellation(state.activeRequest.id, reason);
+    else {
+      toast.showRefusalToast(t('feedback.notesMissing'));
+      return show('notes', t('feedback.notesMissing'));
+    }
+    if (await sendCancellation(state.activeRequest.id, reason)) setCancelled(true);
   };
 
   const content = contentWidth(width);
@@ -84,7 +94,10 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
   return (
     <Screen header={<HeaderBar navigation={navigation} hide={false} />} testID="cancel-survey">
       <View style={{ width: content }}>
-        <ScreenHeading title={t('feedback.title')} style={styles.centre} />
+        <ScreenHeading
+          title={t(cancelled ? 'feedback.title' : 'feedback.reasonTitle')}
+          style={styles.centre}
+        />
         <Text style={styles.prompt} nativeID="cancel-reason-prompt">
           {t('feedback.prompt')}
         </Text>
@@ -93,21 +106,26 @@ export default function CancelSurveyScreen({ navigation, route }: HomeScreenProp
             ref={mindOption}
             title={t('feedback.changedMind')}
             checked={state.personcheck}
-            onPress={_checkedother}
+            onPress={() => _checkedother(true)}
             onArrow={arrow}
           />
           <ReasonOption
             ref={otherOption}
             title={t('feedback.otherReason')}
             checked={state.otherchecked}
-            onPress={_checkedother}
+            onPress={() => _checkedother(false)}
             onArrow={arrow}
           />
         </View>
         <TextField
           placeholder={t('feedback.notes')}
+          ref={ref('notes')}
           value={state.description}
-          onChangeText={(description) => setState((s) => ({ ...s, description }))}
+          error={errors.notes}
+          onChangeText={(description) => {
+            clear('notes');
+            setState((s) => ({ ...s, description }));
+          }}
           editable={state.otherchecked}
           multiline
           textAlignVertical="top"

@@ -24,14 +24,14 @@ it('shows the question with both header controls', () => {
     ),
   ).toBeTruthy();
   expect(screen.getByLabelText('Back')).toBeTruthy();
-  expect(screen.getByLabelText('Notifications')).toBeTruthy();
+  expect(screen.getByLabelText('Your pickup requests')).toBeTruthy();
 });
 
 it.each<[string, (n: ReturnType<typeof fakeNavigation>) => void]>([
   ['NO', (n) => expect(n.goBack).toHaveBeenCalledTimes(1)],
   ['Back', (n) => expect(n.goBack).toHaveBeenCalledTimes(1)],
   ['YES', (n) => expect(n.push).toHaveBeenCalledWith('pickupRequest')],
-  ['Notifications', (n) => expect(n.navigate).toHaveBeenCalledWith('pickupRequestAccepted')],
+  ['Your pickup requests', (n) => expect(n.navigate).toHaveBeenCalledWith('pickupRequestAccepted')],
 ])('"%s"', (label, expectation) => {
   const navigation = show();
   fireEvent.press(screen.getByLabelText(label));

@@ -65,12 +65,15 @@ it('shows the record on the map and as text', () => {
     'Children:',
     'Pets:',
     'Possessions:',
-    'Ann',
-    'red coat',
+    'Name:',
+    'Description:',
     'SUBMIT PICKUP REQUEST',
   ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
+  // The name and the description are read with their labels.
+  expect(screen.getByText('Name: Ann')).toBeTruthy();
+  expect(screen.getByText('Description: red coat')).toBeTruthy();
   expect(screen.queryByLabelText('Photograph of the person')).toBeNull();
 });
 
@@ -369,7 +372,14 @@ describe('a filing that hangs', () => {
     await wait(SEND_LATER_AFTER_MS - 100);
     expect(screen.queryByTestId('progress-dialog')).not.toBeNull();
     expect(screen.queryByLabelText('Send later')).toBeNull();
+    // A polite region in the dialog from the start, empty until "Send later" comes.
+    const live = () => screen.getByTestId('progress-notice');
+    expect(live().props['aria-live']).toBe('polite');
+    expect(live().props.children ?? '').toBe('');
     await wait(100);
+    expect(live().props.children).toBe(
+      'This is taking longer than usual. “Send later” keeps your request on this phone and sends it when the server answers.',
+    );
     fireEvent.press(screen.getByLabelText('Send later'));
     jest.useRealTimers();
     await waitFor(() => expect(navigation.resetTo()).toBe('tab'));

@@ -36,6 +36,7 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
         <ProgressDialog
           visible={isFetching && waiting}
           action={offerLater ? { title: t('outbox.sendLater'), onPress: sendLater } : undefined}
+          notice={offerLater ? t('outbox.laterOffered') : undefined}
         />
       }
       testID="final-request"
@@ -73,8 +74,12 @@ export default function FinalRequestScreen({ navigation, route }: HomeScreenProp
         />
       ) : null}
       <View style={[styles.details, { width: width - 40 }]}>
-        <Text style={[styles.text, styles.bold]}>{responseJson.name}</Text>
-        <Text style={styles.text}>{responseJson.description}</Text>
+        <Text style={styles.text}>
+          <Text style={styles.bold}>{t('review.name')}</Text> {responseJson.name}
+        </Text>
+        <Text style={styles.text}>
+          <Text style={styles.bold}>{t('review.description')}</Text> {responseJson.description}
+        </Text>
         <View style={styles.row}>
           {row(t('review.men'), responseJson.male)}
           {row(t('review.women'), responseJson.female)}

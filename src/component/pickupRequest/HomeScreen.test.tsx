@@ -23,7 +23,7 @@ it.each<[string, string, object | undefined]>([
   await screen.findByText(title);
   // No back control on the home screen, but the notification icon.
   expect(screen.queryByLabelText('Back')).toBeNull();
-  expect(screen.getByLabelText('Notifications')).toBeTruthy();
+  expect(screen.getByLabelText('Your pickup requests')).toBeTruthy();
   fireEvent.press(screen.getByText(title));
   await waitFor(() => expect(app.ref.getCurrentRoute()).toMatchObject({ name, params }));
 });

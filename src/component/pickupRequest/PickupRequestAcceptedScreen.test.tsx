@@ -460,3 +460,41 @@ describe('"Your requests"', () => {
     expect(backend.requests.some((r) => r.path === LIST)).toBe(false);
   });
 });
+
+describe('what a screen reader hears of a change', () => {
+  /** The nearest element above `node` that is a live region, or null. */
+  const liveRegionOf = (node: ReturnType<typeof screen.getByTestId>) => {
+    for (let up = node.parent; up; up = up.parent) {
+      if (up.props['aria-live']) return up;
+    }
+    return null;
+  };
+
+  it('the state and the time lines are in one polite region that comes with the first answer and stays', async () => {
+    // Set just now, so the count-down still reads the whole estimate.
+    const justNow = new Date().toISOString();
+    backend.answer(PATH, {
+      body: { Status: 'success', data: request({ estimate_set_at: justNow }) },
+      delayMs: 100,
+    });
+    const { store } = show();
+    // Before the answer nothing is live, so the first drawing arrives with its region, unspoken.
+    expect(screen.UNSAFE_queryAllByProps({ 'aria-live': 'polite' })).toHaveLength(0);
+    await screen.findByText(SENTENCE + '15 minutes');
+    await waitFor(() => expect(store.getState().requestRide.isFetching).toBe(false));
+    const region = liveRegionOf(screen.getByTestId('tracking-state'));
+    expect(region?.props['aria-live']).toBe('polite');
+    expect(liveRegionOf(screen.getByTestId('tracking-expected'))).toBe(region);
+    expect(region?.props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('"Your requests" is a heading under the screen\'s one h1', async () => {
+    backend.answer('/api/my_requests', {
+      body: { Status: 'success', data: [{ id: 40, street_address: '3 Oak Lane', status: 'open' }] },
+    });
+    await showAnswered({ body: { Status: 'success', data: request() } });
+    const heading = await screen.findByText('Your requests');
+    expect(heading.props.accessibilityRole).toBe('header');
+    expect(heading.props['aria-level']).toBe(2);
+  });
+});

@@ -72,14 +72,17 @@ export default function PickupRequestAcceptedScreen({
           <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {texts.ended ? t(`tracking.titles.${texts.ended}`) : t('tracking.title')}
           </Text>
-          <Text style={styles.body} testID="tracking-state">
-            {texts.sentence}
-          </Text>
-          {texts.expected ? (
-            <Text style={styles.expected} testID="tracking-expected">
-              {texts.expected}
+          {/* Arrives with the first answer, so only a later change of state or time is spoken. */}
+          <View aria-live="polite" accessibilityLiveRegion="polite">
+            <Text style={styles.body} testID="tracking-state">
+              {texts.sentence}
             </Text>
-          ) : null}
+            {texts.expected ? (
+              <Text style={styles.expected} testID="tracking-expected">
+                {texts.expected}
+              </Text>
+            ) : null}
+          </View>
           {present(activeRequest.lat) ? (
             <RequestMap request={activeRequest} width={width - 40} />
           ) : null}
@@ -104,7 +107,7 @@ export default function PickupRequestAcceptedScreen({
       )}
       {others.length ? (
         <View style={[styles.list, { width: width - 40 }]} testID="your-requests">
-          <Text style={styles.label} accessibilityRole="header">
+          <Text style={styles.label} accessibilityRole="header" aria-level={2}>
             {t('tracking.yourRequests')}
           </Text>
           {others.map((request) => (

@@ -6,7 +6,7 @@ import { alert } from '../../platform/alert';
 
 /**
  * Until the cancellation has gone through, any way back (the header's Back, Android's back
- * key, the browser's Back) asks first: the title already says "cancelled".
+ * key, the browser's Back) asks first: leaving does not cancel.
  */
 export function useConfirmLeave(navigation: HomeScreenProps<'cancelSurvey'>['navigation']) {
   const { t } = useTranslation();
@@ -21,6 +21,7 @@ export function useConfirmLeave(navigation: HomeScreenProps<'cancelSurvey'>['nav
           {
             text: t('feedback.leave'),
             style: 'destructive',
+            description: t('feedback.leaveDetail'),
             onPress: () => {
               mayLeave.current = true;
               navigation.dispatch(event.data.action);

@@ -19,16 +19,19 @@ export function useSendCancellation(navigation: HomeScreenProps<'cancelSurvey'>[
   const { guarded } = useLeaveGuard(navigation);
   const { allowLeave } = useConfirmLeave(navigation);
 
+  /** Sends it; answers whether the request is now cancelled. */
   const sendCancellation = async (id: ActiveRequest['id'], reason: string) => {
     const after = await guarded(() => dispatch(getCompleteRide(id, 1, reason)));
-    if (!after) return;
+    if (!after) return false;
     const { completeRideData, isError } = after.completeRideReducer;
     // Cancelled: that ends it, and says so, even if the screen is no longer in front.
     if (completeRideData.Status === 'Success') {
       allowLeave();
       toast.showLongToast(t('feedback.done'));
       resetToTab(navigation);
-    } else if (isError) {
+      return true;
+    }
+    if (isError) {
       whileFocused(() => toast.showRefusalToast(noAnswerMessage(after.problem)));
     } else if (after.status === 409) {
       // No longer open (staff closed it, or it was picked up): nothing is left to cancel here.
@@ -42,6 +45,7 @@ export function useSendCancellation(navigation: HomeScreenProps<'cancelSurvey'>[
       // (A 401 is the ended session's: followSessionEnd says it, and leads to sign-in.)
       whileFocused(() => toast.showRefusalToast(refusalMessage(completeRideData, false)));
     }
+    return false;
   };
 
   return { sendCancellation };

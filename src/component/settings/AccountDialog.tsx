@@ -44,6 +44,11 @@ export default function AccountDialog({ title, onChangeText, onCancel, onSubmit 
             autoFocus
             autoCorrect={false}
             keyboardType="default"
+            // Enter sends the form and keeps the focus in it until the dialog closes.
+            returnKeyType="done"
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={onSubmit}
             underlineColorAndroid="transparent"
             style={styles.input}
           />

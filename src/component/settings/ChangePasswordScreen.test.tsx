@@ -58,6 +58,21 @@ it.each<[string, [string, string, string], string]>([
   expect(backend.requests).toHaveLength(0);
 });
 
+it.each<[string, [string, string, string], string]>([
+  ['all empty', ['', '', ''], 'Old Password'],
+  ['new empty', ['old', '', 'x'], 'New Password'],
+  ['confirmation empty', ['old', 'new', ''], 'Confirm Password'],
+  ['a different confirmation', ['old', 'new', 'New'], 'Confirm Password'],
+])('%s: the message stays under %s until it changes', async (_n, entries, field) => {
+  show(entries);
+  await submit();
+  const input = screen.getByPlaceholderText(field);
+  expect(input.props['aria-invalid']).toBe(true);
+  expect(screen.getByTestId('field-error').props.children).toBe(toasts[0]);
+  fireEvent.changeText(input, 'x');
+  expect(screen.queryByTestId('field-error')).toBeNull();
+});
+
 it('sends blanks and a new password equal to the old one; success shows Message and pops', async () => {
   backend.answer('/api/changepassword', {
     body: { Status: 'success', Message: 'Your password has been changed.' },

@@ -14,6 +14,7 @@ import { refusalMessage } from '../common/messages';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
+import { useFieldErrors } from '../common/useFieldErrors';
 import { useWhileFocused } from '../common/useWhileFocused';
 import HeaderBar from '../HeaderBar';
 
@@ -21,11 +22,15 @@ type State = { oldpassword: string; newpassword: string; confirmpassword: string
 type PasswordKey = `password.${keyof (typeof en)['password']}`;
 
 /** The checks in their order; the first that fails is the one shown. Nothing is trimmed. */
-export const passwordChecks: [fails: (s: State) => boolean, message: PasswordKey][] = [
-  [(s) => s.oldpassword === '', 'password.oldEmpty'],
-  [(s) => s.newpassword === '', 'password.newEmpty'],
-  [(s) => s.confirmpassword === '', 'password.confirmEmpty'],
-  [(s) => s.newpassword !== s.confirmpassword, 'password.noMatch'],
+export const passwordChecks: [
+  fails: (s: State) => boolean,
+  message: PasswordKey,
+  field: keyof State,
+][] = [
+  [(s) => s.oldpassword === '', 'password.oldEmpty', 'oldpassword'],
+  [(s) => s.newpassword === '', 'password.newEmpty', 'newpassword'],
+  [(s) => s.confirmpassword === '', 'password.confirmEmpty', 'confirmpassword'],
+  [(s) => s.newpassword !== s.confirmpassword, 'password.noMatch', 'confirmpassword'],
 ];
 
 const inputs: [keyof State, PasswordKey][] = [
@@ -43,6 +48,7 @@ export default function ChangePasswordScreen({
   const { width } = useWindowDimensions();
   const whileFocused = useWhileFocused();
   const sending = useRef(false);
+  const { errors, ref, show, clear } = useFieldErrors<keyof State>();
   const [state, setState] = useState<State>({
     oldpassword: '',
     newpassword: '',
@@ -73,7 +79,10 @@ export default function ChangePasswordScreen({
     // A second tap while the change is on its way would send the old password again.
     if (sending.current) return;
     const failed = passwordChecks.find(([fails]) => fails(state));
-    if (failed) return toast.showRefusalToast(t(failed[1]));
+    if (failed) {
+      toast.showRefusalToast(t(failed[1]));
+      return show(failed[2], t(failed[1]));
+    }
     sending.current = true;
     void updateProfile();
   };
@@ -87,14 +96,20 @@ export default function ChangePasswordScreen({
         {inputs.map(([field, label], i) => (
           <TextField
             key={field}
+            ref={ref(field)}
             placeholder={t(label)}
             value={state[field]}
-            onChangeText={(text) => setState((s) => ({ ...s, [field]: text }))}
+            error={errors[field]}
+            onChangeText={(text) => {
+              clear(field);
+              setState((s) => ({ ...s, [field]: text }));
+            }}
             secureTextEntry
             autoCapitalize="none"
             autoComplete={field === 'oldpassword' ? 'current-password' : 'new-password'}
             // Enter in the last field sends the form, as on sign-in.
             onSubmitEditing={i === inputs.length - 1 ? _onSubmit : undefined}
+            submitBehavior={i === inputs.length - 1 ? 'submit' : undefined}
           />
         ))}
         <CancelAndSubmitRow

@@ -29,7 +29,7 @@ it('lists the five entries in order, the language before signing out, each a but
   show();
   expect(screen.getByText('MORE SETTINGS')).toBeTruthy();
   expect(screen.queryByLabelText('Back')).toBeNull();
-  expect(screen.queryByLabelText('Notifications')).toBeNull();
+  expect(screen.queryByLabelText('Your pickup requests')).toBeNull();
   const titles = [
     'My Account',
     'How It Works',

@@ -49,11 +49,13 @@ export function AlertHost() {
           <Text style={styles.message} nativeID={messageId}>
             {current.message}
           </Text>
-          {buttons.some((b) => b.style === 'destructive') ? (
-            <Text style={styles.hidden} nativeID={warningId}>
-              {t('common.cannotBeUndone')}
-            </Text>
-          ) : null}
+          {buttons.map((b, index) =>
+            b.style === 'destructive' ? (
+              <Text key={b.text} style={styles.hidden} nativeID={`${warningId}-${index}`}>
+                {b.description ?? t('common.cannotBeUndone')}
+              </Text>
+            ) : null,
+          )}
           <View style={styles.buttons}>
             {buttons.map((button, index) => {
               const destructive = button.style === 'destructive';
@@ -64,7 +66,7 @@ export function AlertHost() {
                   onPress={() => press(button)}
                   accessibilityRole="button"
                   accessibilityLabel={button.text}
-                  aria-describedby={destructive ? warningId : undefined}
+                  aria-describedby={destructive ? `${warningId}-${index}` : undefined}
                   style={styles.button}
                 >
                   <Text style={[styles.buttonText, destructive && styles.destructive]}>
@@ -84,7 +86,7 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 6 },
   title: { ...boldFace, fontSize: fontSizes.title, color: colors.text, marginBottom: 8 },
   message: { fontFamily: fonts.regular, fontSize: fontSizes.field, color: colors.text },
-  // Read by screen readers as the destructive button's description, never drawn.
+  // Read by screen readers as a destructive button's description, never drawn.
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 10 },
   button: {

@@ -46,3 +46,17 @@ it('asks a question with its buttons: focus on Cancel, Delete marked as destruct
   expect(onDelete).toHaveBeenCalledTimes(1);
   expect(screen.queryByRole('dialog')).toBeNull();
 });
+
+it('a destructive button that says what it does is described by that instead', () => {
+  render(<AlertHost />);
+  act(() =>
+    alert.showChoice('', 'Leave without cancelling?', [
+      { text: 'Stay', style: 'cancel' },
+      { text: 'Leave', style: 'destructive', description: 'Goes back; the request stays.' },
+    ]),
+  );
+  const leave = screen.getByRole('button', { name: 'Leave' });
+  const described = document.getElementById(leave.getAttribute('aria-describedby')!);
+  expect(described?.textContent).toBe('Goes back; the request stays.');
+  expect(document.body.textContent).not.toContain('This cannot be undone.');
+});

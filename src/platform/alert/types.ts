@@ -2,6 +2,8 @@ export type AlertButton = {
   text: string;
   /** "cancel" closes without acting; "destructive" is drawn and announced as such. */
   style?: 'default' | 'cancel' | 'destructive';
+  /** What a destructive button does, read as its description; else "This cannot be undone." */
+  description?: string;
   onPress?: () => void;
 };
 

@@ -1,4 +1,5 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Modal, StyleSheet, View } from 'react-native';
 
 import { dialogName } from '../../theme/styles';
 import type { DialogService, ModalDialogProps } from './types';
@@ -8,11 +9,12 @@ import type { DialogService, ModalDialogProps } from './types';
  * TalkBack keeps to it.
  */
 function ModalDialog({ name, onRequestClose, animationType = 'none', children }: ModalDialogProps) {
+  const reduced = useReducedMotion();
   return (
     <Modal
       transparent
       visible
-      animationType={animationType}
+      animationType={reduced ? 'none' : animationType}
       onRequestClose={onRequestClose}
       {...dialogName(name)}
     >
@@ -21,6 +23,24 @@ function ModalDialog({ name, onRequestClose, animationType = 'none', children }:
       </View>
     </Modal>
   );
+}
+
+/** Whether the system's "Remove animations" is on; it is asked once, before the first dialog. */
+let reducedNow = false;
+void AccessibilityInfo.isReduceMotionEnabled?.()
+  .then((on) => (reducedNow = on))
+  .catch(() => undefined);
+
+function useReducedMotion() {
+  const [reduced, setReduced] = useState(reducedNow);
+  useEffect(() => {
+    const subscription = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on) => {
+      reducedNow = on;
+      setReduced(on);
+    });
+    return () => subscription?.remove();
+  }, []);
+  return reduced;
 }
 
 export const dialog: DialogService = { ModalDialog };

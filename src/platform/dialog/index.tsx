@@ -32,6 +32,11 @@ function topLevel(node: HTMLElement): HTMLElement | null {
   return el;
 }
 
+/** Whether the reader has asked the system for less motion. */
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 function ModalDialog({
   name,
   onRequestClose,
@@ -62,7 +67,7 @@ function ModalDialog({
     <Modal
       transparent
       visible
-      animationType={animationType}
+      animationType={reducedMotion() ? 'none' : animationType}
       onRequestClose={onRequestClose}
       {...dialogName(name)}
       aria-describedby={describedBy}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import { toast } from '../../../platform/toast';
-import { boldFace, contentWidth } from '../../../theme/theme';
+import { boldFace, colors, contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import Counter, { decrement as less, increment as more } from '../../common/Counter';
 import { useStableCallback } from '../../common/useStableCallback';
 import { images } from '../../images';
@@ -13,13 +13,13 @@ import StepHeading from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 type Key = 'male' | 'female' | 'kids' | 'pets';
-type Unit = 'wizard.units.man' | 'wizard.units.woman' | 'wizard.units.kid' | 'wizard.units.pet';
+type Unit = 'man' | 'woman' | 'kid' | 'pet';
 
 const COUNTERS: { key: Key; picture: keyof typeof images.rewRequest; unit: Unit }[] = [
-  { key: 'male', picture: 'men', unit: 'wizard.units.man' },
-  { key: 'female', picture: 'women', unit: 'wizard.units.woman' },
-  { key: 'kids', picture: 'kids', unit: 'wizard.units.kid' },
-  { key: 'pets', picture: 'pet', unit: 'wizard.units.pet' },
+  { key: 'male', picture: 'men', unit: 'man' },
+  { key: 'female', picture: 'women', unit: 'woman' },
+  { key: 'kids', picture: 'kids', unit: 'kid' },
+  { key: 'pets', picture: 'pet', unit: 'pet' },
 ];
 
 /** Page 3: how many men, women, kids and pets come along. */
@@ -33,6 +33,14 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
     kids: data.kids,
     pets: data.pets,
   });
+
+  // The message under the counters, until a count changes.
+  const [nobody, setNobody] = useState(false);
+  const [shownFor, setShownFor] = useState(counts);
+  if (shownFor !== counts) {
+    setShownFor(counts);
+    if (nobody) setNobody(false);
+  }
 
   // One pair of handlers per counter for the screen's life, so a tap draws only its counter.
   const handlers = useMemo(
@@ -60,6 +68,7 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
     // Pets count too: a pickup of pets alone passes.
     if (counts.male + counts.female + counts.kids + counts.pets === 0) {
       toast.showRefusalToast(t('wizard.nobody'));
+      setNobody(true);
     } else functionNext(handOver(), 3);
   });
   const callPrevious = useStableCallback(() => functionPrevious(handOver(), 3));
@@ -85,13 +94,19 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
             <Counter
               picture={images.rewRequest[picture]}
               count={counts[key]}
-              unit={t(unit)}
+              unit={t(`wizard.units.${unit}`)}
+              counted={t(`wizard.counts.${unit}`, { count: counts[key] })}
               onIncrement={handlers[key].increment}
               onDecrement={handlers[key].decrement}
             />
           </View>
         ))}
       </View>
+      {nobody ? (
+        <Text style={[styles.error, { width: content }]} testID="headcount-error">
+          {t('wizard.nobody')}
+        </Text>
+      ) : null}
       <StepButtons onPrevious={callPrevious} onNext={callNext} />
     </>
   );
@@ -99,6 +114,13 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
 
 const styles = StyleSheet.create({
   lead: { ...StyleSheet.flatten(stepStyles.lead), ...boldFace },
+  error: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.danger,
+    textAlign: 'center',
+    marginTop: 8,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   // Two a row where two fit, else one: a counter is never narrower than itself.
   half: { flexBasis: '50%', flexGrow: 1, minWidth: 110, alignItems: 'center' },

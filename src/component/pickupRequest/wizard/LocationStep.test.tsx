@@ -280,6 +280,18 @@ describe('the address of a found position', () => {
     expect(reverseCalls()).toHaveLength(1);
   });
 
+  it('is filled into a polite region that is in place, empty, from the start', async () => {
+    backend.answer(REVERSE, MAPLE);
+    show();
+    const region = screen.getByTestId('location-address-region');
+    expect(region.props['aria-live']).toBe('polite');
+    expect(region).toHaveTextContent('');
+    await findMyLocation();
+    await screen.findByTestId('location-address');
+    expect(screen.getByTestId('location-address-region')).toBe(region);
+    expect(region).toHaveTextContent('12 Maple Street, Riverside');
+  });
+
   it('after no answer, nothing is written and Next asks again', async () => {
     const lookups = jest.spyOn(api, 'addressFromPosition');
     backend.answer(REVERSE, 'drop');

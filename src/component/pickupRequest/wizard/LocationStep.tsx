@@ -81,16 +81,18 @@ export default function LocationStep({ data, functionNext, functionPrevious }: S
           testID="location-map"
         />
       ) : null}
-      {foundStreet !== undefined ? (
-        <Text
-          style={[stepStyles.field, styles.found, { width: content }]}
-          testID="location-address"
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-        >
-          {foundStreet}
-        </Text>
-      ) : null}
+      {/* In place, empty, from the step's start: a region that comes with its text is often
+          not read. */}
+      <View testID="location-address-region" accessibilityLiveRegion="polite" aria-live="polite">
+        {foundStreet !== undefined ? (
+          <Text
+            style={[stepStyles.field, styles.found, { width: content }]}
+            testID="location-address"
+          >
+            {foundStreet}
+          </Text>
+        ) : null}
+      </View>
       {shownApproximate && Number(latitude) !== 0 ? (
         <Text
           style={[stepStyles.field, styles.found, { width: content }]}

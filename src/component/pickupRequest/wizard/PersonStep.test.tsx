@@ -91,6 +91,21 @@ describe('Next', () => {
   });
 });
 
+it.each<[string, string, string]>([
+  ['a description alone', '', 'Name'],
+  ['a name alone', 'Ann', 'Description'],
+])('with %s the message stays under %s until it changes', (_n, name, field) => {
+  show();
+  fireEvent.changeText(screen.getByPlaceholderText('Name'), name);
+  fireEvent.changeText(screen.getByPlaceholderText('Description'), name ? '' : 'red coat');
+  fireEvent.press(screen.getByLabelText('Next'));
+  const input = screen.getByPlaceholderText(field);
+  expect(input.props['aria-invalid']).toBe(true);
+  expect(screen.getByTestId('field-error').props.children).toBe(NEED_PERSON);
+  fireEvent.changeText(input, 'x');
+  expect(screen.queryByTestId('field-error')).toBeNull();
+});
+
 it('Previous hands over without any check', () => {
   const { functionPrevious } = show();
   fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Ann');

@@ -11,6 +11,7 @@ import { colors, contentWidth, fonts, fontSizes } from '../../../theme/theme';
 import { PrimaryButton } from '../../common/Buttons';
 import { photoCopies } from './photoCopies';
 import TextField from '../../common/TextField';
+import { useFieldErrors } from '../../common/useFieldErrors';
 import { images } from '../../images';
 import type { PersonHandOver, StepProps } from './handOver';
 import StepButtons from './StepButtons';
@@ -39,6 +40,7 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
   const [description, setDescription] = useState(data.description);
   const [image, setImage] = useState(data.photo || '');
   const descriptionRef = useRef<TextInput>(null);
+  const fieldErrors = useFieldErrors<'name' | 'description'>();
   const shown = useRef(image);
 
   const choose = (uri: string) => {
@@ -73,7 +75,11 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
 
   const callNext = () => {
     if (image !== '' || (name !== '' && description !== '')) functionNext(handOver(), 1);
-    else alert.showAlert(t('wizard.needPerson'));
+    else {
+      alert.showAlert(t('wizard.needPerson'));
+      // Under the first field still to fill; the alert gives focus back to Next when it closes.
+      fieldErrors.show(name === '' ? 'name' : 'description', t('wizard.needPerson'), false);
+    }
   };
 
   const callPrevious = () => functionPrevious(handOver(), 1);
@@ -100,7 +106,11 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
       <TextField
         placeholder={t('wizard.name')}
         value={name}
-        onChangeText={setName}
+        error={fieldErrors.errors.name}
+        onChangeText={(text) => {
+          fieldErrors.clear('name');
+          setName(text);
+        }}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => descriptionRef.current?.focus()}
@@ -110,7 +120,11 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
         ref={descriptionRef}
         placeholder={t('wizard.description')}
         value={description}
-        onChangeText={setDescription}
+        error={fieldErrors.errors.description}
+        onChangeText={(text) => {
+          fieldErrors.clear('description');
+          setDescription(text);
+        }}
         multiline
         returnKeyType="done"
         textAlignVertical="top"

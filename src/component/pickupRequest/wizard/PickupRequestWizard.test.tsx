@@ -33,8 +33,20 @@ const press = (label: string) =>
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const value = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
+/** A counter's count, from its live text in either plural form ("1 woman", "0 women"). */
 const count = (unit: string) =>
-  Number(String(screen.getByText(new RegExp(`^\\d+ ${unit}$`)).props.children).split(' ')[0]);
+  Number(
+    String(screen.getByText(new RegExp(`^\\d+ (${unit}|${PLURALS[unit]})$`)).props.children).split(
+      ' ',
+    )[0],
+  );
+const PLURALS: Record<string, string> = {
+  man: 'men',
+  woman: 'women',
+  kid: 'kids',
+  pet: 'pets',
+  'shopping cart': 'shopping carts',
+};
 
 /** The record the review screen was opened with, last time. */
 function reviewed(navigation: FakeNavigation) {

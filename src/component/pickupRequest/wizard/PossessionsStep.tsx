@@ -42,6 +42,7 @@ export default function PossessionsStep({ data, functionNext, functionPrevious }
         picture={images.rewRequest.kart}
         count={cartCount}
         unit={unit}
+        counted={t('wizard.counts.cart', { count: cartCount })}
         onIncrement={more}
         onDecrement={less}
       />

@@ -1,11 +1,20 @@
 import { memo, useContext, useEffect, useRef } from 'react';
 import { Text, useWindowDimensions } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
+import { formatNumber, useTranslation } from '../../../i18n';
 import { contentWidth } from '../../../theme/theme';
 import { focusMark, moveFocus } from '../../common/moveFocus';
 import { StepFrame } from './stepFrame';
 import { stepStyles } from './stepStyles';
+
+/** Each page's question, which its title is heard with. */
+const QUESTIONS = {
+  1: 'wizard.person',
+  2: 'wizard.possessions',
+  3: 'wizard.headcount',
+  4: 'wizard.location',
+} as const;
+const STEP_COUNT = Object.keys(QUESTIONS).length;
 
 /**
  * A step's title. The steps are pages of one screen, so no screen change moves focus: the
@@ -34,11 +43,21 @@ function Heading({ page }: { page?: number }) {
       clearTimeout(timer);
     };
   }, [page]);
+  const question = page ? QUESTIONS[page as keyof typeof QUESTIONS] : undefined;
+  // Drawn the same on every page; heard with the step's number and question.
+  const label = question
+    ? t('wizard.stepName', {
+        step: formatNumber(page!),
+        steps: formatNumber(STEP_COUNT),
+        question: t(question),
+      })
+    : undefined;
   return (
     <Text
       ref={ref}
       style={[stepStyles.title, { width: contentWidth(width) }]}
       accessibilityRole="header"
+      accessibilityLabel={label}
     >
       {t('wizard.title')}
     </Text>

@@ -31,3 +31,15 @@ describe("a page's title and the focus", () => {
     expect(document.activeElement).toBe(find);
   });
 });
+
+// The drawn title is the same on every page; what a screen reader hears names the step.
+it.each([
+  [1, 'New pickup request, step 1 of 4: Awesome! Who are we picking up?'],
+  [2, 'New pickup request, step 2 of 4: How much stuff do they have?'],
+  [3, 'New pickup request, step 3 of 4: How many people and pets?'],
+  [4, 'New pickup request, step 4 of 4: Where should we meet for pickup?'],
+])("page %d's title is named after its step", (page, name) => {
+  render(<FrameHeading page={page} />);
+  const title = screen.getByRole('heading', { name });
+  expect(title.textContent).toBe('NEW PICKUP REQUEST');
+});

@@ -12,7 +12,7 @@ const press = (label: string, times = 1) => {
   for (let i = 0; i < times; i++) fireEvent.press(button(label));
 };
 /** The count as a screen reader hears it, from the counter's polite live text. */
-const announced = (unit: string) => screen.getByText(new RegExp(`^\\d+ ${unit}$`));
+const announced = (text: string) => screen.getByText(text);
 
 it.each([
   [0, 1, 0],
@@ -43,15 +43,26 @@ it('every button names what it counts and the count now, the count is announced 
     expect(screen.getByLabelText(`Remove one ${unit}, now 0`)).toBeTruthy();
   }
   press('Remove one man');
-  expect(announced('man').props.children).toBe('0 man');
+  expect(announced('0 men')).toBeTruthy();
   press('Add one kid', 12);
   expect(screen.getByLabelText('Add one kid, now 12')).toBeTruthy();
   expect(screen.getByLabelText('Remove one kid, now 12')).toBeTruthy();
-  expect(announced('kid').props.children).toBe('12 kid');
-  expect(announced('kid').props['aria-live']).toBe('polite');
+  expect(announced('12 kids').props['aria-live']).toBe('polite');
   // The drawn number is for the eye; the live text says it with its unit.
   expect(screen.getByText('12', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText('12')).toBeNull();
+});
+
+// Counted in the language's plural forms: "1 woman", "2 women", "0 pets".
+it.each<[string, number, string]>([
+  ['woman', 1, '1 woman'],
+  ['woman', 2, '2 women'],
+  ['pet', 0, '0 pets'],
+  ['pet', 1, '1 pet'],
+])('%s counted %i is heard as "%s"', (unit, times, heard) => {
+  headcount();
+  press(`Add one ${unit}`, times);
+  expect(announced(heard).props['aria-live']).toBe('polite');
 });
 
 describe('headcount Next', () => {
@@ -60,6 +71,12 @@ describe('headcount Next', () => {
     press('Next');
     expect(toasts).toEqual(['Please Select atleast one person']);
     expect(functionNext).not.toHaveBeenCalled();
+    // The message stays under the counters until a count changes.
+    expect(screen.getByTestId('headcount-error').props.children).toBe(
+      'Please Select atleast one person',
+    );
+    press('Add one kid');
+    expect(screen.queryByTestId('headcount-error')).toBeNull();
   });
 
   it('pets alone pass', () => {
@@ -121,7 +138,10 @@ describe('possessions', () => {
 
   it('starts from the record; Previous hands the carts over too', () => {
     const { functionPrevious } = possessions(3);
-    press('Add one shopping cart');
+    expect(announced('3 shopping carts')).toBeTruthy();
+    press('Remove one shopping cart', 2);
+    expect(announced('1 shopping cart')).toBeTruthy();
+    press('Add one shopping cart', 3);
     press('Previous');
     expect(functionPrevious.mock.calls).toEqual([[{ shopping_carts: 4 }, 2]]);
   });

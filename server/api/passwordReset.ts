@@ -29,6 +29,7 @@ export interface ResetOptions {
 export class PasswordResets {
   private readonly now: () => number;
   private readonly links: ReturnType<typeof resetLinkStatements>;
+  private readonly users: ReturnType<typeof userStatements>;
 
   constructor(
     private readonly db: Db,
@@ -36,33 +37,52 @@ export class PasswordResets {
   ) {
     openResetLinks(db);
     this.links = resetLinkStatements(db);
+    this.users = userStatements(db);
     this.now = options.now ?? Date.now;
   }
 
-  /** A new single-use link for the user; earlier links of the user stop working. */
-  issue(userId: number): string {
+  /**
+   * A new single-use link for the user; earlier links of the user stop working. Without a user
+   * the link is made all the same and kept nowhere.
+   */
+  issue(userId: number | undefined): string {
     const token = newToken();
+    const hash = sha256(token);
     const now = this.now();
-    this.db.transaction(() => {
-      this.links.dropAllOf.run(userId);
-      this.links.add.run(sha256(token), userId, now + RESET_LINK_MINUTES * 60_000);
-    })();
+    if (userId !== undefined) {
+      this.db.transaction(() => {
+        this.links.dropAllOf.run(userId);
+        this.links.add.run(hash, userId, now + RESET_LINK_MINUTES * 60_000);
+      })();
+    }
     return `${this.options.publicUrl().replace(/\/+$/, '')}${RESET_PATH}?token=${token}`;
   }
 
-  /** Issues a link and mails it, in the language the request asked for; never throws. */
-  async mailLink(user: UserRow, language: string): Promise<void> {
+  /**
+   * Answers a request for a link by address, after the request itself has been answered: the
+   * link is made the same way for an unknown address, and only a known one is stored and
+   * mailed. Never throws, and the caller never waits on the mail.
+   */
+  async ask(email: string, language: string): Promise<void> {
+    let user: UserRow | undefined;
     try {
-      const link = this.issue(user.id);
+      user = this.users.passwordUser(email);
+      const link = this.issue(user?.id);
       const say = (text: Text) => text.in(language);
-      await this.options.mailer.send({
-        to: user.email,
+      const mail = {
+        to: user?.email ?? email,
         subject: say(msg('resetMail.subject')),
-        text: say(msg('resetMail.body', { email: user.email, link, minutes: RESET_LINK_MINUTES })),
+        text: say(
+          msg('resetMail.body', { email: user?.email ?? email, link, minutes: RESET_LINK_MINUTES }),
+        ),
         language,
-      });
+      };
+      if (user) await this.options.mailer.send(mail);
     } catch (err) {
-      console.error(`Could not send the reset mail to ${user.email}:`, (err as Error).message);
+      console.error(
+        `Could not send the reset mail to ${user?.email ?? email}:`,
+        (err as Error).message,
+      );
     }
   }
 
@@ -123,16 +143,25 @@ export function registerResetRoutes(
     limitHook(app, limits.resetPerAddressAndClient, 'limit.reset', addressAndClientKey),
     limitHook(app, limits.resetPerAddress, 'limit.reset', addressKey),
   ];
-  const users = userStatements(db);
-
-  // The app asks for a link by address.
-  app.post('/api/forgotpassword', { preHandler: resetLimits }, async (request) => {
-    const body = parseBody({ email: filled('email', 'account.enterEmail', 200) }, request.body);
-    const user = users.passwordUser(body.email);
-    // Not waited for, so that the answer takes as long for unknown addresses.
-    if (user) void resets.mailLink(user, languageOf(request));
-    return { Status: 'success', Message: msg('reset.sent') };
-  });
+  // The app asks for a link by address. The answer goes out first and the same for every
+  // address; the lookup, the link and the mail follow once it has been sent, so neither its
+  // time nor the mail server's can tell a known address from an unknown one.
+  const asked = new WeakMap<FastifyRequest, { email: string; language: string }>();
+  app.post(
+    '/api/forgotpassword',
+    {
+      preHandler: resetLimits,
+      onResponse: async (request) => {
+        const ask = asked.get(request);
+        if (ask) setImmediate(() => void resets.ask(ask.email, ask.language));
+      },
+    },
+    async (request) => {
+      const body = parseBody({ email: filled('email', 'account.enterEmail', 200) }, request.body);
+      asked.set(request, { email: body.email, language: languageOf(request) });
+      return { Status: 'success', Message: msg('reset.sent') };
+    },
+  );
 
   // The link's token is in the address, so no other site may learn it from a referrer.
   const page = (reply: FastifyReply, status: number, html: (nonce: string) => string) =>

@@ -57,7 +57,7 @@ function listeningUrl(app: FastifyInstance): string {
 }
 
 export function buildServer(serverOptions: ServerOptions): FastifyInstance {
-  if (serverOptions.dispatchKey && serverOptions.dispatchKey.length < MIN_DISPATCH_KEY) {
+  if (serverOptions.dispatchKey && serverOptions.dispatchKey.trim().length < MIN_DISPATCH_KEY) {
     throw new Error(`The staff key must be at least ${MIN_DISPATCH_KEY} characters long.`);
   }
   const requestTimeout = serverOptions.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;

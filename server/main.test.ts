@@ -131,6 +131,16 @@ describe('a start that cannot work', () => {
       /DISPATCH_KEY must be at least 16 characters long/,
     ],
     [
+      'a staff key of 16 blanks',
+      () => ({ DATA_DIR: dataDir(), DISPATCH_KEY: ' '.repeat(16) }),
+      /DISPATCH_KEY must be at least 16 characters long \(it has 0\)/,
+    ],
+    [
+      'a staff key that is short once its blanks are trimmed',
+      () => ({ DATA_DIR: dataDir(), DISPATCH_KEY: '  fifteen-chars!!  ' }),
+      /DISPATCH_KEY must be at least 16 characters long \(it has 15\)/,
+    ],
+    [
       'a DATA_DIR that is a file',
       () => {
         const file = join(dataDir(), 'not-a-folder');

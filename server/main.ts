@@ -46,7 +46,8 @@ async function main() {
     ? []
     : [host.includes(':') ? `[${host}]` : host];
   const dataDir = resolve(process.env.DATA_DIR || join(repoRoot, '.data'));
-  const dispatchKey = process.env.DISPATCH_KEY || undefined;
+  // Blanks around the key are a slip of the pen; a key of blanks alone is no key at all.
+  const dispatchKey = process.env.DISPATCH_KEY ? process.env.DISPATCH_KEY.trim() : undefined;
   if (dispatchKey !== undefined && dispatchKey.length < MIN_DISPATCH_KEY) {
     refuse(
       `DISPATCH_KEY must be at least ${MIN_DISPATCH_KEY} characters long (it has ${dispatchKey.length}). ` +

@@ -142,14 +142,13 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     if ((body as string).trim() === '') return done(null, undefined);
     jsonParser(request, body as string, done);
   });
-  // HTML forms, for pages outside /api/; a JSON text sent as a form still reads as JSON.
+  // HTML forms, for pages outside /api/: read as a form whatever the text looks like, so that a
+  // page always answers with a page.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (request, body, done) => {
-      const textBody = (body as string).trim();
-      if (textBody.startsWith('{')) return jsonParser(request, textBody, done);
-      done(null, Object.fromEntries(new URLSearchParams(textBody)));
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams((body as string).trim())));
     },
   );
 

@@ -171,6 +171,36 @@ describe('bad input gets a JSON answer', () => {
   });
 });
 
+describe("a page's form whose text starts with a brace", () => {
+  const cases: [string, string, number, RegExp][] = [
+    ['/reset-password', '{"token":"x"', 400, /This link is not valid\./],
+    ['/reset-password', '{token=x&new_password=a', 400, /This link is not valid\./],
+    ['/dispatch/login', '{"key":', 401, /That staff key is not right\./],
+  ];
+  for (const [path, payload, status, page] of cases) {
+    it(`is read as a form on ${path}, and answered with the page: ${payload}`, async () => {
+      const kit = await startKit({ dispatchKey: 'a staff key of some length' });
+      try {
+        const res = await kit.app.inject({
+          method: 'POST',
+          url: path,
+          payload,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            host: 'localhost',
+            origin: 'http://localhost',
+          },
+        });
+        assert.equal(res.statusCode, status);
+        assert.match(String(res.headers['content-type']), /^text\/html/);
+        assert.match(res.body, page);
+      } finally {
+        await kit.app.close();
+      }
+    });
+  }
+});
+
 describe('geocoding', () => {
   it('is deterministic both ways and answers in the app shape', async () => {
     const rev = await kit.post('/api/get_address_from_lat_long', { lat: 43.6532, long: -79.3832 });

@@ -52,6 +52,8 @@ describe('account deletion', () => {
     const myPhotos = [await withRequest(me), await withRequest(me)];
     const otherPhoto = await withRequest(other);
     await kit.post('/api/forgotpassword', { email: me.email });
+    // The link is made once the answer has gone out.
+    await new Promise((resolve) => setImmediate(resolve));
     assert.equal(rows('reset_links', 'user_id', me.userId), 1);
     assert.ok(myPhotos.every((name) => existsSync(join(uploadDir, name))));
 

@@ -187,7 +187,7 @@ export async function lockOut(start: Start) {
       password,
       first_name: 'Owner',
       last_name: '',
-      phone_number: '',
+      phone_number: '555',
       role: 'reporter',
     });
     let refusedAt = 0;

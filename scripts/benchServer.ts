@@ -392,10 +392,10 @@ async function parallelWrites(server: RunningServer) {
     Array.from({ length: 20 }, () =>
       call(base, '/api/signup', {
         email,
-        password: 'p',
+        password: 'same-pass',
         first_name: 'Same',
         last_name: '',
-        phone_number: '',
+        phone_number: '555',
         role: 'reporter',
       }),
     ),
@@ -481,10 +481,10 @@ async function reliability(start: (env?: Record<string, string>) => Promise<Runn
       },
       '/api/signup': {
         email: 'fuzz.new@example.org',
-        password: 'p',
+        password: 'fuzz-pass',
         first_name: 'F',
         last_name: '',
-        phone_number: '',
+        phone_number: '555',
         role: 'reporter',
       },
       '/api/forgotpassword': { email: a.email },

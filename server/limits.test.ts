@@ -129,10 +129,10 @@ describe('reset request limits', () => {
 describe('lock-outs', () => {
   const signUp = (email: string) => ({
     email,
-    password: 'x',
+    password: 'x-password',
     first_name: 'L',
     last_name: '',
-    phone_number: '',
+    phone_number: '555',
     role: 'reporter',
   });
   // A new account, made from a client of its own so that no other count moves.

@@ -39,6 +39,14 @@ const emailField = (field: string) =>
     issue('account.invalidEmail'),
   );
 
+/** Fewer characters than this, blanks around them not counted, and a password is refused. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** A phone number has at least one digit, at sign-up as on the account page. */
+const hasDigit = (v: string) => /\d/.test(v);
+const phoneField = (field: string) =>
+  text(field, 50).refine(hasDigit, issue('profile.phoneNeedsDigit'));
+
 export const optionalText = (field: string, max = 2000) => text(field, max).nullish();
 
 /** The push token a sign-in brought, kept for the new session's device with its language. */
@@ -121,10 +129,13 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     const body = parseBody(
       {
         email: emailField('email'),
-        password: filled('password', 'account.enterPassword', 500),
+        password: filled('password', 'account.enterPassword', 500).refine(
+          (v) => [...v.trim()].length >= MIN_PASSWORD_LENGTH,
+          issue('account.passwordTooShort'),
+        ),
         first_name: filled('first_name', 'account.enterName', 200),
         last_name: text('last_name', 200),
-        phone_number: text('phone_number', 50),
+        phone_number: phoneField('phone_number'),
         role: optionalText('role', 50).refine((v) => !v || v === 'reporter', issue('field.role')),
       },
       request.body,
@@ -185,7 +196,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     if (!user) throw new ApiError(404, msg('account.notFound'));
     const value = body.column_value.trim();
     if (body.column === 'uname' && value === '') throw new ApiError(400, msg('account.enterName'));
-    if (body.column === 'mobile' && !/\d/.test(value)) {
+    if (body.column === 'mobile' && !hasDigit(value)) {
       throw new ApiError(400, msg('profile.phoneNeedsDigit'));
     }
     if (body.column === 'email') {

@@ -41,6 +41,15 @@ const rows = (table: string, userColumn: string, userId: number) =>
   ).n;
 
 describe('account deletion', () => {
+  it("never hands the newest account's id to the next one after it is deleted", async () => {
+    await kit.account();
+    const newest = await kit.account();
+    const res = await kit.post('/api/delete_account', { id: newest.userId }, newest.token);
+    assert.equal(res.body.Status, 'success');
+    const next = await kit.account();
+    assert.ok(next.userId > newest.userId, `${next.userId} after ${newest.userId}`);
+  });
+
   it('removes the user, every session, the requests and their photos; others stay', async () => {
     const me = await kit.account();
     const other = await kit.account();

@@ -7,6 +7,7 @@ import {
   addEmailKeys,
   addIdempotencyKeys,
   upgradePickupTable,
+  upgradeUsersTable,
 } from './migrations';
 import { deviceTokensSchema, resetLinksSchema, schema } from './schema';
 
@@ -17,6 +18,7 @@ export function openDb(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  upgradeUsersTable(db);
   upgradePickupTable(db);
   db.exec(schema);
   addEmailKeys(db);

@@ -33,9 +33,10 @@ ${pickupColumns}
   idempotency_at INTEGER
 );`;
 
-export const schema = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+// AUTOINCREMENT here too: a deleted account's id is never given to the next one, so nothing
+// kept under the old id (a device, a link, a log line) can point at a new person.
+export const usersTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL DEFAULT '' COLLATE NOCASE,
   email_key TEXT NOT NULL DEFAULT '',
   password_hash TEXT,
@@ -47,7 +48,10 @@ CREATE TABLE IF NOT EXISTS users (
   social_id TEXT,
   device_token TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-);
+);`;
+
+export const schema = `
+${usersTable('users')}
 -- E-mail addresses identify password accounts only; a social account may share one.
 CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users (email) WHERE login_type = 'email';
 CREATE UNIQUE INDEX IF NOT EXISTS users_social ON users (login_type, social_id)

@@ -74,6 +74,8 @@ CREATE TABLE IF NOT EXISTS reset_codes (
 
 ${pickupTable('pickup_requests')}
 CREATE INDEX IF NOT EXISTS pickup_requests_user ON pickup_requests (user_id, status, id);
+-- A user's requests newest first, read in the index's order rather than sorted afresh.
+CREATE INDEX IF NOT EXISTS pickup_requests_user_newest ON pickup_requests (user_id, id);
 -- The desk's two lists, newest first: each walks only its own requests.
 CREATE INDEX IF NOT EXISTS pickup_requests_tracked ON pickup_requests (id)
   WHERE status IN (${TRACKED_STATUSES.join(', ')});

@@ -16,6 +16,7 @@ import { finishGoals, missGoal } from './goals';
 import { emailKey } from '../server/storage/users';
 import { call, encodeForm, json, newUser, type User } from './benchKit';
 import { bombLoad, heldLock, lockOut, relayFlood } from './benchHardening';
+import { myRequestsGrowth } from './benchRoundThree';
 import { contract, pickupForm, rawExchange, tinyJpeg, type RawAnswer } from '../server/testKit';
 
 type Json = Record<string, unknown>;
@@ -432,7 +433,7 @@ async function parallelWrites(server: RunningServer) {
 
 // --- the run -------------------------------------------------------------------------------
 
-// BENCH_ONLY=reliability,scale,bombs,lock,lockout,relay runs only the sections named.
+// BENCH_ONLY=reliability,scale,bombs,lock,lockout,relay,myrequests runs only the sections named.
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter((s: string) => s.trim() !== '');
 const wanted = (section: string) => only.length === 0 || only.includes(section);
 
@@ -448,6 +449,7 @@ async function main() {
   if (wanted('lock')) await heldLock(start);
   if (wanted('lockout')) await lockOut(start);
   if (wanted('relay')) await relayFlood(start);
+  if (wanted('myrequests')) await myRequestsGrowth(start);
   for (const failure of failures) missGoal(failure);
   finishGoals();
 }

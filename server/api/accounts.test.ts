@@ -455,7 +455,12 @@ describe('password change', () => {
     const user = await kit.account({ password: 'pw-a-long' });
     const res = await kit.post(
       '/api/changepassword',
-      { user_id: user.userId, old_password: 'pw-a-long', new_password: '  ', confirm_password: '  ' },
+      {
+        user_id: user.userId,
+        old_password: 'pw-a-long',
+        new_password: '  ',
+        confirm_password: '  ',
+      },
       user.token,
     );
     assert.equal(res.body.Status, 'error');

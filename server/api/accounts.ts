@@ -5,6 +5,7 @@ import { browserKey } from '../dev/relayIds';
 import {
   ApiError,
   bearerToken,
+  bodyRules,
   fail,
   filled,
   id,
@@ -100,15 +101,13 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     limitHook(app, limits.signupPerAddress, 'limit.signup', addressKey),
   ];
 
+  const loginRules = bodyRules({
+    email: text('email', 200),
+    password: text('password', 500),
+    device_token: optionalText('device_token', 4096),
+  });
   app.post('/api/login', { preHandler: signInLimits }, async (request, reply) => {
-    const body = parseBody(
-      {
-        email: text('email', 200),
-        password: text('password', 500),
-        device_token: optionalText('device_token', 4096),
-      },
-      request.body,
-    );
+    const body = parseBody(loginRules, request.body);
     const user = users.passwordUser(body.email);
     const ok = await verifySecret(body.password, user?.password_hash ?? null);
     if (!user || !ok) return fail(reply, 401, WRONG_CREDENTIALS);
@@ -125,21 +124,19 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     );
   });
 
+  const signupRules = bodyRules({
+    email: emailField('email'),
+    password: filled('password', 'account.enterPassword', 500).refine(
+      (v) => [...v.trim()].length >= MIN_PASSWORD_LENGTH,
+      issue('account.passwordTooShort'),
+    ),
+    first_name: filled('first_name', 'account.enterName', 200),
+    last_name: text('last_name', 200),
+    phone_number: phoneField('phone_number'),
+    role: optionalText('role', 50).refine((v) => !v || v === 'reporter', issue('field.role')),
+  });
   app.post('/api/signup', { preHandler: signupLimits }, async (request, reply) => {
-    const body = parseBody(
-      {
-        email: emailField('email'),
-        password: filled('password', 'account.enterPassword', 500).refine(
-          (v) => [...v.trim()].length >= MIN_PASSWORD_LENGTH,
-          issue('account.passwordTooShort'),
-        ),
-        first_name: filled('first_name', 'account.enterName', 200),
-        last_name: text('last_name', 200),
-        phone_number: phoneField('phone_number'),
-        role: optionalText('role', 50).refine((v) => !v || v === 'reporter', issue('field.role')),
-      },
-      request.body,
-    );
+    const body = parseBody(signupRules, request.body);
     const email = body.email.trim();
     const taken = () => fail(reply, 409, EMAIL_TAKEN);
     if (users.passwordUser(email)) return taken();
@@ -160,9 +157,10 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     return { Status: 'success', Message: msg('account.created') };
   });
 
+  const profileRules = bodyRules({ id: id('id') });
   app.post('/api/get_profile', async (request) => {
     const me = sessionUser(db, request);
-    const body = parseBody({ id: id('id') }, request.body);
+    const body = parseBody(profileRules, request.body);
     requireSameUser(me, body.id);
     const user = users.byId.get(body.id);
     if (!user) throw new ApiError(404, msg('account.notFound'));
@@ -179,18 +177,16 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     mobile: users.setPhone,
   };
 
+  const updateRules = bodyRules({
+    id: id('id'),
+    column: z.enum(['uname', 'email', 'mobile'], {
+      error: issue('field.column'),
+    }),
+    column_value: text('column_value', 200),
+  });
   app.post('/api/update_profile', async (request) => {
     const me = sessionUser(db, request);
-    const body = parseBody(
-      {
-        id: id('id'),
-        column: z.enum(['uname', 'email', 'mobile'], {
-          error: issue('field.column'),
-        }),
-        column_value: text('column_value', 200),
-      },
-      request.body,
-    );
+    const body = parseBody(updateRules, request.body);
     requireSameUser(me, body.id);
     const user = users.byId.get(body.id);
     if (!user) throw new ApiError(404, msg('account.notFound'));
@@ -218,17 +214,15 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     return { Status: 'success', Message: msg('profile.updated') };
   });
 
+  const passwordChangeRules = bodyRules({
+    user_id: id('user_id'),
+    old_password: text('old_password', 500),
+    new_password: text('new_password', 500),
+    confirm_password: text('confirm_password', 500),
+  });
   app.post('/api/changepassword', async (request) => {
     const me = sessionUser(db, request);
-    const body = parseBody(
-      {
-        user_id: id('user_id'),
-        old_password: text('old_password', 500),
-        new_password: text('new_password', 500),
-        confirm_password: text('confirm_password', 500),
-      },
-      request.body,
-    );
+    const body = parseBody(passwordChangeRules, request.body);
     requireSameUser(me, body.user_id);
     const user = users.byId.get(body.user_id);
     if (!user) throw new ApiError(404, msg('account.notFound'));

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameOriginPost, sendHtml } from '../html';
-import { filled, parseBody } from '../http';
+import { bodyRules, filled, parseBody } from '../http';
 import { languageOf, msg, type Text } from '../i18n';
 import { addressAndClientKey, addressKey, clientKey, limitHook, type Limits } from '../limits';
 import type { Mailer } from '../services/mail';
@@ -147,6 +147,7 @@ export function registerResetRoutes(
   // address; the lookup, the link and the mail follow once it has been sent, so neither its
   // time nor the mail server's can tell a known address from an unknown one.
   const asked = new WeakMap<FastifyRequest, { email: string; language: string }>();
+  const askRules = bodyRules({ email: filled('email', 'account.enterEmail', 200) });
   app.post(
     '/api/forgotpassword',
     {
@@ -157,7 +158,7 @@ export function registerResetRoutes(
       },
     },
     async (request) => {
-      const body = parseBody({ email: filled('email', 'account.enterEmail', 200) }, request.body);
+      const body = parseBody(askRules, request.body);
       asked.set(request, { email: body.email, language: languageOf(request) });
       return { Status: 'success', Message: msg('reset.sent') };
     },

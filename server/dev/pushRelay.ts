@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { relayIdPattern } from '../services/devices';
-import { ApiError, bearerToken, parseBody } from '../http';
+import { ApiError, bearerToken, bodyRules, parseBody } from '../http';
 import { clientKey } from '../limits';
 import { issue, msg } from '../i18n';
 import type { PushPayload, Relay } from '../services/push';
@@ -188,19 +188,17 @@ export function registerRelayRoutes(
 
   // For the backend's own sender only (`npm run push`), which reads the secret from DATA_DIR:
   // a page elsewhere can't post notifications, nor learn how many pages listen.
+  const relayRules = bodyRules({
+    id: relayId,
+    payload: z.object({
+      title: z.string().max(500),
+      body: z.string().max(4000),
+      data: z.record(z.string(), z.string().max(4000)),
+    }),
+  });
   app.post('/dev/push/relay', async (request) => {
     if (!fromOwnSender(request)) throw new ApiError(403, msg('relay.senderOnly'));
-    const body = parseBody(
-      {
-        id: relayId,
-        payload: z.object({
-          title: z.string().max(500),
-          body: z.string().max(4000),
-          data: z.record(z.string(), z.string().max(4000)),
-        }),
-      },
-      request.body,
-    );
+    const body = parseBody(relayRules, request.body);
     return {
       Status: 'success',
       Message: '',

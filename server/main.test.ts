@@ -150,6 +150,15 @@ describe('a start that cannot work', () => {
       /DATA_DIR .*not-a-folder.* can't be used/,
     ],
     [
+      'a relay secret file that is a folder',
+      () => {
+        const dir = dataDir();
+        mkdirSync(join(dir, 'relay.secret'));
+        return { DATA_DIR: dir };
+      },
+      /relay\.secret can't be read or written \(EISDIR\)/,
+    ],
+    [
       'a database file that is a folder',
       () => {
         const dir = dataDir();

@@ -64,6 +64,16 @@ async function main() {
     );
   }
   const dbPath = join(dataDir, 'ardeno.sqlite');
+  let relaySecret: string | undefined;
+  try {
+    relaySecret = relaySecretIn(dataDir, true);
+  } catch (err) {
+    refuse(
+      `The push relay's secret ${join(dataDir, 'relay.secret')} can't be read or written ` +
+        `(${(err as NodeJS.ErrnoException).code ?? (err as Error).message}). ` +
+        'Make room on the disk of DATA_DIR, or move that file aside to have a new one made.',
+    );
+  }
 
   let app: ReturnType<typeof buildServer>;
   try {
@@ -80,7 +90,7 @@ async function main() {
       limits: limitsFrom(number(process.env.RATE_LIMIT_SCALE, 1)),
       push: pushSettingsFromEnv(process.env),
       pushRelay: flag(process.env.PUSH_RELAY, true),
-      relaySecret: relaySecretIn(dataDir, true),
+      relaySecret,
       dispatchKey,
       dispatchMapsUrl: process.env.DISPATCH_MAPS_URL || undefined,
       smtpUrl: process.env.SMTP_URL || undefined,

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -126,7 +126,17 @@ export function relaySecretIn(dataDir: string, create: boolean): string | undefi
   }
   if (!create) return undefined;
   const secret = randomBytes(32).toString('base64url');
-  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  try {
+    writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  } catch (err) {
+    // A file left empty or cut short would be taken for the secret at the next start.
+    try {
+      unlinkSync(file);
+    } catch {
+      // Never made, or can't go: nothing more to tidy.
+    }
+    throw err;
+  }
   return secret;
 }
 

@@ -28,6 +28,7 @@ import { installRequestGuards } from './guards';
 import { fail, installMessageLanguage } from './http';
 import { msg } from './i18n';
 import { installLimits, limitsFrom } from './limits';
+import { DeviceCookies } from './services/deviceCookies';
 import { Devices } from './services/devices';
 import { offlineGeocoder } from './services/geocoder';
 import { noMailer, smtpMailer } from './services/mail';
@@ -85,6 +86,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
 
   const relaySecret = serverOptions.relaySecret || randomBytes(32).toString('base64url');
   const relayIds = new RelayIds(relaySecret);
+  const deviceCookies = new DeviceCookies(relaySecret);
   const devices = new Devices(db, relayIds);
   const relay =
     (serverOptions.pushRelay ?? true) ? new DevRelay(serverOptions.relayCaps) : undefined;
@@ -173,6 +175,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   const resets = new PasswordResets(db, {
     mailer,
     publicUrl: () => options.publicUrl || listeningUrl(app),
+    mailsPerAddress: limits.resetMailsPerAddress,
   });
 
   const standIn = options.standIn ?? true;
@@ -188,6 +191,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       social: { standIn, socialSecret, verifySocialProof: options.verifySocialProof },
       geocoder: options.geocoder ?? offlineGeocoder(),
       uploadDir,
+      deviceCookies,
     });
     registerDispatchRoutes(routes, db, {
       key: options.dispatchKey,

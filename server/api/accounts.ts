@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Devices } from '../services/devices';
 import { browserKey } from '../dev/relayIds';
@@ -15,7 +15,16 @@ import {
   text,
 } from '../http';
 import { issue, languageOf, msg } from '../i18n';
-import { addressAndClientKey, addressKey, clientKey, limitHook, type Limits } from '../limits';
+import {
+  addCounts,
+  addressKey,
+  checkCounts,
+  clientKey,
+  limitHook,
+  StoredCounter,
+  type Limits,
+} from '../limits';
+import type { DeviceCookies } from '../services/deviceCookies';
 import { hashSecret, newToken, sha256, verifySecret } from '../services/passwords';
 import type { Db } from '../storage/db';
 import { createSession, sessionStatements } from '../storage/sessions';
@@ -28,6 +37,8 @@ export interface AccountOptions {
   limits: Limits;
   /** Keeps the push token each sign-in brings. */
   devices?: Devices;
+  /** Tells the account's own devices from the others, for the sign-in limits. */
+  deviceCookies?: DeviceCookies;
 }
 
 const WRONG_CREDENTIALS = msg('account.wrongCredentials');
@@ -87,15 +98,28 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
   const users = userStatements(db);
   const sessions = sessionStatements(db);
 
-  // Counted per client first, then per address or account, before the body is checked.
   const { limits } = options;
-  // Per client; then strictly per address from that client, so that nobody can lock an owner
-  // out from elsewhere; then loosely per address from every client.
-  const signInLimits = [
-    limitHook(app, limits.signInPerClient, 'limit.signIn', clientKey),
-    limitHook(app, limits.signInPerAddressAndClient, 'limit.signIn', addressAndClientKey),
-    limitHook(app, limits.signInPerAddress, 'limit.signIn', addressKey),
-  ];
+  // Wrong passwords are counted in the database, where no flood of other keys can push them
+  // out. A device that has signed in to the account before counts on its own; every other one
+  // counts per client, per address from that client, and loosely per address all together.
+  // Right passwords count nowhere.
+  const wrongPerClient = new StoredCounter(db, 'signIn.client', limits.signInPerClient);
+  const wrongPerAddressAndClient = new StoredCounter(
+    db,
+    'signIn.addressAndClient',
+    limits.signInPerAddressAndClient,
+  );
+  const wrongPerAddress = new StoredCounter(db, 'signIn.address', limits.signInPerAddress);
+  const signInCounts = (request: FastifyRequest, email: string): [StoredCounter, string][] => {
+    const address = emailKey(email);
+    const device = options.deviceCookies?.knownDevice(request, email);
+    if (device) return [[wrongPerAddressAndClient, `${address} device ${device}`]];
+    return [
+      [wrongPerClient, clientKey(request)],
+      [wrongPerAddressAndClient, `${address} ${clientKey(request)}`],
+      [wrongPerAddress, address],
+    ];
+  };
   const signupLimits = [
     limitHook(app, limits.signupPerClient, 'limit.signup', clientKey),
     limitHook(app, limits.signupPerAddress, 'limit.signup', addressKey),
@@ -106,11 +130,17 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     password: text('password', 500),
     device_token: optionalText('device_token', 4096),
   });
-  app.post('/api/login', { preHandler: signInLimits }, async (request, reply) => {
+  app.post('/api/login', async (request, reply) => {
     const body = parseBody(loginRules, request.body);
+    const counted = signInCounts(request, body.email);
+    checkCounts(counted, 'limit.signIn');
     const user = users.passwordUser(body.email);
     const ok = await verifySecret(body.password, user?.password_hash ?? null);
-    if (!user || !ok) return fail(reply, 401, WRONG_CREDENTIALS);
+    if (!user || !ok) {
+      addCounts(counted);
+      return fail(reply, 401, WRONG_CREDENTIALS);
+    }
+    options.deviceCookies?.remember(request, reply, body.email);
     users.setDeviceToken.run(body.device_token ?? '', user.id);
     return signedIn(
       db,

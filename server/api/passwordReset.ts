@@ -2,13 +2,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameOriginPost, sendHtml } from '../html';
 import { bodyRules, filled, parseBody } from '../http';
 import { languageOf, msg, type Text } from '../i18n';
-import { addressAndClientKey, addressKey, clientKey, limitHook, type Limits } from '../limits';
+import {
+  addCounts,
+  checkCounts,
+  clientKey,
+  StoredCounter,
+  type Limit,
+  type Limits,
+} from '../limits';
+import type { DeviceCookies } from '../services/deviceCookies';
 import type { Mailer } from '../services/mail';
 import { hashSecret, newToken, sha256 } from '../services/passwords';
 import { openResetLinks, type Db } from '../storage/db';
 import { resetLinkStatements, type LinkRow } from '../storage/resetLinks';
 import { sessionStatements } from '../storage/sessions';
-import { userStatements, type UserRow } from '../storage/users';
+import { emailKey, userStatements, type UserRow } from '../storage/users';
 import { resetDonePage, resetFormPage, resetRefusedPage } from './resetPage';
 
 // The password reset by e-mail link: the app asks for it, the mail carries a link to a page of
@@ -24,12 +32,15 @@ export interface ResetOptions {
   /** The public address the links point at, e.g. `https://ardeno.example.org`. */
   publicUrl: () => string;
   now?: () => number;
+  /** Reset mails to one address from requests by devices the account doesn't know. */
+  mailsPerAddress?: Limit;
 }
 
 export class PasswordResets {
   private readonly now: () => number;
   private readonly links: ReturnType<typeof resetLinkStatements>;
   private readonly users: ReturnType<typeof userStatements>;
+  private readonly mails: StoredCounter | undefined;
 
   constructor(
     private readonly db: Db,
@@ -39,6 +50,9 @@ export class PasswordResets {
     this.links = resetLinkStatements(db);
     this.users = userStatements(db);
     this.now = options.now ?? Date.now;
+    this.mails = options.mailsPerAddress
+      ? new StoredCounter(db, 'reset.mails', options.mailsPerAddress, this.now)
+      : undefined;
   }
 
   /**
@@ -63,10 +77,15 @@ export class PasswordResets {
    * link is made the same way for an unknown address, and only a known one is stored and
    * mailed. Never throws, and the caller never waits on the mail.
    */
-  async ask(email: string, language: string): Promise<void> {
+  async ask(email: string, language: string, fromKnownDevice = false): Promise<void> {
     let user: UserRow | undefined;
     try {
       user = this.users.passwordUser(email);
+      // Asked for from devices the account doesn't know, the mails are few, however many ask.
+      if (user && !fromKnownDevice && this.mails) {
+        if (this.mails.waitFor(String(user.id)) > 0) user = undefined;
+        else this.mails.add(String(user.id));
+      }
       const link = this.issue(user?.id);
       const say = (text: Text) => text.in(language);
       const mail = {
@@ -137,29 +156,57 @@ export function registerResetRoutes(
   db: Db,
   resets: PasswordResets,
   limits: Limits,
+  deviceCookies?: DeviceCookies,
 ) {
-  const resetLimits = [
-    limitHook(app, limits.resetPerClient, 'limit.reset', clientKey),
-    limitHook(app, limits.resetPerAddressAndClient, 'limit.reset', addressAndClientKey),
-    limitHook(app, limits.resetPerAddress, 'limit.reset', addressKey),
-  ];
+  // Requests are counted in the database, like wrong passwords: one of the account's own devices
+  // on its own, every other one per client, per address from that client and per address.
+  const perClient = new StoredCounter(db, 'reset.client', limits.resetPerClient);
+  const perAddressAndClient = new StoredCounter(
+    db,
+    'reset.addressAndClient',
+    limits.resetPerAddressAndClient,
+  );
+  const perAddress = new StoredCounter(db, 'reset.address', limits.resetPerAddress);
+  const resetCounts = (
+    request: FastifyRequest,
+    email: string,
+    device: string | null,
+  ): [StoredCounter, string][] => {
+    const address = emailKey(email);
+    if (device) return [[perAddressAndClient, `${address} device ${device}`]];
+    return [
+      [perClient, clientKey(request)],
+      [perAddressAndClient, `${address} ${clientKey(request)}`],
+      [perAddress, address],
+    ];
+  };
   // The app asks for a link by address. The answer goes out first and the same for every
   // address; the lookup, the link and the mail follow once it has been sent, so neither its
   // time nor the mail server's can tell a known address from an unknown one.
-  const asked = new WeakMap<FastifyRequest, { email: string; language: string }>();
+  const asked = new WeakMap<
+    FastifyRequest,
+    { email: string; language: string; knownDevice: boolean }
+  >();
   const askRules = bodyRules({ email: filled('email', 'account.enterEmail', 200) });
   app.post(
     '/api/forgotpassword',
     {
-      preHandler: resetLimits,
       onResponse: async (request) => {
         const ask = asked.get(request);
-        if (ask) setImmediate(() => void resets.ask(ask.email, ask.language));
+        if (ask) setImmediate(() => void resets.ask(ask.email, ask.language, ask.knownDevice));
       },
     },
     async (request) => {
       const body = parseBody(askRules, request.body);
-      asked.set(request, { email: body.email, language: languageOf(request) });
+      const device = deviceCookies?.knownDevice(request, body.email) ?? null;
+      const counted = resetCounts(request, body.email, device);
+      checkCounts(counted, 'limit.reset');
+      addCounts(counted);
+      asked.set(request, {
+        email: body.email,
+        language: languageOf(request),
+        knownDevice: device !== null,
+      });
       return { Status: 'success', Message: msg('reset.sent') };
     },
   );

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import type { RunningServer } from '../e2e/harness';
 import { newUser } from './benchKit';
+import { postFrom } from './benchHardening';
 import { checkGoal, missGoal } from './goals';
 
 type Start = (env?: Record<string, string>) => Promise<RunningServer>;
@@ -85,4 +86,108 @@ export async function myRequestsGrowth(start: Start) {
       atLeast: MY_REQUESTS_RATIO,
     },
   );
+}
+
+/** Signs up an owner from a client of its own. */
+async function newOwner(base: string, tag: string) {
+  const email = `${tag}.${Date.now()}@example.org`;
+  const password = 'the-owners-password';
+  await postFrom(base, '127.0.0.3', '/api/signup', {
+    email,
+    password,
+    first_name: 'Owner',
+    last_name: '',
+    phone_number: '555',
+    role: 'reporter',
+  });
+  return { email, password };
+}
+
+/** Runs `work` over `items`, `width` at a time. */
+async function inTurns<T>(items: T[], width: number, work: (item: T) => Promise<unknown>) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < items.length) await work(items[next++]);
+    }),
+  );
+}
+
+const FLOOD_SIGN_INS = 20_000;
+
+/** A client locked out for guessing stays locked out through 20,000 other sign-ins. */
+export async function signInFlood(start: Start) {
+  const server = await start({ RATE_LIMIT_SCALE: '1' });
+  try {
+    console.log(`Flood: a lock-out, then ${FLOOD_SIGN_INS.toLocaleString('en')} other sign-ins`);
+    const owner = await newOwner(server.url, 'flooded');
+    const guess = () =>
+      postFrom(server.url, '127.0.0.2', '/api/login', { email: owner.email, password: 'x' });
+    let lockedAt = 0;
+    for (let i = 1; i <= 30 && lockedAt === 0; i++)
+      if ((await guess()).status === 429) lockedAt = i;
+    console.log(`  the guessing client is refused at try ${lockedAt || 'never'}`);
+    // Wrong passwords for made-up addresses from 400 clients, 50 each: under the per-client
+    // limit, so that each one is checked and counted.
+    const started = Date.now();
+    const tries = Array.from({ length: FLOOD_SIGN_INS }, (_, i) => i);
+    const statuses = new Map<number, number>();
+    await inTurns(tries, 64, async (i) => {
+      const from = `127.1.${Math.floor(i / 50 / 200)}.${10 + (((i / 50) % 200) | 0)}`;
+      const res = await postFrom(server.url, from, '/api/login', {
+        email: `flood${i}.${started}@example.org`,
+        password: 'x',
+      });
+      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+    });
+    const seconds = (Date.now() - started) / 1000;
+    console.log(
+      `  ${FLOOD_SIGN_INS.toLocaleString('en')} sign-ins in ${seconds.toFixed(1)} s (${[...statuses].map(([s, n]) => `${s}: ${n}`).join(', ')})`,
+    );
+    const after = await guess();
+    const right = await postFrom(server.url, '127.0.0.2', '/api/login', owner);
+    const held = lockedAt > 0 && after.status === 429 && right.status === 429;
+    console.log(
+      `  afterwards the guessing client gets ${after.status} for a guess and ${right.status} for the right password (goal 429 and 429, ${held ? 'met' : 'NOT met'})`,
+    );
+    if (!held) missGoal('the lock-out holds after the flood');
+  } finally {
+    await server.stop();
+  }
+}
+
+/** 11 other clients × 10 wrong passwords, and the owner's known device still signs in. */
+export async function distributedLockOut(start: Start) {
+  const server = await start({ RATE_LIMIT_SCALE: '1' });
+  try {
+    console.log('Distributed lock-out: 11 other clients × 10 wrong passwords for one address');
+    const owner = await newOwner(server.url, 'spread');
+    const first = await postFrom(server.url, '127.0.0.4', '/api/login', owner);
+    const cookie = String(first.headers['set-cookie'] ?? '').split(';')[0];
+    console.log(
+      `  the owner's device signs in (${first.status}) and keeps a device cookie: ${cookie ? 'yes' : 'no'}`,
+    );
+    let refused = 0;
+    for (let c = 0; c < 11; c++) {
+      for (let i = 0; i < 10; i++) {
+        const res = await postFrom(server.url, `127.2.0.${10 + c}`, '/api/login', {
+          email: owner.email,
+          password: 'x',
+        });
+        if (res.status === 429) refused += 1;
+      }
+    }
+    const stranger = await postFrom(server.url, '127.2.1.1', '/api/login', owner);
+    const known = await postFrom(server.url, '127.2.1.2', '/api/login', owner, { cookie });
+    console.log(
+      `  ${refused} of the 110 guesses refused; a new device with the right password: ${stranger.status}`,
+    );
+    const met = known.status === 200 && stranger.status === 429;
+    console.log(
+      `  the owner's known device, from another address: ${known.status} (goal 200, with unknown devices refused: ${met ? 'met' : 'NOT met'})`,
+    );
+    if (!met) missGoal("the owner's known device signs in through a distributed lock-out");
+  } finally {
+    await server.stop();
+  }
 }

@@ -57,6 +57,8 @@ function listeningUrl(app: FastifyInstance): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
+const RELAY_SWEEP_MS = 30_000;
+
 export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   if (serverOptions.dispatchKey && serverOptions.dispatchKey.trim().length < MIN_DISPATCH_KEY) {
     throw new Error(`The staff key must be at least ${MIN_DISPATCH_KEY} characters long.`);
@@ -94,6 +96,20 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     ...serverOptions,
     notifier: serverOptions.notifier ?? new PushNotifier(devices, { ...serverOptions.push, relay }),
   };
+
+  if (relay) {
+    // A relay stream belongs to its device's session: streams whose session has ended are
+    // closed after each call that may end one, and every half minute for those that expired.
+    const sweep = () => relay.closeUnless((id) => devices.isLive(id));
+    const endsSessions =
+      /^\/(api\/(changepassword|delete_account|device_token)|reset-password)(\?|$)/;
+    app.addHook('onResponse', async (request) => {
+      if (request.method === 'POST' && endsSessions.test(request.url)) sweep();
+    });
+    const timer = setInterval(sweep, RELAY_SWEEP_MS);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
 
   const uploadDir =
     options.uploadDir ??

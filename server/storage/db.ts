@@ -9,7 +9,7 @@ import {
   upgradePickupTable,
   upgradeUsersTable,
 } from './migrations';
-import { deviceTokensSchema, resetLinksSchema, schema } from './schema';
+import { deviceTokensSchema, resetLinksSchema, schema, sessionDevicesTrigger } from './schema';
 
 export type Db = Database.Database;
 
@@ -30,6 +30,7 @@ export function openDb(path: string): Db {
 export function openDeviceTokens(db: Db) {
   db.exec(deviceTokensSchema);
   addDeviceColumns(db);
+  db.exec(sessionDevicesTrigger);
 }
 
 /** The reset links' table, made when PasswordResets starts on a database. */

@@ -102,6 +102,17 @@ CREATE TABLE IF NOT EXISTS device_tokens (
 CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens (user_id);
 `;
 
+/**
+ * A device belongs to its session: however the session ends (a password change or reset, its
+ * expiry, the account's deletion), its device gets nothing more. Made once device_tokens has
+ * its session column.
+ */
+export const sessionDevicesTrigger = `
+CREATE TRIGGER IF NOT EXISTS sessions_end_devices AFTER DELETE ON sessions BEGIN
+  DELETE FROM device_tokens WHERE session_hash = OLD.token_hash;
+END;
+`;
+
 /** Made when the password resets are first set up, by PasswordResets. */
 export const resetLinksSchema = `
 CREATE TABLE IF NOT EXISTS reset_links (

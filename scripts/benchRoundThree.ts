@@ -1,10 +1,13 @@
 // What one account or one flood must not do to the others: the list of one's own requests as it
-// grows, and (sections below) the lock-outs. Each section starts its own servers on loopback.
+// grows, the lock-outs, and one account's costly pictures against another's photo. Each section starts its own servers on loopback.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 
 import type { RunningServer } from '../e2e/harness';
-import { newUser } from './benchKit';
+import { encodeForm, newUser } from './benchKit';
+import { benchPhoto } from './benchScale';
+import { pickupForm } from '../server/testKit';
 import { postFrom } from './benchHardening';
 import { checkGoal, missGoal } from './goals';
 
@@ -187,6 +190,74 @@ export async function distributedLockOut(start: Start) {
       `  the owner's known device, from another address: ${known.status} (goal 200, with unknown devices refused: ${met ? 'met' : 'NOT met'})`,
     );
     if (!met) missGoal("the owner's known device signs in through a distributed lock-out");
+  } finally {
+    await server.stop();
+  }
+}
+
+const COSTLY_PICTURES = 60;
+const FAIR_GOAL_MS = 500;
+
+/** A 16-bit interlaced PNG of 4000 × 3999: small on the wire, costly to decode. */
+async function costlyPicture(): Promise<Buffer> {
+  return sharp({
+    create: { width: 4000, height: 3999, channels: 3, background: '#7a8c99' },
+  })
+    .toColourspace('rgb16')
+    .png({ progressive: true, compressionLevel: 9 })
+    .toBuffer();
+}
+
+async function filingBody(userId: number, picture: Buffer, type: string) {
+  return encodeForm(pickupForm(userId, new Blob([new Uint8Array(picture)], { type })));
+}
+
+/** While one account has 60 costly pictures in flight, another files an ordinary photo. */
+export async function fairDecoding(start: Start) {
+  const server = await start();
+  try {
+    const costly = await costlyPicture();
+    const photo = await benchPhoto();
+    console.log(
+      `Fair decoding: ${COSTLY_PICTURES} interlaced 16-bit 4000 × 3999 PNGs (${(costly.length / 1024).toFixed(0)} KB each) from one account, an ordinary ${(photo.length / 1024).toFixed(0)} KB photo from another`,
+    );
+    const hog = await newUser(server.url, 'hog');
+    const other = await newUser(server.url, 'other');
+    const file = async (user: typeof hog, body: { bytes: Buffer; type: string }) => {
+      const began = performance.now();
+      const res = await fetch(`${server.url}/api/pickup_request`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${user.token}`, 'content-type': body.type },
+        body: new Uint8Array(body.bytes),
+      });
+      await res.arrayBuffer();
+      return { status: res.status, ms: performance.now() - began };
+    };
+    const ordinary = await filingBody(other.id, photo, 'image/jpeg');
+    const alone = await file(other, ordinary);
+    console.log(`  the ordinary filing alone: ${alone.ms.toFixed(0)} ms (${alone.status})`);
+    const costlyBody = await filingBody(hog.id, costly, 'image/png');
+    const flood = Array.from({ length: COSTLY_PICTURES }, () => file(hog, costlyBody));
+    // Once the costly ones are in and decoding.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const during: { status: number; ms: number }[] = [];
+    for (let i = 0; i < 5; i++) during.push(await file(other, ordinary));
+    const statuses = during.map((d) => d.status);
+    console.log(
+      `  the ordinary filing meanwhile, 5 in turn: ${during.map((d) => d.ms.toFixed(0)).join(', ')} ms (${statuses.join(', ')})`,
+    );
+    if (statuses.some((s) => s !== 200)) missGoal('ordinary filings answered 200 during the flood');
+    checkGoal(
+      'the slowest ordinary filing while another account decodes',
+      Math.round(Math.max(...during.map((d) => d.ms))),
+      { atMost: FAIR_GOAL_MS, unit: 'ms' },
+    );
+    const hogs = await Promise.all(flood);
+    const byStatus = new Map<number, number>();
+    for (const h of hogs) byStatus.set(h.status, (byStatus.get(h.status) ?? 0) + 1);
+    console.log(
+      `  the costly ones: ${[...byStatus].map(([s, n]) => `${s}: ${n}`).join(', ')}, the last after ${(Math.max(...hogs.map((h) => h.ms)) / 1000).toFixed(1)} s`,
+    );
   } finally {
     await server.stop();
   }

@@ -16,7 +16,7 @@ import { finishGoals, missGoal } from './goals';
 import { emailKey } from '../server/storage/users';
 import { call, encodeForm, json, newUser, type User } from './benchKit';
 import { bombLoad, heldLock, lockOut, relayFlood } from './benchHardening';
-import { distributedLockOut, myRequestsGrowth, signInFlood } from './benchRoundThree';
+import { distributedLockOut, fairDecoding, myRequestsGrowth, signInFlood } from './benchRoundThree';
 import { contract, pickupForm, rawExchange, tinyJpeg, type RawAnswer } from '../server/testKit';
 
 type Json = Record<string, unknown>;
@@ -433,7 +433,7 @@ async function parallelWrites(server: RunningServer) {
 
 // --- the run -------------------------------------------------------------------------------
 
-// BENCH_ONLY=reliability,scale,bombs,lock,lockout,relay,myrequests,flood,spread runs only the sections named.
+// BENCH_ONLY=reliability,scale,bombs,lock,lockout,relay,myrequests,flood,spread,fair runs only the sections named.
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter((s: string) => s.trim() !== '');
 const wanted = (section: string) => only.length === 0 || only.includes(section);
 
@@ -452,6 +452,7 @@ async function main() {
   if (wanted('myrequests')) await myRequestsGrowth(start);
   if (wanted('flood')) await signInFlood(start);
   if (wanted('spread')) await distributedLockOut(start);
+  if (wanted('fair')) await fairDecoding(start);
   for (const failure of failures) missGoal(failure);
   finishGoals();
 }

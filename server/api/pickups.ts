@@ -183,7 +183,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       if (!photo.mimetype.toLowerCase().startsWith('image/')) {
         throw new ApiError(400, msg('pickup.photoType'));
       }
-      photoName = await writePhoto(uploadDir, await storablePhoto(photo.bytes));
+      photoName = await writePhoto(uploadDir, await storablePhoto(photo.bytes, String(me)));
     }
 
     const file = db.transaction((): { row: PickupRow; repeated: boolean } => {

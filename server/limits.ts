@@ -33,7 +33,7 @@ export interface Limits {
    * against distributed guessing; the account's own devices go on.
    */
   signInPerAddress: Limit;
-  /** Wrong passwords from one client, whatever the address, from devices no account knows. */
+  /** Wrong passwords from one client, whatever the address, from devices the address doesn't know. */
   signInPerClient: Limit;
   /** Social sign-in per provider account. */
   socialPerAccount: Limit;

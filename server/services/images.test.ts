@@ -154,6 +154,27 @@ describe('the decode budget', () => {
     await all;
   });
 
+  it("starts an account's ordinary photo at once while its own costly ones are queued", async () => {
+    const budget = new DecodeBudget(100);
+    const started: string[] = [];
+    const finish: (() => void)[] = [];
+    const job = (name: string, cost: number) =>
+      budget.run('same', cost, () => {
+        started.push(name);
+        return new Promise<void>((r) => finish.push(r));
+      });
+    const jobs = [job('costly0', 500), job('costly1', 500), job('photo', 6)];
+    await tick();
+    assert.deepEqual(started, ['costly0', 'photo']);
+    let done = false;
+    const all = Promise.all(jobs).then(() => (done = true));
+    while (!done) {
+      for (const f of finish.splice(0)) f();
+      await tick();
+    }
+    await all;
+  });
+
   it('counts what a picture takes decoded: its bit depth, channels and interlacing', async () => {
     const png = (options: { depth: 8 | 16; channels: 3 | 4; interlaced: boolean }) =>
       sharp({

@@ -69,8 +69,8 @@ export function decodeCost(header: Metadata): number {
 
 /**
  * A semaphore counted in decoded bytes, fair between accounts: each account waits in its own
- * queue and the accounts take turns, and no account holds more than half of the budget, so one
- * account's costly pictures never keep another's ordinary photo waiting. A job costs at most
+ * queue (its costly pictures in one more) and the queues take turns, and no queue holds more
+ * than half of the budget, so costly pictures never keep an ordinary photo waiting. A job costs at most
  * that half; within the turns, a job that doesn't fit yet holds back the ones behind it, so
  * that a large picture is not overtaken for ever.
  */
@@ -81,14 +81,20 @@ export class DecodeBudget {
   /** Accounts with jobs waiting, the next turn first. */
   private readonly turns: string[] = [];
 
-  constructor(readonly capacity: number) {}
+  constructor(
+    readonly capacity: number,
+    /** From this cost on a picture is costly: it waits apart from its account's photos. */
+    private readonly costlyFrom = capacity / 4,
+  ) {}
 
   private get share() {
     return Math.max(1, Math.floor(this.capacity / 2));
   }
 
-  async run<T>(account: string, cost: number, job: () => Promise<T>): Promise<T> {
+  async run<T>(from: string, cost: number, job: () => Promise<T>): Promise<T> {
     const weight = Math.min(Math.max(1, cost), this.share);
+    // So that an account's own ordinary photo doesn't wait behind its costly pictures either.
+    const account = cost >= this.costlyFrom ? `${from}\ncostly` : from;
     await new Promise<void>((start) => {
       const queue = this.waiting.get(account);
       if (queue) queue.push({ weight, start });

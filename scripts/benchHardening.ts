@@ -149,30 +149,41 @@ export async function heldLock(start: Start) {
 }
 
 /** A JSON POST from a loopback address of our choice, so that the server sees another client. */
-function postFrom(base: string, from: string, path: string, body: unknown) {
+/** A JSON post from the loopback address `from`, with extra headers; its status, body and headers. */
+export function postFrom(
+  base: string,
+  from: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
   const { hostname, port } = new URL(base);
   const payload = JSON.stringify(body);
-  return new Promise<{ status: number; body: { Status: string; Message: string } }>(
-    (resolve, reject) => {
-      const req = httpRequest(
-        {
-          host: hostname,
-          port,
-          path,
-          method: 'POST',
-          localAddress: from,
-          headers: { ...json, 'content-length': Buffer.byteLength(payload) },
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (chunk) => (text += chunk));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    },
-  );
+  return new Promise<{
+    status: number;
+    body: { Status: string; Message: string };
+    headers: Record<string, string | string[] | undefined>;
+  }>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port,
+        path,
+        method: 'POST',
+        localAddress: from,
+        headers: { ...json, ...headers, 'content-length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), headers: res.headers }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 export async function lockOut(start: Start) {
@@ -187,7 +198,7 @@ export async function lockOut(start: Start) {
       password,
       first_name: 'Owner',
       last_name: '',
-      phone_number: '',
+      phone_number: '555',
       role: 'reporter',
     });
     let refusedAt = 0;

@@ -21,7 +21,7 @@ export interface User {
 
 export async function newUser(base: string, tag: string): Promise<User> {
   const email = `${tag}.${Date.now()}@example.org`;
-  const password = `pw-${tag}`;
+  const password = `pw-${tag}-bench`;
   await call(base, '/api/signup', {
     email,
     password,

@@ -28,7 +28,7 @@ const SEED_PASSWORD = 'seed-pass';
 type Json = Record<string, unknown>;
 
 /** A photo of about 200 KB and two megapixels, as a phone's after its own compression. */
-async function benchPhoto(): Promise<Buffer> {
+export async function benchPhoto(): Promise<Buffer> {
   let photo = Buffer.alloc(0);
   // Noisier and noisier until it is large enough: a bounded search.
   for (let sigma = 12; sigma <= 60 && photo.length < FILING.photoBytes; sigma += 4) {

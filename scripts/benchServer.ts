@@ -16,6 +16,7 @@ import { finishGoals, missGoal } from './goals';
 import { emailKey } from '../server/storage/users';
 import { call, encodeForm, json, newUser, type User } from './benchKit';
 import { bombLoad, heldLock, lockOut, relayFlood } from './benchHardening';
+import { distributedLockOut, fairDecoding, myRequestsGrowth, signInFlood } from './benchRoundThree';
 import { contract, pickupForm, rawExchange, tinyJpeg, type RawAnswer } from '../server/testKit';
 
 type Json = Record<string, unknown>;
@@ -392,10 +393,10 @@ async function parallelWrites(server: RunningServer) {
     Array.from({ length: 20 }, () =>
       call(base, '/api/signup', {
         email,
-        password: 'p',
+        password: 'same-pass',
         first_name: 'Same',
         last_name: '',
-        phone_number: '',
+        phone_number: '555',
         role: 'reporter',
       }),
     ),
@@ -432,7 +433,7 @@ async function parallelWrites(server: RunningServer) {
 
 // --- the run -------------------------------------------------------------------------------
 
-// BENCH_ONLY=reliability,scale,bombs,lock,lockout,relay runs only the sections named.
+// BENCH_ONLY=reliability,scale,bombs,lock,lockout,relay,myrequests,flood,spread,fair runs only the sections named.
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter((s: string) => s.trim() !== '');
 const wanted = (section: string) => only.length === 0 || only.includes(section);
 
@@ -448,6 +449,10 @@ async function main() {
   if (wanted('lock')) await heldLock(start);
   if (wanted('lockout')) await lockOut(start);
   if (wanted('relay')) await relayFlood(start);
+  if (wanted('myrequests')) await myRequestsGrowth(start);
+  if (wanted('flood')) await signInFlood(start);
+  if (wanted('spread')) await distributedLockOut(start);
+  if (wanted('fair')) await fairDecoding(start);
   for (const failure of failures) missGoal(failure);
   finishGoals();
 }
@@ -481,10 +486,10 @@ async function reliability(start: (env?: Record<string, string>) => Promise<Runn
       },
       '/api/signup': {
         email: 'fuzz.new@example.org',
-        password: 'p',
+        password: 'fuzz-pass',
         first_name: 'F',
         last_name: '',
-        phone_number: '',
+        phone_number: '555',
         role: 'reporter',
       },
       '/api/forgotpassword': { email: a.email },

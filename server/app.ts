@@ -28,6 +28,7 @@ import { installRequestGuards } from './guards';
 import { fail, installMessageLanguage } from './http';
 import { msg } from './i18n';
 import { installLimits, limitsFrom } from './limits';
+import { DeviceCookies } from './services/deviceCookies';
 import { Devices } from './services/devices';
 import { offlineGeocoder } from './services/geocoder';
 import { noMailer, smtpMailer } from './services/mail';
@@ -56,8 +57,10 @@ function listeningUrl(app: FastifyInstance): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
+const RELAY_SWEEP_MS = 30_000;
+
 export function buildServer(serverOptions: ServerOptions): FastifyInstance {
-  if (serverOptions.dispatchKey && serverOptions.dispatchKey.length < MIN_DISPATCH_KEY) {
+  if (serverOptions.dispatchKey && serverOptions.dispatchKey.trim().length < MIN_DISPATCH_KEY) {
     throw new Error(`The staff key must be at least ${MIN_DISPATCH_KEY} characters long.`);
   }
   const requestTimeout = serverOptions.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -85,6 +88,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
 
   const relaySecret = serverOptions.relaySecret || randomBytes(32).toString('base64url');
   const relayIds = new RelayIds(relaySecret);
+  const deviceCookies = new DeviceCookies(relaySecret);
   const devices = new Devices(db, relayIds);
   const relay =
     (serverOptions.pushRelay ?? true) ? new DevRelay(serverOptions.relayCaps) : undefined;
@@ -92,6 +96,20 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     ...serverOptions,
     notifier: serverOptions.notifier ?? new PushNotifier(devices, { ...serverOptions.push, relay }),
   };
+
+  if (relay) {
+    // A relay stream belongs to its device's session: streams whose session has ended are
+    // closed after each call that may end one, and every half minute for those that expired.
+    const sweep = () => relay.closeUnless((id) => devices.isLive(id));
+    const endsSessions =
+      /^\/(api\/(changepassword|delete_account|device_token)|reset-password)(\?|$)/;
+    app.addHook('onResponse', async (request) => {
+      if (request.method === 'POST' && endsSessions.test(request.url)) sweep();
+    });
+    const timer = setInterval(sweep, RELAY_SWEEP_MS);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
 
   const uploadDir =
     options.uploadDir ??
@@ -142,14 +160,13 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
     if ((body as string).trim() === '') return done(null, undefined);
     jsonParser(request, body as string, done);
   });
-  // HTML forms, for pages outside /api/; a JSON text sent as a form still reads as JSON.
+  // HTML forms, for pages outside /api/: read as a form whatever the text looks like, so that a
+  // page always answers with a page.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (request, body, done) => {
-      const textBody = (body as string).trim();
-      if (textBody.startsWith('{')) return jsonParser(request, textBody, done);
-      done(null, Object.fromEntries(new URLSearchParams(textBody)));
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams((body as string).trim())));
     },
   );
 
@@ -174,6 +191,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
   const resets = new PasswordResets(db, {
     mailer,
     publicUrl: () => options.publicUrl || listeningUrl(app),
+    mailsPerAddress: limits.resetMailsPerAddress,
   });
 
   const standIn = options.standIn ?? true;
@@ -189,6 +207,7 @@ export function buildServer(serverOptions: ServerOptions): FastifyInstance {
       social: { standIn, socialSecret, verifySocialProof: options.verifySocialProof },
       geocoder: options.geocoder ?? offlineGeocoder(),
       uploadDir,
+      deviceCookies,
     });
     registerDispatchRoutes(routes, db, {
       key: options.dispatchKey,

@@ -1,6 +1,7 @@
 // How failures are answered: what Node's parser refuses, Fastify's own errors, and whatever a
 // route throws.
 import type { Duplex } from 'node:stream';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, fail } from './http';
 import { msg, type Key } from './i18n';
@@ -17,6 +18,16 @@ const clientMessages: Record<number, Key> = {
 };
 
 const BAD_ADDRESS = msg('request.badAddress');
+
+/** Seconds a client is asked to wait when the disk is full: someone has to make room first. */
+const OUT_OF_STORAGE_RETRY_S = 60;
+
+/** Whether a failure is the disk (or the database's room on it) running out. */
+export function isOutOfStorage(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (err instanceof Database.SqliteError) return /^SQLITE_FULL/.test(err.code);
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
 
 /** Errors Node's HTTP parser meets before Fastify sees a request: still a JSON answer. */
 export function clientErrorHandler(err: Error & { code?: string }, socket: Duplex) {
@@ -56,6 +67,10 @@ export function installErrorHandlers(app: FastifyInstance, options: { logger: bo
     if (status >= 500) {
       if (options.logger) request.log.error({ err: error }, 'request failed');
       else console.error(error);
+      if (isOutOfStorage(error)) {
+        reply.header('retry-after', String(OUT_OF_STORAGE_RETRY_S));
+        return fail(reply, 503, msg('request.outOfStorage'));
+      }
       return fail(reply, 500, msg('request.serverFailed'));
     }
     let message: Key = clientMessages[status] ?? 'request.invalid';

@@ -171,6 +171,73 @@ describe('bad input gets a JSON answer', () => {
   });
 });
 
+describe('the body rules', () => {
+  it('are built once, when the routes are registered, not for every call', async () => {
+    const kit = await startKit();
+    type Config = { postProcessor?: (made: { safeParse?: unknown }) => void };
+    const config = (globalThis as { __zod_globalConfig?: Config }).__zod_globalConfig!;
+    try {
+      const user = await kit.account();
+      let built = 0;
+      // Zod hands this everything it makes: schemas, and the errors of refused bodies.
+      config.postProcessor = (made) => {
+        if (typeof made.safeParse === 'function') built += 1;
+      };
+      const calls: [string, Record<string, unknown>][] = [
+        ['/api/login', { email: user.email, password: user.password, device_token: '' }],
+        ['/api/login', { email: 1 }],
+        ['/api/get_profile', { id: user.userId }],
+        ['/api/update_profile', { id: user.userId, column: 'uname', column_value: 'Kim' }],
+        ['/api/get_estimated_time', { user_id: user.userId }],
+        ['/api/my_requests', { user_id: user.userId }],
+        ['/api/device_token', { device_token: '', language: 'en' }],
+        ['/api/get_address_from_lat_long', { lat: 1, long: 2 }],
+        ['/api/get_lat_long_from_address', { address: '1 Elm Street Lakeview' }],
+        ['/api/forgotpassword', { email: 'nobody@example.org' }],
+        [
+          '/api/changepassword',
+          { user_id: user.userId, old_password: 'x', new_password: 'y', confirm_password: 'y' },
+        ],
+      ];
+      for (const [path, body] of calls) await kit.post(path, body, user.token);
+      assert.equal(built, 0);
+    } finally {
+      delete config.postProcessor;
+      await kit.app.close();
+    }
+  });
+});
+
+describe("a page's form whose text starts with a brace", () => {
+  const cases: [string, string, number, RegExp][] = [
+    ['/reset-password', '{"token":"x"', 400, /This link is not valid\./],
+    ['/reset-password', '{token=x&new_password=a', 400, /This link is not valid\./],
+    ['/dispatch/login', '{"key":', 401, /That staff key is not right\./],
+  ];
+  for (const [path, payload, status, page] of cases) {
+    it(`is read as a form on ${path}, and answered with the page: ${payload}`, async () => {
+      const kit = await startKit({ dispatchKey: 'a staff key of some length' });
+      try {
+        const res = await kit.app.inject({
+          method: 'POST',
+          url: path,
+          payload,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            host: 'localhost',
+            origin: 'http://localhost',
+          },
+        });
+        assert.equal(res.statusCode, status);
+        assert.match(String(res.headers['content-type']), /^text\/html/);
+        assert.match(res.body, page);
+      } finally {
+        await kit.app.close();
+      }
+    });
+  }
+});
+
 describe('geocoding', () => {
   it('is deterministic both ways and answers in the app shape', async () => {
     const rev = await kit.post('/api/get_address_from_lat_long', { lat: 43.6532, long: -79.3832 });

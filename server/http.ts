@@ -88,14 +88,19 @@ export function decimal(field: string, min: number, max: number) {
     });
 }
 
+/** A body's rules, built once where its route is registered: building them costs far more than using them. */
+export function bodyRules<T extends z.ZodRawShape>(shape: T): z.ZodObject<T> {
+  return z.object(shape);
+}
+
 export function parseBody<T extends z.ZodRawShape>(
-  shape: T,
+  rules: z.ZodObject<T>,
   body: unknown,
 ): z.output<z.ZodObject<T>> {
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new ApiError(400, msg('body.mustBeObject'));
   }
-  const result = z.object(shape).safeParse(body);
+  const result = rules.safeParse(body);
   if (!result.success) {
     throw new ApiError(400, Text.decode(result.error.issues[0]?.message) ?? msg('request.invalid'));
   }

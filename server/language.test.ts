@@ -148,7 +148,7 @@ describe("the backend's catalogues", () => {
 describe('answers in the language the app asks for', () => {
   const signup = (email: string) => ({
     email,
-    password: 'pw',
+    password: 'pw-secret',
     first_name: 'Lupe',
     last_name: '',
     phone_number: '555',

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { limitsFrom, waitText } from './limits';
+import { limitsFrom, StoredCounter, waitText } from './limits';
+import { openDb } from './storage/db';
 import { signStandInToken, standInSocialId } from './dev/standIn';
 import { Kit, startKit } from './testKit';
 
@@ -129,10 +130,10 @@ describe('reset request limits', () => {
 describe('lock-outs', () => {
   const signUp = (email: string) => ({
     email,
-    password: 'x',
+    password: 'x-password',
     first_name: 'L',
     last_name: '',
-    phone_number: '',
+    phone_number: '555',
     role: 'reporter',
   });
   // A new account, made from a client of its own so that no other count moves.
@@ -185,6 +186,165 @@ describe('lock-outs', () => {
     assert.equal(statuses[0], 200);
     assert.deepEqual(statuses.slice(1, 3), [409, 409]);
     assert.equal(statuses[3], 429);
+  });
+});
+
+describe('what counts as a failed try', () => {
+  it('a right password does not count: three right, one wrong, and the right one still signs in', async () => {
+    const owner = { email: `right.${Date.now()}@example.org`, password: 'right-password' };
+    const made = await client()('/api/signup', {
+      ...owner,
+      first_name: 'R',
+      last_name: '',
+      phone_number: '555',
+    });
+    assert.equal(made.body.Status, 'success');
+    const post = client();
+    const statuses = [];
+    for (const password of [
+      'right-password',
+      'right-password',
+      'right-password',
+      'wrong',
+      'right-password',
+    ]) {
+      statuses.push((await post('/api/login', { email: owner.email, password })).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 401, 200]);
+  });
+});
+
+describe('lock-outs nobody else can lift or impose', () => {
+  const signUp = async (email: string, password: string) => {
+    const made = await client()('/api/signup', {
+      email,
+      password,
+      first_name: 'O',
+      last_name: '',
+      phone_number: '555',
+    });
+    assert.equal(made.body.Status, 'success');
+  };
+  const DEVICE_COOKIE = /^ardeno_device=([^;]+);.*HttpOnly/i;
+
+  it("keeps a client's lock-out through a flood of other clients' calls", async () => {
+    const email = `flooded.${Date.now()}@example.org`;
+    const attacker = client();
+    for (let i = 0; i < 2; i += 1) await attacker('/api/login', { email, password: 'guess' });
+    assertLimited(
+      await attacker('/api/login', { email, password: 'guess' }),
+      'Too many sign-in attempts.',
+    );
+    // More keys than an in-memory store holds: sign-ins for other addresses, each from a client
+    // of its own, refused before any password is checked.
+    for (let i = 0; i < 20_500; i += 1) {
+      await kit.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: `flood${i}@example.org`, password: 0 },
+        remoteAddress: `10.200.${i >> 8}.${i & 255}`,
+      });
+    }
+    assertLimited(
+      await attacker('/api/login', { email, password: 'guess' }),
+      'Too many sign-in attempts.',
+    );
+  });
+
+  it("lets the owner's known device sign in while other clients have locked the address", async () => {
+    const email = `owned.${Date.now()}@example.org`;
+    await signUp(email, 'owner-password');
+    const first = await kit.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email, password: 'owner-password' },
+      remoteAddress: '10.77.0.1',
+    });
+    assert.equal(first.statusCode, 200);
+    const cookie = DEVICE_COOKIE.exec(String(first.headers['set-cookie'] ?? ''));
+    assert.ok(cookie, String(first.headers['set-cookie']));
+    // Guesses from many clients: the address is locked for every device it doesn't know.
+    for (let i = 0; i < 5; i += 1) await client()('/api/login', { email, password: 'guess' });
+    assertLimited(
+      await client()('/api/login', { email, password: 'owner-password' }),
+      'Too many sign-in attempts.',
+    );
+    const known = (password: string, remoteAddress = '10.77.0.2') =>
+      kit.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email, password },
+        headers: { cookie: `ardeno_device=${cookie[1]}` },
+        remoteAddress,
+      });
+    assert.equal((await known('owner-password')).statusCode, 200);
+    // A forged or another address's cookie is an unknown device.
+    const forged = await kit.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email, password: 'owner-password' },
+      headers: { cookie: `ardeno_device=${cookie[1].slice(0, -2)}xx` },
+      remoteAddress: '10.77.0.3',
+    });
+    assert.equal(forged.statusCode, 429);
+    // The known device's own wrong tries lock out that device only.
+    assert.equal((await known('guess')).statusCode, 401);
+    assert.equal((await known('guess')).statusCode, 401);
+    assert.equal((await known('owner-password')).statusCode, 429);
+  });
+
+  it('sends at most 5 reset mails an address an hour, whoever asks, and the same answers', async () => {
+    const mails: string[] = [];
+    const resetKit = await startKit({
+      mailer: { send: async (mail) => void mails.push(mail.to) },
+      limits: limitsFrom(1),
+    });
+    try {
+      const owner = await resetKit.account();
+      const answers = [];
+      for (let c = 0; c < 7; c += 1) {
+        for (let i = 0; i < 5; i += 1) {
+          const res = await resetKit.app.inject({
+            method: 'POST',
+            url: '/api/forgotpassword',
+            payload: { email: owner.email },
+            remoteAddress: `10.66.0.${c + 1}`,
+          });
+          answers.push(res.statusCode);
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      }
+      assert.equal(mails.length, 5);
+      assert.ok(answers.every((status) => status === 200 || status === 429));
+    } finally {
+      await resetKit.app.close();
+    }
+  });
+});
+
+describe('a stored count, on the clock', () => {
+  it('locks out at the limit until its window ends, then starts a new count', () => {
+    let now = 1_000_000;
+    const db = openDb(':memory:');
+    const counter = new StoredCounter(db, 'test', { max: 3, windowMs: 60_000 }, () => now);
+    const other = new StoredCounter(db, 'other', { max: 3, windowMs: 60_000 }, () => now);
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal(counter.waitFor('k'), 0);
+      counter.add('k');
+    }
+    assert.equal(counter.waitFor('k'), 60_000);
+    assert.equal(other.waitFor('k'), 0, 'another limit keeps its own count');
+    now += 59_999;
+    assert.equal(counter.waitFor('k'), 1);
+    now += 1;
+    assert.equal(counter.waitFor('k'), 0);
+    // The new window counts from 1: two more are allowed before the third locks out again.
+    counter.add('k');
+    counter.add('k');
+    assert.equal(counter.waitFor('k'), 0);
+    counter.add('k');
+    assert.equal(counter.waitFor('k'), 60_000);
+    db.close();
   });
 });
 

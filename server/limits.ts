@@ -2,6 +2,9 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './http';
 import { msg, type Key, type Text } from './i18n';
+import { sha256 } from './services/passwords';
+import type { Db } from './storage/db';
+import { limitCountStatements } from './storage/limitCounts';
 import { emailKey } from './storage/users';
 
 /** At most `max` calls per `windowMs`; a `max` of 0 turns the limit off. */
@@ -20,17 +23,28 @@ export interface Limits {
   pagesPerClient: Limit;
   /** Wrong staff keys per client, on the desk's sign-in form and in a Bearer header. */
   deskKeyPerClient: Limit;
-  /** Tries for one address from one client: strict, and it locks out only that client. */
+  /**
+   * Wrong passwords for one address from one client, or from one device that has signed in to
+   * the account before: strict, and it locks out only that client or device.
+   */
   signInPerAddressAndClient: Limit;
-  /** Tries for one address from every client together: looser, against distributed guessing. */
+  /**
+   * Wrong passwords for one address from every device it doesn't know together: looser,
+   * against distributed guessing; the account's own devices go on.
+   */
   signInPerAddress: Limit;
+  /** Wrong passwords from one client, whatever the address, from devices the address doesn't know. */
   signInPerClient: Limit;
   /** Social sign-in per provider account. */
   socialPerAccount: Limit;
   socialPerClient: Limit;
+  /** Reset requests for one address from one client, or from one of the account's devices. */
   resetPerAddressAndClient: Limit;
+  /** Reset requests for one address from every device it doesn't know together. */
   resetPerAddress: Limit;
   resetPerClient: Limit;
+  /** Reset mails to one address, whoever asks from a device the account doesn't know. */
+  resetMailsPerAddress: Limit;
   signupPerAddress: Limit;
   signupPerClient: Limit;
 }
@@ -50,6 +64,7 @@ export const defaultLimits: Limits = {
   // Looser than the one per client, yet low enough that an address isn't flooded with mail.
   resetPerAddress: { max: 30, windowMs: 15 * MINUTE },
   resetPerClient: { max: 30, windowMs: 15 * MINUTE },
+  resetMailsPerAddress: { max: 5, windowMs: 60 * MINUTE },
   signupPerAddress: { max: 100, windowMs: 60 * MINUTE },
   signupPerClient: { max: 30, windowMs: 60 * MINUTE },
 };
@@ -71,42 +86,72 @@ export function waitText(ms: number): Text {
   return msg('limit.minutes', { count: Math.ceil(seconds / 60) });
 }
 
+/** Stored counts are cleared of ended windows every this many additions. */
+const PURGE_EVERY = 1000;
+
 /**
- * Counts failures only (a wrong key), per key, in fixed windows. Once a key reaches the limit,
- * every attempt under it is refused until its window ends, right ones included.
+ * Counts per key in fixed windows, in the database: a flood of other keys can't push a count
+ * out, and a restart keeps it. Once a key reaches the limit, every attempt under it is refused
+ * until its window ends; a window that has passed starts a new count.
  */
-export class FailureCounter {
-  private readonly counts = new Map<string, { failures: number; endsAt: number }>();
+export class StoredCounter {
+  private readonly counts: ReturnType<typeof limitCountStatements>;
+  private sinceLastPurge = 0;
 
   constructor(
+    db: Db,
+    /** Keeps the keys of different limits apart. */
+    private readonly name: string,
     readonly limit: Limit,
-    private readonly maxKeys = 20_000,
-  ) {}
+    private readonly now: () => number = Date.now,
+  ) {
+    this.counts = limitCountStatements(db);
+  }
+
+  // Keys hold addresses: only their digests are kept.
+  private hash(key: string) {
+    return sha256(`${this.name}\n${key}`);
+  }
 
   /** How long `key` must wait before its next attempt; 0 when it may go on. */
   waitFor(key: string): number {
-    const entry = this.counts.get(key);
-    const now = Date.now();
-    if (this.limit.max <= 0 || !entry || entry.endsAt <= now) return 0;
-    return entry.failures >= this.limit.max ? entry.endsAt - now : 0;
+    if (this.limit.max <= 0) return 0;
+    const row = this.counts.get.get(this.hash(key));
+    const now = this.now();
+    if (!row || row.window_ends <= now) return 0;
+    return row.count >= this.limit.max ? row.window_ends - now : 0;
   }
 
-  fail(key: string) {
+  add(key: string) {
     if (this.limit.max <= 0) return;
-    const now = Date.now();
-    const entry = this.counts.get(key);
-    if (entry && entry.endsAt > now) {
-      entry.failures += 1;
-      return;
+    const now = this.now();
+    this.counts.add.run(this.hash(key), now + this.limit.windowMs, now, now);
+    this.sinceLastPurge += 1;
+    if (this.sinceLastPurge >= PURGE_EVERY) {
+      this.sinceLastPurge = 0;
+      this.counts.purgeEnded.run(now);
     }
-    this.counts.delete(key);
-    if (this.counts.size >= this.maxKeys) {
-      for (const [k, e] of this.counts) if (e.endsAt <= now) this.counts.delete(k);
-      // Still full: the oldest window goes first.
-      if (this.counts.size >= this.maxKeys) this.counts.delete(this.counts.keys().next().value!);
-    }
-    this.counts.set(key, { failures: 1, endsAt: now + this.limit.windowMs });
   }
+}
+
+/** The refusal of a call that must wait `ms`, with its `Retry-After`. */
+export function limitRefusal(refusal: Key, ms: number): ApiError {
+  return new ApiError(
+    429,
+    msg('limit.retry', { refusal: msg(refusal), wait: waitText(ms) }),
+    Math.max(1, Math.ceil(ms / 1000)),
+  );
+}
+
+/** Refuses when any of the counters' keys (null: not counted) must wait, the longest wait. */
+export function checkCounts(counted: readonly [StoredCounter, string | null][], refusal: Key) {
+  const wait = Math.max(0, ...counted.map(([c, key]) => (key === null ? 0 : c.waitFor(key))));
+  if (wait > 0) throw limitRefusal(refusal, wait);
+}
+
+/** Counts one more under each key that isn't null. */
+export function addCounts(counted: readonly [StoredCounter, string | null][]) {
+  for (const [counter, key] of counted) if (key !== null) counter.add(key);
 }
 
 export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;

@@ -131,6 +131,16 @@ describe('a start that cannot work', () => {
       /DISPATCH_KEY must be at least 16 characters long/,
     ],
     [
+      'a staff key of 16 blanks',
+      () => ({ DATA_DIR: dataDir(), DISPATCH_KEY: ' '.repeat(16) }),
+      /DISPATCH_KEY must be at least 16 characters long \(it has 0\)/,
+    ],
+    [
+      'a staff key that is short once its blanks are trimmed',
+      () => ({ DATA_DIR: dataDir(), DISPATCH_KEY: '  fifteen-chars!!  ' }),
+      /DISPATCH_KEY must be at least 16 characters long \(it has 15\)/,
+    ],
+    [
       'a DATA_DIR that is a file',
       () => {
         const file = join(dataDir(), 'not-a-folder');
@@ -138,6 +148,15 @@ describe('a start that cannot work', () => {
         return { DATA_DIR: file };
       },
       /DATA_DIR .*not-a-folder.* can't be used/,
+    ],
+    [
+      'a relay secret file that is a folder',
+      () => {
+        const dir = dataDir();
+        mkdirSync(join(dir, 'relay.secret'));
+        return { DATA_DIR: dir };
+      },
+      /relay\.secret can't be read or written \(EISDIR\)/,
     ],
     [
       'a database file that is a folder',

@@ -46,7 +46,8 @@ async function main() {
     ? []
     : [host.includes(':') ? `[${host}]` : host];
   const dataDir = resolve(process.env.DATA_DIR || join(repoRoot, '.data'));
-  const dispatchKey = process.env.DISPATCH_KEY || undefined;
+  // Blanks around the key are a slip of the pen; a key of blanks alone is no key at all.
+  const dispatchKey = process.env.DISPATCH_KEY ? process.env.DISPATCH_KEY.trim() : undefined;
   if (dispatchKey !== undefined && dispatchKey.length < MIN_DISPATCH_KEY) {
     refuse(
       `DISPATCH_KEY must be at least ${MIN_DISPATCH_KEY} characters long (it has ${dispatchKey.length}). ` +
@@ -63,6 +64,16 @@ async function main() {
     );
   }
   const dbPath = join(dataDir, 'ardeno.sqlite');
+  let relaySecret: string | undefined;
+  try {
+    relaySecret = relaySecretIn(dataDir, true);
+  } catch (err) {
+    refuse(
+      `The push relay's secret ${join(dataDir, 'relay.secret')} can't be read or written ` +
+        `(${(err as NodeJS.ErrnoException).code ?? (err as Error).message}). ` +
+        'Make room on the disk of DATA_DIR, or move that file aside to have a new one made.',
+    );
+  }
 
   let app: ReturnType<typeof buildServer>;
   try {
@@ -79,7 +90,7 @@ async function main() {
       limits: limitsFrom(number(process.env.RATE_LIMIT_SCALE, 1)),
       push: pushSettingsFromEnv(process.env),
       pushRelay: flag(process.env.PUSH_RELAY, true),
-      relaySecret: relaySecretIn(dataDir, true),
+      relaySecret,
       dispatchKey,
       dispatchMapsUrl: process.env.DISPATCH_MAPS_URL || undefined,
       smtpUrl: process.env.SMTP_URL || undefined,

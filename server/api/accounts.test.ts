@@ -5,19 +5,21 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../app';
 import Database from 'better-sqlite3';
+import { limitsFrom } from '../limits';
 import { openDb } from '../storage/db';
 import { createSession, PURGE_EVERY } from '../storage/sessions';
 import { Kit, startKit, type Account } from '../testKit';
 
 let kit: Kit;
 before(async () => {
-  kit = await startKit();
+  // Every case here signs up from the one test client; the limits have their own tests.
+  kit = await startKit({ limits: limitsFrom(1, { signupPerClient: { max: 0, windowMs: 1 } }) });
 });
 after(() => kit.app.close());
 
 const goodSignup = {
   email: 'new@example.org',
-  password: 'pw',
+  password: 'pw-secret',
   first_name: 'New Person',
   last_name: '',
   phone_number: '555',
@@ -61,10 +63,10 @@ describe('sign-up and sign-in', () => {
     const first = await kit.account();
     const again = await kit.post('/api/signup', {
       email: first.email.toUpperCase(),
-      password: 'x',
+      password: 'another-one',
       first_name: 'Someone',
       last_name: '',
-      phone_number: '',
+      phone_number: '555',
       role: 'reporter',
     });
     assert.deepEqual(again.body, {
@@ -110,6 +112,14 @@ describe('sign-up and sign-in', () => {
     ['a password of blanks', { ...goodSignup, password: '   ' }, /not only blanks/],
     ['number as name', { ...goodSignup, first_name: 42 }, /"first_name" must be text/],
     ['missing phone', { ...goodSignup, phone_number: undefined }, /"phone_number"/],
+    ['a password of 7 characters', { ...goodSignup, password: 'seven77' }, /at least 8 characters/],
+    [
+      'six characters between blanks',
+      { ...goodSignup, password: ' 6chars '.padEnd(9) },
+      /at least 8/,
+    ],
+    ['a phone without a digit', { ...goodSignup, phone_number: 'abc' }, /at least one digit/],
+    ['an empty phone', { ...goodSignup, phone_number: '' }, /at least one digit/],
     ['other role', { ...goodSignup, role: 'admin' }, /"role"/],
   ];
   for (const [label, body, message] of badSignups) {
@@ -138,10 +148,10 @@ describe('look-alike addresses', () => {
     it(`refuses a sign-up with ${label}, and signs that form in to the first account`, async () => {
       const res = await kit.post('/api/signup', {
         email,
-        password: 'second',
+        password: 'second-one',
         first_name: 'Copy Cat',
         last_name: '',
-        phone_number: '',
+        phone_number: '555',
         role: 'reporter',
       });
       assert.equal(res.status, 409);
@@ -442,10 +452,15 @@ describe('password change', () => {
   });
 
   it('refuses a new password of blanks', async () => {
-    const user = await kit.account({ password: 'pw-a' });
+    const user = await kit.account({ password: 'pw-a-long' });
     const res = await kit.post(
       '/api/changepassword',
-      { user_id: user.userId, old_password: 'pw-a', new_password: '  ', confirm_password: '  ' },
+      {
+        user_id: user.userId,
+        old_password: 'pw-a-long',
+        new_password: '  ',
+        confirm_password: '  ',
+      },
       user.token,
     );
     assert.equal(res.body.Status, 'error');

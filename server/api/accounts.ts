@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Devices } from '../services/devices';
 import { browserKey } from '../dev/relayIds';
 import {
   ApiError,
   bearerToken,
+  bodyRules,
   fail,
   filled,
   id,
@@ -14,7 +15,16 @@ import {
   text,
 } from '../http';
 import { issue, languageOf, msg } from '../i18n';
-import { addressAndClientKey, addressKey, clientKey, limitHook, type Limits } from '../limits';
+import {
+  addCounts,
+  addressKey,
+  checkCounts,
+  clientKey,
+  limitHook,
+  StoredCounter,
+  type Limits,
+} from '../limits';
+import type { DeviceCookies } from '../services/deviceCookies';
 import { hashSecret, newToken, sha256, verifySecret } from '../services/passwords';
 import type { Db } from '../storage/db';
 import { createSession, sessionStatements } from '../storage/sessions';
@@ -27,6 +37,8 @@ export interface AccountOptions {
   limits: Limits;
   /** Keeps the push token each sign-in brings. */
   devices?: Devices;
+  /** Tells the account's own devices from the others, for the sign-in limits. */
+  deviceCookies?: DeviceCookies;
 }
 
 const WRONG_CREDENTIALS = msg('account.wrongCredentials');
@@ -38,6 +50,14 @@ const emailField = (field: string) =>
     (v) => emailPattern.test(v.trim()),
     issue('account.invalidEmail'),
   );
+
+/** Fewer characters than this, blanks around them not counted, and a password is refused. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** A phone number has at least one digit, at sign-up as on the account page. */
+const hasDigit = (v: string) => /\d/.test(v);
+const phoneField = (field: string) =>
+  text(field, 50).refine(hasDigit, issue('profile.phoneNeedsDigit'));
 
 export const optionalText = (field: string, max = 2000) => text(field, max).nullish();
 
@@ -78,32 +98,49 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
   const users = userStatements(db);
   const sessions = sessionStatements(db);
 
-  // Counted per client first, then per address or account, before the body is checked.
   const { limits } = options;
-  // Per client; then strictly per address from that client, so that nobody can lock an owner
-  // out from elsewhere; then loosely per address from every client.
-  const signInLimits = [
-    limitHook(app, limits.signInPerClient, 'limit.signIn', clientKey),
-    limitHook(app, limits.signInPerAddressAndClient, 'limit.signIn', addressAndClientKey),
-    limitHook(app, limits.signInPerAddress, 'limit.signIn', addressKey),
-  ];
+  // Wrong passwords are counted in the database, where no flood of other keys can push them
+  // out. A device that has signed in to the account before counts on its own; every other one
+  // counts per client, per address from that client, and loosely per address all together.
+  // Right passwords count nowhere.
+  const wrongPerClient = new StoredCounter(db, 'signIn.client', limits.signInPerClient);
+  const wrongPerAddressAndClient = new StoredCounter(
+    db,
+    'signIn.addressAndClient',
+    limits.signInPerAddressAndClient,
+  );
+  const wrongPerAddress = new StoredCounter(db, 'signIn.address', limits.signInPerAddress);
+  const signInCounts = (request: FastifyRequest, email: string): [StoredCounter, string][] => {
+    const address = emailKey(email);
+    const device = options.deviceCookies?.knownDevice(request, email);
+    if (device) return [[wrongPerAddressAndClient, `${address} device ${device}`]];
+    return [
+      [wrongPerClient, clientKey(request)],
+      [wrongPerAddressAndClient, `${address} ${clientKey(request)}`],
+      [wrongPerAddress, address],
+    ];
+  };
   const signupLimits = [
     limitHook(app, limits.signupPerClient, 'limit.signup', clientKey),
     limitHook(app, limits.signupPerAddress, 'limit.signup', addressKey),
   ];
 
-  app.post('/api/login', { preHandler: signInLimits }, async (request, reply) => {
-    const body = parseBody(
-      {
-        email: text('email', 200),
-        password: text('password', 500),
-        device_token: optionalText('device_token', 4096),
-      },
-      request.body,
-    );
+  const loginRules = bodyRules({
+    email: text('email', 200),
+    password: text('password', 500),
+    device_token: optionalText('device_token', 4096),
+  });
+  app.post('/api/login', async (request, reply) => {
+    const body = parseBody(loginRules, request.body);
+    const counted = signInCounts(request, body.email);
+    checkCounts(counted, 'limit.signIn');
     const user = users.passwordUser(body.email);
     const ok = await verifySecret(body.password, user?.password_hash ?? null);
-    if (!user || !ok) return fail(reply, 401, WRONG_CREDENTIALS);
+    if (!user || !ok) {
+      addCounts(counted);
+      return fail(reply, 401, WRONG_CREDENTIALS);
+    }
+    options.deviceCookies?.remember(request, reply, body.email);
     users.setDeviceToken.run(body.device_token ?? '', user.id);
     return signedIn(
       db,
@@ -117,18 +154,19 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     );
   });
 
+  const signupRules = bodyRules({
+    email: emailField('email'),
+    password: filled('password', 'account.enterPassword', 500).refine(
+      (v) => [...v.trim()].length >= MIN_PASSWORD_LENGTH,
+      issue('account.passwordTooShort'),
+    ),
+    first_name: filled('first_name', 'account.enterName', 200),
+    last_name: text('last_name', 200),
+    phone_number: phoneField('phone_number'),
+    role: optionalText('role', 50).refine((v) => !v || v === 'reporter', issue('field.role')),
+  });
   app.post('/api/signup', { preHandler: signupLimits }, async (request, reply) => {
-    const body = parseBody(
-      {
-        email: emailField('email'),
-        password: filled('password', 'account.enterPassword', 500),
-        first_name: filled('first_name', 'account.enterName', 200),
-        last_name: text('last_name', 200),
-        phone_number: text('phone_number', 50),
-        role: optionalText('role', 50).refine((v) => !v || v === 'reporter', issue('field.role')),
-      },
-      request.body,
-    );
+    const body = parseBody(signupRules, request.body);
     const email = body.email.trim();
     const taken = () => fail(reply, 409, EMAIL_TAKEN);
     if (users.passwordUser(email)) return taken();
@@ -149,9 +187,10 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     return { Status: 'success', Message: msg('account.created') };
   });
 
+  const profileRules = bodyRules({ id: id('id') });
   app.post('/api/get_profile', async (request) => {
     const me = sessionUser(db, request);
-    const body = parseBody({ id: id('id') }, request.body);
+    const body = parseBody(profileRules, request.body);
     requireSameUser(me, body.id);
     const user = users.byId.get(body.id);
     if (!user) throw new ApiError(404, msg('account.notFound'));
@@ -168,24 +207,22 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     mobile: users.setPhone,
   };
 
+  const updateRules = bodyRules({
+    id: id('id'),
+    column: z.enum(['uname', 'email', 'mobile'], {
+      error: issue('field.column'),
+    }),
+    column_value: text('column_value', 200),
+  });
   app.post('/api/update_profile', async (request) => {
     const me = sessionUser(db, request);
-    const body = parseBody(
-      {
-        id: id('id'),
-        column: z.enum(['uname', 'email', 'mobile'], {
-          error: issue('field.column'),
-        }),
-        column_value: text('column_value', 200),
-      },
-      request.body,
-    );
+    const body = parseBody(updateRules, request.body);
     requireSameUser(me, body.id);
     const user = users.byId.get(body.id);
     if (!user) throw new ApiError(404, msg('account.notFound'));
     const value = body.column_value.trim();
     if (body.column === 'uname' && value === '') throw new ApiError(400, msg('account.enterName'));
-    if (body.column === 'mobile' && !/\d/.test(value)) {
+    if (body.column === 'mobile' && !hasDigit(value)) {
       throw new ApiError(400, msg('profile.phoneNeedsDigit'));
     }
     if (body.column === 'email') {
@@ -207,17 +244,15 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     return { Status: 'success', Message: msg('profile.updated') };
   });
 
+  const passwordChangeRules = bodyRules({
+    user_id: id('user_id'),
+    old_password: text('old_password', 500),
+    new_password: text('new_password', 500),
+    confirm_password: text('confirm_password', 500),
+  });
   app.post('/api/changepassword', async (request) => {
     const me = sessionUser(db, request);
-    const body = parseBody(
-      {
-        user_id: id('user_id'),
-        old_password: text('old_password', 500),
-        new_password: text('new_password', 500),
-        confirm_password: text('confirm_password', 500),
-      },
-      request.body,
-    );
+    const body = parseBody(passwordChangeRules, request.body);
     requireSameUser(me, body.user_id);
     const user = users.byId.get(body.user_id);
     if (!user) throw new ApiError(404, msg('account.notFound'));

@@ -41,6 +41,15 @@ const rows = (table: string, userColumn: string, userId: number) =>
   ).n;
 
 describe('account deletion', () => {
+  it("never hands the newest account's id to the next one after it is deleted", async () => {
+    await kit.account();
+    const newest = await kit.account();
+    const res = await kit.post('/api/delete_account', { id: newest.userId }, newest.token);
+    assert.equal(res.body.Status, 'success');
+    const next = await kit.account();
+    assert.ok(next.userId > newest.userId, `${next.userId} after ${newest.userId}`);
+  });
+
   it('removes the user, every session, the requests and their photos; others stay', async () => {
     const me = await kit.account();
     const other = await kit.account();
@@ -62,6 +71,8 @@ describe('account deletion', () => {
     }
     const otherPhoto = await withRequest(other);
     await kit.post('/api/forgotpassword', { email: me.email });
+    // The link is made once the answer has gone out.
+    await new Promise((resolve) => setImmediate(resolve));
     assert.equal(rows('reset_links', 'user_id', me.userId), 1);
     assert.ok(myPhotos.every((name) => existsSync(join(uploadDir, name))));
 
@@ -168,7 +179,12 @@ describe('account deletion with requests still open', () => {
     assert.equal(kept.reason, 'The requester deleted their account.');
     assert.ok(kept.cancelled_at);
     assert.notEqual(kept.user_id, me.userId);
-    assert.equal(rows('users', 'id', me.userId), 0);
+    assert.equal(
+      deskDb
+        .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE id = ?')
+        .get(me.userId)!.n,
+      0,
+    );
     assert.equal(
       deskDb
         .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM pickup_requests WHERE id = ?')

@@ -1,7 +1,7 @@
 import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, id, parseBody, requireSameUser, sessionUser } from '../http';
+import { ApiError, bodyRules, id, parseBody, requireSameUser, sessionUser } from '../http';
 import { msg } from '../i18n';
 import type { Db } from '../storage/db';
 import { pickupStatements } from '../storage/pickups';
@@ -34,9 +34,10 @@ export function registerDeleteAccountRoute(app: FastifyInstance, db: Db, uploadD
     return gone === 1 ? photos : null;
   });
 
+  const deleteRules = bodyRules({ id: id('id') });
   app.post('/api/delete_account', async (request) => {
     const me = sessionUser(db, request);
-    const body = parseBody({ id: id('id') }, request.body);
+    const body = parseBody(deleteRules, request.body);
     requireSameUser(me, body.id);
     const photos = removeUser(body.id);
     if (!photos) throw new ApiError(404, msg('account.notFound'));

@@ -151,6 +151,11 @@ describe('/api/device_token', () => {
     old
       .prepare("INSERT INTO device_tokens (token, user_id, kind) VALUES (?, 1, 'fcm')")
       .run(fcm(11));
+    old
+      .prepare(
+        "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('h', 1, 0, ?)",
+      )
+      .run(Date.now() + 60_000);
     const devices = new Devices(old);
     devices.remember(1, fcm(12), { sessionHash: 'h', language: 'es' });
     assert.deepEqual(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { browserKey } from '../dev/relayIds';
-import { ApiError, bearerToken, parseBody, sessionUser, text } from '../http';
+import { ApiError, bearerToken, bodyRules, parseBody, sessionUser, text } from '../http';
 import { chooseLanguage, msg } from '../i18n';
 import { deviceKind, type Devices } from '../services/devices';
 import { sha256 } from '../services/passwords';
@@ -19,12 +19,13 @@ export function registerDeviceTokenRoute(app: FastifyInstance, db: Db, devices: 
   const users = userStatements(db);
   const tokens = deviceStatements(db);
 
+  const deviceTokenRules = bodyRules({
+    device_token: text('device_token', 4096),
+    language: text('language', 40).nullish(),
+  });
   app.post('/api/device_token', async (request) => {
     const me = sessionUser(db, request);
-    const body = parseBody(
-      { device_token: text('device_token', 4096), language: text('language', 40).nullish() },
-      request.body,
-    );
+    const body = parseBody(deviceTokenRules, request.body);
     const sessionHash = sha256(bearerToken(request) ?? '');
     const token = body.device_token.trim();
     if (token === '') {

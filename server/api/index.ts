@@ -2,6 +2,7 @@
 // reset mail links to. Each file registers its own routes; this one registers them all.
 import type { FastifyInstance } from 'fastify';
 import type { Limits } from '../limits';
+import type { DeviceCookies } from '../services/deviceCookies';
 import type { Devices } from '../services/devices';
 import type { Geocoder } from '../services/geocoder';
 import type { Db } from '../storage/db';
@@ -22,13 +23,14 @@ export interface ApiOptions {
   geocoder: Geocoder;
   /** Where the requests' photos are kept. */
   uploadDir: string;
+  deviceCookies: DeviceCookies;
 }
 
 export function registerApiRoutes(app: FastifyInstance, db: Db, options: ApiOptions) {
-  const { limits, devices, uploadDir } = options;
-  registerAccountRoutes(app, db, { limits, devices });
+  const { limits, devices, uploadDir, deviceCookies } = options;
+  registerAccountRoutes(app, db, { limits, devices, deviceCookies });
   registerSocialSignInRoute(app, db, { ...options.social, limits, devices });
-  registerResetRoutes(app, db, options.resets, limits);
+  registerResetRoutes(app, db, options.resets, limits, deviceCookies);
   registerDeviceTokenRoute(app, db, devices);
   registerLocationRoutes(app, options.geocoder);
   registerPickupRoutes(app, db, uploadDir);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
@@ -87,6 +88,31 @@ describe('asking for a reset link', () => {
     assert.match(outbox.mails[0].text, /within 30 minutes/);
   });
 
+  it('answers before any of the link is made, for known and unknown addresses alike', async () => {
+    const account = await kit.account();
+    outbox.mails = [];
+    const db = new Database(dbFile, { readonly: true });
+    const links = () =>
+      db.prepare('SELECT COUNT(*) AS n FROM reset_links WHERE user_id = ?').get(account.userId);
+    try {
+      for (const email of ['nobody.else@example.org', account.email]) {
+        const answer = await kit.post('/api/forgotpassword', { email });
+        assert.equal(answer.status, 200);
+        // The answer is out; the lookup, the link and the mail come after it.
+        assert.deepEqual(links(), { n: 0 });
+        assert.equal(outbox.mails.length, 0);
+      }
+      await settle();
+      assert.deepEqual(links(), { n: 1 });
+      assert.deepEqual(
+        outbox.mails.map((m) => m.to),
+        [account.email],
+      );
+    } finally {
+      db.close();
+    }
+  });
+
   it('writes the mail and the answer in the language asked for', async () => {
     const account = await kit.account();
     const answer = await askForLink(account.email, 'es-MX');
@@ -151,6 +177,26 @@ describe('the reset page', () => {
     assert.equal((await login(account.email, 'third')).status, 401);
     const reopened = await kit.app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
     assert.equal(reopened.statusCode, 410);
+  });
+
+  it('lets only one of several racing posts of one link set its password', async () => {
+    const account = await kit.account();
+    await askForLink(account.email);
+    const token = outbox.token();
+    const passwords = ['first one', 'second one', 'third one', 'fourth one'];
+    const answers = await Promise.all(
+      passwords.map((p) => postPage({ token, new_password: p, confirm_password: p })),
+    );
+    const statuses = answers.map((a) => a.statusCode);
+    assert.deepEqual(
+      statuses.filter((s) => s === 200),
+      [200],
+    );
+    assert.ok(statuses.every((s) => s === 200 || s === 410));
+    const winner = passwords[statuses.indexOf(200)];
+    for (const p of passwords) {
+      assert.equal((await login(account.email, p)).status, p === winner ? 200 : 401, p);
+    }
   });
 
   it('refuses an unknown or expired link with a clear message', async () => {
@@ -373,6 +419,35 @@ describe('the development mailbox', () => {
 });
 
 describe('real mail through SMTP', () => {
+  it('answers at once while the mail server never answers, for known and unknown addresses', async () => {
+    const sockets: Socket[] = [];
+    let reached: () => void = () => {};
+    const connected = new Promise<void>((resolve) => (reached = resolve));
+    // Takes the connection and never says a word.
+    const silent = createServer((socket) => {
+      sockets.push(socket);
+      reached();
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as { port: number }).port;
+    const smtpKit = await startKit({ smtpUrl: `smtp://127.0.0.1:${port}` });
+    try {
+      const account = await smtpKit.account();
+      for (const email of [account.email, 'nobody.there@example.org']) {
+        const answer = await smtpKit.post('/api/forgotpassword', { email });
+        assert.equal(answer.status, 200);
+        assert.equal(answer.body.Status, 'success');
+      }
+      await connected;
+      const again = await smtpKit.post('/api/forgotpassword', { email: account.email });
+      assert.equal(again.status, 200);
+    } finally {
+      await smtpKit.app.close();
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
   it('sends the link with nodemailer to the SMTP server of SMTP_URL, with its credentials', async () => {
     const received: { from: string; to: string[]; data: string; user?: string }[] = [];
     const server = new SMTPServer({

@@ -1,14 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameOriginPost, sendHtml } from '../html';
-import { filled, parseBody } from '../http';
+import { bodyRules, filled, parseBody } from '../http';
 import { languageOf, msg, type Text } from '../i18n';
-import { addressAndClientKey, addressKey, clientKey, limitHook, type Limits } from '../limits';
+import {
+  addCounts,
+  checkCounts,
+  clientKey,
+  StoredCounter,
+  type Limit,
+  type Limits,
+} from '../limits';
+import type { DeviceCookies } from '../services/deviceCookies';
 import type { Mailer } from '../services/mail';
 import { hashSecret, newToken, sha256 } from '../services/passwords';
 import { openResetLinks, type Db } from '../storage/db';
 import { resetLinkStatements, type LinkRow } from '../storage/resetLinks';
 import { sessionStatements } from '../storage/sessions';
-import { userStatements, type UserRow } from '../storage/users';
+import { emailKey, userStatements, type UserRow } from '../storage/users';
 import { resetDonePage, resetFormPage, resetRefusedPage } from './resetPage';
 
 // The password reset by e-mail link: the app asks for it, the mail carries a link to a page of
@@ -24,11 +32,15 @@ export interface ResetOptions {
   /** The public address the links point at, e.g. `https://ardeno.example.org`. */
   publicUrl: () => string;
   now?: () => number;
+  /** Reset mails to one address from requests by devices the account doesn't know. */
+  mailsPerAddress?: Limit;
 }
 
 export class PasswordResets {
   private readonly now: () => number;
   private readonly links: ReturnType<typeof resetLinkStatements>;
+  private readonly users: ReturnType<typeof userStatements>;
+  private readonly mails: StoredCounter | undefined;
 
   constructor(
     private readonly db: Db,
@@ -36,33 +48,60 @@ export class PasswordResets {
   ) {
     openResetLinks(db);
     this.links = resetLinkStatements(db);
+    this.users = userStatements(db);
     this.now = options.now ?? Date.now;
+    this.mails = options.mailsPerAddress
+      ? new StoredCounter(db, 'reset.mails', options.mailsPerAddress, this.now)
+      : undefined;
   }
 
-  /** A new single-use link for the user; earlier links of the user stop working. */
-  issue(userId: number): string {
+  /**
+   * A new single-use link for the user; earlier links of the user stop working. Without a user
+   * the link is made all the same and kept nowhere.
+   */
+  issue(userId: number | undefined): string {
     const token = newToken();
+    const hash = sha256(token);
     const now = this.now();
-    this.db.transaction(() => {
-      this.links.dropAllOf.run(userId);
-      this.links.add.run(sha256(token), userId, now + RESET_LINK_MINUTES * 60_000);
-    })();
+    if (userId !== undefined) {
+      this.db.transaction(() => {
+        this.links.dropAllOf.run(userId);
+        this.links.add.run(hash, userId, now + RESET_LINK_MINUTES * 60_000);
+      })();
+    }
     return `${this.options.publicUrl().replace(/\/+$/, '')}${RESET_PATH}?token=${token}`;
   }
 
-  /** Issues a link and mails it, in the language the request asked for; never throws. */
-  async mailLink(user: UserRow, language: string): Promise<void> {
+  /**
+   * Answers a request for a link by address, after the request itself has been answered: the
+   * link is made the same way for an unknown address, and only a known one is stored and
+   * mailed. Never throws, and the caller never waits on the mail.
+   */
+  async ask(email: string, language: string, fromKnownDevice = false): Promise<void> {
+    let user: UserRow | undefined;
     try {
-      const link = this.issue(user.id);
+      user = this.users.passwordUser(email);
+      // Asked for from devices the account doesn't know, the mails are few, however many ask.
+      if (user && !fromKnownDevice && this.mails) {
+        if (this.mails.waitFor(String(user.id)) > 0) user = undefined;
+        else this.mails.add(String(user.id));
+      }
+      const link = this.issue(user?.id);
       const say = (text: Text) => text.in(language);
-      await this.options.mailer.send({
-        to: user.email,
+      const mail = {
+        to: user?.email ?? email,
         subject: say(msg('resetMail.subject')),
-        text: say(msg('resetMail.body', { email: user.email, link, minutes: RESET_LINK_MINUTES })),
+        text: say(
+          msg('resetMail.body', { email: user?.email ?? email, link, minutes: RESET_LINK_MINUTES }),
+        ),
         language,
-      });
+      };
+      if (user) await this.options.mailer.send(mail);
     } catch (err) {
-      console.error(`Could not send the reset mail to ${user.email}:`, (err as Error).message);
+      console.error(
+        `Could not send the reset mail to ${user?.email ?? email}:`,
+        (err as Error).message,
+      );
     }
   }
 
@@ -117,22 +156,60 @@ export function registerResetRoutes(
   db: Db,
   resets: PasswordResets,
   limits: Limits,
+  deviceCookies?: DeviceCookies,
 ) {
-  const resetLimits = [
-    limitHook(app, limits.resetPerClient, 'limit.reset', clientKey),
-    limitHook(app, limits.resetPerAddressAndClient, 'limit.reset', addressAndClientKey),
-    limitHook(app, limits.resetPerAddress, 'limit.reset', addressKey),
-  ];
-  const users = userStatements(db);
-
-  // The app asks for a link by address.
-  app.post('/api/forgotpassword', { preHandler: resetLimits }, async (request) => {
-    const body = parseBody({ email: filled('email', 'account.enterEmail', 200) }, request.body);
-    const user = users.passwordUser(body.email);
-    // Not waited for, so that the answer takes as long for unknown addresses.
-    if (user) void resets.mailLink(user, languageOf(request));
-    return { Status: 'success', Message: msg('reset.sent') };
-  });
+  // Requests are counted in the database, like wrong passwords: one of the account's own devices
+  // on its own, every other one per client, per address from that client and per address.
+  const perClient = new StoredCounter(db, 'reset.client', limits.resetPerClient);
+  const perAddressAndClient = new StoredCounter(
+    db,
+    'reset.addressAndClient',
+    limits.resetPerAddressAndClient,
+  );
+  const perAddress = new StoredCounter(db, 'reset.address', limits.resetPerAddress);
+  const resetCounts = (
+    request: FastifyRequest,
+    email: string,
+    device: string | null,
+  ): [StoredCounter, string][] => {
+    const address = emailKey(email);
+    if (device) return [[perAddressAndClient, `${address} device ${device}`]];
+    return [
+      [perClient, clientKey(request)],
+      [perAddressAndClient, `${address} ${clientKey(request)}`],
+      [perAddress, address],
+    ];
+  };
+  // The app asks for a link by address. The answer goes out first and the same for every
+  // address; the lookup, the link and the mail follow once it has been sent, so neither its
+  // time nor the mail server's can tell a known address from an unknown one.
+  const asked = new WeakMap<
+    FastifyRequest,
+    { email: string; language: string; knownDevice: boolean }
+  >();
+  const askRules = bodyRules({ email: filled('email', 'account.enterEmail', 200) });
+  app.post(
+    '/api/forgotpassword',
+    {
+      onResponse: async (request) => {
+        const ask = asked.get(request);
+        if (ask) setImmediate(() => void resets.ask(ask.email, ask.language, ask.knownDevice));
+      },
+    },
+    async (request) => {
+      const body = parseBody(askRules, request.body);
+      const device = deviceCookies?.knownDevice(request, body.email) ?? null;
+      const counted = resetCounts(request, body.email, device);
+      checkCounts(counted, 'limit.reset');
+      addCounts(counted);
+      asked.set(request, {
+        email: body.email,
+        language: languageOf(request),
+        knownDevice: device !== null,
+      });
+      return { Status: 'success', Message: msg('reset.sent') };
+    },
+  );
 
   // The link's token is in the address, so no other site may learn it from a referrer.
   const page = (reply: FastifyReply, status: number, html: (nonce: string) => string) =>

@@ -1,7 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { retryWhenBusy } from '../busy';
-import { ApiError, decimal, id, parseBody, requireSameUser, sessionUser, text } from '../http';
+import {
+  ApiError,
+  bodyRules,
+  decimal,
+  id,
+  parseBody,
+  requireSameUser,
+  sessionUser,
+  text,
+} from '../http';
 import { issue, msg, type Text } from '../i18n';
 import { storablePhoto } from '../services/images';
 import { dropPhoto, keepPhoto, writePhoto } from '../services/photos';
@@ -128,6 +137,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     return undefined;
   };
 
+  const filingRules = bodyRules(filingFields);
   // The form is a stream, read once: this route waits out a lock around its writes only.
   app.post('/api/pickup_request', { config: { rerunWhenBusy: false } }, async (request) => {
     const me = sessionUser(db, request);
@@ -162,7 +172,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       throw new ApiError(400, msg('pickup.formBroken'));
     }
     if (problem) throw new ApiError(400, problem);
-    const body = parseBody(filingFields, fields);
+    const body = parseBody(filingRules, fields);
     requireSameUser(me, body.user_id);
     // A repeated send of a filing already made: its answer again, and nothing new stored.
     const repeated = await retryWhenBusy(() => earlierFiling(me, key));
@@ -173,7 +183,7 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
       if (!photo.mimetype.toLowerCase().startsWith('image/')) {
         throw new ApiError(400, msg('pickup.photoType'));
       }
-      photoName = await writePhoto(uploadDir, await storablePhoto(photo.bytes));
+      photoName = await writePhoto(uploadDir, await storablePhoto(photo.bytes, String(me)));
     }
 
     const file = db.transaction((): { row: PickupRow; repeated: boolean } => {
@@ -203,18 +213,16 @@ export function registerPickupRoutes(app: FastifyInstance, db: Db, uploadDir: st
     return filedAnswer(filed.row);
   });
 
+  const cancelRules = bodyRules({
+    id: id('id'),
+    status: z.union([z.literal(1), z.literal('1')], {
+      error: issue('field.status'),
+    }),
+    reason: text('reason', 2000),
+  });
   app.post('/api/update_request_status', async (request) => {
     const me = sessionUser(db, request);
-    const body = parseBody(
-      {
-        id: id('id'),
-        status: z.union([z.literal(1), z.literal('1')], {
-          error: issue('field.status'),
-        }),
-        reason: text('reason', 2000),
-      },
-      request.body,
-    );
+    const body = parseBody(cancelRules, request.body);
     const row = pickups.byId.get(body.id);
     if (!row) throw new ApiError(404, msg('pickup.notFound'));
     requireSameUser(me, row.user_id);

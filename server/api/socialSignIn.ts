@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { browserKey } from '../dev/relayIds';
 import { looksLikeStandInToken, readStandInToken, type Provider } from '../dev/standIn';
-import { ApiError, fail, parseBody } from '../http';
+import { ApiError, bodyRules, fail, parseBody } from '../http';
 import { issue, languageOf, msg } from '../i18n';
 import { bodyText, clientKey, limitHook, type Limits } from '../limits';
 import type { Devices } from '../services/devices';
@@ -47,28 +47,26 @@ export function registerSocialSignInRoute(app: FastifyInstance, db: Db, options:
     }),
   ];
 
+  const socialRules = bodyRules({
+    email: optionalText('email', 200),
+    password: optionalText('password', 500),
+    phonenumber: optionalText('phonenumber', 50),
+    role: optionalText('role', 50),
+    login_type: z.enum(['facebook', 'google'], {
+      error: issue('field.loginType'),
+    }),
+    social_login_id: z
+      .union([z.string(), z.number()], {
+        error: issue('field.missing', { field: 'social_login_id' }),
+      })
+      .transform(String)
+      .refine((v) => v.trim() !== '', issue('field.missing', { field: 'social_login_id' })),
+    device_token: optionalText('device_token', 4096),
+    access_token: optionalText('access_token', 8192),
+    id_token: optionalText('id_token', 8192),
+  });
   app.post('/api/social_login', { preHandler: socialLimits }, async (request, reply) => {
-    const body = parseBody(
-      {
-        email: optionalText('email', 200),
-        password: optionalText('password', 500),
-        phonenumber: optionalText('phonenumber', 50),
-        role: optionalText('role', 50),
-        login_type: z.enum(['facebook', 'google'], {
-          error: issue('field.loginType'),
-        }),
-        social_login_id: z
-          .union([z.string(), z.number()], {
-            error: issue('field.missing', { field: 'social_login_id' }),
-          })
-          .transform(String)
-          .refine((v) => v.trim() !== '', issue('field.missing', { field: 'social_login_id' })),
-        device_token: optionalText('device_token', 4096),
-        access_token: optionalText('access_token', 8192),
-        id_token: optionalText('id_token', 8192),
-      },
-      request.body,
-    );
+    const body = parseBody(socialRules, request.body);
     const provider = body.login_type;
     const refuse = () =>
       fail(

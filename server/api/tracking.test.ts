@@ -263,7 +263,7 @@ describe('a database from before ids were kept unique', () => {
         photo TEXT, status INTEGER NOT NULL DEFAULT 0, reason TEXT,
         estimated_time TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL DEFAULT '');
       CREATE INDEX pickup_requests_user ON pickup_requests (user_id, status, id);
-      INSERT INTO users (id, email) VALUES (1, 'a@example.org');
+      INSERT INTO users (id, email) VALUES (1, 'a@example.org'), (5, 'e@example.org');
       INSERT INTO pickup_requests VALUES
         (3, 1, 'Sam', '', 0, 1, 0, 0, 0, 1, 2, 'Maple', 'R', '', NULL, 0, NULL, '10 minutes', 'x'),
         (7, 1, 'Kim', '', 0, 1, 0, 0, 0, 1, 2, 'Elm', 'R', '', NULL, 2, NULL, '', 'y');
@@ -289,6 +289,19 @@ describe('a database from before ids were kept unique', () => {
        VALUES (1, 'New', '', 0, 1, 0, 0, 0, 1, 2, 'Oak', 'R', '')`,
     );
     assert.equal(Number(insert.run().lastInsertRowid), 8);
+    const users = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'users'").get() as {
+      sql: string;
+    };
+    assert.match(users.sql, /AUTOINCREMENT/);
+    assert.deepEqual(db.prepare('SELECT id, email_key FROM users ORDER BY id').all(), [
+      { id: 1, email_key: 'a@example.org' },
+      { id: 5, email_key: 'e@example.org' },
+    ]);
+    db.prepare('DELETE FROM users WHERE id = 5').run();
+    const user = db.prepare(
+      "INSERT INTO users (email, login_type) VALUES ('n@example.org', 'email')",
+    );
+    assert.equal(Number(user.run().lastInsertRowid), 6);
     db.close();
     // Opening again leaves the rebuilt table alone.
     const again = openDb(path);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, fail, id, parseBody, requireSameUser, sessionUser } from '../http';
+import { ApiError, bodyRules, fail, id, parseBody, requireSameUser, sessionUser } from '../http';
 import { msg } from '../i18n';
 import type { Db } from '../storage/db';
 import type { PickupRow } from '../storage/pickupFields';
@@ -19,9 +19,10 @@ export function registerTrackingRoutes(app: FastifyInstance, db: Db) {
   const pickups = pickupStatements(db);
   const closedSince = () => new Date(Date.now() - CLOSED_SHOWN_MS).toISOString();
 
+  const estimateRules = bodyRules({ user_id: id('user_id'), id: id('id').optional() });
   app.post('/api/get_estimated_time', async (request, reply) => {
     const me = sessionUser(db, request);
-    const body = parseBody({ user_id: id('user_id'), id: id('id').optional() }, request.body);
+    const body = parseBody(estimateRules, request.body);
     requireSameUser(me, body.user_id);
     let row: PickupRow | undefined;
     if (body.id !== undefined) {
@@ -41,9 +42,10 @@ export function registerTrackingRoutes(app: FastifyInstance, db: Db) {
     return { Status: 'success', Message: '', data: requestData(row) };
   });
 
+  const myRequestsRules = bodyRules({ user_id: id('user_id') });
   app.post('/api/my_requests', async (request) => {
     const me = sessionUser(db, request);
-    const body = parseBody({ user_id: id('user_id') }, request.body);
+    const body = parseBody(myRequestsRules, request.body);
     requireSameUser(me, body.user_id);
     const since = new Date(Date.now() - MY_REQUESTS_DAYS * 24 * 3600 * 1000).toISOString();
     const rows = pickups.recentOf.all(body.user_id, since, MY_REQUESTS_LIMIT);

@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameOriginPost, sendHtml } from '../html';
 import { ApiError } from '../http';
 import { msg } from '../i18n';
-import { clientKey, FailureCounter, waitText, type Limit } from '../limits';
+import { clientKey, StoredCounter, waitText, type Limit } from '../limits';
 import type { Notifier } from '../services/notifier';
 import { STORED_PHOTO } from '../services/photos';
 import type { Db } from '../storage/db';
@@ -131,8 +131,9 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
     return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization)?.[1] ?? '';
   };
 
-  // A wrong key counts against its client, on the form and in the header alike.
-  const guesses = new FailureCounter(options.keyGuesses);
+  // A wrong key counts against its client, on the form and in the header alike, in the database
+  // where no flood of other keys can push the count out.
+  const guesses = new StoredCounter(db, 'desk.key', options.keyGuesses);
   /** Answers and returns false unless `given` is the key and its client may still try one. */
   const keyAccepted = (request: FastifyRequest, reply: FastifyReply, given: string) => {
     const wait = guesses.waitFor(clientKey(request));
@@ -143,7 +144,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
       return false;
     }
     if (key && sameSecret(given, key)) return true;
-    guesses.fail(clientKey(request));
+    guesses.add(clientKey(request));
     void page(reply, 401, (n) => deskSignInPage(n, 'That staff key is not right.'));
     return false;
   };
@@ -216,7 +217,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, options: De
         );
       }
       if (!sameSecret(given, key)) {
-        guesses.fail(clientKey(request));
+        guesses.add(clientKey(request));
         throw new ApiError(401, msg('desk.signIn'));
       }
     } else if (!hasSession(request)) {

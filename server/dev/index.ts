@@ -30,6 +30,7 @@ export function registerDevRoutes(app: FastifyInstance, options: DevOptions) {
     registerRelayIdRoute(app, ids);
     registerRelayRoutes(app, relay, {
       known: (id) => devices.has(id),
+      ownerOf: (id) => devices.ownerOf(id),
       issuedTo: (id, request) => ids.verify(id, browserKey(request)),
       secret,
     });

@@ -1,11 +1,11 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { relayIdPattern } from '../services/devices';
-import { ApiError, bearerToken, parseBody } from '../http';
+import { ApiError, bearerToken, bodyRules, parseBody } from '../http';
 import { clientKey } from '../limits';
 import { issue, msg } from '../i18n';
 import type { PushPayload, Relay } from '../services/push';
@@ -26,8 +26,11 @@ const pushEvent = (payload: PushPayload) => `event: push\ndata: ${JSON.stringify
 export interface RelayCaps {
   perClient: number;
   total: number;
+  /** Per account, from however many clients. */
+  perAccount?: number;
 }
-export const DEFAULT_RELAY_CAPS: RelayCaps = { perClient: 5, total: 2000 };
+export const DEFAULT_RELAY_CAPS: RelayCaps = { perClient: 5, total: 2000, perAccount: 10 };
+const DEFAULT_PER_ACCOUNT = 10;
 
 /**
  * The development relay: pages of the web app that could not get a Web Push subscription
@@ -36,6 +39,7 @@ export const DEFAULT_RELAY_CAPS: RelayCaps = { perClient: 5, total: 2000 };
 export class DevRelay implements Relay {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly perClient = new Map<string, number>();
+  private readonly perAccount = new Map<number, number>();
   private readonly held = new Map<string, { payload: PushPayload; until: number }[]>();
   private total = 0;
 
@@ -44,21 +48,31 @@ export class DevRelay implements Relay {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Why `client` may not open another stream now; null when it may. */
-  refusal(client: string): ApiError | null {
+  /** Why `client` may not open another stream for `account` now; null when it may. */
+  refusal(client: string, account: number | null = null): ApiError | null {
     if (this.total >= this.caps.total) return new ApiError(503, msg('relay.full'), 30);
     if ((this.perClient.get(client) ?? 0) >= this.caps.perClient) {
+      return new ApiError(429, msg('relay.tooMany'), 30);
+    }
+    const perAccount = this.caps.perAccount ?? DEFAULT_PER_ACCOUNT;
+    if (account !== null && (this.perAccount.get(account) ?? 0) >= perAccount) {
       return new ApiError(429, msg('relay.tooMany'), 30);
     }
     return null;
   }
 
-  listen(id: string, client: string, stream: ServerResponse): () => void {
+  listen(
+    id: string,
+    client: string,
+    stream: ServerResponse,
+    account: number | null = null,
+  ): () => void {
     let set = this.streams.get(id);
     if (!set) this.streams.set(id, (set = new Set()));
     set.add(stream);
     this.total += 1;
     this.perClient.set(client, (this.perClient.get(client) ?? 0) + 1);
+    if (account !== null) this.perAccount.set(account, (this.perAccount.get(account) ?? 0) + 1);
     for (const payload of this.takeHeld(id)) stream.write(pushEvent(payload));
     let open = true;
     return () => {
@@ -70,7 +84,20 @@ export class DevRelay implements Relay {
       const left = (this.perClient.get(client) ?? 1) - 1;
       if (left > 0) this.perClient.set(client, left);
       else this.perClient.delete(client);
+      if (account !== null) {
+        const leftOfAccount = (this.perAccount.get(account) ?? 1) - 1;
+        if (leftOfAccount > 0) this.perAccount.set(account, leftOfAccount);
+        else this.perAccount.delete(account);
+      }
     };
+  }
+
+  /** Closes the streams of ids no longer kept for any device: their sessions have ended. */
+  closeUnless(kept: (id: string) => boolean): void {
+    for (const [id, set] of [...this.streams]) {
+      if (kept(id)) continue;
+      for (const stream of [...set]) stream.end();
+    }
   }
 
   /** Writes the message to the id's open pages; with none, holds it for the next (answers 0). */
@@ -126,7 +153,17 @@ export function relaySecretIn(dataDir: string, create: boolean): string | undefi
   }
   if (!create) return undefined;
   const secret = randomBytes(32).toString('base64url');
-  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  try {
+    writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  } catch (err) {
+    // A file left empty or cut short would be taken for the secret at the next start.
+    try {
+      unlinkSync(file);
+    } catch {
+      // Never made, or can't go: nothing more to tidy.
+    }
+    throw err;
+  }
   return secret;
 }
 
@@ -135,6 +172,8 @@ const digest = (value: string) => createHash('sha256').update(value, 'utf8').dig
 export interface RelayRouteOptions {
   /** Whether a device row holds the id: streams for other ids are refused. */
   known: (id: string) => boolean;
+  /** The account whose device holds the id, for the cap per account. */
+  ownerOf?: (id: string) => number | null;
   /** Whether the id was issued to the browser that asks for its stream. */
   issuedTo: (id: string, request: FastifyRequest) => boolean;
   /** What the backend's own sender sends as `Authorization: Bearer`. */
@@ -162,7 +201,8 @@ export function registerRelayRoutes(
     if (!options.issuedTo(id, request)) throw new ApiError(403, msg('relay.foreignId'));
     if (!options.known(id)) throw new ApiError(404, msg('relay.unknownId'));
     const client = clientKey(request);
-    const refusal = relay.refusal(client);
+    const account = options.ownerOf?.(id) ?? null;
+    const refusal = relay.refusal(client, account);
     if (refusal) throw refusal;
     reply.hijack();
     const raw = reply.raw;
@@ -175,7 +215,7 @@ export function registerRelayRoutes(
       'x-accel-buffering': 'no',
     });
     raw.write(': open\n\n');
-    const stop = relay.listen(id, client, raw);
+    const stop = relay.listen(id, client, raw, account);
     const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
     const end = () => {
@@ -188,19 +228,17 @@ export function registerRelayRoutes(
 
   // For the backend's own sender only (`npm run push`), which reads the secret from DATA_DIR:
   // a page elsewhere can't post notifications, nor learn how many pages listen.
+  const relayRules = bodyRules({
+    id: relayId,
+    payload: z.object({
+      title: z.string().max(500),
+      body: z.string().max(4000),
+      data: z.record(z.string(), z.string().max(4000)),
+    }),
+  });
   app.post('/dev/push/relay', async (request) => {
     if (!fromOwnSender(request)) throw new ApiError(403, msg('relay.senderOnly'));
-    const body = parseBody(
-      {
-        id: relayId,
-        payload: z.object({
-          title: z.string().max(500),
-          body: z.string().max(4000),
-          data: z.record(z.string(), z.string().max(4000)),
-        }),
-      },
-      request.body,
-    );
+    const body = parseBody(relayRules, request.body);
     return {
       Status: 'success',
       Message: '',

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { escapeHtml, normalOrigin, sendHtml } from '../html';
 import { LOOPBACK_HOSTS } from '../guards';
-import { ApiError, parseBody, text } from '../http';
+import { ApiError, bodyRules, parseBody, text } from '../http';
 import { issue, msg } from '../i18n';
 
 // Local stand-ins for the Facebook and Google sign-in dialogs, so that social sign-in runs
@@ -251,6 +251,15 @@ export function registerStandInRoutes(app: FastifyInstance, options: StandInOpti
     return sendPage(reply, 200, (nonce) => dialogPage(nonce, provider, origin));
   });
 
+  const standInRules = bodyRules({
+    name: text('name', 100).refine((v) => v.trim() !== '', issue('standIn.enterName')),
+    email: text('email', 200)
+      .optional()
+      .refine(
+        (v) => !v?.trim() || /^[^\s@]+@[^\s@]+$/.test(v.trim()),
+        issue('account.invalidEmail'),
+      ),
+  });
   app.post('/dev/social/:provider/consent', async (request) => {
     const provider = providerOf(request);
     // The dialog's own fetch always sends Origin; a call without it isn't from the dialog.
@@ -258,18 +267,7 @@ export function registerStandInRoutes(app: FastifyInstance, options: StandInOpti
     if (fromHeader === undefined || !allowed(normalOrigin(fromHeader))) {
       throw new ApiError(403, msg('standIn.wrongOrigin'));
     }
-    const body = parseBody(
-      {
-        name: text('name', 100).refine((v) => v.trim() !== '', issue('standIn.enterName')),
-        email: text('email', 200)
-          .optional()
-          .refine(
-            (v) => !v?.trim() || /^[^\s@]+@[^\s@]+$/.test(v.trim()),
-            issue('account.invalidEmail'),
-          ),
-      },
-      request.body,
-    );
+    const body = parseBody(standInRules, request.body);
     const name = body.name.trim();
     const email = body.email?.trim() ?? '';
     if (provider === 'google' && !email) throw new ApiError(400, msg('account.enterEmailAddress'));

@@ -89,11 +89,21 @@ export class Devices {
   }
 
   of(userId: number): Device[] {
-    return this.statements.of.all(userId);
+    return this.statements.of.all(userId, Date.now());
+  }
+
+  /** The account a device belongs to, if any. */
+  ownerOf(token: string): number | null {
+    return this.statements.owner.get(token)?.user_id ?? null;
   }
 
   has(token: string): boolean {
     return !!this.statements.has.get(token);
+  }
+
+  /** Whether a device holds the token for a session that is still live. */
+  isLive(token: string): boolean {
+    return !!this.statements.live.get(token, Date.now());
   }
 
   forget(token: string): void {

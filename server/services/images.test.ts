@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { ApiError } from '../http';
-import { PixelBudget, storablePhoto } from './images';
+import { decodeCost, DecodeBudget, storablePhoto } from './images';
 import { exifTags, gpsJpeg, noisePicture, pngHeader } from '../testKit';
 
 async function refusal(bytes: Buffer): Promise<ApiError> {
@@ -84,12 +84,13 @@ describe('the stored copy of a photo', () => {
 describe('the decode budget', () => {
   const tick = () => new Promise((r) => setImmediate(r));
 
-  it('lets jobs run together while their pixels fit, and queues the rest in order', async () => {
-    const budget = new PixelBudget(100);
+  it('lets jobs run together while their costs fit, and queues the rest in order', async () => {
+    const budget = new DecodeBudget(100);
     const started: string[] = [];
     const finish: Record<string, () => void> = {};
-    const job = (name: string, pixels: number) =>
-      budget.run(pixels, () => {
+    // Each from an account of its own.
+    const job = (name: string, cost: number) =>
+      budget.run(name, cost, () => {
         started.push(name);
         return new Promise<void>((r) => (finish[name] = r));
       });
@@ -110,14 +111,83 @@ describe('the decode budget', () => {
     await Promise.all(all);
   });
 
-  it('runs a job larger than the whole budget alone, and frees its share on failure', async () => {
-    const budget = new PixelBudget(10);
+  it('runs a job larger than the whole budget, and frees its share on failure', async () => {
+    const budget = new DecodeBudget(10);
     await assert.rejects(
-      budget.run(500, async () => {
+      budget.run('a', 500, async () => {
         throw new Error('decoder failed');
       }),
       /decoder failed/,
     );
-    assert.equal(await budget.run(10, async () => 'ran'), 'ran');
+    assert.equal(await budget.run('a', 10, async () => 'ran'), 'ran');
+  });
+
+  it("starts another account's photo at once while one account has many costly ones queued", async () => {
+    const budget = new DecodeBudget(100);
+    const started: string[] = [];
+    const finish: (() => void)[] = [];
+    const job = (account: string, name: string, cost: number) =>
+      budget.run(account, cost, () => {
+        started.push(name);
+        return new Promise<void>((r) => finish.push(r));
+      });
+    const costly = Array.from({ length: 60 }, (_, i) => job('hog', `hog${i}`, 500));
+    await tick();
+    const ordinary = job('other', 'other', 6);
+    await tick();
+    // One costly decode of the hog's runs; the other account's photo needs no turn of it.
+    assert.deepEqual(started, ['hog0', 'other']);
+    // Nor does a third's; the hog's next decode starts when its first has ended.
+    const third = job('third', 'third', 6);
+    await tick();
+    assert.deepEqual(started, ['hog0', 'other', 'third']);
+    finish[0]();
+    await tick();
+    await tick();
+    assert.deepEqual(started.slice(3), ['hog1']);
+    let done = false;
+    const all = Promise.all([...costly, ordinary, third]).then(() => (done = true));
+    while (!done) {
+      for (const f of finish.splice(0)) f();
+      await tick();
+    }
+    await all;
+  });
+
+  it("starts an account's ordinary photo at once while its own costly ones are queued", async () => {
+    const budget = new DecodeBudget(100);
+    const started: string[] = [];
+    const finish: (() => void)[] = [];
+    const job = (name: string, cost: number) =>
+      budget.run('same', cost, () => {
+        started.push(name);
+        return new Promise<void>((r) => finish.push(r));
+      });
+    const jobs = [job('costly0', 500), job('costly1', 500), job('photo', 6)];
+    await tick();
+    assert.deepEqual(started, ['costly0', 'photo']);
+    let done = false;
+    const all = Promise.all(jobs).then(() => (done = true));
+    while (!done) {
+      for (const f of finish.splice(0)) f();
+      await tick();
+    }
+    await all;
+  });
+
+  it('counts what a picture takes decoded: its bit depth, channels and interlacing', async () => {
+    const png = (options: { depth: 8 | 16; channels: 3 | 4; interlaced: boolean }) =>
+      sharp({
+        create: { width: 40, height: 30, channels: options.channels, background: '#808080' },
+      })
+        .png({ progressive: options.interlaced })
+        .toColourspace(options.depth === 16 ? 'rgb16' : 'srgb')
+        .toBuffer()
+        .then((bytes) => sharp(bytes).metadata());
+    const plain = decodeCost(await png({ depth: 8, channels: 3, interlaced: false }));
+    assert.equal(plain, 40 * 30 * 3);
+    assert.equal(decodeCost(await png({ depth: 8, channels: 4, interlaced: false })), 40 * 30 * 4);
+    assert.equal(decodeCost(await png({ depth: 16, channels: 3, interlaced: false })), plain * 2);
+    assert.equal(decodeCost(await png({ depth: 16, channels: 3, interlaced: true })), plain * 4);
   });
 });

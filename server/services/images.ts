@@ -43,52 +43,114 @@ export const MAX_INPUT_PIXELS = 50_000_000;
 /** The long side of the stored copy: more than the desk shows, a fraction of a camera's. */
 export const MAX_STORED_SIDE = 2048;
 
+/** Bytes a sample takes decoded, by the decoder's name for the depth. */
+const SAMPLE_BYTES: Record<string, number> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  complex: 8,
+  double: 8,
+  dpcomplex: 16,
+};
+
 /**
- * A semaphore counted in pixels: decodes run together while their pixels fit, and the rest wait
- * in order. A job larger than the whole budget runs alone.
+ * What a picture takes decoded, in bytes: every pixel's samples at their depth, twice over when
+ * it is interlaced (a progressive or interlaced file is held whole before it can be read).
  */
-export class PixelBudget {
+export function decodeCost(header: Metadata): number {
+  const pixels = (header.width ?? 0) * (header.height ?? 0);
+  const sample = SAMPLE_BYTES[header.depth ?? 'uchar'] ?? 1;
+  return pixels * (header.channels ?? 3) * sample * (header.isProgressive ? 2 : 1);
+}
+
+/**
+ * A semaphore counted in decoded bytes, fair between accounts: each account waits in its own
+ * queue (its costly pictures in one more) and the queues take turns, and no queue holds more
+ * than half of the budget, so costly pictures never keep an ordinary photo waiting. A job costs at most
+ * that half; within the turns, a job that doesn't fit yet holds back the ones behind it, so
+ * that a large picture is not overtaken for ever.
+ */
+export class DecodeBudget {
   private used = 0;
-  private readonly waiting: { weight: number; start: () => void }[] = [];
+  private readonly usedBy = new Map<string, number>();
+  private readonly waiting = new Map<string, { weight: number; start: () => void }[]>();
+  /** Accounts with jobs waiting, the next turn first. */
+  private readonly turns: string[] = [];
 
-  constructor(readonly capacity: number) {}
+  constructor(
+    readonly capacity: number,
+    /** From this cost on a picture is costly: it waits apart from its account's photos. */
+    private readonly costlyFrom = capacity / 4,
+  ) {}
 
-  async run<T>(pixels: number, job: () => Promise<T>): Promise<T> {
-    const weight = Math.min(Math.max(1, pixels), this.capacity);
-    if (this.waiting.length === 0 && this.used + weight <= this.capacity) this.used += weight;
-    else await new Promise<void>((start) => this.waiting.push({ weight, start }));
+  private get share() {
+    return Math.max(1, Math.floor(this.capacity / 2));
+  }
+
+  async run<T>(from: string, cost: number, job: () => Promise<T>): Promise<T> {
+    const weight = Math.min(Math.max(1, cost), this.share);
+    // So that an account's own ordinary photo doesn't wait behind its costly pictures either.
+    const account = cost >= this.costlyFrom ? `${from}\ncostly` : from;
+    await new Promise<void>((start) => {
+      const queue = this.waiting.get(account);
+      if (queue) queue.push({ weight, start });
+      else {
+        this.waiting.set(account, [{ weight, start }]);
+        this.turns.push(account);
+      }
+      this.startWaiting();
+    });
     try {
       return await job();
     } finally {
       this.used -= weight;
+      const left = (this.usedBy.get(account) ?? weight) - weight;
+      if (left > 0) this.usedBy.set(account, left);
+      else this.usedBy.delete(account);
       this.startWaiting();
     }
   }
 
   private startWaiting() {
-    while (this.waiting.length > 0 && this.used + this.waiting[0].weight <= this.capacity) {
-      const next = this.waiting.shift()!;
+    for (let i = 0; i < this.turns.length;) {
+      const account = this.turns[i];
+      const queue = this.waiting.get(account)!;
+      const next = queue[0];
+      const held = this.usedBy.get(account) ?? 0;
+      // At its share: the account sits this turn out, and others go on.
+      if (held + next.weight > this.share) {
+        i += 1;
+        continue;
+      }
+      // No room yet: it waits for room, and the turns after it wait too.
+      if (this.used + next.weight > this.capacity) return;
+      queue.shift();
       this.used += next.weight;
+      this.usedBy.set(account, held + next.weight);
+      this.turns.splice(i, 1);
+      if (queue.length > 0) this.turns.push(account);
+      else this.waiting.delete(account);
       next.start();
     }
   }
 }
 
-// A decode holds up to about 4 bytes a pixel (8 for 16-bit PNGs), and an interlaced PNG is
-// decoded whole. Pictures past a phone camera's size take turns alone, in a lane of their own,
-// so that a queue of bombs never holds up an ordinary photo; ordinary ones decode together
-// while their pixels fit. Both lanes full stay well under a gigabyte.
-const LARGE_PICTURE = 16_000_000;
-const photoLane = new PixelBudget(32_000_000);
-const largeLane = new PixelBudget(MAX_INPUT_PIXELS);
+// What ordinary photos and a few costly pictures take decoded at once: well under a gigabyte,
+// with the libraries' own working copies.
+const DECODE_BUDGET_BYTES = 256 * 1024 * 1024;
+const decodeBudget = new DecodeBudget(DECODE_BUDGET_BYTES);
 
 /**
  * The copy of a photo that is stored: every pixel decoded (so that a file that only starts like
  * a picture, or is cut short, is refused), turned as its EXIF orientation says, scaled to
  * MAX_STORED_SIDE at most, and written as a JPEG without any metadata (GPS, camera, times).
- * Refusals are ApiErrors.
+ * Refusals are ApiErrors. Decodes take turns by `account`, the one the photo is filed for.
  */
-export async function storablePhoto(bytes: Buffer): Promise<Buffer> {
+export async function storablePhoto(bytes: Buffer, account = ''): Promise<Buffer> {
   const kind = sniffImage(bytes);
   if (!kind) throw new ApiError(400, msg('pickup.photoType'));
   // The header alone: its size is checked here, with our own message, before any decode.
@@ -104,8 +166,7 @@ export async function storablePhoto(bytes: Buffer): Promise<Buffer> {
   const pixels = header.width * header.height;
   if (pixels > MAX_INPUT_PIXELS) throw new ApiError(413, msg('pickup.photoTooManyPixels'));
 
-  const lane = pixels > LARGE_PICTURE ? largeLane : photoLane;
-  return lane.run(pixels, async () => {
+  return decodeBudget.run(account, decodeCost(header), async () => {
     try {
       let picture = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
         .autoOrient()

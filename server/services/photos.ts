@@ -18,7 +18,14 @@ const UNCOMMITTED = '.part';
 export async function writePhoto(uploadDir: string, bytes: Buffer): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.jpg`;
   await mkdir(uploadDir, { recursive: true });
-  await writeFile(join(uploadDir, name + UNCOMMITTED), bytes, { flag: 'wx', mode: 0o600 });
+  const part = join(uploadDir, name + UNCOMMITTED);
+  try {
+    await writeFile(part, bytes, { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    // A disk that filled up midway leaves a piece of the file: it goes now, not at the next start.
+    await rm(part, { force: true }).catch(() => {});
+    throw err;
+  }
   return name;
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import {
   createDecipheriv,
+  createHash,
   createECDH,
   createPublicKey,
   generateKeyPairSync,
@@ -148,6 +149,69 @@ describe('sign-in tokens and the development relay', () => {
     }
     controller.abort();
     assert.deepEqual(devices.of(a.userId).length, 1, 'a closed page keeps its id');
+  });
+
+  /** A relay page of its own signed in to `a`: its id, cookie and session token. */
+  async function relayPage(a: Account) {
+    const { id, cookie } = await kit.relayId();
+    const res = await signInWith(a, id, cookie);
+    assert.equal(res.body.Status, 'success');
+    return { id, cookie, token: res.body.data.token as string };
+  }
+
+  /** Opens the page's stream; `ended` settles once the server closes it. */
+  async function listen(page: { id: string; cookie: string }) {
+    const stream = await fetch(`${base}/dev/push/events?id=${encodeURIComponent(page.id)}`, {
+      headers: { cookie: page.cookie },
+    });
+    assert.equal(stream.status, 200);
+    const reader = stream.body!.getReader();
+    const ended = (async () => {
+      for (;;) if ((await reader.read()).done) return true;
+    })().catch(() => true);
+    return { ended };
+  }
+
+  const sessionEnders: [string, (a: Account, ending: { token: string }) => Promise<unknown>][] = [
+    [
+      'a password change elsewhere',
+      (a) =>
+        kit.post(
+          '/api/changepassword',
+          {
+            user_id: a.userId,
+            old_password: a.password,
+            new_password: 'a-new-password',
+            confirm_password: 'a-new-password',
+          },
+          a.token,
+        ),
+    ],
+    ["the account's deletion", (a) => kit.post('/api/delete_account', { id: a.userId }, a.token)],
+  ];
+  for (const [label, end] of sessionEnders) {
+    it(`forgets the devices of the sessions ${label} ends, and closes their streams`, async () => {
+      const a = await kit.account();
+      const page = await relayPage(a);
+      const { ended } = await listen(page);
+      const devices = new Devices(openDb(dbPath));
+      assert.ok(devices.of(a.userId).some((d) => d.token === page.id));
+      await end(a, page);
+      assert.ok(!devices.of(a.userId).some((d) => d.token === page.id));
+      assert.equal(await ended, true);
+    });
+  }
+
+  it('sends nothing to the device of a session that has expired', async () => {
+    const a = await kit.account();
+    const page = await relayPage(a);
+    const db = openDb(dbPath);
+    db.prepare('UPDATE sessions SET expires_at = 1 WHERE user_id = ? AND token_hash != ?').run(
+      a.userId,
+      createHash('sha256').update(a.token).digest('hex'),
+    );
+    const devices = new Devices(db);
+    assert.ok(!devices.of(a.userId).some((d) => d.token === page.id));
   });
 
   it('refuses streams and hand-overs for ids that are not relay ids', async () => {
@@ -326,6 +390,44 @@ describe("the relay's caps", () => {
       req.end();
     });
   }
+
+  it('refuses an account past its own cap, from however many clients', async () => {
+    const capped = await startKit({ relayCaps: { perClient: 10, total: 100, perAccount: 2 } });
+    const cappedPort = Number(
+      new URL(await capped.app.listen({ port: 0, host: '127.0.0.1' })).port,
+    );
+    try {
+      const a = await capped.account();
+      const pages = [];
+      for (let i = 0; i < 3; i++) {
+        const issued = await capped.relayId();
+        await capped.request('POST', '/api/login', {
+          payload: { email: a.email, password: a.password, device_token: issued.id },
+          headers: { cookie: issued.cookie },
+        });
+        pages.push(issued);
+      }
+      const saved = port;
+      port = cappedPort;
+      try {
+        const open = [
+          await openStream('127.0.1.2', pages[0]),
+          await openStream('127.0.1.3', pages[1]),
+        ];
+        const third = await openStream('127.0.1.4', pages[2]);
+        assert.deepEqual(
+          open.map((s) => s.status),
+          [200, 200],
+        );
+        assert.equal(third.status, 429);
+        for (const s of open) s.close();
+      } finally {
+        port = saved;
+      }
+    } finally {
+      await capped.app.close();
+    }
+  });
 
   it('refuses a client past its cap with 429, and anyone past the total with 503', async () => {
     const open = [await openStream('127.0.0.2', ids[0]), await openStream('127.0.0.2', ids[1])];

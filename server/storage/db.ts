@@ -7,8 +7,9 @@ import {
   addEmailKeys,
   addIdempotencyKeys,
   upgradePickupTable,
+  upgradeUsersTable,
 } from './migrations';
-import { deviceTokensSchema, resetLinksSchema, schema } from './schema';
+import { deviceTokensSchema, resetLinksSchema, schema, sessionDevicesTrigger } from './schema';
 
 export type Db = Database.Database;
 
@@ -17,6 +18,7 @@ export function openDb(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  upgradeUsersTable(db);
   upgradePickupTable(db);
   db.exec(schema);
   addEmailKeys(db);
@@ -28,6 +30,7 @@ export function openDb(path: string): Db {
 export function openDeviceTokens(db: Db) {
   db.exec(deviceTokensSchema);
   addDeviceColumns(db);
+  db.exec(sessionDevicesTrigger);
 }
 
 /** The reset links' table, made when PasswordResets starts on a database. */

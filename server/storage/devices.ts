@@ -18,10 +18,22 @@ export const deviceStatements = prepared((db: Db) => ({
   forgetSession: db.prepare<[string, number]>(
     'DELETE FROM device_tokens WHERE session_hash = ? AND user_id = ?',
   ),
-  of: db.prepare<[number], Device>(
-    'SELECT token, kind, language FROM device_tokens WHERE user_id = ? ORDER BY updated_at, token',
+  /** The user's devices whose session is still live (or that came without one). */
+  of: db.prepare<[number, number], Device>(
+    `SELECT token, kind, language FROM device_tokens d
+      WHERE user_id = ? AND (session_hash IS NULL OR EXISTS (
+        SELECT 1 FROM sessions s WHERE s.token_hash = d.session_hash AND s.expires_at > ?))
+      ORDER BY updated_at, token`,
+  ),
+  owner: db.prepare<[string], { user_id: number }>(
+    'SELECT user_id FROM device_tokens WHERE token = ?',
   ),
   has: db.prepare<[string]>('SELECT 1 FROM device_tokens WHERE token = ?'),
+  /** Whether a device holds the token, and its session (if it came with one) is live. */
+  live: db.prepare<[string, number]>(
+    `SELECT 1 FROM device_tokens d WHERE token = ? AND (session_hash IS NULL OR EXISTS (
+       SELECT 1 FROM sessions s WHERE s.token_hash = d.session_hash AND s.expires_at > ?))`,
+  ),
   forget: db.prepare<[string]>('DELETE FROM device_tokens WHERE token = ?'),
   /** The user row's own copy of the token, taken from every other account. */
   clearOthersToken: db.prepare<[string, number]>(

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { pickupTable, PASSWORD_ADDRESS } from './schema';
+import { pickupTable, PASSWORD_ADDRESS, usersTable } from './schema';
 import { emailKey } from './users';
 
 // Brings databases made by earlier versions up to the current tables, keeping every row.
@@ -28,42 +28,51 @@ export function addEmailKeys(db: Db) {
 }
 
 /**
- * Databases made before request ids were never reused get the table rebuilt with
- * AUTOINCREMENT (SQLite can't add it in place), keeping every row and id.
+ * Rebuilds `table` from `create(name)` when it was made without AUTOINCREMENT (SQLite can't add
+ * it in place), keeping every row and id. Its indexes go; the schema makes them again.
  */
-export function upgradePickupTable(db: Db) {
-  const table = db
-    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'pickup_requests'")
-    .get() as { sql: string } | undefined;
-  if (!table || /AUTOINCREMENT/i.test(table.sql)) return;
-  const old = (db.prepare('PRAGMA table_info(pickup_requests)').all() as { name: string }[]).map(
+function addAutoincrement(db: Db, table: string, create: (name: string) => string) {
+  const found = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get(table) as { sql: string } | undefined;
+  if (!found || /AUTOINCREMENT/i.test(found.sql)) return;
+  const rebuilt = `${table}_rebuilt`;
+  const old = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map(
     (c) => c.name,
   );
   const indexes = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pickup_requests' AND sql IS NOT NULL",
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
     )
-    .all() as { name: string }[];
+    .all(table) as { name: string }[];
   // The documented way to rebuild a table: references to it are not checked meanwhile.
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
-      db.exec(pickupTable('pickup_requests_rebuilt'));
-      const kept = (
-        db.prepare('PRAGMA table_info(pickup_requests_rebuilt)').all() as { name: string }[]
-      )
+      db.exec(create(rebuilt));
+      const kept = (db.prepare(`PRAGMA table_info("${rebuilt}")`).all() as { name: string }[])
         .map((c) => c.name)
         .filter((name) => old.includes(name))
         .map((name) => `"${name}"`)
         .join(', ');
-      db.exec(`INSERT INTO pickup_requests_rebuilt (${kept}) SELECT ${kept} FROM pickup_requests`);
+      db.exec(`INSERT INTO "${rebuilt}" (${kept}) SELECT ${kept} FROM "${table}"`);
       for (const index of indexes) db.exec(`DROP INDEX "${index.name.replace(/"/g, '""')}"`);
-      db.exec('DROP TABLE pickup_requests');
-      db.exec('ALTER TABLE pickup_requests_rebuilt RENAME TO pickup_requests');
+      db.exec(`DROP TABLE "${table}"`);
+      db.exec(`ALTER TABLE "${rebuilt}" RENAME TO "${table}"`);
     })();
   } finally {
     db.pragma('foreign_keys = ON');
   }
+}
+
+/** Databases made before request ids were never reused get the table rebuilt. */
+export function upgradePickupTable(db: Db) {
+  addAutoincrement(db, 'pickup_requests', pickupTable);
+}
+
+/** Databases made before account ids were never reused get the table rebuilt. */
+export function upgradeUsersTable(db: Db) {
+  addAutoincrement(db, 'users', usersTable);
 }
 
 /** Databases made before filings carried a client key get the columns and their index. */

@@ -5,7 +5,7 @@ import { signStandInToken } from '../dev/standIn';
 import { pickupForm, startKit, tinyPng, type Kit } from '../testKit';
 
 // Every statement the busiest routes run, recorded as it runs (so statements added later are
-// checked too), then explained: a full-table SCAN grows with the data and fails the test.
+// checked too), then explained: a full-table SCAN or a sort in a temporary table grows with the data and fails the test.
 
 type Statement = Database.Statement;
 type Run = { source: string; args: unknown[] };
@@ -74,9 +74,12 @@ describe('the query plans of the busy routes', () => {
 
   /**
    * Whether a plan step reads rows the statement doesn't want: any SCAN of a table, except one
-   * through a partial index whose condition is the statement's whole condition.
+   * through a partial index whose condition is the statement's whole condition, and any sort
+   * in a temporary table.
    */
   const wasteful = (detail: string, source: string) => {
+    // A sort in a temporary table reads every row the condition finds before the first answer.
+    if (/^USE TEMP B-TREE/.test(detail)) return true;
     const scan = /^SCAN (?!CONSTANT ROW)\S+(?: AS \S+)?(?: USING (?:COVERING )?INDEX (\S+))?$/.exec(
       detail,
     );
@@ -150,6 +153,7 @@ describe('the query plans of the busy routes', () => {
         ),
       profile: () => kit.post('/api/get_profile', { id: user.userId }, user.token),
       estimate: () => kit.post('/api/get_estimated_time', { user_id: user.userId }, user.token),
+      'my requests': () => kit.post('/api/my_requests', { user_id: user.userId }, user.token),
       "the desk's lists": () =>
         kit.request('GET', '/dispatch', { headers: { authorization: `Bearer ${KEY}` } }),
     };

@@ -33,9 +33,10 @@ ${pickupColumns}
   idempotency_at INTEGER
 );`;
 
-export const schema = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+// AUTOINCREMENT here too: a deleted account's id is never given to the next one, so nothing
+// kept under the old id (a device, a link, a log line) can point at a new person.
+export const usersTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL DEFAULT '' COLLATE NOCASE,
   email_key TEXT NOT NULL DEFAULT '',
   password_hash TEXT,
@@ -47,7 +48,10 @@ CREATE TABLE IF NOT EXISTS users (
   social_id TEXT,
   device_token TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-);
+);`;
+
+export const schema = `
+${usersTable('users')}
 -- E-mail addresses identify password accounts only; a social account may share one.
 CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users (email) WHERE login_type = 'email';
 CREATE UNIQUE INDEX IF NOT EXISTS users_social ON users (login_type, social_id)
@@ -70,6 +74,8 @@ CREATE TABLE IF NOT EXISTS reset_codes (
 
 ${pickupTable('pickup_requests')}
 CREATE INDEX IF NOT EXISTS pickup_requests_user ON pickup_requests (user_id, status, id);
+-- A user's requests newest first, read in the index's order rather than sorted afresh.
+CREATE INDEX IF NOT EXISTS pickup_requests_user_newest ON pickup_requests (user_id, id);
 -- The desk's two lists, newest first: each walks only its own requests.
 CREATE INDEX IF NOT EXISTS pickup_requests_tracked ON pickup_requests (id)
   WHERE status IN (${TRACKED_STATUSES.join(', ')});
@@ -94,6 +100,17 @@ CREATE TABLE IF NOT EXISTS device_tokens (
   updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
 );
 CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens (user_id);
+`;
+
+/**
+ * A device belongs to its session: however the session ends (a password change or reset, its
+ * expiry, the account's deletion), its device gets nothing more. Made once device_tokens has
+ * its session column.
+ */
+export const sessionDevicesTrigger = `
+CREATE TRIGGER IF NOT EXISTS sessions_end_devices AFTER DELETE ON sessions BEGIN
+  DELETE FROM device_tokens WHERE session_hash = OLD.token_hash;
+END;
 `;
 
 /** Made when the password resets are first set up, by PasswordResets. */

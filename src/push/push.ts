@@ -74,6 +74,14 @@ export async function getToken(): Promise<void> {
   if (token) await storeDeviceToken(token);
 }
 
+/**
+ * After a sign-in: the platform asked for its token again, so that a page that gave up on its
+ * relay stream (it was signed out meanwhile) listens again. Never prompts.
+ */
+export async function listenAgain(): Promise<void> {
+  if (await push.hasPermission().catch(() => false)) await push.getToken().catch(ignore);
+}
+
 /** Set once the permission question has been put on this installation. */
 export const PERMISSION_ASKED_KEY = 'pushPermissionAsked';
 

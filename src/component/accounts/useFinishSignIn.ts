@@ -1,6 +1,7 @@
 import { resetToTab } from '../../navigation/resets';
 import type { RootScreenProps } from '../../navigation/types';
 import { toast } from '../../platform/toast';
+import { listenAgain } from '../../push/push';
 import type { CallOutcome } from '../../store/actions/callAction';
 import { refusalMessage } from '../common/messages';
 import { useWhileFocused } from '../common/useWhileFocused';
@@ -17,7 +18,11 @@ export function useFinishSignIn(
 ) {
   const whileFocused = useWhileFocused(navigation);
   return ({ userData }: CallOutcome['login'], problem: CallOutcome['problem']) => {
-    if (userData.Status === 'success') return resetToTab(navigation);
+    if (userData.Status === 'success') {
+      // A page that gave up on its relay stream while signed out listens again.
+      void listenAgain();
+      return resetToTab(navigation);
+    }
     whileFocused(() => {
       const message = refusalMessage(userData, problem);
       toast.showRefusalToast(message);

@@ -93,6 +93,13 @@ async function issuedRelayId(): Promise<string | null> {
 
 let relay: EventSource | null = null;
 let refusals = 0;
+/**
+ * Tries on a refused stream after the id was asked for: the backend refuses an id until a
+ * sign-in has brought it, so a sign-in under way gets 10 s. Past them the page stops (signed
+ * out, or the session ended) until the next sign-in asks for the id again.
+ */
+const RELAY_TRIES = 20;
+const RELAY_RETRY_MS = 500;
 /** Listens on the development backend's relay while the page runs, once it has an id. */
 function openRelay() {
   if (!pushRelay || relay || !backend || !hasWindow || typeof EventSource === 'undefined') return;
@@ -100,14 +107,12 @@ function openRelay() {
   if (!id) return;
   relay = new EventSource(backend.relayEventsUrl(id));
   relay.addEventListener('open', () => (refusals = 0));
-  // The backend refuses an id until a sign-in has brought it, and the browser doesn't try a
-  // refused stream again: try twice a second for a minute (a sign-in is likely under way), so
-  // that the first message after it isn't missed, then every 5 s.
+  // The browser doesn't try a refused stream again by itself.
   relay.addEventListener('error', () => {
     if (relay?.readyState !== EventSource.CLOSED) return;
     relay = null;
     refusals += 1;
-    setTimeout(openRelay, refusals <= 120 ? 500 : 5000);
+    if (refusals < RELAY_TRIES) setTimeout(openRelay, RELAY_RETRY_MS);
   });
   relay.addEventListener('push', (event) => {
     try {
@@ -172,6 +177,8 @@ export const push: PushService = {
     if (subscription) return subscription;
     if (!pushRelay || !hasWindow) return null;
     const id = await issuedRelayId();
+    // Asked for at a sign-in: a stream given up on is tried afresh.
+    refusals = 0;
     openRelay();
     return id;
   },

@@ -104,6 +104,50 @@ describe('the web push service', () => {
     expect(await web.getToken()).toBeNull();
   });
 
+  it('stops asking for a refused relay stream, and asks again at the next sign-in', async () => {
+    localStorage.clear();
+    const { web, app } = page('granted');
+    const opened: { readyState: number; listeners: Map<string, () => void> }[] = [];
+    // A browser's EventSource whose every stream the backend refuses (a 404 closes it).
+    class RefusedStream {
+      static CLOSED = 2;
+      readyState = 0;
+      listeners = new Map<string, () => void>();
+      constructor() {
+        opened.push(this);
+        setTimeout(() => {
+          this.readyState = RefusedStream.CLOSED;
+          this.listeners.get('error')?.();
+        }, 0);
+      }
+      addEventListener(type: string, listener: () => void) {
+        this.listeners.set(type, listener);
+      }
+    }
+    Object.defineProperty(globalThis, 'EventSource', { configurable: true, value: RefusedStream });
+    jest.useFakeTimers();
+    try {
+      const token = web.getToken();
+      await jest.advanceTimersByTimeAsync(0);
+      await token;
+      await jest.advanceTimersByTimeAsync(10 * 60_000);
+      const afterTenMinutes = opened.length;
+      // A few tries while a sign-in may still be bringing the id, then none.
+      expect(afterTenMinutes).toBeGreaterThan(1);
+      expect(afterTenMinutes).toBeLessThanOrEqual(30);
+      await jest.advanceTimersByTimeAsync(10 * 60_000);
+      expect(opened.length).toBe(afterTenMinutes);
+      // The next sign-in asks for the token again: the page listens again.
+      const again = app.listenAgain();
+      await jest.advanceTimersByTimeAsync(0);
+      await again;
+      expect(opened.length).toBeGreaterThan(afterTenMinutes);
+    } finally {
+      jest.useRealTimers();
+      delete (globalThis as { EventSource?: unknown }).EventSource;
+    }
+  });
+
   it('hands foreground notifications and data messages each to their own listeners', () => {
     const { web, arrives } = page('granted');
     const notifications: PushMessage[] = [];

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { catalogue, type Tree } from './catalogues';
 import { sharedServerAndBrowser, snap } from './harness';
 import {
+  deskActions,
   fileRequestFor,
   registerAndSignIn,
   startSignedIn,
@@ -19,18 +20,7 @@ import {
 const DISPATCH_KEY = 'e2e-desk-clock-key-0123456789';
 const env = sharedServerAndBrowser({ DISPATCH_KEY });
 
-async function desk(path: string, fields: Record<string, string> = {}) {
-  const response = await fetch(`${env.server.url}${path}`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${DISPATCH_KEY}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams(fields).toString(),
-    redirect: 'manual',
-  });
-  assert.equal(response.status, 303, path);
-}
+const desk = deskActions(() => env.server.url, DISPATCH_KEY);
 
 /** One screenshot at 412 px and one at 320 px. */
 async function widths(page: Page, name: string) {
@@ -77,7 +67,7 @@ describe('a request as the clock moves', () => {
       await waitForHome(page);
       const tracking = page.getByTestId('pickup-request-accepted');
       const state = tracking.getByTestId('tracking-state');
-      const bell = page.getByTestId('home').getByLabel(say('header.notifications'), {
+      const bell = page.getByTestId('home').getByLabel(say('header.openRequests'), {
         exact: true,
       });
 

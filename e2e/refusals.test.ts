@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { apiPost, sharedServerAndBrowser, snap } from './harness';
-import { fileRequestFor, signedInPhone, tapCentre, waitForHome } from './signedIn';
+import { deskActions, fileRequestFor, signedInPhone, tapCentre, waitForHome } from './signedIn';
 
 // What the app says when the world changed between two taps: the session ended on another
 // device, or staff closed the request meanwhile.
@@ -10,18 +10,7 @@ import { fileRequestFor, signedInPhone, tapCentre, waitForHome } from './signedI
 const DISPATCH_KEY = 'e2e-desk-refusals-key-0123456789';
 const env = sharedServerAndBrowser({ DISPATCH_KEY });
 
-async function desk(path: string, fields: Record<string, string> = {}) {
-  const response = await fetch(`${env.server.url}${path}`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${DISPATCH_KEY}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams(fields).toString(),
-    redirect: 'manual',
-  });
-  assert.equal(response.status, 303, path);
-}
+const desk = deskActions(() => env.server.url, DISPATCH_KEY);
 
 describe('refusals that lead on', () => {
   it('a password changed on another device: the next call says so and leads to sign-in', async () => {
@@ -49,7 +38,10 @@ describe('refusals that lead on', () => {
     });
     assert.equal(((await changed.json()) as { Status: string }).Status, 'success');
 
-    await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
+    await tapCentre(
+      page,
+      page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+    );
     await page.getByRole('status').getByText('Please sign in again.').waitFor();
     await page.waitForFunction(() => document.title === 'Sign in · Ardeno', null, {
       timeout: 10000,
@@ -62,7 +54,10 @@ describe('refusals that lead on', () => {
       tag: 'closed-meanwhile',
     });
     const id = await fileRequestFor(env.server.url, record, { name: 'Alex' });
-    await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
+    await tapCentre(
+      page,
+      page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+    );
     const tracking = page.getByTestId('pickup-request-accepted');
     await tracking.getByText('PICK UP REQUEST SENT').waitFor({ timeout: 10000 });
     await tapCentre(page, tracking.getByText('Cancel pickup request'));
@@ -124,7 +119,10 @@ describe('refusals that lead on', () => {
       name: 'Sam',
       street_address: '12 Maple Street',
     });
-    await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
+    await tapCentre(
+      page,
+      page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+    );
     const list = page.getByTestId('your-requests');
     await list.getByText('Robin').waitFor({ timeout: 10000 });
     await list.scrollIntoViewIfNeeded();

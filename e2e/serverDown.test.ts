@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import en from '../src/i18n/en.json';
 import { launchBrowser } from './harness';
-import { registerAndSignIn, startSignedIn, tapCentre, waitForHome } from './signedIn';
+import { registerAndSignIn, startSignedIn, tapCentre, toReview, waitForHome } from './signedIn';
 
 // The backend dies while a filing is on its way, and comes back on the same address with the
 // same data, as a restarted server does. The phone is online all along.
@@ -85,27 +85,6 @@ async function deskCount(base: string, name: string) {
     headers: { Authorization: `Bearer ${DISPATCH_KEY}` },
   });
   return (await response.text()).split(`: ${name}</h3>`).length - 1;
-}
-
-const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
-
-/** From Home to the review screen, with a name and the phone's position. */
-async function toReview(page: Page, name: string) {
-  const next = (from: number) =>
-    tapCentre(page, step(page, from).getByText(en.wizard.next, { exact: true }));
-  await tapCentre(page, page.getByText(en.home.yes));
-  await tapCentre(page, page.getByText(en.agreement.yes, { exact: true }));
-  await page.getByPlaceholder(en.wizard.name).fill(name);
-  await page.getByPlaceholder(en.wizard.description).fill('grey hoodie');
-  await next(1);
-  await next(2);
-  const man = en.counter.add.replace('{{unit}}', en.wizard.units.man);
-  await tapCentre(page, page.getByLabel(new RegExp(`^${man}(,|$)`)));
-  await next(3);
-  await tapCentre(page, page.getByText(en.wizard.findLocation));
-  await step(page, 4).getByTestId('location-map').waitFor();
-  await next(4);
-  await page.getByTestId('final-request').getByText(en.review.submit).waitFor();
 }
 
 describe('the server restarts while a filing is on its way', () => {

@@ -161,7 +161,10 @@ describe("against a backend with only the service's API", () => {
     const card = page.getByTestId('open-request-card');
     await card.getByText(en.tracking.short.arranging).waitFor({ timeout: 15000 });
     mine()[0].estimated_time = '20 minutes';
-    await tapCentre(page, page.getByTestId('home').getByLabel('Notifications', { exact: true }));
+    await tapCentre(
+      page,
+      page.getByTestId('home').getByLabel('Your pickup requests', { exact: true }),
+    );
     await visibleText(page, 'The driver will be on the way in 20 minutes').waitFor();
     assert.equal(await page.getByText(en.tracking.yourRequests).count(), 0);
     await snap(page, 'service-tracking');
@@ -169,7 +172,7 @@ describe("against a backend with only the service's API", () => {
     await tapCentre(page, visibleText(page, en.tracking.cancel));
     await tapCentre(page, page.getByTestId('cancel-request').getByText('CANCEL MY REQUEST'));
     const survey = page.getByTestId('cancel-survey');
-    await survey.getByText('PICK UP REQUEST CANCELLED').waitFor();
+    await survey.getByText('CANCELLATION REASON').waitFor();
     await tapCentre(page, survey.getByText('SUBMIT FEEDBACK'));
     await page.getByTestId('home').waitFor();
     assert.equal(mine()[0].status, 1);

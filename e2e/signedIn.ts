@@ -146,3 +146,19 @@ export async function toReview(page: Page, name: string) {
   await next(4);
   await page.getByTestId('final-request').getByText(en.review.submit).waitFor();
 }
+
+/** What staff do on the desk, sent as a script would, with the key: each action answers 303. */
+export function deskActions(base: () => string, key: string) {
+  return async (path: string, fields: Record<string, string> = {}) => {
+    const response = await fetch(`${base()}${path}`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${key}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams(fields).toString(),
+      redirect: 'manual',
+    });
+    assert.equal(response.status, 303, path);
+  };
+}

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible, sharedServerAndBrowser, snap, tap } from './harness';
 import {
+  deskActions,
   fileRequestFor,
   registerAndSignIn,
   startSignedIn,
@@ -21,19 +22,7 @@ const env = sharedServerAndBrowser({
   DISPATCH_MAPS_URL: 'https://www.openstreetmap.org/?mlat={lat}&mlon={lon}',
 });
 
-/** What staff do on the desk, sent as a script would, with the key. */
-async function desk(path: string, fields: Record<string, string> = {}) {
-  const response = await fetch(`${env.server.url}${path}`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${DISPATCH_KEY}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams(fields).toString(),
-    redirect: 'manual',
-  });
-  assert.equal(response.status, 303, path);
-}
+const desk = deskActions(() => env.server.url, DISPATCH_KEY);
 
 async function phone(browser: Browser, locale: string, record: Record<string, unknown>) {
   const context = await browser.newContext({

@@ -62,6 +62,12 @@ describe('axe-core finds nothing through the filing journey and in every dialog'
         await check('the person step’s alert');
         await page.keyboard.press('Enter');
         await alert.waitFor({ state: 'detached' });
+        // Closed, it leaves the keyboard on the field still to fill.
+        await page.waitForFunction(
+          (name) => document.activeElement?.getAttribute('placeholder') === name,
+          c.wizard.name,
+          { timeout: 10000 },
+        );
         await press(page, c.wizard.photograph, step(1));
         await page.getByRole('dialog', { name: c.wizard.pickerTitle }).waitFor();
         await check('the photo chooser');

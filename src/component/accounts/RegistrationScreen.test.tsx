@@ -86,6 +86,19 @@ describe('registration checks, first failure only', () => {
     expect(screen.queryByTestId('field-error')).toBeNull();
   });
 
+  it('an unticked box: the message stays under the terms, describing the box, until it is ticked', async () => {
+    await show(FULL, false);
+    await register();
+    const box = screen.getByRole('checkbox');
+    const message = screen.getByTestId('field-error');
+    expect(message.props.children).toBe('Please accept Terms and Conditions');
+    expect(box.props['aria-invalid']).toBe(true);
+    expect(box.props['aria-describedby']).toBe(message.props.nativeID);
+    fireEvent.press(box);
+    expect(screen.queryByTestId('field-error')).toBeNull();
+    expect(screen.getByRole('checkbox').props['aria-invalid']).toBeUndefined();
+  });
+
   it('ticking the box twice leaves it cleared', async () => {
     await show(FULL);
     const box = screen.getByRole('checkbox');

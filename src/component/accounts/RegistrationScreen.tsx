@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { RootScreenProps } from '../../navigation/types';
@@ -16,6 +16,7 @@ import TextField from '../common/TextField';
 import { useFieldErrors } from '../common/useFieldErrors';
 import { useWhileFocused } from '../common/useWhileFocused';
 import { shared } from '../../theme/styles';
+import { colors, fonts, fontSizes } from '../../theme/theme';
 import HeaderBar from '../HeaderBar';
 
 type Form = {
@@ -67,6 +68,9 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
   const [form, setForm] = useState<Form>(EMPTY);
   const whileFocused = useWhileFocused(navigation);
   const { errors, ref, show, clear } = useFieldErrors<Field>();
+  // The terms' box has its message under the row, until it is ticked.
+  const [termsError, setTermsError] = useState<string | null>(null);
+  const termsBox = useRef<View>(null);
   const set = (field: Field) => (text: string) => {
     clear(field);
     setForm((f) => ({ ...f, [field]: text }));
@@ -84,6 +88,10 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
     if (problem) {
       toast.showRefusalToast(problem.message);
       if (problem.field) show(problem.field, problem.message);
+      else {
+        setTermsError(problem.message);
+        (termsBox.current as unknown as { focus?: () => void } | null)?.focus?.();
+      }
       return;
     }
     const state = await dispatch(
@@ -148,13 +156,23 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
         />
         <View style={styles.termsRow}>
           <CheckBox
+            ref={termsBox}
             checked={form.checked}
-            onChange={() => setForm((f) => ({ ...f, checked: !f.checked }))}
+            errorId={termsError ? TERMS_ERROR_ID : undefined}
+            onChange={() => {
+              setTermsError(null);
+              setForm((f) => ({ ...f, checked: !f.checked }));
+            }}
             label={t('registration.agreeLabel')}
             text={t('registration.agree')}
           />
           <LinkText title={t('registration.terms')} onPress={() => navigation.navigate('terms')} />
         </View>
+        {termsError ? (
+          <Text nativeID={TERMS_ERROR_ID} style={styles.error} testID="field-error">
+            {termsError}
+          </Text>
+        ) : null}
         <CancelAndSubmitRow
           submitTitle={t('registration.register')}
           onCancel={() => navigation.goBack()}
@@ -165,6 +183,9 @@ export default function RegistrationScreen({ navigation }: RootScreenProps<'regi
   );
 }
 
+const TERMS_ERROR_ID = 'registration-terms-error';
+
 const styles = StyleSheet.create({
+  error: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.danger },
   termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
 });

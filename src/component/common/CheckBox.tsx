@@ -20,6 +20,8 @@ type Props = {
   /** In a radio group the arrow keys move the choice: -1 back, 1 on. */
   onArrow?: (step: -1 | 1) => void;
   ref?: Ref<View>;
+  /** The id of a message about the box (e.g. "accept the terms") shown while it is wrong. */
+  errorId?: string;
 };
 
 const ARROWS: Record<string, -1 | 1> = { ArrowUp: -1, ArrowLeft: -1, ArrowDown: 1, ArrowRight: 1 };
@@ -38,6 +40,7 @@ export default function CheckBox({
   tabStop = true,
   onArrow,
   ref,
+  errorId,
 }: Props) {
   // Pressable acts on Enter by itself, but on Space only for buttons.
   const keys = activateOn([' ', 'Spacebar'], onChange) as { onKeyDown: (e: KeyEvent) => void };
@@ -60,6 +63,7 @@ export default function CheckBox({
       style={styles.target}
       tabIndex={tabStop ? 0 : -1}
       {...{ onKeyDown }}
+      {...(errorId ? { 'aria-invalid': true, 'aria-describedby': errorId } : null)}
     >
       {role === 'radio' ? (
         <View

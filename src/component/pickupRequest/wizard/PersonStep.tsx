@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import i18n, { useTranslation } from '../../../i18n';
 import en from '../../../i18n/en.json';
@@ -39,7 +39,6 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
   const [name, setName] = useState(data.name);
   const [description, setDescription] = useState(data.description);
   const [image, setImage] = useState(data.photo || '');
-  const descriptionRef = useRef<TextInput>(null);
   const fieldErrors = useFieldErrors<'name' | 'description'>();
   const shown = useRef(image);
 
@@ -76,9 +75,10 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
   const callNext = () => {
     if (image !== '' || (name !== '' && description !== '')) functionNext(handOver(), 1);
     else {
+      // Under the first field still to fill, with focus there first: the alert gives focus back
+      // to what had it when it opened.
+      fieldErrors.show(name === '' ? 'name' : 'description', t('wizard.needPerson'));
       alert.showAlert(t('wizard.needPerson'));
-      // Under the first field still to fill; the alert gives focus back to Next when it closes.
-      fieldErrors.show(name === '' ? 'name' : 'description', t('wizard.needPerson'), false);
     }
   };
 
@@ -104,6 +104,7 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
         />
       ) : null}
       <TextField
+        ref={fieldErrors.ref('name')}
         placeholder={t('wizard.name')}
         value={name}
         error={fieldErrors.errors.name}
@@ -113,11 +114,11 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
         }}
         returnKeyType="next"
         submitBehavior="submit"
-        onSubmitEditing={() => descriptionRef.current?.focus()}
+        onSubmitEditing={() => fieldErrors.focus('description')}
         style={[stepStyles.field, { width: content }]}
       />
       <TextField
-        ref={descriptionRef}
+        ref={fieldErrors.ref('description')}
         placeholder={t('wizard.description')}
         value={description}
         error={fieldErrors.errors.description}

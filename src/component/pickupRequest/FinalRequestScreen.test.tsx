@@ -208,6 +208,17 @@ describe('the outcome', () => {
   it.each<[string, Scripted]>([
     ['no answer', 'drop'],
     ['a failed server', { status: 503, body: 'Service Unavailable', raw: true }],
+    ['a JSON 500', { status: 500, body: { Status: 'error', Message: 'Internal error.' } }],
+    [
+      'a JSON 503',
+      {
+        status: 503,
+        body: {
+          Status: 'error',
+          Message: 'The service is out of storage. Please try again later.',
+        },
+      },
+    ],
   ])(
     'online, %s: the filing waits in the outbox, and the toast says the server did not answer',
     async (_name, scripted) => {

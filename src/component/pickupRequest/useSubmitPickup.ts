@@ -79,7 +79,9 @@ export function useSubmitPickup(
       state.problem === 'cannot-connect' ||
       state.problem === 'timeout' ||
       state.problem === 'server';
-    if (isError && unanswered && (await keepForLater(form, false))) {
+    // A server's own failure, worded or not, is not a refusal of this filing: it waits too.
+    const serverFailed = state.status !== undefined && state.status >= 500;
+    if (((isError && unanswered) || serverFailed) && (await keepForLater(form, false))) {
       // The filing waits on the phone; the toast says why, since the wait differs: for a
       // signal, or for a server that answers (the outbox tries again by itself meanwhile).
       const online = await network.isOnline();

@@ -18,3 +18,25 @@ export const catalogue = (language: string): Tree => ({
 export function texts(tree: Tree): string[] {
   return Object.values(tree).flatMap((v) => (typeof v === 'string' ? [v] : texts(v)));
 }
+
+/**
+ * A catalogue's text by its dotted key, with its placeholders filled. With a count, a counted
+ * text gives the form that `language`'s plural rules pick.
+ */
+export function translator(tree: Tree, language = 'en') {
+  const at = (key: string) =>
+    key
+      .split('.')
+      .reduce<string | Tree | undefined>(
+        (node, part) => (typeof node === 'object' ? node[part] : undefined),
+        tree,
+      );
+  return (key: string, values: Record<string, string> = {}) => {
+    let found = at(key);
+    if (typeof found !== 'string' && values.count !== undefined) {
+      found = at(`${key}_${new Intl.PluralRules(language).select(Number(values.count))}`);
+    }
+    if (typeof found !== 'string') throw new Error(`no text ${key}`);
+    return found.replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) => values[name] ?? '');
+  };
+}

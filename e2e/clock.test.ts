@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { catalogue, type Tree } from './catalogues';
+import { catalogue, translator } from './catalogues';
 import { sharedServerAndBrowser, snap } from './harness';
 import {
   deskActions,
@@ -31,21 +31,6 @@ async function widths(page: Page, name: string) {
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
-const fill = (text: string, values: Record<string, string>) =>
-  text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? '');
-
-/** A text of a catalogue by its dotted key, filled in; a count picks the language's form. */
-function sayer(lang: string) {
-  const tree = catalogue(lang);
-  const at = (key: string) =>
-    key.split('.').reduce<Tree | string>((node, part) => (node as Tree)[part], tree) as string;
-  return (key: string, values: Record<string, string> = {}) => {
-    const count = values.count === undefined ? null : Number(values.count);
-    const form = count === null ? '' : `_${new Intl.PluralRules(lang).select(count)}`;
-    return fill(at(key + form), values);
-  };
-}
-
 describe('a request as the clock moves', () => {
   for (const [lang, locale] of [
     ['en', 'en-GB'],
@@ -53,7 +38,7 @@ describe('a request as the clock moves', () => {
     ['ar', 'ar'],
   ] as const) {
     it(`in ${lang}: the estimate counts down, then says the driver should be on the way; a typed time is named as such`, async () => {
-      const say = sayer(lang);
+      const say = translator(catalogue(lang), lang);
       const record = await registerAndSignIn(env.server.url, `clock-${lang}`);
       const context = await env.browser.newContext({
         viewport: { width: 412, height: 915 },

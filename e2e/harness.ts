@@ -50,19 +50,23 @@ export type RunningServer = {
   dataDir: string;
   /** The server process's own id, for tools that watch its memory. */
   pid: number;
+  /** Ends the process with `signal` (SIGKILL: as a crash does) and waits for it to go. */
+  kill: (signal: NodeJS.Signals) => Promise<void>;
   stop: () => Promise<void>;
   output: () => string;
 };
 
 /**
  * Starts the development backend, serving the built web app, on a free port with fresh data.
- * `env` adds settings, e.g. the dispatch desk's key (a STATIC_DIR of its own needs no web build).
+ * `env` adds settings, e.g. the dispatch desk's key (a STATIC_DIR of its own needs no web build);
+ * a PORT and a DATA_DIR of the caller's own let a restart come back as the same server.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!env.STATIC_DIR && !existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('The web app is not built: run `npm run build:web` first.');
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'ardeno-e2e-'));
+  const ownData = env.DATA_DIR === undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'ardeno-e2e-'));
   // Started as node itself, so the PID we kill is the server's own.
   const child: ChildProcess = spawn(
     process.execPath,
@@ -79,8 +83,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       env: {
         ...process.env,
         RATE_LIMIT_SCALE: '50',
-        ...env,
         PORT: '0',
+        ...env,
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
       },
@@ -105,18 +109,21 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       reject(new Error(`server exited with ${code}:\n${output}`));
     });
   });
+  const kill = async (signal: NodeJS.Signals) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill(signal);
+    await exited;
+  };
   return {
     url,
     dataDir,
     pid: child.pid!,
     output: () => output,
+    kill,
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
+      await kill('SIGTERM');
+      if (ownData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { catalogue, type Tree } from './catalogues';
+import { catalogue, translator } from './catalogues';
 import {
   apiPost,
   expectAccessible,
@@ -16,20 +16,10 @@ import { tapCentre } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
-/** A catalogue's text by its dotted key, with its placeholders filled. */
-function translator(language: string) {
-  const tree = catalogue(language);
-  return (key: string, values: Record<string, string> = {}) => {
-    let found: string | Tree = tree;
-    for (const part of key.split('.')) found = (found as Tree)[part];
-    if (typeof found !== 'string') throw new Error(`no text ${key}`);
-    return found.replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) => values[name] ?? '');
-  };
-}
-const en = translator('en');
-const es = translator('es');
-const ar = translator('ar');
-const zhHant = translator('zh-Hant');
+const en = translator(catalogue('en'));
+const es = translator(catalogue('es'), 'es');
+const ar = translator(catalogue('ar'), 'ar');
+const zhHant = translator(catalogue('zh-Hant'), 'zh-Hant');
 
 const page = (p: Page) => ({
   lang: () => p.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
@@ -62,17 +52,23 @@ async function choose(p: Page, control: string, option: string) {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** A new requester's account, made through the API; answers its address. */
+async function signUp(tag: string) {
+  const email = uniqueEmail(tag);
+  await apiPost(env.server.url, '/api/signup', {
+    email,
+    password: 'pw-123456',
+    first_name: 'Sam Tester',
+    last_name: '',
+    phone_number: '5550101',
+    role: 'reporter',
+  });
+  return email;
+}
+
 describe('the language the requester chooses', () => {
   it('before sign-in: en, es, ar and back to the device language, at once and after a reload; the sign-in asks in it', async () => {
-    const email = uniqueEmail('choice');
-    await apiPost(env.server.url, '/api/signup', {
-      email,
-      password: 'pw-123456',
-      first_name: 'Sam Tester',
-      last_name: '',
-      phone_number: '5550101',
-      role: 'reporter',
-    });
+    const email = await signUp('choice');
     const { page: p, close } = await phoneIn(env.browser, 'en-US');
     const calls = recordCalls(p);
     await p.goto(env.server.url);
@@ -128,15 +124,7 @@ describe('the language the requester chooses', () => {
   });
 
   it('after sign-in, on More: es, ar and back to the device language; calls and the device token follow', async () => {
-    const email = uniqueEmail('choice-more');
-    await apiPost(env.server.url, '/api/signup', {
-      email,
-      password: 'pw-123456',
-      first_name: 'Sam Tester',
-      last_name: '',
-      phone_number: '5550101',
-      role: 'reporter',
-    });
+    const email = await signUp('choice-more');
     const { page: p, close } = await phoneIn(env.browser, 'en-US');
     // With notifications allowed the page has a device token, which each sign-in sends.
     await p.context().grantPermissions(['notifications'], { origin: env.server.url });

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { LANGUAGES } from '../common/languages';
-import { catalogue, texts, type Tree } from './catalogues';
+import { catalogue, texts, translator } from './catalogues';
 import {
   apiPost,
   expectAccessible,
@@ -16,16 +16,6 @@ import {
 import { registerAndSignIn, storeSignedIn, tapCentre, waitForHome } from './signedIn';
 
 const env = sharedServerAndBrowser();
-
-/** A catalogue's text by its dotted key, with its placeholders filled. */
-function translator(tree: Tree) {
-  return (key: string, values: Record<string, string> = {}) => {
-    let found: string | Tree = tree;
-    for (const part of key.split('.')) found = (found as Tree)[part];
-    if (typeof found !== 'string') throw new Error(`no text ${key}`);
-    return found.replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) => values[name] ?? '');
-  };
-}
 
 /** The English catalogue's texts that the language writes differently. */
 function englishOnly(language: string): Set<string> {

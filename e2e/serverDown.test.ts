@@ -1,21 +1,19 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
 import en from '../src/i18n/en.json';
-import { launchBrowser } from './harness';
+import { launchBrowser, startServer, type RunningServer } from './harness';
 import { registerAndSignIn, startSignedIn, tapCentre, toReview, waitForHome } from './signedIn';
 
 // The backend dies while a filing is on its way, and comes back on the same address with the
 // same data, as a restarted server does. The phone is online all along.
 
-const ROOT = resolve(__dirname, '..');
 const DISPATCH_KEY = 'e2e-desk-key-0123456789';
 
 async function freePort(): Promise<number> {
@@ -29,56 +27,6 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** The backend as node itself, so that the PID killed is the server's own. */
-async function startBackend(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    [
-      '-r',
-      join(ROOT, 'server', 'threadPool.cjs'),
-      '--import',
-      'tsx',
-      join(ROOT, 'server', 'main.ts'),
-    ],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        RATE_LIMIT_SCALE: '50',
-        DISPATCH_KEY,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  await new Promise<void>((started, failed) => {
-    const timer = setTimeout(() => failed(new Error(`server did not start:\n${output}`)), 30000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/Ardeno is running at/.test(output)) {
-        clearTimeout(timer);
-        started();
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      failed(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  return child;
-}
-
-function killByPid(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  process.kill(child.pid!, signal);
-  return exited;
-}
-
 /** The open requests the desk lists under this name. */
 async function deskCount(base: string, name: string) {
   const response = await fetch(`${base}/dispatch`, {
@@ -89,18 +37,20 @@ async function deskCount(base: string, name: string) {
 
 describe('the server restarts while a filing is on its way', () => {
   let browser: Browser;
-  let backend: ChildProcess;
+  let backend: RunningServer;
   let port: number;
   let dataDir: string;
+  // The same port and data across the restart: the same server, back again.
+  const startBackend = () => startServer({ DISPATCH_KEY, PORT: String(port), DATA_DIR: dataDir });
   before(async () => {
     port = await freePort();
     dataDir = mkdtempSync(join(tmpdir(), 'ardeno-e2e-restart-'));
-    backend = await startBackend(port, dataDir);
+    backend = await startBackend();
     browser = await launchBrowser();
   });
   after(async () => {
     await browser?.close();
-    if (backend) await killByPid(backend, 'SIGTERM');
+    await backend?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -124,7 +74,7 @@ describe('the server restarts while a filing is on its way', () => {
     await page.route('**/api/pickup_request', async (route) => {
       if (!killed) {
         killed = true;
-        await killByPid(backend, 'SIGKILL');
+        await backend.kill('SIGKILL');
       }
       await route.continue().catch(() => undefined);
     });
@@ -135,7 +85,7 @@ describe('the server restarts while a filing is on its way', () => {
     assert.ok(killed);
     await page.unroute('**/api/pickup_request');
 
-    backend = await startBackend(port, dataDir);
+    backend = await startBackend();
     // No tap: the outbox tries again by itself within its first pauses.
     const deadline = Date.now() + 30000;
     while ((await deskCount(base, 'Restart Robin')) === 0 && Date.now() < deadline) {

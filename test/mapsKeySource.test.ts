@@ -2,7 +2,9 @@
  * @jest-environment node
  */
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+
+import { MAPS_KEY_PLACEHOLDER } from '../plugins/buildRules';
 
 // The map view is mounted when the bundle's config says there is a Maps key, and the Maps SDK
 // reads the key from the built manifest. Those come from two moments: the manifest's mods run
@@ -13,17 +15,13 @@ import { resolve } from 'node:path';
 const root = resolve(__dirname, '..');
 const KEY = 'maps-key-for-tests';
 
-/** Runs a script in a fresh Node process under the given environment, as Gradle runs its tools. */
-function run(script: string, env: Record<string, string | undefined>) {
-  const childEnv: Record<string, string> = {};
-  for (const [name, value] of Object.entries({ ...process.env, ...env })) {
-    if (value !== undefined) childEnv[name] = value;
-  }
-  const out = execFileSync(process.execPath, ['-e', script], {
-    cwd: root,
-    env: childEnv,
-    encoding: 'utf8',
-  });
+/** Runs node in a fresh process under the given environment, as Gradle runs its tools. */
+function run(args: string[], env: Record<string, string | undefined>) {
+  const childEnv = Object.fromEntries(
+    Object.entries({ ...process.env, ...env }).filter(([, value]) => value !== undefined),
+  ) as NodeJS.ProcessEnv;
+  const out = execFileSync(process.execPath, args, { cwd: root, env: childEnv, encoding: 'utf8' });
+  // The last line is the answer; the tools may log before it.
   return JSON.parse(out.trim().split('\n').pop()!);
 }
 
@@ -31,7 +29,9 @@ function run(script: string, env: Record<string, string | undefined>) {
 function prebuiltMapsKey(env: Record<string, string | undefined>): string | undefined {
   return (
     run(
-      `(async () => {
+      [
+        '-e',
+        `(async () => {
       const { getPrebuildConfigAsync } = require('@expo/prebuild-config');
       const { compileModsAsync } = require('expo/config-plugins');
       const { exp } = await getPrebuildConfigAsync(process.cwd(), { platforms: ['android'] });
@@ -44,6 +44,7 @@ function prebuiltMapsKey(env: Record<string, string | undefined>): string | unde
         (m) => m.$['android:name'] === 'com.google.android.geo.API_KEY');
       console.log(JSON.stringify({ value: key ? key.$['android:value'] : null }));
     })();`,
+      ],
       env,
     ).value ?? undefined
   );
@@ -52,18 +53,26 @@ function prebuiltMapsKey(env: Record<string, string | undefined>): string | unde
 /** What createExpoConfig writes into the bundle at build time (getAppConfig.js). */
 function bundledExtra(env: Record<string, string | undefined>): Record<string, string> {
   return run(
-    `const { getConfig } = require('expo/config');
+    [
+      '-e',
+      `const { getConfig } = require('expo/config');
     require('@expo/env').load(process.cwd());
     const { exp } = getConfig(process.cwd(), { isPublicConfig: true, skipSDKVersionRequirement: true });
     console.log(JSON.stringify(exp.extra));`,
+    ],
     env,
   );
 }
 
-/** The manifest placeholders the generated Gradle build fills, in that build's environment. */
-function buildPlaceholders(_env: Record<string, string | undefined>): Record<string, string> {
-  // The generated app/build.gradle sets no manifest placeholders.
-  return {};
+/**
+ * The manifest placeholders the generated Gradle build fills, in that build's environment: it
+ * runs the settings script at configuration time and puts its key into the Maps placeholder.
+ */
+function buildPlaceholders(env: Record<string, string | undefined>): Record<string, string> {
+  const settings = run([join(root, 'plugins/androidBuildSettings.js'), root, '{}'], env) as {
+    mapsApiKey: string;
+  };
+  return { [MAPS_KEY_PLACEHOLDER]: settings.mapsApiKey };
 }
 
 /** Fills ${name} as the manifest merger does; it fails the build on one it has no value for. */

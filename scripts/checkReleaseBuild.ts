@@ -47,7 +47,8 @@ export function checkReleaseBuild(project: string, manifest: string, appGradle: 
   if (mapsKey !== `\${${MAPS_KEY_PLACEHOLDER}}`) {
     problems.push(`the manifest's Maps key is "${mapsKey}", not the build's placeholder`);
   }
-  const settingsCommand = '["node", "${projectRoot}/plugins/androidBuildSettings.js", projectRoot,';
+  const settingsCommand =
+    'commandLine("node", "${projectRoot}/plugins/androidBuildSettings.js", projectRoot,';
   const gradleNeeds: [boolean, string][] = [
     [appGradle.includes(settingsCommand), 'runs no build settings script'],
     [
@@ -87,7 +88,7 @@ export function checkReleaseBuild(project: string, manifest: string, appGradle: 
     const out = execFileSync(
       'node',
       [join(project, 'plugins/androidBuildSettings.js'), project, JSON.stringify(signing)],
-      { cwd: join(project, 'android'), env: childEnv(env), encoding: 'utf8' },
+      { cwd: join(project, 'android'), env: childEnv(env), encoding: 'utf8', stdio: 'pipe' },
     );
     return JSON.parse(out.trim().split('\n').pop()!) as {
       mapsApiKey: string;
@@ -100,6 +101,7 @@ export function checkReleaseBuild(project: string, manifest: string, appGradle: 
         cwd: project,
         env: childEnv(env),
         encoding: 'utf8',
+        stdio: 'pipe',
       }),
     ) as { extra?: { mapsKeyConfigured?: string } };
 

@@ -92,8 +92,9 @@ describe.each([
   ['no key at all', undefined, undefined],
 ])('%s', (_name, atPrebuild, atBuild) => {
   it('the map is mounted exactly when the built manifest has the key', () => {
-    const prebuilt = prebuiltMapsKey({ ...debug, GOOGLE_MAPS_API_KEY: atPrebuild });
-    const build = { ...debug, GOOGLE_MAPS_API_KEY: atBuild };
+    // An empty value, not an unset one: a developer's .env must not fill in a key here.
+    const prebuilt = prebuiltMapsKey({ ...debug, GOOGLE_MAPS_API_KEY: atPrebuild ?? '' });
+    const build = { ...debug, GOOGLE_MAPS_API_KEY: atBuild ?? '' };
     const mounted = bundledExtra(build).mapsKeyConfigured === 'true';
     const built = merge(prebuilt, buildPlaceholders(build)) ?? '';
     expect({ mounted, key: built }).toEqual({ mounted: built !== '', key: atBuild ?? '' });

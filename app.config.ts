@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { MAPS_KEY_PLACEHOLDER, buildSettings, releaseProblems } from './plugins/buildRules';
+
 // Every value here can be overridden from the environment at build time.
 // The defaults are development values only.
 const env = process.env;
@@ -9,73 +11,26 @@ const env = process.env;
 // The one source of the launch name: the activity is written with it at prebuild, and the
 // bundle registers the root component under extra.appName, read back from this config.
 const appName = env.EXPO_PUBLIC_APP_NAME || 'ArdenoReporter';
-const DEV_FACEBOOK_APP_ID = '000000000000000';
-const DEV_FACEBOOK_CLIENT_TOKEN = 'development-client-token';
-const DEV_GOOGLE_WEB_CLIENT_ID =
-  '000000000000-00000000000000000000000000000000.apps.googleusercontent.com';
-const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? DEV_FACEBOOK_APP_ID;
-const facebookClientToken = env.FACEBOOK_CLIENT_TOKEN ?? DEV_FACEBOOK_CLIENT_TOKEN;
-const googleWebClientId = env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? DEV_GOOGLE_WEB_CLIENT_ID;
-const socialStandIn = env.EXPO_PUBLIC_SOCIAL_STANDIN ?? 'true';
-const pushRelay = env.EXPO_PUBLIC_PUSH_RELAY ?? 'true';
+const settings = buildSettings(env);
+const { facebookAppId, facebookClientToken, googleWebClientId, socialStandIn, pushRelay } =
+  settings;
 // The build number: Android's versionCode, and shown on the about page on every platform.
 const buildNumber = Number(env.APP_BUILD_NUMBER ?? 1);
 
 // A release build talks to its backend over https only; debug builds may use cleartext
 // (the emulator's view of a development machine is http://10.0.2.2:8080).
-const isRelease = env.APP_VARIANT === 'release';
-const apiBaseUrl = env.EXPO_PUBLIC_API_BASE_URL ?? '';
-if (isRelease && !/^https:\/\/[^/]/i.test(apiBaseUrl)) {
-  throw new Error(
-    `APP_VARIANT=release needs EXPO_PUBLIC_API_BASE_URL to be an https address; it is "${apiBaseUrl}".`,
-  );
-}
+const apiBaseUrl = settings.apiBaseUrl;
 
 // Without a Maps key the Google Maps SDK throws from the map's constructor, so a debug build
-// draws the address in a box instead of a map; a release build must have a key.
-const googleMapsApiKey = env.GOOGLE_MAPS_API_KEY || '';
-if (isRelease && !googleMapsApiKey) {
-  throw new Error(
-    'APP_VARIANT=release needs GOOGLE_MAPS_API_KEY: without a Maps key the Android app can show no map.',
-  );
-}
+// draws the address in a box instead of a map. The Gradle build puts this same key into the
+// manifest's placeholder, from its own environment (plugins/withReleaseBuild.js).
+const googleMapsApiKey = settings.googleMapsApiKey;
 
-// A release build ships none of the development stand-ins or placeholder ids: each would
-// either let anyone sign in as anyone (the stand-in) or fail on the first real use.
-if (isRelease) {
-  const zeros = /^[0-]*(\.apps\.googleusercontent\.com)?$/;
-  const kept: [boolean, string, string][] = [
-    [
-      socialStandIn !== 'false',
-      'EXPO_PUBLIC_SOCIAL_STANDIN',
-      'must be "false" (the social sign-in stand-in)',
-    ],
-    [
-      pushRelay !== 'false',
-      'EXPO_PUBLIC_PUSH_RELAY',
-      'must be "false" (the development push relay)',
-    ],
-    [
-      zeros.test(googleWebClientId),
-      'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
-      "must be the app's Google web client id, not the placeholder",
-    ],
-    [
-      zeros.test(facebookAppId),
-      'EXPO_PUBLIC_FACEBOOK_APP_ID',
-      "must be the app's Facebook app id, not the placeholder",
-    ],
-    [
-      facebookClientToken === '' || facebookClientToken === DEV_FACEBOOK_CLIENT_TOKEN,
-      'FACEBOOK_CLIENT_TOKEN',
-      "must be the app's Facebook client token, not the placeholder",
-    ],
-  ];
-  const wrong = kept.filter(([isKept]) => isKept).map(([, name, need]) => `${name} ${need}`);
-  if (wrong.length > 0) {
-    throw new Error(`APP_VARIANT=release keeps development defaults: ${wrong.join('; ')}.`);
-  }
-}
+// The generated Gradle build refuses a release variant by these same rules whatever
+// APP_VARIANT says; APP_VARIANT=release refuses them earlier, at every evaluation of this
+// config (prebuild, export, the bundle's config at build time).
+const refused = env.APP_VARIANT === 'release' ? releaseProblems(settings) : [];
+if (refused.length > 0) throw new Error(`APP_VARIANT=release ${refused.join('; ')}.`);
 
 // Firebase's set-up file for push, kept outside android/ (prebuild regenerates that).
 const googleServicesFile = env.GOOGLE_SERVICES_JSON || undefined;
@@ -108,7 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     softwareKeyboardLayoutMode: 'resize',
     ...(googleServicesFile ? { googleServicesFile } : {}),
-    config: googleMapsApiKey ? { googleMaps: { apiKey: googleMapsApiKey } } : undefined,
+    // Always the placeholder: the key is filled in by each Gradle build, as mapsKeyConfigured is.
+    config: { googleMaps: { apiKey: `\${${MAPS_KEY_PLACEHOLDER}}` } },
   },
   web: {
     favicon: './assets/favicon.png',
@@ -171,6 +127,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       './plugins/withConfigChanges',
       { changes: ['locale', 'layoutDirection', 'fontScale', 'density'] },
     ],
+    './plugins/withReleaseBuild',
   ],
   extra: {
     appName,
@@ -180,7 +137,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     facebookAppId,
     socialStandIn,
     pushRelay,
-    // Whether the Android map views may be mounted; the key itself stays in the manifest.
+    // Whether the Android map views may be mounted; the key itself goes only into the manifest.
     mapsKeyConfigured: googleMapsApiKey ? 'true' : 'false',
     // The web build's public config leaves out the android section, versionCode with it.
     buildNumber: String(buildNumber),

@@ -13,6 +13,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { checkReleaseBuild } from './checkReleaseBuild';
+
 const root = resolve(__dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'ardeno-android-'));
 const problems: string[] = [];
@@ -57,9 +59,8 @@ try {
     if (!handled.includes(change)) problems.push(`the activity is recreated on a ${change} change`);
   }
   // A debug build without a Maps key runs, but draws the address in a box instead of a map
-  // (app.config.ts refuses a release build without one).
-  const hasMapsKey = manifest.includes('com.google.android.geo.API_KEY');
-  if (!hasMapsKey) {
+  // (a release build without one is refused).
+  if (!process.env.GOOGLE_MAPS_API_KEY) {
     warnings.push(
       'no Google Maps key (GOOGLE_MAPS_API_KEY): the maps show the address in a box instead',
     );
@@ -143,14 +144,13 @@ try {
       encoding: 'utf8',
     }),
   ) as { extra?: { appName?: string; mapsKeyConfigured?: string } };
-  if ((config.extra?.mapsKeyConfigured === 'true') !== hasMapsKey) {
-    problems.push('the bundle and the manifest disagree on whether there is a Maps key');
-  }
   const appName = config.extra?.appName;
   const launched = /getMainComponentName\(\): String = "([^"]*)"/.exec(activity)?.[1];
   if (!appName || launched !== appName) {
     problems.push(`activity launches "${launched}", the bundle registers "${appName}"`);
   }
+
+  problems.push(...checkReleaseBuild(scratch, manifest, appGradle));
 
   // The JS bundle builds for the phone, with its native-only modules.
   execFileSync(
@@ -168,5 +168,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Android project check passed: permissions, configuration changes, Facebook set-up, push set-up, cleartext, window, launch screen, launch name and bold face are right; the bundle builds.',
+  'Android project check passed: permissions, configuration changes, Facebook set-up, push set-up, cleartext, window, launch screen, launch name, bold face, the one source of the Maps key and the release refusals are right; the bundle builds.',
 );

@@ -70,16 +70,16 @@ describe('the Maps key', () => {
     );
   });
 
-  it('goes into the manifest, and the bundle knows only that there is one', () => {
+  it("the manifest gets the build's placeholder, and the bundle knows only that there is one", () => {
     const config = configWith({ ...release, ...MAPS });
-    expect(config.android?.config?.googleMaps?.apiKey).toBe('maps-key-for-tests');
+    expect(config.android?.config?.googleMaps?.apiKey).toBe('${ardenoMapsApiKey}');
     expect(config.extra?.mapsKeyConfigured).toBe('true');
-    expect(JSON.stringify(config.extra)).not.toContain('maps-key-for-tests');
+    expect(JSON.stringify(config)).not.toContain('maps-key-for-tests');
   });
 
   it('a debug build without one builds, and the bundle knows there is none', () => {
     const config = configWith({ ...none, GOOGLE_MAPS_API_KEY: undefined });
-    expect(config.android?.config).toBeUndefined();
+    expect(config.android?.config?.googleMaps?.apiKey).toBe('${ardenoMapsApiKey}');
     expect(config.extra?.mapsKeyConfigured).toBe('false');
   });
 });

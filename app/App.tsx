@@ -21,6 +21,7 @@ import { RestoredGate } from './RestoredGate';
 
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
+const flushStore = () => persistor.flush();
 // A token that comes or changes while someone is signed in reaches the backend.
 followDeviceToken(store);
 
@@ -70,7 +71,7 @@ export default function App() {
                 <SafeAreaProvider style={styles.fill} initialMetrics={webMetrics()}>
                   {/* Dark icons on the white screens; the splash sets its own while it shows. */}
                   <StatusBar style="dark" />
-                  <AppNavigation />
+                  <AppNavigation flush={flushStore} />
                   <OutboxRunner />
                   <OutboxNotices />
                   <ToastHost />

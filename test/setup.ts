@@ -36,6 +36,7 @@ beforeEach(() => {
     chosen: null,
     failStorage: false,
     uses24hourClock: null,
+    reloadedFor: null,
   });
   require('../src/i18n').resetLanguageChoiceForTests();
   void require('../src/i18n').default.changeLanguage('en');

@@ -1,26 +1,76 @@
+import { reloadAppAsync } from 'expo';
 import { I18nManager } from 'react-native';
 
-import { toast } from '../platform/toast';
-import { isRightToLeft, RIGHT_TO_LEFT } from '../../common/languages';
-
-/** The direction the screens were laid out in when the app started; it holds until the next. */
-const startedRightToLeft = () => I18nManager.getConstants().isRTL;
+import { languages } from '../platform/languages';
+import { isRightToLeft } from '../../common/languages';
 
 /**
- * Asks Android for the language's direction. It takes effect at the next start, so a language
- * that flips it gets a note, written in the language being left: the one its reader still
- * reads. At start, that is the language the app was last laid out for, when it can be told.
+ * The direction the screens were laid out in when the app started. React Native reads it once
+ * per start (I18nManager's constants), and on Android only from the forceRTL preference: the
+ * phone's own language is never looked at.
  */
-export function applyDirection(
-  language: string,
-  previous: string | undefined,
-  note: (language: string) => string,
-) {
+const startedRightToLeft = () => I18nManager.getConstants().isRTL;
+
+const directionName = (rightToLeft: boolean) => (rightToLeft ? 'rtl' : 'ltr');
+
+/** The direction the layout still has to turn to, if it isn't laid out in the language's. */
+let waiting: boolean | undefined;
+let turning = false;
+/** Whether nothing would be lost by starting the app's scripts afresh now. */
+let mayReload: () => boolean | Promise<boolean> = () => true;
+
+/**
+ * Asks Android for the language's direction, which it reads only when the app's scripts start.
+ * When that turns the layout, the app starts afresh at once, so that the screens and
+ * I18nManager agree from then on.
+ */
+export function applyDirection(language: string) {
   const rightToLeft = isRightToLeft(language);
   I18nManager.allowRTL(rightToLeft);
   I18nManager.forceRTL(rightToLeft);
-  if (startedRightToLeft() === rightToLeft) return;
-  toast.showLongToast(note(previous ?? (startedRightToLeft() ? RIGHT_TO_LEFT[0] : language)));
+  if (startedRightToLeft() === rightToLeft) {
+    waiting = undefined;
+    // Laid out as wanted: a later change may reload again.
+    if (languages.reloadedFor() !== null) languages.keepReloadedFor(null);
+    return;
+  }
+  waiting = rightToLeft;
+  void reloadWhenFree();
+}
+
+/**
+ * Sets what must hold before the app starts afresh (nothing typed on an open screen, what the
+ * store holds written down). Until it does, the texts change and the layout waits.
+ */
+export function holdReloadUntil(check: () => boolean | Promise<boolean>) {
+  mayReload = check;
+}
+
+/** Turns the layout now, if it still waits and nothing holds it back any more. */
+export function reloadWhenFree(): Promise<void> {
+  if (turning || waiting === undefined) return Promise.resolve();
+  const wanted = directionName(waiting);
+  // Once per wanted direction: a reload that came back in the old direction (the preference
+  // didn't take) is not tried again, or the app would start over and over.
+  if (languages.reloadedFor() === wanted) return Promise.resolve();
+  turning = true;
+  return (async () => {
+    try {
+      if (!(await mayReload())) return;
+      // The language may have changed back while the check ran.
+      if (waiting === undefined || directionName(waiting) !== wanted) return;
+      // Remembered across the reload, or not reloaded at all.
+      if (!languages.keepReloadedFor(wanted)) return;
+      try {
+        await reloadAppAsync('The layout follows the language');
+      } catch {
+        // No activity to reload in yet (or any more): tried again at the next chance.
+        languages.keepReloadedFor(null);
+      }
+    } finally {
+      turning = false;
+    }
+  })();
 }
 
 /** Whether the screens are laid out right to left now. */

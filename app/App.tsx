@@ -8,7 +8,7 @@ import { useAppFonts } from '../src/component/common/fonts';
 import OutboxRunner, { OutboxNotices } from '../src/component/pickupRequest/OutboxRunner';
 import UpdateToast from '../src/component/common/UpdateToast';
 import { followDeviceLanguage } from '../src/i18n';
-import { useRootDirection } from '../src/i18n/direction';
+import { useFirstFrameHeld, useRootDirection } from '../src/i18n/direction';
 import { AlertHost } from '../src/platform/alert';
 import { ImagePickerHost, imagePicker } from '../src/platform/imagePicker';
 import { keyboard } from '../src/platform/keyboard';
@@ -41,6 +41,11 @@ function webMetrics(): Metrics | undefined {
 }
 
 export default function App() {
+  // A start that reloads at once for its writing direction draws nothing before it does.
+  return useFirstFrameHeld() ? null : <AppTree />;
+}
+
+function AppTree() {
   const fontsReady = useAppFonts();
   // The language is chosen when the catalogue loads, and again on each return to the app.
   useEffect(() => followDeviceLanguage(), []);

@@ -1,4 +1,5 @@
 import { reloadAppAsync } from 'expo';
+import { useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
 
 import { languages } from '../platform/languages';
@@ -16,6 +17,16 @@ const directionName = (rightToLeft: boolean) => (rightToLeft ? 'rtl' : 'ltr');
 /** The direction the layout still has to turn to, if it isn't laid out in the language's. */
 let waiting: boolean | undefined;
 let turning = false;
+/** A reload asked for, which the scripts haven't been ended by yet. */
+let underWay = false;
+const underWayListeners = new Set<() => void>();
+function setUnderWay(value: boolean) {
+  underWay = value;
+  for (const listener of [...underWayListeners]) listener();
+}
+// Long enough for the host to end these scripts; should it not, the app goes on as it is.
+const RELOAD_TAKES_OVER_MS = 3000;
+
 /** Whether nothing would be lost by starting the app's scripts afresh now. */
 let mayReload: () => boolean | Promise<boolean> = () => true;
 
@@ -61,17 +72,46 @@ export function reloadWhenFree(): Promise<void> {
       if (waiting === undefined || directionName(waiting) !== wanted) return;
       // Remembered across the reload, or not reloaded at all.
       if (!languages.keepReloadedFor(wanted)) return;
+      setUnderWay(true);
       try {
         await reloadAppAsync('The layout follows the language');
+        setTimeout(() => setUnderWay(false), RELOAD_TAKES_OVER_MS);
       } catch {
         // No activity to reload in yet (or any more): tried again at the next chance.
         languages.keepReloadedFor(null);
+        setUnderWay(false);
       }
     } finally {
       turning = false;
     }
   })();
 }
+
+/** Whether a reload for the direction is under way. */
+export function reloadUnderWay(): boolean {
+  return underWay;
+}
+
+const subscribeUnderWay = (listener: () => void) => {
+  underWayListeners.add(listener);
+  return () => {
+    underWayListeners.delete(listener);
+  };
+};
+
+/**
+ * Whether the first frame waits: a start that reloads at once for its direction draws nothing
+ * (no screen the wrong way round, no question asked of the requester that the reload would
+ * drop). Once something is drawn it stays, whatever reload comes later.
+ */
+export function useFirstFrameHeld(): boolean {
+  return useSyncExternalStore(subscribeUnderWay, firstFrameHeld, firstFrameHeld);
+}
+let drawn = false;
+const firstFrameHeld = () => {
+  if (!underWay) drawn = true;
+  return underWay && !drawn;
+};
 
 /** Whether the screens are laid out right to left now. */
 export function useRightToLeft(): boolean {

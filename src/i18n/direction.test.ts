@@ -34,6 +34,14 @@ describe('the first start', () => {
     expect(phone.reloads).toBe(0);
   });
 
+  it('the start that reloads draws nothing meanwhile; the next one draws', async () => {
+    phone.preferred = ['ar-EG'];
+    const app = await coldStart();
+    const [reloaded] = phone.starts;
+    expect(reloaded!.direction.reloadUnderWay()).toBe(true);
+    expect(app.direction.reloadUnderWay()).toBe(false);
+  });
+
   it('a preference that does not take (no supportsRtl): one reload, then no loop, now or later', async () => {
     phone.supportsRtl = false;
     phone.preferred = ['ar'];
@@ -59,6 +67,8 @@ describe('the first start', () => {
     phone.preferred = ['ar'];
     const first = await coldStart();
     expect(phone.reloads).toBe(0);
+    // Drawn as it is meanwhile: nothing waits for a reload that didn't happen.
+    expect(first.direction.reloadUnderWay()).toBe(false);
     phone.hasActivity = true;
     first.changed();
     const app = await run();

@@ -17,6 +17,16 @@ export function reloadWhenFree(): Promise<void> {
   return Promise.resolve();
 }
 
+/** The page never reloads for a direction. */
+export function reloadUnderWay(): boolean {
+  return false;
+}
+
+/** The page never reloads for a direction: its first frame never waits. */
+export function useFirstFrameHeld(): boolean {
+  return false;
+}
+
 /** Whether the screens are laid out right to left now. */
 export function useRightToLeft(): boolean {
   const { i18n } = useTranslation();

@@ -67,7 +67,13 @@ export function reloadWhenFree(): Promise<void> {
   turning = true;
   return (async () => {
     try {
-      if (!(await mayReload())) return;
+      // A check that fails holds the reload back, as one that says no.
+      if (
+        !(await Promise.resolve()
+          .then(mayReload)
+          .catch(() => false))
+      )
+        return;
       // The language may have changed back while the check ran.
       if (waiting === undefined || directionName(waiting) !== wanted) return;
       // Remembered across the reload, or not reloaded at all.

@@ -122,6 +122,16 @@ describe('a change while the app runs', () => {
     expect([turned.rightToLeft, phone.reloads]).toEqual([true, 1]);
   });
 
+  it('a check that fails holds the reload back, with no error left over', async () => {
+    const app = await coldStart();
+    app.direction.holdReloadUntil(() =>
+      Promise.reject(new Error('the store could not be written')),
+    );
+    app.i18n.chooseAppLanguage('ar');
+    await run();
+    expect([app.language, phone.reloads]).toEqual(['ar', 0]);
+  });
+
   it('back to the first direction before the way is free: no reload at all', async () => {
     const app = await coldStart();
     let typed = true;

@@ -1,8 +1,8 @@
-import { reloadAppAsync } from 'expo';
 import { useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
 
 import { languages } from '../platform/languages';
+import { reloader } from '../platform/reload';
 import { isRightToLeft } from '../../common/languages';
 
 /**
@@ -80,7 +80,7 @@ export function reloadWhenFree(): Promise<void> {
       if (!languages.keepReloadedFor(wanted)) return;
       setUnderWay(true);
       try {
-        await reloadAppAsync('The layout follows the language');
+        await reloader.reload('The layout follows the language');
         setTimeout(() => setUnderWay(false), RELOAD_TAKES_OVER_MS);
       } catch {
         // No activity to reload in yet (or any more): tried again at the next chance.

@@ -8,7 +8,7 @@ import { useAppFonts } from '../src/component/common/fonts';
 import OutboxRunner, { OutboxNotices } from '../src/component/pickupRequest/OutboxRunner';
 import UpdateToast from '../src/component/common/UpdateToast';
 import { followDeviceLanguage } from '../src/i18n';
-import { useRootDirection } from '../src/i18n/direction';
+import { useFirstFrameHeld, useRootDirection } from '../src/i18n/direction';
 import { AlertHost } from '../src/platform/alert';
 import { ImagePickerHost, imagePicker } from '../src/platform/imagePicker';
 import { keyboard } from '../src/platform/keyboard';
@@ -21,6 +21,7 @@ import { RestoredGate } from './RestoredGate';
 
 // Made when the root module loads, so restoring starts before anything is shown.
 const { store, persistor } = appStore();
+const flushStore = () => persistor.flush();
 // A token that comes or changes while someone is signed in reaches the backend.
 followDeviceToken(store);
 
@@ -40,6 +41,11 @@ function webMetrics(): Metrics | undefined {
 }
 
 export default function App() {
+  // A start that reloads at once for its writing direction draws nothing before it does.
+  return useFirstFrameHeld() ? null : <AppTree />;
+}
+
+function AppTree() {
   const fontsReady = useAppFonts();
   // The language is chosen when the catalogue loads, and again on each return to the app.
   useEffect(() => followDeviceLanguage(), []);
@@ -70,7 +76,7 @@ export default function App() {
                 <SafeAreaProvider style={styles.fill} initialMetrics={webMetrics()}>
                   {/* Dark icons on the white screens; the splash sets its own while it shows. */}
                   <StatusBar style="dark" />
-                  <AppNavigation />
+                  <AppNavigation flush={flushStore} />
                   <OutboxRunner />
                   <OutboxNotices />
                   <ToastHost />

@@ -12,6 +12,7 @@ jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/mapView', () => require('./fakes/mapView'));
 jest.mock('../src/platform/location', () => require('./fakes/location'));
 jest.mock('../src/platform/languages', () => require('./fakes/languages'));
+jest.mock('../src/platform/reload', () => require('./fakes/reload'));
 jest.mock('../src/platform/photoFiles', () => require('./fakes/photoFiles'));
 jest.mock('../src/platform/network', () => require('./fakes/network'));
 
@@ -36,6 +37,7 @@ beforeEach(() => {
     chosen: null,
     failStorage: false,
     uses24hourClock: null,
+    reloadedFor: null,
   });
   require('../src/i18n').resetLanguageChoiceForTests();
   void require('../src/i18n').default.changeLanguage('en');

@@ -10,20 +10,26 @@ import { followSessionEnd } from '../../src/component/accounts/sessionEnded';
 import type { AppStore } from '../../src/store';
 
 import { useTranslation } from '../../src/i18n';
+import { reloadWhenFree } from '../../src/i18n/direction';
 import { prefetchScreens } from './deferredScreens';
+import { useReloadGate } from './reloadGate';
 import { RootNavigator } from './RootNavigator';
 import { followShownScreen } from './screenToasts';
 import { documentTitle } from '../../src/navigation/titles';
 import { useBrowserBack } from './useBrowserBack';
 import { useOpenTappedRequest } from './useOpenTappedRequest';
 
-/** The app container: the route table, the document title, and the browser's Back button. */
-export function AppNavigation() {
+/**
+ * The app container: the route table, the document title, and the browser's Back button.
+ * `flush` writes down what the store holds, before the app's scripts start afresh.
+ */
+export function AppNavigation({ flush }: { flush: () => Promise<unknown> }) {
   // Drawn again when the language changes, which sets the document title again.
   useTranslation();
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
   useOpenTappedRequest(navigation);
+  useReloadGate(navigation, flush);
   // A session ended elsewhere leads to sign-in from whichever screen is in front.
   const store = useStore() as AppStore;
   useEffect(
@@ -42,6 +48,8 @@ export function AppNavigation() {
   const shown = useRef<string | undefined>(undefined);
   const follow = () => {
     shown.current = followShownScreen(shown.current, navigation.getCurrentRoute()?.key);
+    // A layout waiting for its direction turns once the form that held it back is closed.
+    void reloadWhenFree();
   };
   return (
     <NavigationContainer

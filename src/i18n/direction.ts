@@ -2,15 +2,29 @@
 import { useTranslation } from '.';
 import { isRightToLeft } from '../../common/languages';
 
-/** The page takes the language's direction at once: nothing waits for a restart. */
-export function applyDirection(
-  language: string,
-  _previous?: string,
-  _note?: (language: string) => string,
-) {
+/** The page takes the language's direction at once: nothing waits for a reload. */
+export function applyDirection(language: string) {
   if (typeof document !== 'undefined') {
     document.documentElement.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
   }
+}
+
+/** The page never has to start afresh for a direction. */
+export function holdReloadUntil(_check: () => boolean | Promise<boolean>) {}
+
+/** The page never has to start afresh for a direction. */
+export function reloadWhenFree(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** The page never reloads for a direction. */
+export function reloadUnderWay(): boolean {
+  return false;
+}
+
+/** The page never reloads for a direction: its first frame never waits. */
+export function useFirstFrameHeld(): boolean {
+  return false;
 }
 
 /** Whether the screens are laid out right to left now. */

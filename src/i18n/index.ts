@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { languages } from '../platform/languages';
 import { bundledCatalogues, loadCatalogue, readCatalogue } from './catalogues';
-import { applyDirection } from './direction';
+import { applyDirection, reloadWhenFree } from './direction';
 import { setDocumentLanguage } from './documentLanguage';
 import { chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, type Language } from '../../common/languages';
 import { bindTranslation, Translator } from './translator';
@@ -47,14 +47,8 @@ function hasCatalogue(language: string): boolean {
   return !!texts;
 }
 
-/** The note that a new writing direction waits for the next start, in `language`. */
-const directionNote = (language: string) => {
-  hasCatalogue(language);
-  return i18n.t('common.directionAfterRestart', { lng: language });
-};
-
 setDocumentLanguage(i18n.language);
-applyDirection(i18n.language, undefined, directionNote);
+applyDirection(i18n.language);
 i18n.onLanguageChanged((language) => {
   // Whoever switches (a test, a setting), the phone's catalogue for it is put in first.
   hasCatalogue(language);
@@ -63,9 +57,8 @@ i18n.onLanguageChanged((language) => {
 
 /** Shows `language`, once its catalogue is at hand. */
 function showLanguage(language: Language) {
-  const previous = i18n.language;
   void i18n.changeLanguage(language);
-  applyDirection(language, previous, directionNote);
+  applyDirection(language);
 }
 
 /** Switches to the language chosen in the app, or else to what the device prefers now. */
@@ -112,7 +105,11 @@ const subscribeChoice = (listener: () => void) => {
 /** Follows the device's language for as long as the app runs; returns the unsubscribe. */
 export function followDeviceLanguage(): () => void {
   applyDeviceLanguage();
-  return languages.onMayHaveChanged(applyDeviceLanguage);
+  return languages.onMayHaveChanged(() => {
+    applyDeviceLanguage();
+    // A layout still waiting for its direction turns when the app is in front again.
+    void reloadWhenFree();
+  });
 }
 
 /** A number written the way the current language writes it. */

@@ -9,11 +9,13 @@ export const script: {
   chosen: string | null;
   failStorage: boolean;
   uses24hourClock: boolean | null;
+  reloadedFor: string | null;
 } = {
   preferred: ['en-US'],
   chosen: null,
   failStorage: false,
   uses24hourClock: null,
+  reloadedFor: null,
 };
 const listeners = new Set<() => void>();
 
@@ -25,6 +27,12 @@ export const languages: LanguagesService = {
     if (!script.failStorage) script.chosen = language;
   },
   uses24hourClock: () => script.uses24hourClock,
+  reloadedFor: () => (script.failStorage ? null : script.reloadedFor),
+  keepReloadedFor(direction) {
+    if (script.failStorage) return false;
+    script.reloadedFor = direction;
+    return true;
+  },
   onMayHaveChanged(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);

@@ -386,3 +386,17 @@ describe('an answer that comes after the user has left', () => {
     expect(toasts).toEqual([]);
   });
 });
+
+describe('typed text and a fresh start of the scripts', () => {
+  it('the screen holds typed text while either field has some', () => {
+    const { holdsTypedText } = require('../common/typedWork');
+    const { type } = show();
+    expect(holdsTypedText()).toBe(false);
+    type('a@b.c', '');
+    expect(holdsTypedText()).toBe(true);
+    type('', 'secret');
+    expect(holdsTypedText()).toBe(true);
+    type('', '');
+    expect(holdsTypedText()).toBe(false);
+  });
+});

@@ -14,6 +14,7 @@ import ProgressDialog from '../common/ProgressDialog';
 import Screen from '../common/Screen';
 import ScreenHeading from '../common/ScreenHeading';
 import TextField from '../common/TextField';
+import { useHoldsTypedText } from '../common/typedWork';
 import { imageSizes } from '../images';
 import { useFieldErrors } from '../common/useFieldErrors';
 import { colors, fonts, fontSizes } from '../../theme/theme';
@@ -27,6 +28,8 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'logi
   const { width } = useWindowDimensions();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // The language can be chosen here: a direction it turns waits until nothing typed is lost.
+  useHoldsTypedText(email !== '' || password !== '');
 
   // Back from registration with the new account's address: it is filled in for the sign-in.
   const offered = route.params?.email;

@@ -5,6 +5,8 @@ import { AppState } from 'react-native';
 import { LANGUAGE_CHOICE_KEY } from '../../../common/languages';
 import type { LanguagesService } from './types';
 
+const RELOADED_FOR_KEY = 'layoutReloadedFor';
+
 // expo-localization reads the system's list.
 export const languages: LanguagesService = {
   preferredLanguages() {
@@ -38,6 +40,22 @@ export const languages: LanguagesService = {
       SecureStore.setItem(LANGUAGE_CHOICE_KEY, language ?? '');
     } catch {
       // The keystore refused: the choice lasts until the app closes.
+    }
+  },
+  reloadedFor() {
+    try {
+      return SecureStore.getItem(RELOADED_FOR_KEY) || null;
+    } catch {
+      return null;
+    }
+  },
+  keepReloadedFor(direction) {
+    try {
+      SecureStore.setItem(RELOADED_FOR_KEY, direction ?? '');
+      // Read back: a keystore that takes the write but can't give it back keeps nothing.
+      return (SecureStore.getItem(RELOADED_FOR_KEY) || null) === direction;
+    } catch {
+      return false;
     }
   },
   onMayHaveChanged(listener) {

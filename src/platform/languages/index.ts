@@ -31,6 +31,13 @@ export const languages: LanguagesService = {
   uses24hourClock() {
     return null;
   },
+  // The page takes a new direction at once: it never starts afresh for one.
+  reloadedFor() {
+    return null;
+  },
+  keepReloadedFor() {
+    return false;
+  },
   onMayHaveChanged(listener) {
     // A change in the browser's settings is seen on the way back to the page.
     const subscription = AppState.addEventListener('change', (state) => {

@@ -15,4 +15,11 @@ export interface LanguagesService {
   chosen(): string | null;
   /** Keeps the choice on the phone for the next starts; null goes back to the device's. */
   keepChosen(language: string | null): void;
+  /**
+   * The writing direction the app last started afresh for, to take it up ("rtl" or "ltr"), or
+   * null; kept on the phone across that start.
+   */
+  reloadedFor(): string | null;
+  /** Keeps (null: forgets) that direction; false when the phone couldn't keep it. */
+  keepReloadedFor(direction: string | null): boolean;
 }

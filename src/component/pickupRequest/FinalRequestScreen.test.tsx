@@ -513,6 +513,33 @@ describe('a filing that hangs', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
+  it('"Send later" with an outbox that cannot be read: says the phone could not keep it, and the attempt goes on', async () => {
+    storage.values.set('outbox.42', '[{"key":"key-old"}]');
+    storage.unreadable.set('outbox.42', decryptFailure('outbox.42'));
+    const held = gate();
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
+    await outbox.use('42');
+    settings.uploadTimeoutMs = 120000;
+    const { navigation } = show();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    submit();
+    await until(() => backend.requests.length === 1);
+    await wait(SEND_LATER_AFTER_MS);
+    fireEvent.press(screen.getByLabelText('Send later'));
+    jest.useRealTimers();
+    await waitFor(() =>
+      expect(toasts).toEqual([
+        'This phone could not save your request to send it later. Please wait for the server to answer.',
+      ]),
+    );
+    expect(navigation.resetTo()).toBeUndefined();
+    expect(screen.queryByTestId('progress-dialog')).not.toBeNull();
+    held.open();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(toasts.at(-1)).toBe('Sent.');
+    expect(storage.values.get('outbox.42')).toBe('[{"key":"key-old"}]');
+  });
+
   // Only a refusal takes a filing out; the held attempt failing leaves it for the next round.
   it.each<
     [string, (held: ReturnType<typeof gate>) => Scripted, (held: ReturnType<typeof gate>) => void]

@@ -120,4 +120,38 @@ describe('the app is killed while a filing is on its way', () => {
     assert.equal(await deskCount(env.server.url, name), 1);
     await close();
   });
+
+  it("the next start sweeps a kept picture that no filing names, and spares what isn't a filing's", async () => {
+    const { page, close } = await signedInPhone(env.browser, env.server.url, { tag: 'sweep' });
+    const orphan = '0b5f6c1e-3d2a-4f1b-9c8d-7e6f5a4b3c2d';
+    // What a killed process leaves in the pictures' store: one under a filing's key, no entry
+    // naming it, and the wizard's draft picture beside it.
+    const photos = (ids: string[]) =>
+      page.evaluate(async (put) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('ardeno-outbox', 1);
+          request.onupgradeneeded = () => request.result.createObjectStore('photos');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+          const transaction = db.transaction('photos', 'readwrite');
+          const store = transaction.objectStore('photos');
+          for (const id of put) store.put(new Blob(['jpeg'], { type: 'image/jpeg' }), id);
+          const all = store.getAllKeys();
+          transaction.oncomplete = () => resolve(all.result);
+          transaction.onerror = () => reject(transaction.error);
+        });
+        db.close();
+        return keys.map(String).sort();
+      }, ids);
+    assert.deepEqual(await photos([orphan, 'draft.1']), ['draft.1', orphan].sort());
+    await page.reload();
+    await waitForHome(page);
+    for (let i = 0; i < 50 && (await photos([])).includes(orphan); i += 1) {
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(await photos([]), ['draft.1']);
+    await close();
+  });
 });

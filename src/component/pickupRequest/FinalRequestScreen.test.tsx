@@ -343,7 +343,13 @@ describe('the filing on the phone from the tap', () => {
   it.each<[string, Scripted, boolean]>([
     ['filed', { body: { Status: 'success', Message: 'Sent.' } }, false],
     ['refused', { status: 400, body: { Status: 'error', Message: 'Refused.' } }, false],
+    [
+      'too many calls (the screen stays for another tap)',
+      { status: 429, body: { Status: 'error', Message: 'Too many requests.' } },
+      false,
+    ],
     ['no answer', 'drop', true],
+    ['a failed server', { status: 503, body: 'Service Unavailable', raw: true }, true],
   ])('the answer settles it: %s', async (_name, scripted, waits) => {
     backend.answer(PATH, scripted);
     await outbox.use('42');

@@ -46,6 +46,7 @@ beforeEach(() => {
   require('./fakes/alert').shown.length = 0;
   require('./fakes/storage').storage.values.clear();
   require('./fakes/storage').storage.failReads = false;
+  require('./fakes/storage').storage.unreadable.clear();
   require('./fakes/facebook').calls.length = 0;
   require('./fakes/google').calls.length = 0;
   require('./fakes/push').push.reset();

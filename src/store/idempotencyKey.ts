@@ -2,6 +2,11 @@ import * as Crypto from 'expo-crypto';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
+/** Whether `id` is shaped like a filing's key, as `newIdempotencyKey` makes them. */
+export function isIdempotencyKey(id: string): boolean {
+  return UUID.test(id);
+}
+
 /**
  * A new filing's key: a random UUID. A browser page served over plain http from another
  * machine has no `crypto.randomUUID`, so the same kind of UUID is then made from random bytes.

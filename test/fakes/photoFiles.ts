@@ -21,6 +21,9 @@ export const photoFiles: PhotoFiles = {
   async remove(id) {
     files.kept.delete(id);
   },
+  async list() {
+    return [...files.kept.keys()];
+  },
   discardCopy(uri) {
     files.discarded.push(uri);
   },

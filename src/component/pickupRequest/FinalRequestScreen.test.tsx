@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shown as maps } from '../../../test/fakes/mapView';
 import { net } from '../../../test/fakes/network';
 import { files as photos } from '../../../test/fakes/photoFiles';
+import { decryptFailure, storage } from '../../../test/fakes/storage';
 import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
 import { gate, scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
-import { outbox } from '../../store/outbox';
+import { outbox, resetOutboxForTests } from '../../store/outbox';
 import { types } from '../../store/slices';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 import FinalRequestScreen from './FinalRequestScreen';
@@ -292,6 +293,114 @@ describe('the outcome', () => {
   });
 });
 
+describe('the filing on the phone from the tap', () => {
+  const stored = () => JSON.parse(storage.values.get('outbox.42') ?? '[]');
+
+  it('is in the outbox before the upload goes; a kill during it, and the next start sends it once, with its key', async () => {
+    const held = gate();
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
+    await outbox.use('42');
+    show({ ...filed, name: 'Ann', photo: 'file:///cache/images/a.jpg' });
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    const key = backend.requests[0].headers['idempotency-key'];
+    expect(stored()).toEqual([
+      expect.objectContaining({
+        key,
+        onItsWay: true,
+        hasPhoto: true,
+        form: expect.objectContaining({ name: 'Ann' }),
+      }),
+    ]);
+    expect(photos.kept.get(key as string)).toBe('file:///cache/images/a.jpg');
+    // On its way in front of the requester: not "waiting to send".
+    expect(outbox.entries()).toEqual([]);
+    // The runner of the same process leaves it to the attempt.
+    await outbox.send({ userId: '42' });
+    expect(backend.requests).toHaveLength(1);
+
+    // Android ends the process: nothing in memory survives; the held upload never answers.
+    screen.unmount();
+    resetOutboxForTests();
+    await outbox.use('42');
+    expect(outbox.entries().map((e) => e.key)).toEqual([key]);
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' } });
+    await Promise.all([outbox.send({ userId: '42' }), outbox.send({ userId: '42' })]);
+    expect(backend.requests.map((r) => r.headers['idempotency-key'])).toEqual([key, key]);
+    // The same filing, its picture from the outbox's own copy.
+    const parts = (i: number) =>
+      backend.requests[i].form!.map(([name, value]) =>
+        name === 'photo' ? [name, (value as { filename: string }).filename] : [name, value],
+      );
+    expect(parts(1)).toEqual(parts(0));
+    expect(outbox.entries()).toEqual([]);
+    expect(storage.values.has('outbox.42')).toBe(false);
+    // The killed process's attempt can't be stopped here: let it end before the next test.
+    held.open();
+    await waitFor(() => expect(toasts).toEqual(['Sent.']));
+  });
+
+  it.each<[string, Scripted, boolean]>([
+    ['filed', { body: { Status: 'success', Message: 'Sent.' } }, false],
+    ['refused', { status: 400, body: { Status: 'error', Message: 'Refused.' } }, false],
+    [
+      'too many calls (the screen stays for another tap)',
+      { status: 429, body: { Status: 'error', Message: 'Too many requests.' } },
+      false,
+    ],
+    ['no answer', 'drop', true],
+    ['a failed server', { status: 503, body: 'Service Unavailable', raw: true }, true],
+  ])('the answer settles it: %s', async (_name, scripted, waits) => {
+    backend.answer(PATH, scripted);
+    await outbox.use('42');
+    show({ ...filed, photo: 'file:///cache/images/a.jpg' });
+    submit();
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    const key = backend.requests[0].headers['idempotency-key'];
+    expect(outbox.entries().map((e) => e.key)).toEqual(waits ? [key] : []);
+    expect(stored().map((e: { onItsWay?: boolean }) => e.onItsWay)).toEqual(
+      waits ? [undefined] : [],
+    );
+    expect(photos.kept.has(key as string)).toBe(waits);
+  });
+
+  describe('an outbox that cannot be read', () => {
+    const older = JSON.stringify([
+      { key: 'key-old', form: { name: 'Old' }, hasPhoto: false, savedAt: 1 },
+    ]);
+    beforeEach(async () => {
+      storage.values.set('outbox.42', older);
+      storage.unreadable.set('outbox.42', decryptFailure('outbox.42'));
+      await outbox.use('42');
+    });
+
+    it('no answer: the screen stays, says the phone could not keep it, and the index is untouched', async () => {
+      backend.answer(PATH, 'drop');
+      const { navigation } = show();
+      submit();
+      await waitFor(() =>
+        expect(toasts).toEqual([
+          'Could not reach the server, and this phone could not save your request to send it later. Please try again.',
+        ]),
+      );
+      expect(navigation.resetTo()).toBeUndefined();
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      expect(storage.values.get('outbox.42')).toBe(older);
+      expect(backend.requests).toHaveLength(1);
+    });
+
+    it('the upload is still tried once, and a filing it files is done', async () => {
+      backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' } });
+      const { navigation } = show();
+      submit();
+      await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+      expect(toasts).toEqual(['Sent.']);
+      expect(storage.values.get('outbox.42')).toBe(older);
+    });
+  });
+});
+
 describe('leaving while it is sent', () => {
   /** Asks to leave as the navigator would before removing the screen; true when refused. */
   const tryToLeave = (navigation: ReturnType<typeof show>['navigation']) => {
@@ -408,6 +517,33 @@ describe('a filing that hangs', () => {
     await waitFor(() => expect(outbox.entries()).toEqual([]));
     expect(toasts.at(-1)).toBe('Sent.');
     expect(backend.requests).toHaveLength(1);
+  });
+
+  it('"Send later" with an outbox that cannot be read: says the phone could not keep it, and the attempt goes on', async () => {
+    storage.values.set('outbox.42', '[{"key":"key-old"}]');
+    storage.unreadable.set('outbox.42', decryptFailure('outbox.42'));
+    const held = gate();
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
+    await outbox.use('42');
+    settings.uploadTimeoutMs = 120000;
+    const { navigation } = show();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    submit();
+    await until(() => backend.requests.length === 1);
+    await wait(SEND_LATER_AFTER_MS);
+    fireEvent.press(screen.getByLabelText('Send later'));
+    jest.useRealTimers();
+    await waitFor(() =>
+      expect(toasts).toEqual([
+        'This phone could not save your request to send it later. Please wait for the server to answer.',
+      ]),
+    );
+    expect(navigation.resetTo()).toBeUndefined();
+    expect(screen.queryByTestId('progress-dialog')).not.toBeNull();
+    held.open();
+    await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
+    expect(toasts.at(-1)).toBe('Sent.');
+    expect(storage.values.get('outbox.42')).toBe('[{"key":"key-old"}]');
   });
 
   // Only a refusal takes a filing out; the held attempt failing leaves it for the next round.

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { files as photos } from '../../../test/fakes/photoFiles';
 import { pickupForm as form } from '../../../test/pickupForm';
 import { renderScreen } from '../../../test/render';
 import { scriptedBackendForSuite } from '../../../test/scriptedBackend';
@@ -72,4 +73,19 @@ it('a filing put in the outbox later starts the pauses again from 5 s', async ()
   expect(sent()).toBe(0);
   await pass(100);
   await untilSent(1);
+});
+
+it('sweeps at start the kept pictures that no filing names, and only those', async () => {
+  const orphan = '0b5f6c1e-3d2a-4f1b-9c8d-7e6f5a4b3c2d';
+  const named = '1c6a7d2f-4e3b-4a2c-8d9e-8f7a6b5c4d3e';
+  // A first start of this version makes the list of outbox users.
+  await outbox.sweepPhotos();
+  await outbox.use('7');
+  await outbox.add('7', form('Ann', 'file:///cache/images/a.jpg'), named);
+  photos.kept.set(orphan, 'file:///cache/images/b.jpg');
+  photos.kept.set('draft.7', 'file:///cache/images/c.jpg');
+  backend.answer(PATH, 'drop');
+  renderScreen(() => <OutboxRunner />, signInStore);
+  for (let i = 0; i < 50 && photos.kept.has(orphan); i += 1) await pass(1);
+  expect([...photos.kept.keys()].sort()).toEqual([named, 'draft.7'].sort());
 });

@@ -22,6 +22,11 @@ export default function OutboxRunner() {
   const userId = useAppSelector((s) => outboxUser(selectUserId(s)));
   const token = useAppSelector(selectSessionToken);
 
+  // Once a start: the pictures a killed process left behind, kept for no filing, go.
+  useEffect(() => {
+    void outbox.sweepPhotos();
+  }, []);
+
   useEffect(() => {
     let current = true;
     void outbox.use(userId).then(() => {

@@ -11,7 +11,7 @@ import { requestUser } from '../../store/actions/pickupRequest';
 import type { PickupRequestForm } from '../../store/api';
 import { useAppDispatch } from '../../store/hooks';
 import { newIdempotencyKey } from '../../store/idempotencyKey';
-import { outbox, outboxUser } from '../../store/outbox';
+import { outbox, outboxUser, type KeepResult } from '../../store/outbox';
 import { wireFields } from '../../store/pickupFields';
 import { selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
@@ -24,8 +24,10 @@ import type { PickupRequestRecord } from '../../store/records';
 export const SEND_LATER_AFTER_MS = 15000;
 
 /**
- * Filing the finished request: once, with one key whichever attempt reaches the backend; into
- * the outbox when there is no signal, or on "Send later" when the filing hangs.
+ * Filing the finished request: once, with one key whichever attempt reaches the backend. It is
+ * in the outbox before the first attempt goes, so that a process killed meanwhile loses
+ * nothing; the answer settles it there, and without one it waits ("Send later" leaves it there
+ * while the attempt hangs).
  */
 export function useSubmitPickup(
   navigation: HomeScreenProps<'finalRequest'>['navigation'],
@@ -45,10 +47,14 @@ export function useSubmitPickup(
   const sent = useRef<PickupRequestForm | null>(null);
   // Set once "Send later" has given the filing to the outbox, which then owns its answer.
   const handedOver = useRef(false);
+  // Whether the outbox took this attempt's filing before it went.
+  const kept = useRef<KeepResult>('failed');
 
-  const keepForLater = async (form: PickupRequestForm, inFlight: boolean) => {
+  const keepForLater = async (form: PickupRequestForm, onItsWay: boolean) => {
     const owner = outboxUser(form.user_id);
-    return owner !== null && (await outbox.add(owner, form, idempotencyKey, { inFlight }));
+    kept.current =
+      owner === null ? 'failed' : await outbox.add(owner, form, idempotencyKey, { onItsWay });
+    return kept.current === 'kept';
   };
 
   const _OnSubmit = async () => {
@@ -58,6 +64,9 @@ export function useSubmitPickup(
       setWaiting(true);
       const offer = setTimeout(() => setOfferLater(true), SEND_LATER_AFTER_MS);
       try {
+        // On the phone before it goes. Not kept (an index that can't be read is not written
+        // over), it still goes once while the requester waits.
+        await keepForLater(form, true);
         return await dispatch(requestUser(form, idempotencyKey));
       } finally {
         clearTimeout(offer);
@@ -67,8 +76,8 @@ export function useSubmitPickup(
     });
     if (!state) return;
     const { requestData, isError } = state.requestUser;
+    const owner = outboxUser(form.user_id);
     if (handedOver.current) {
-      const owner = outboxUser(form.user_id);
       // With its status: a server's failure keeps the filing, only a refusal settles it.
       if (owner) {
         void outbox.settle(owner, idempotencyKey, isError ? null : requestData, state.status);
@@ -81,16 +90,24 @@ export function useSubmitPickup(
       state.problem === 'server';
     // A server's own failure, worded or not, is not a refusal of this filing: it waits too.
     const serverFailed = state.status !== undefined && state.status >= 500;
-    if (((isError && unanswered) || serverFailed) && (await keepForLater(form, false))) {
+    const waits = (isError && unanswered) || serverFailed;
+    const onPhone = kept.current === 'kept';
+    // The screen says what the answer was; the outbox keeps the filing only when it waits.
+    if (onPhone && owner) {
+      await outbox.firstAnswer(owner, idempotencyKey, waits || state.status === 401);
+    }
+    if (waits && onPhone) {
       // The filing waits on the phone; the toast says why, since the wait differs: for a
       // signal, or for a server that answers (the outbox tries again by itself meanwhile).
       const online = await network.isOnline();
       toast.showLongToast(t(online ? 'outbox.savedServerDown' : 'outbox.saved'));
       resetToTab(navigation);
+    } else if (waits && kept.current === 'unreadable') {
+      // Sent once and not answered, and nowhere to keep it: it stays here for another try.
+      whileFocused(() => toast.showRefusalToast(t('outbox.notKept')));
     } else if (state.status === 401) {
       // The session ended elsewhere: sign-in follows (followSessionEnd), and the filing waits
       // on the phone until the same user is signed in again.
-      await keepForLater(form, false);
     } else if (isError) {
       // Nothing was filed as far as we know: say so, and keep everything for another try.
       whileFocused(() => toast.showRefusalToast(noAnswerMessage(state.problem)));
@@ -108,11 +125,14 @@ export function useSubmitPickup(
   const sendLater = async () => {
     if (!sent.current || handedOver.current) return;
     handedOver.current = true;
-    if (!(await keepForLater(sent.current, true))) {
+    // Kept when it went out; if not, it gets one more chance now.
+    if (kept.current !== 'kept' && !(await keepForLater(sent.current, true))) {
       handedOver.current = false;
-      toast.showRefusalToast(t('common.somethingWrong'));
+      const unreadable = kept.current === 'unreadable';
+      toast.showRefusalToast(t(unreadable ? 'outbox.cannotSaveForLater' : 'common.somethingWrong'));
       return;
     }
+    outbox.handOver(idempotencyKey);
     release();
     toast.showLongToast(t('outbox.savedForLater'));
     resetToTab(navigation);

@@ -11,6 +11,17 @@ function folder(): Directory {
 
 const kept = (id: string) => new File(folder(), `${encodeURIComponent(id)}.jpg`);
 
+/** The id a kept file's name stands for; null for anything else in the folder. */
+function idOf(entry: Directory | File): string | null {
+  const match = entry instanceof File ? /^(.+)\.jpg$/.exec(entry.name) : null;
+  if (!match) return null;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return null;
+  }
+}
+
 export const photoFiles: PhotoFiles = {
   async keep(uri, id) {
     const target = kept(id);
@@ -25,6 +36,12 @@ export const photoFiles: PhotoFiles = {
   async remove(id) {
     const file = kept(id);
     if (file.exists) file.delete();
+  },
+  async list() {
+    return folder()
+      .list()
+      .map(idOf)
+      .filter((id): id is string => id !== null);
   },
   discardCopy(uri) {
     // Only the app's own cache copies: never a picture somewhere else on the phone.

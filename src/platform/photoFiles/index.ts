@@ -47,6 +47,10 @@ export const photoFiles: PhotoFiles = {
   async remove(id) {
     await run('readwrite', (store) => store.delete(id));
   },
+  async list() {
+    const ids = await run('readonly', (store) => store.getAllKeys());
+    return ids.filter((id): id is string => typeof id === 'string');
+  },
   discardCopy(uri) {
     if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
   },

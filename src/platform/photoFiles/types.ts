@@ -11,6 +11,8 @@ export interface PhotoFiles {
   close(uri: string): void;
   /** Deletes the kept picture; nothing happens when there is none. */
   remove(id: string): Promise<void>;
+  /** The ids of every kept picture, whoever kept it. */
+  list(): Promise<string[]>;
   /** Deletes the picker's copy of a picture at a local address, once the filing is done with it. */
   discardCopy(uri: string): void;
 }

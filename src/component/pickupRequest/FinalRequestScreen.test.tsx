@@ -7,6 +7,8 @@ import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
 import { gate, scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
 import { outbox } from '../../store/outbox';
+import { storage } from '../../../test/fakes/storage';
+import { DRAFT_PHOTO_ID, wizardDraft } from '../../store/wizardDraft';
 import { types } from '../../store/slices';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 import FinalRequestScreen from './FinalRequestScreen';
@@ -186,6 +188,26 @@ describe('the outcome', () => {
     expect(entry.key).toBe(backend.requests[0].headers['idempotency-key']);
     expect(entry).toMatchObject({ hasPhoto: true, form: { name: 'Ann', user_id: '42' } });
     expect(photos.kept.get(entry.key)).toBe('file:///cache/images/a.jpg');
+  });
+
+  it.each<[string, Scripted, boolean, boolean]>([
+    ['filed', { body: { Status: 'success', Message: 'Sent.' } }, true, false],
+    ['handed to the outbox', 'drop', false, false],
+    ['refused', { status: 400, body: { Status: 'error', Message: 'Refused.' } }, true, true],
+  ])('%s: the wizard’s draft goes only then', async (_n, scripted, online, kept) => {
+    backend.answer(PATH, scripted);
+    net.online = online;
+    await outbox.use('42');
+    const record = { ...filed, name: 'Ann', photo: 'file:///cache/images/a.jpg' };
+    wizardDraft.save('42', { record, typed: record, page: 4, review: true });
+    await wizardDraft.settled();
+    show(record);
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    await act(() => wizardDraft.settled());
+    expect(storage.values.has('wizardDraft')).toBe(kept);
+    expect(photos.kept.has(DRAFT_PHOTO_ID)).toBe(kept);
   });
 
   it('no signal, and nowhere to keep it: the no-answer toast, then a second tap files it', async () => {

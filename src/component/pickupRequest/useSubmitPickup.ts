@@ -14,6 +14,7 @@ import { newIdempotencyKey } from '../../store/idempotencyKey';
 import { outbox, outboxUser } from '../../store/outbox';
 import { wireFields } from '../../store/pickupFields';
 import { selectUserId } from '../../store/session';
+import { wizardDraft } from '../../store/wizardDraft';
 import type { RootState } from '../../store/slices';
 import { noAnswerMessage, refusalMessage } from '../common/messages';
 import { useLeaveGuard } from '../common/useLeaveGuard';
@@ -48,7 +49,10 @@ export function useSubmitPickup(
 
   const keepForLater = async (form: PickupRequestForm, inFlight: boolean) => {
     const owner = outboxUser(form.user_id);
-    return owner !== null && (await outbox.add(owner, form, idempotencyKey, { inFlight }));
+    const kept = owner !== null && (await outbox.add(owner, form, idempotencyKey, { inFlight }));
+    // Handed to the outbox: the wizard's draft of it goes.
+    if (kept) void wizardDraft.drop();
+    return kept;
   };
 
   const _OnSubmit = async () => {
@@ -96,6 +100,7 @@ export function useSubmitPickup(
       whileFocused(() => toast.showRefusalToast(noAnswerMessage(state.problem)));
     } else if (requestData?.Status === 'success') {
       // Filed: that ends the filing even if its screen is no longer in front.
+      void wizardDraft.drop();
       toast.showLongToast(String(requestData.Message ?? ''));
       resetToTab(navigation);
     } else if (state.status !== undefined) {

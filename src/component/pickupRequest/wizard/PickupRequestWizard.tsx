@@ -60,8 +60,10 @@ export default function PickupRequestWizard({
   const userId = useAppSelector((s) => outboxUser(selectUserId(s)));
   const typed = useRef<PickupRequestRecord>(restored?.typed ?? pickupRequest);
   const review = useRef(restored?.review ?? false);
+  // Once left, a late answer (a lookup's) that still turns a page saves nothing.
+  const left = useRef(false);
   const saveDraft = useCallback(() => {
-    if (userId === null) return;
+    if (userId === null || left.current) return;
     wizardDraft.save(userId, {
       record: record.current,
       typed: typed.current,
@@ -85,7 +87,13 @@ export default function PickupRequestWizard({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- its first draft only
   }, []);
   // Sent, put in the outbox or left: once the wizard ends, its photo's copies go.
-  useEffect(() => () => photoCopies.discardAll(), []);
+  useEffect(
+    () => () => {
+      left.current = true;
+      photoCopies.discardAll();
+    },
+    [],
+  );
 
   useEffect(() => {
     // Back from the review: the wizard's last page is where a restart opens again.
@@ -97,6 +105,7 @@ export default function PickupRequestWizard({
     // Left on purpose (Back from its first page, the Home tab): the next YES starts empty.
     // A reset of the whole app drops it where it must (filed, handed over, signed out).
     const offRemove = navigation.addListener('beforeRemove', (event) => {
+      left.current = true;
       if (event.data.action.type !== 'RESET') void wizardDraft.drop();
     });
     return () => {

@@ -214,6 +214,28 @@ it.each<[string, { type: string }, boolean]>([
   expect(photos.kept.has(DRAFT_PHOTO_ID)).toBe(kept);
 });
 
+it('a lookup that answers after the wizard was left brings no draft back', async () => {
+  backend.answer('/api/get_lat_long_from_address', {
+    body: { Status: 'success', data: { latitude: '43.7', longitude: '-79.4' } },
+    delayMs: 100,
+  });
+  const view = show();
+  await fillPerson();
+  press('Next');
+  press('Next');
+  press('Add one man');
+  press('Next');
+  type('Street address or cross street', '5 Elm');
+  press('Next');
+  act(() => emit(view.navigation, 'beforeRemove', { action: { type: 'GO_BACK' } }));
+  view.navigation.isFocused.mockReturnValue(false);
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  await act(() => new Promise((r) => setTimeout(r, 200)));
+  await act(() => wizardDraft.settled());
+  expect(storage.values.has(KEY)).toBe(false);
+  expect(photos.kept.has(DRAFT_PHOTO_ID)).toBe(false);
+});
+
 it('a new YES after leaving starts empty, and replaces what was left', async () => {
   const first = show();
   await fillPerson();

@@ -3,6 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { ActiveRequest, PickupRequestRecord } from '../store/records';
+import type { WizardDraft } from '../store/wizardDraft';
 
 /** Which text an information page shows; anything else shows the terms of use. */
 export type InformationParams = { type?: string } | undefined;
@@ -25,7 +26,8 @@ export type TabParamList = {
 export type HomeStackParamList = {
   home: undefined;
   confirmPickup: undefined;
-  pickupRequest: undefined;
+  /** `draft`: the filing the app was stopped in, to go on with. */
+  pickupRequest: { draft?: WizardDraft } | undefined;
   finalRequest: { userData: PickupRequestRecord };
   /** Without an id: the user's newest request in progress; with one: that request. */
   pickupRequestAccepted: { id?: number | string } | undefined;

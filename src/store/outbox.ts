@@ -305,6 +305,12 @@ export const outbox = {
     if (entry) await removeEntry(userId, entry);
   },
 
+  /** Whether this user's outbox holds the filing of this key; false when it can't be read. */
+  async holds(userId: string, key: string): Promise<boolean> {
+    await writes;
+    return (await readEntries(userId)).some((e) => e.key === key);
+  },
+
   /** The requester left a filing on its first attempt to the outbox ("Send later"). */
   handOver(key: string) {
     if (!watched.delete(key) || currentUser === null) return;

@@ -22,12 +22,13 @@ describe('_navigateTo after the splash', () => {
     ['a signed-in user', { Status: 'success', data: { user_id: 1, email: 'a@b.c' } }, 'tab'],
     ['an empty email', { data: { email: '' } }, 'tab'],
     ['a null email, whatever the Status', { Status: 'error', data: { email: null } }, 'tab'],
-  ])('%s: moves on only after 2000 ms', (_n, userData, target) => {
+  ])('%s: moves on only after 2000 ms', async (_n, userData, target) => {
     const app = renderInApp(['splash']);
     if (userData) act(() => app.store.dispatch({ type: types.FETCHED_USER, data: userData }));
     act(() => jest.advanceTimersByTime(1999));
     expect(app.routes()).toEqual(['splash']);
-    act(() => jest.advanceTimersByTime(1));
+    // A signed-in user's move waits for one read: a draft of a filing to open again.
+    await act(async () => jest.advanceTimersByTime(1));
     expect(app.routes()).toEqual([target]);
   });
 });

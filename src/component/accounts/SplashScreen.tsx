@@ -4,13 +4,15 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import { resetToLogin, resetToTab } from '../../navigation/resets';
+import { resetToLogin } from '../../navigation/resets';
 import { startCheckPermission } from '../../push/push';
 import type { RootScreenProps } from '../../navigation/types';
 import { useTranslation } from '../../i18n';
 import { launch } from '../../platform/launch';
 import type { RootState } from '../../store';
-import { isSignedIn } from '../../store/session';
+import { outboxUser } from '../../store/outbox';
+import { isSignedIn, selectUserId } from '../../store/session';
+import { enterTabArea } from '../pickupRequest/openDraft';
 import Logo from '../common/Logo';
 import ScreenHeading from '../common/ScreenHeading';
 import { images } from '../images';
@@ -36,10 +38,11 @@ export default function SplashScreen({ navigation }: RootScreenProps<'splash'>) 
     // Read the slice when the timer fires, not from the first render. The next screen is drawn
     // as a transition, in short slices, so that drawing it doesn't hold the page up.
     const _navigateTo = () => {
-      startTransition(() => {
-        if (isSignedIn(store.getState().login.userData)) resetToTab(navigation);
-        else resetToLogin(navigation);
-      });
+      const state = store.getState();
+      // A filing the app was stopped in opens again where it was.
+      if (isSignedIn(state.login.userData)) {
+        void enterTabArea(navigation, outboxUser(selectUserId(state)), startTransition);
+      } else startTransition(() => resetToLogin(navigation));
     };
     const timer = setTimeout(_navigateTo, Math.max(0, SPLASH_MS - launch.shownForMs()));
     return () => clearTimeout(timer);

@@ -1,9 +1,10 @@
-import { resetToTab } from '../../navigation/resets';
 import type { RootScreenProps } from '../../navigation/types';
 import { toast } from '../../platform/toast';
 import { listenAgain } from '../../push/push';
 import type { CallOutcome } from '../../store/actions/callAction';
+import { outboxUser } from '../../store/outbox';
 import { refusalMessage } from '../common/messages';
+import { enterTabArea } from '../pickupRequest/openDraft';
 import { useWhileFocused } from '../common/useWhileFocused';
 
 /**
@@ -21,7 +22,10 @@ export function useFinishSignIn(
     if (userData.Status === 'success') {
       // A page that gave up on its relay stream while signed out listens again.
       void listenAgain();
-      return resetToTab(navigation);
+      // The same user finds the filing they were in; another user's goes.
+      const data = userData.data as { user_id?: unknown } | undefined;
+      void enterTabArea(navigation, outboxUser(data?.user_id));
+      return;
     }
     whileFocused(() => {
       const message = refusalMessage(userData, problem);

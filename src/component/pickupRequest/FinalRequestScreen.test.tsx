@@ -8,6 +8,7 @@ import { shown as toasts } from '../../../test/fakes/toast';
 import { renderScreen } from '../../../test/render';
 import { gate, scriptedBackendForSuite, type Scripted } from '../../../test/scriptedBackend';
 import { outbox, resetOutboxForTests } from '../../store/outbox';
+import { DRAFT_PHOTO_ID, resetWizardDraftForTests, wizardDraft } from '../../store/wizardDraft';
 import { types } from '../../store/slices';
 import { NO_ANSWER_MESSAGE, SERVER_PROBLEM_MESSAGE } from '../common/messages';
 import FinalRequestScreen from './FinalRequestScreen';
@@ -189,6 +190,26 @@ describe('the outcome', () => {
     expect(photos.kept.get(entry.key)).toBe('file:///cache/images/a.jpg');
   });
 
+  it.each<[string, Scripted, boolean, boolean]>([
+    ['filed', { body: { Status: 'success', Message: 'Sent.' } }, true, false],
+    ['handed to the outbox', 'drop', false, false],
+    ['refused', { status: 400, body: { Status: 'error', Message: 'Refused.' } }, true, true],
+  ])('%s: the wizard’s draft goes only then', async (_n, scripted, online, kept) => {
+    backend.answer(PATH, scripted);
+    net.online = online;
+    await outbox.use('42');
+    const record = { ...filed, name: 'Ann', photo: 'file:///cache/images/a.jpg' };
+    wizardDraft.save('42', { record, typed: record, page: 4, review: true });
+    await wizardDraft.settled();
+    show(record);
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    await act(() => wizardDraft.settled());
+    expect(storage.values.has('wizardDraft')).toBe(kept);
+    expect(photos.kept.has(DRAFT_PHOTO_ID)).toBe(kept);
+  });
+
   it('no signal, and nowhere to keep it: the no-answer toast, then a second tap files it', async () => {
     backend.answer(PATH, 'drop');
     photos.failKeep = true;
@@ -336,6 +357,37 @@ describe('the filing on the phone from the tap', () => {
     expect(outbox.entries()).toEqual([]);
     expect(storage.values.has('outbox.42')).toBe(false);
     // The killed process's attempt can't be stopped here: let it end before the next test.
+    held.open();
+    await waitFor(() => expect(toasts).toEqual(['Sent.']));
+  });
+
+  it.each<[string, boolean]>([
+    ['the outbox has it: sent from there, the review not reopened', true],
+    ['the outbox could not keep it: the review reopens with it', false],
+  ])('a kill during the upload, and the wizard’s draft: %s', async (_name, readable) => {
+    const held = gate();
+    backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
+    if (!readable) storage.unreadable.set('outbox.42', decryptFailure('outbox.42'));
+    await outbox.use('42');
+    const record = { ...filed, name: 'Ann' };
+    wizardDraft.save('42', { record, typed: record, page: 4, review: true });
+    await wizardDraft.settled();
+    show(record);
+    submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+
+    screen.unmount();
+    resetOutboxForTests();
+    resetWizardDraftForTests();
+    await outbox.use('42');
+    const draft = await wizardDraft.restore('42', (key) => outbox.holds('42', key));
+    if (readable) {
+      expect(draft).toBeNull();
+      expect(outbox.entries()).toHaveLength(1);
+      expect(storage.values.has('wizardDraft')).toBe(false);
+    } else {
+      expect(draft).toMatchObject({ review: true, record: { name: 'Ann' } });
+    }
     held.open();
     await waitFor(() => expect(toasts).toEqual(['Sent.']));
   });

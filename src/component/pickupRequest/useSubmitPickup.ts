@@ -14,6 +14,7 @@ import { newIdempotencyKey } from '../../store/idempotencyKey';
 import { outbox, outboxUser, type KeepResult } from '../../store/outbox';
 import { wireFields } from '../../store/pickupFields';
 import { selectUserId } from '../../store/session';
+import { wizardDraft } from '../../store/wizardDraft';
 import type { RootState } from '../../store/slices';
 import { noAnswerMessage, refusalMessage } from '../common/messages';
 import { useLeaveGuard } from '../common/useLeaveGuard';
@@ -65,7 +66,9 @@ export function useSubmitPickup(
       const offer = setTimeout(() => setOfferLater(true), SEND_LATER_AFTER_MS);
       try {
         // On the phone before it goes. Not kept (an index that can't be read is not written
-        // over), it still goes once while the requester waits.
+        // over), it still goes once while the requester waits. The wizard's draft is marked
+        // first, so that a restart reopens it only if the outbox doesn't have the filing.
+        await wizardDraft.sendOff(idempotencyKey);
         await keepForLater(form, true);
         return await dispatch(requestUser(form, idempotencyKey));
       } finally {
@@ -82,6 +85,8 @@ export function useSubmitPickup(
       if (owner) {
         void outbox.settle(owner, idempotencyKey, isError ? null : requestData, state.status);
       }
+      // Its picture, if the draft's, was read until now.
+      void wizardDraft.drop();
       return;
     }
     const unanswered =
@@ -93,9 +98,13 @@ export function useSubmitPickup(
     const waits = (isError && unanswered) || serverFailed;
     const onPhone = kept.current === 'kept';
     // The screen says what the answer was; the outbox keeps the filing only when it waits.
-    if (onPhone && owner) {
-      await outbox.firstAnswer(owner, idempotencyKey, waits || state.status === 401);
-    }
+    const inOutbox = onPhone && (waits || state.status === 401);
+    if (onPhone && owner) await outbox.firstAnswer(owner, idempotencyKey, inOutbox);
+    // Filed or waiting in the outbox, the draft is done with; otherwise the requester still
+    // holds the filing here, and a restart reopens it.
+    void (inOutbox || requestData?.Status === 'success'
+      ? wizardDraft.drop()
+      : wizardDraft.sendOff(null));
     if (waits && onPhone) {
       // The filing waits on the phone; the toast says why, since the wait differs: for a
       // signal, or for a server that answers (the outbox tries again by itself meanwhile).

@@ -3,6 +3,7 @@ import { toast } from '../../platform/toast';
 import type { AppDispatch } from '../../store';
 import { getUserLogout } from '../../store/actions/getUserLogout';
 import { outbox } from '../../store/outbox';
+import { wizardDraft } from '../../store/wizardDraft';
 
 type Nav = Parameters<typeof resetToLogin>[0];
 
@@ -13,6 +14,8 @@ type Nav = Parameters<typeof resetToLogin>[0];
 export function signOut(dispatch: AppDispatch, navigation: Nav, message: string) {
   // The user's waiting filings go with them: the next user of the phone never sends them.
   void outbox.discardCurrent();
+  // And the filing half typed, with its photograph.
+  void wizardDraft.drop();
   // Both store actions are dispatched before the thunk's promise is even returned.
   void dispatch(getUserLogout());
   toast.showLongToast(message);

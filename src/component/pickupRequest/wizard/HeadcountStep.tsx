@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
@@ -23,7 +23,12 @@ const COUNTERS: { key: Key; picture: keyof typeof images.rewRequest; unit: Unit 
 ];
 
 /** Page 3: how many men, women, kids and pets come along. */
-export default function HeadcountStep({ data, functionNext, functionPrevious }: StepProps<3>) {
+export default function HeadcountStep({
+  data,
+  functionNext,
+  functionPrevious,
+  onTyping,
+}: StepProps<3>) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const content = contentWidth(width);
@@ -63,6 +68,15 @@ export default function HeadcountStep({ data, functionNext, functionPrevious }: 
     kids: counts.kids,
     pets: counts.pets,
   });
+
+  useEffect(
+    () =>
+      onTyping?.(
+        { men: counts.male, women: counts.female, kids: counts.kids, pets: counts.pets },
+        3,
+      ),
+    [onTyping, counts],
+  );
 
   const callNext = useStableCallback(() => {
     // Pets count too: a pickup of pets alone passes.

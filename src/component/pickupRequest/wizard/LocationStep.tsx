@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
@@ -25,15 +25,26 @@ export const APPROXIMATE = en.wizard.approximate;
 export const SPANS = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
 
 /** Page 4: where the vehicle meets the person. */
-export default function LocationStep({ data, functionNext, functionPrevious }: StepProps<4>) {
+export default function LocationStep({
+  data,
+  functionNext,
+  functionPrevious,
+  onTyping,
+  resume,
+}: StepProps<4>) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const content = contentWidth(width);
-  const [state, setState] = useState('');
+  // The street and the position found start empty, unless the step goes on from a restart.
+  const [state, setState] = useState(resume ? data.street_address : '');
   const [city, setCity] = useState(data.city);
   const [other_notes, setOtherNotes] = useState(data.other_notes);
-  const [latitude, setLatitude] = useState<Coordinate>(0);
-  const [longitude, setLongitude] = useState<Coordinate>(0);
+  const [latitude, setLatitude] = useState<Coordinate>(resume ? data.lat : 0);
+  const [longitude, setLongitude] = useState<Coordinate>(resume ? data.long : 0);
+  useEffect(
+    () => onTyping?.({ latitude, longitude, city, other_notes, state }, 4),
+    [onTyping, latitude, longitude, city, other_notes, state],
+  );
   const { getCurrentLocation, getlatlongfromAddress, updateProfile, loading, found, approximate } =
     useLocationLookup(functionNext, { setLatitude, setLongitude });
 

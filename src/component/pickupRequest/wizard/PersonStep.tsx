@@ -32,7 +32,12 @@ export const PICKER_OPTIONS = {
 export const NEED_PERSON = en.wizard.needPerson;
 
 /** Page 1: who is to be picked up. */
-export default function PersonStep({ data, functionNext, functionPrevious }: StepProps<1>) {
+export default function PersonStep({
+  data,
+  functionNext,
+  functionPrevious,
+  onTyping,
+}: StepProps<1>) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const content = contentWidth(width);
@@ -71,6 +76,10 @@ export default function PersonStep({ data, functionNext, functionPrevious }: Ste
   };
 
   const handOver = (): PersonHandOver => ({ name, description, image });
+  useEffect(
+    () => onTyping?.({ name, description, image }, 1),
+    [onTyping, name, description, image],
+  );
 
   const callNext = () => {
     if (image !== '' || (name !== '' && description !== '')) functionNext(handOver(), 1);

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Text, useWindowDimensions } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
@@ -12,7 +12,12 @@ import StepHeading from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 /** Page 2: how much the person carries, in shopping carts. */
-export default function PossessionsStep({ data, functionNext, functionPrevious }: StepProps<2>) {
+export default function PossessionsStep({
+  data,
+  functionNext,
+  functionPrevious,
+  onTyping,
+}: StepProps<2>) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   // Built again only with the window or the language, not on each tap of the counter.
@@ -26,6 +31,8 @@ export default function PossessionsStep({ data, functionNext, functionPrevious }
     );
   }, [t, width]);
   const [cartCount, setCartCount] = useState(data.bags);
+
+  useEffect(() => onTyping?.({ shopping_carts: cartCount }, 2), [onTyping, cartCount]);
 
   // No carts at all is a valid answer.
   const callNext = useStableCallback(() => functionNext({ shopping_carts: cartCount }, 2));

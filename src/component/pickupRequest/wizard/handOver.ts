@@ -26,6 +26,10 @@ export type StepProps<K extends StepNumber> = {
   data: PickupRequestRecord;
   functionNext: (handOver: HandOvers[K], step: K) => void;
   functionPrevious: (handOver: HandOvers[K], step: K) => void;
+  /** Hears what the step holds on each change, handed over or not, for the draft. */
+  onTyping?: (handOver: HandOvers[K], step: K) => void;
+  /** The page was open when the app stopped: `data` holds what was typed on it. */
+  resume?: boolean;
 };
 
 /** The location's write into the record. */

@@ -7,6 +7,7 @@ import { pickupForm } from '../server/testKit';
 import en from '../src/i18n/en.json';
 import { gate } from '../test/gate';
 import { sharedServerAndBrowser, snap } from './harness';
+import { endMark, killPage, markAnyEnd } from './kill';
 import { signedInPhone, tapCentre, toReview, waitForHome } from './signedIn';
 
 // Android ends a process in the background without a word; a browser tab can be killed the
@@ -28,18 +29,6 @@ async function deskCount(base: string, name: string) {
 const waitingBanner = (page: Page) =>
   page.getByText(en.outbox.waiting_one.replace('{{count}}', '1'));
 
-/**
- * Ends the tab's renderer at once, as the system kills a process: no page handler runs. (Closing
- * the page, even without its beforeunload, still runs pagehide, visibilitychange and unload.)
- */
-async function crash(page: Page) {
-  const session = await page.context().newCDPSession(page);
-  const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
-  // No answer comes back from a renderer that is gone: not waited for.
-  void session.send('Page.crash').catch(() => undefined);
-  await crashed;
-}
-
 describe('the app is killed while a filing is on its way', () => {
   it('the filing waits on the phone at the next start, and is sent once, with its key', async () => {
     const { page, close, record } = await signedInPhone(env.browser, env.server.url, {
@@ -50,15 +39,8 @@ describe('the app is killed while a filing is on its way', () => {
     const name = 'Kit Killedtab';
     await toReview(page, name);
 
-    // Anything the page could still do on its way out leaves a mark here.
-    await page.evaluate(() => {
-      for (const event of ['pagehide', 'unload', 'beforeunload', 'visibilitychange', 'freeze']) {
-        (event === 'visibilitychange' || event === 'freeze' ? document : window).addEventListener(
-          event,
-          () => localStorage.setItem('e2e.handlerRan', event),
-        );
-      }
-    });
+    // Anything the page could still do on its way out leaves a mark.
+    await markAnyEnd(page);
 
     // The upload goes out and never comes back.
     const arrived = gate();
@@ -73,7 +55,7 @@ describe('the app is killed while a filing is on its way', () => {
     await page.getByTestId('progress-dialog').waitFor();
     // The requester watches it go: nothing claims it is waiting to send.
     assert.equal(await waitingBanner(page).count(), 0);
-    await crash(page);
+    await killPage(page);
 
     // The next start, in the same browser: the filing is there, and goes once with its key.
     const sent: Request[] = [];
@@ -86,11 +68,7 @@ describe('the app is killed while a filing is on its way', () => {
     });
     await next.goto(env.server.url);
     await waitForHome(next);
-    assert.equal(
-      await next.evaluate(() => localStorage.getItem('e2e.handlerRan')),
-      null,
-      'no handler of the killed page ran',
-    );
+    assert.equal(await endMark(next), null, 'no handler of the killed page ran');
     await waitingBanner(next).waitFor({ timeout: 10000 });
     await snap(next, 'killed-filing-waiting');
     release.open();

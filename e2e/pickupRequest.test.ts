@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { gate } from '../test/gate';
 import { sharedServerAndBrowser, snap } from './harness';
-import { signedInPhone, tapCentre } from './signedIn';
+import { signedInPhone, tapCentre, toReview } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -282,18 +282,8 @@ describe('filing a pickup request', () => {
       tag: 'retry',
       geolocation: true,
     });
-    await startRequest(page);
-    await page.getByPlaceholder('Name').fill('Lee');
-    await page.getByPlaceholder('Description').fill('blue hat');
-    await next(page, 1);
-    await next(page, 2);
-    await tapCentre(page, page.getByLabel('Add one man'));
-    await next(page, 3);
-    await tapCentre(page, page.getByText('FIND MY LOCATION'));
-    await step(page, 4).getByTestId('location-map').waitFor();
-    await next(page, 4);
+    await toReview(page, 'Lee');
     const review = page.getByTestId('final-request');
-    await review.getByText('SUBMIT PICKUP REQUEST').waitFor();
 
     await page.route('**/api/pickup_request', (route) =>
       route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),

@@ -6,7 +6,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { sharedServerAndBrowser, snap } from './harness';
-import { signedInPhone, tapCentre } from './signedIn';
+import { endMark, killPage, markAnyEnd } from './kill';
+import { signedInPhone, tapCentre, toReview } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -39,18 +40,6 @@ function storedDraft(page: Page) {
   });
 }
 
-/** Every way a page's code could still run at its end leaves a mark in storage if it does. */
-function markAnyEnd(page: Page) {
-  // No named functions inside: the page has no helpers of the test's compiler.
-  return page.evaluate(() => {
-    for (const event of ['pagehide', 'beforeunload', 'unload', 'visibilitychange', 'freeze']) {
-      for (const target of [window, document]) {
-        target.addEventListener(event, () => localStorage.setItem('ranAfterKill', event));
-      }
-    }
-  });
-}
-
 /** The requester's active request, as the backend holds it. */
 async function activeRequest(base: string, record: Record<string, unknown>) {
   const data = record.data as { user_id: unknown; token?: string };
@@ -67,7 +56,7 @@ describe('a half-typed wizard', () => {
     const { page, close } = await signedInPhone(env.browser, env.server.url, { tag: 'marks' });
     await markAnyEnd(page);
     await page.goto(`${env.server.url}/robots.txt`);
-    assert.notEqual(await page.evaluate(() => localStorage.getItem('ranAfterKill')), null);
+    assert.notEqual(await endMark(page), null);
     await close();
   });
 
@@ -98,16 +87,12 @@ describe('a half-typed wizard', () => {
 
     await markAnyEnd(page);
     const context = page.context();
-    const crashed = new Promise((resolve) => page.once('crash', resolve));
-    const cdp = await context.newCDPSession(page);
-    // The renderer dies at once, as the system kills a process: the call itself gets no answer.
-    void cdp.send('Page.crash').catch(() => undefined);
-    await crashed;
+    await killPage(page);
 
     const again = await context.newPage();
     await again.goto(env.server.url);
     await step(again, 3).waitFor({ timeout: 30000 });
-    assert.equal(await again.evaluate(() => localStorage.getItem('ranAfterKill')), null);
+    assert.equal(await endMark(again), null);
     for (const text of ['1 woman', '1 pet', '0 men', '0 kids']) {
       await step(again, 3).getByText(text, { exact: true }).waitFor();
     }
@@ -164,25 +149,12 @@ describe('a half-typed wizard', () => {
       tag: 'draft-review',
       geolocation: true,
     });
-    await tapCentre(page, page.getByText("I Got A 'Yes'"));
-    await tapCentre(page, page.getByText('YES', { exact: true }));
-    await page.getByPlaceholder('Name').fill('Lee');
-    await page.getByPlaceholder('Description').fill('grey scarf');
-    await next(page, 1);
-    await next(page, 2);
-    await tapCentre(page, page.getByLabel('Add one man'));
-    await next(page, 3);
-    await tapCentre(page, page.getByText('FIND MY LOCATION'));
-    await step(page, 4).getByTestId('location-map').waitFor();
-    await next(page, 4);
-    await page.getByTestId('final-request').getByText('SUBMIT PICKUP REQUEST').waitFor();
+    await toReview(page, 'Lee');
     await page.waitForFunction(() =>
       /"review":true/.test(localStorage.getItem('wizardDraft') ?? ''),
     );
     const context = page.context();
-    const crashed = new Promise((resolve) => page.once('crash', resolve));
-    void (await context.newCDPSession(page)).send('Page.crash').catch(() => undefined);
-    await crashed;
+    await killPage(page);
 
     const again = await context.newPage();
     await again.goto(env.server.url);

@@ -8,22 +8,13 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { MAPS_KEY_PLACEHOLDER, SIGNING } from '../plugins/buildRules';
+import { releaseReady } from '../test/releaseSettings';
 
 type Env = Record<string, string | undefined>;
 type Signing = Partial<Record<keyof typeof SIGNING, string | boolean>>;
 
 const KEY = 'maps-key-for-the-check';
-const RELEASE_READY: Env = {
-  APP_VARIANT: undefined,
-  GOOGLE_MAPS_API_KEY: KEY,
-  EXPO_PUBLIC_API_BASE_URL: 'https://api.ardeno.example',
-  EXPO_PUBLIC_SOCIAL_STANDIN: 'false',
-  EXPO_PUBLIC_PUSH_RELAY: 'false',
-  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID:
-    '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
-  EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890123456',
-  FACEBOOK_CLIENT_TOKEN: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
-};
+const RELEASE_READY: Env = { APP_VARIANT: undefined, ...releaseReady(KEY) };
 /** Every variable a case may set, cleared first so the caller's own build settings don't leak. */
 const CLEARED: Env = Object.fromEntries(
   [...Object.keys(RELEASE_READY), ...Object.values(SIGNING)].map((name) => [name, undefined]),

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { PRODUCTION_VALUES } from './releaseSettings';
+
 /** Evaluates app.config.ts afresh under the given build environment. */
 function configWith(env: Record<string, string | undefined>): ExpoConfig {
   const saved = { ...process.env };
@@ -23,15 +25,7 @@ function configWith(env: Record<string, string | undefined>): ExpoConfig {
 
 const none = { APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: undefined };
 const MAPS = { GOOGLE_MAPS_API_KEY: 'maps-key-for-tests' };
-/** The production values a release build needs beside its address and Maps key. */
-const PRODUCTION = {
-  EXPO_PUBLIC_SOCIAL_STANDIN: 'false',
-  EXPO_PUBLIC_PUSH_RELAY: 'false',
-  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID:
-    '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
-  EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890123456',
-  FACEBOOK_CLIENT_TOKEN: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
-};
+const PRODUCTION = PRODUCTION_VALUES;
 
 describe('release builds talk https only', () => {
   it.each([

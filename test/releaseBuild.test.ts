@@ -5,22 +5,14 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { SIGNING, buildSettings, releaseProblems, signingProblems } from '../plugins/buildRules';
+import { releaseReady } from './releaseSettings';
 
 const { withReleaseGradle } = require('../plugins/withReleaseBuild') as {
   withReleaseGradle: (contents: string) => string;
 };
 
 const STORE = '/keys/upload.keystore';
-const READY = {
-  GOOGLE_MAPS_API_KEY: 'maps-key-for-tests',
-  EXPO_PUBLIC_API_BASE_URL: 'https://api.ardeno.example',
-  EXPO_PUBLIC_SOCIAL_STANDIN: 'false',
-  EXPO_PUBLIC_PUSH_RELAY: 'false',
-  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID:
-    '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
-  EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890123456',
-  FACEBOOK_CLIENT_TOKEN: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
-};
+const READY = releaseReady('maps-key-for-tests');
 const SIGNED = { storeFile: STORE, storePassword: true, keyAlias: true, keyPassword: true };
 
 /** Why the release variant is refused, as the Gradle build is told. */

@@ -531,6 +531,19 @@ describe('a filing that hangs', () => {
     expect(ready()).toBe(true);
   };
 
+  /** SUBMIT with the upload held, then "Send later" as soon as it is offered. */
+  const sendLaterOnHeld = async () => {
+    settings.uploadTimeoutMs = 120000;
+    const shown = show();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    submit();
+    await until(() => backend.requests.length === 1);
+    await wait(SEND_LATER_AFTER_MS);
+    fireEvent.press(screen.getByLabelText('Send later'));
+    jest.useRealTimers();
+    return shown;
+  };
+
   it('offers "Send later" after 15 s: the outbox takes it, the tab area, and its late success settles it', async () => {
     const held = gate();
     backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
@@ -577,14 +590,7 @@ describe('a filing that hangs', () => {
     const held = gate();
     backend.answer(PATH, { body: { Status: 'success', Message: 'Sent.' }, until: held.opened });
     await outbox.use('42');
-    settings.uploadTimeoutMs = 120000;
-    const { navigation } = show();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    submit();
-    await until(() => backend.requests.length === 1);
-    await wait(SEND_LATER_AFTER_MS);
-    fireEvent.press(screen.getByLabelText('Send later'));
-    jest.useRealTimers();
+    const { navigation } = await sendLaterOnHeld();
     await waitFor(() =>
       expect(toasts).toEqual([
         'This phone could not save your request to send it later. Please wait for the server to answer.',
@@ -623,14 +629,7 @@ describe('a filing that hangs', () => {
       const held = gate();
       backend.answer(PATH, script(held));
       await outbox.use('42');
-      settings.uploadTimeoutMs = 120000;
-      const { navigation } = show();
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      submit();
-      await until(() => backend.requests.length === 1);
-      await wait(SEND_LATER_AFTER_MS);
-      fireEvent.press(screen.getByLabelText('Send later'));
-      jest.useRealTimers();
+      const { navigation } = await sendLaterOnHeld();
       await waitFor(() => expect(navigation.resetTo()).toBe('tab'));
       const key = backend.requests[0].headers['idempotency-key'];
 

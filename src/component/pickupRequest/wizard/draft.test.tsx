@@ -56,6 +56,12 @@ const value = (placeholder: string) => screen.getByPlaceholderText(placeholder).
 const counted = (text: string) => expect(screen.getByText(text)).toBeTruthy();
 const photoShown = () => screen.getByLabelText('Photograph of the person').props.source.uri;
 
+/** Nothing of a draft left on the phone: neither its record nor its picture. */
+function expectNoDraft() {
+  expect(storage.values.has(KEY)).toBe(false);
+  expect(photos.kept.has(DRAFT_PHOTO_ID)).toBe(false);
+}
+
 async function fillPerson() {
   answers.push({ uri: 'file:///cache/images/a.jpg' });
   await act(async () => press('PHOTOGRAPH'));
@@ -232,8 +238,7 @@ it('a lookup that answers after the wizard was left brings no draft back', async
   await waitFor(() => expect(backend.requests).toHaveLength(1));
   await act(() => new Promise((r) => setTimeout(r, 200)));
   await act(() => wizardDraft.settled());
-  expect(storage.values.has(KEY)).toBe(false);
-  expect(photos.kept.has(DRAFT_PHOTO_ID)).toBe(false);
+  expectNoDraft();
 });
 
 it('a new YES after leaving starts empty, and replaces what was left', async () => {
@@ -254,8 +259,7 @@ it('sign-out throws the draft and its picture away', async () => {
   await act(() => wizardDraft.settled());
   act(() => signOut(view.store.dispatch, view.navigation as never, 'Signed out.'));
   await act(() => wizardDraft.settled());
-  expect(storage.values.has(KEY)).toBe(false);
-  expect(photos.kept.has(DRAFT_PHOTO_ID)).toBe(false);
+  expectNoDraft();
 });
 
 it('another user gets no draft, and the one left goes', async () => {
@@ -263,8 +267,7 @@ it('another user gets no draft, and the one left goes', async () => {
   await fillPerson();
   await kill(first);
   expect(await wizardDraft.restore('8')).toBeNull();
-  expect(storage.values.has(KEY)).toBe(false);
-  expect(photos.kept.has(DRAFT_PHOTO_ID)).toBe(false);
+  expectNoDraft();
 });
 
 it('a picture that could not be kept leaves the rest of the draft', async () => {
@@ -298,8 +301,7 @@ it.each<[string, () => void]>([
   await enterTabArea({ dispatch: jest.fn(), getParent: () => root } as never, USER);
   expect(root.dispatch.mock.calls[0][0].payload.routes).toEqual([{ name: 'tab' }]);
   storage.failReads = false;
-  expect(storage.values.has(KEY)).toBe(false);
-  expect(photos.kept.has(DRAFT_PHOTO_ID)).toBe(false);
+  expectNoDraft();
 });
 
 it('a keystore that refuses a save stops nothing, and the next change is saved', async () => {

@@ -15,12 +15,16 @@ export {
 } from '../../common/languages';
 export type { TFunction, TranslationKey } from './translator';
 
-/** The choice made while the app runs, which holds even where the phone couldn't keep it. */
-let choiceOverride: { language: Language | null } | undefined;
+/**
+ * The requester's choice: read from the phone once (each read decrypts), then the one made
+ * while the app runs, which holds even where the phone couldn't keep it.
+ */
+let choiceOverride: { language: string | null } | undefined;
 
 /** The language the requester chose over the device's, or null: the device's. */
 export function chosenLanguage(): Language | null {
-  const kept = choiceOverride ? choiceOverride.language : languages.chosen();
+  choiceOverride ??= { language: languages.chosen() };
+  const kept = choiceOverride.language;
   return (LANGUAGES as readonly string[]).includes(kept ?? '') ? (kept as Language) : null;
 }
 

@@ -32,6 +32,13 @@ type Observed = { getState(): RootState; subscribe(listener: () => void): () => 
  */
 export function followDeviceToken(store: Observed): () => void {
   let session = selectSessionToken(store.getState());
+  // The stored token, sent with this session's token if it still holds; not if it is `except`.
+  const sendStored = (current: string, except?: string | null) =>
+    void readDeviceToken().then((stored) => {
+      if (stored && stored !== except && selectSessionToken(store.getState()) === current) {
+        void sendDeviceToken(stored, current);
+      }
+    });
   const offToken = onDeviceTokenStored((token) => {
     const current = selectSessionToken(store.getState());
     if (current) void sendDeviceToken(token, current);
@@ -41,21 +48,11 @@ export function followDeviceToken(store: Observed): () => void {
     if (next === session) return;
     session = next;
     if (!next) return;
-    const sent = takeTokenSentWithSignIn();
-    void readDeviceToken().then((stored) => {
-      if (stored && stored !== sent && selectSessionToken(store.getState()) === next) {
-        void sendDeviceToken(stored, next);
-      }
-    });
+    sendStored(next, takeTokenSentWithSignIn());
   });
   const offLanguage = i18n.onLanguageChanged(() => {
     const current = selectSessionToken(store.getState());
-    if (!current) return;
-    void readDeviceToken().then((stored) => {
-      if (stored && selectSessionToken(store.getState()) === current) {
-        void sendDeviceToken(stored, current);
-      }
-    });
+    if (current) sendStored(current);
   });
   return () => {
     offToken();

@@ -70,12 +70,15 @@ function isEntry(value: unknown): value is OutboxEntry {
  * throws, as a keystore that can't decrypt does, or the text is not a JSON list).
  */
 async function readList(key: string): Promise<unknown[] | null> {
-  let text: string | null;
   try {
-    text = await storage.getItem(key);
+    return parseList(await storage.getItem(key));
   } catch {
     return null;
   }
+}
+
+/** A stored list's text: [] for none, null when it is not a JSON list. */
+function parseList(text: string | null): unknown[] | null {
   if (text === null || text === '') return [];
   try {
     const parsed: unknown = JSON.parse(text);
@@ -140,12 +143,14 @@ function serially<T>(step: () => Promise<T>): Promise<T> {
 
 /** The list of outbox users: 'none' before the first sweep made one, null when unreadable. */
 async function readUsers(): Promise<string[] | 'none' | null> {
+  let text: string | null;
   try {
-    if ((await storage.getItem(USERS_KEY)) === null) return 'none';
+    text = await storage.getItem(USERS_KEY);
   } catch {
     return null;
   }
-  const list = await readList(USERS_KEY);
+  if (text === null) return 'none';
+  const list = parseList(text);
   return list && list.every((u) => typeof u === 'string') ? (list as string[]) : null;
 }
 
@@ -172,6 +177,8 @@ async function change(
     const index = await readIndex(userId);
     if (index === null) throw new Unreadable();
     const entries = edit(index.entries);
+    // Nothing to change: nothing written.
+    if (entries === index.entries) return;
     const stored = dropOthers ? entries : [...index.others, ...entries];
     if (stored.length === 0) {
       await storage.removeItem(storageKey(userId));
@@ -183,14 +190,19 @@ async function change(
   });
 }
 
-async function removeEntry(userId: string, entry: OutboxEntry) {
+/** Takes the filing of this key out of the index, then its picture; nothing if it isn't there. */
+async function removeEntry(userId: string, key: string) {
+  let removed: OutboxEntry | undefined;
   try {
-    await change(userId, (entries) => entries.filter((e) => e.key !== entry.key));
+    await change(userId, (entries) => {
+      removed = entries.find((e) => e.key === key);
+      return removed ? entries.filter((e) => e !== removed) : entries;
+    });
   } catch {
     // Left in an index that can't be read now: sent again later, under its key, and filed once.
     return;
   }
-  if (entry.hasPhoto) await photoFiles.remove(entry.key).catch(() => undefined);
+  if (removed?.hasPhoto) await photoFiles.remove(key).catch(() => undefined);
 }
 
 /** A first attempt has ended without settling the filing: it waits like any other now. */
@@ -210,7 +222,7 @@ async function settleAnswer(
   status: number | undefined,
 ): Promise<'done' | 'kept'> {
   if (answer === null || (answer.Status !== 'success' && turnedAwayForNow(status))) return 'kept';
-  const removed = removeEntry(userId, entry);
+  const removed = removeEntry(userId, entry.key);
   if (userId === currentUser) {
     const message = answer.Message;
     const text =
@@ -300,9 +312,7 @@ export const outbox = {
     if (waits) return leaveWaiting(userId, key);
     inFlight.delete(key);
     watched.delete(key);
-    await writes;
-    const entry = (await readEntries(userId)).find((e) => e.key === key);
-    if (entry) await removeEntry(userId, entry);
+    await removeEntry(userId, key);
   },
 
   /** Whether this user's outbox holds the filing of this key; false when it can't be read. */
@@ -381,9 +391,16 @@ export const outbox = {
    */
   async discardAll(userId: string) {
     discards += 1;
-    const entries = await readEntries(userId);
+    let entries: OutboxEntry[] = [];
     try {
-      await change(userId, () => [], { dropOthers: true });
+      await change(
+        userId,
+        (stored) => {
+          entries = stored;
+          return [];
+        },
+        { dropOthers: true },
+      );
     } catch {
       return;
     }

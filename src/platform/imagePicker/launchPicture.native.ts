@@ -6,19 +6,17 @@ import i18n from '../../i18n';
 import en from '../../i18n/en.json';
 import { alert } from '../alert';
 import { photoFiles } from '../photoFiles';
-import type {
-  LaunchPicture,
-  PickerOptions,
-  PickerResponse,
-  PictureSource,
-  RecoverPicture,
+import {
+  LONGEST_SIDE,
+  type LaunchPicture,
+  type PickerOptions,
+  type PickerResponse,
+  type PictureSource,
+  type RecoverPicture,
 } from './types';
 
 /** In English, as the tests read it; the alert is in the app's language. */
 export const PICTURE_FAILED = en.picker.failed;
-
-/** The longest side the backend keeps of a picture; a larger one is only slower to send. */
-export const LONGEST_SIDE = 2048;
 
 // Read when shown, in the language of the moment.
 const REFUSED: Record<PictureSource, 'picker.cameraRefused' | 'picker.libraryRefused'> = {

@@ -1,13 +1,15 @@
 import i18n from '../../i18n';
 import en from '../../i18n/en.json';
 import { alert } from '../alert';
-import type { LaunchPicture, PickerResponse, RecoverPicture } from './types';
+import {
+  LONGEST_SIDE,
+  type LaunchPicture,
+  type PickerResponse,
+  type RecoverPicture,
+} from './types';
 
 /** In English, as the tests read it; the alert is in the app's language. */
 export const NOT_A_PICTURE = en.picker.notAPicture;
-
-/** The longest side the backend keeps of a picture; a larger one is only slower to send. */
-export const LONGEST_SIDE = 2048;
 
 /**
  * Re-encodes the picture as a JPEG of the asked quality, at most LONGEST_SIDE pixels on its

@@ -45,3 +45,6 @@ export type LaunchPicture = (
   source: PictureSource,
   options: PickerOptions,
 ) => Promise<PickerResponse>;
+
+/** The longest side the backend keeps of a picture; a larger one is only slower to send. */
+export const LONGEST_SIDE = 2048;

@@ -55,11 +55,6 @@ function firstProblem(form: Form): { field?: Field; message: string } | null {
   return null;
 }
 
-/** The first failed check's toast, in the fixed order; null when all pass. */
-export function registrationProblem(form: Form): string | null {
-  return firstProblem(form)?.message ?? null;
-}
-
 export default function RegistrationScreen({ navigation }: RootScreenProps<'registration'>) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();

@@ -1,4 +1,4 @@
-import { forwardRef, useId, useState } from 'react';
+import { forwardRef, useId } from 'react';
 import {
   StyleSheet,
   Text,
@@ -52,13 +52,12 @@ function splitStyle(style: TextInputProps['style']) {
  * stays above the field as a small label on its border; an error shows under it.
  */
 const TextField = forwardRef<TextInput, Props>(function TextField(
-  { placeholder, style, error, onChangeText, ...rest },
+  { placeholder, style, error, ...rest },
   ref,
 ) {
   const messageId = `field-error-${useId().replace(/[^\w-]/g, '')}`;
-  // Followed by itself only when the screen doesn't hold the value.
-  const [typed, setTyped] = useState(rest.defaultValue ?? '');
-  const value = rest.value ?? typed;
+  // Every screen holds its fields' values.
+  const value = rest.value ?? '';
   const { outer, inner } = splitStyle(style);
   const invalid = !!error;
   const web = {
@@ -75,10 +74,6 @@ const TextField = forwardRef<TextInput, Props>(function TextField(
         autoCorrect={false}
         underlineColorAndroid="transparent"
         style={[styles.input, inner, invalid && styles.invalid]}
-        onChangeText={(text) => {
-          setTyped(text);
-          onChangeText?.(text);
-        }}
         {...web}
         // react-native-web reads only the older prop: "submit" keeps the focus there too.
         blurOnSubmit={rest.submitBehavior ? rest.submitBehavior !== 'submit' : undefined}

@@ -23,11 +23,10 @@ export function useFieldErrors<F extends string>() {
 
   const focus = useCallback((field: F) => fields.current.get(field)?.focus(), []);
 
-  /** `moveFocus` false leaves the focus to whoever has it, e.g. an alert that gives it back. */
   const show = useCallback(
-    (field: F, message: string, moveFocus = true) => {
+    (field: F, message: string) => {
       setErrors({ [field]: message } as Partial<Record<F, string>>);
-      if (moveFocus) focus(field);
+      focus(field);
     },
     [focus],
   );

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { network } from '../../platform/network';
@@ -22,15 +22,17 @@ export default function OutboxRunner() {
   const userId = useAppSelector((s) => outboxUser(selectUserId(s)));
   const token = useAppSelector(selectSessionToken);
 
-  // Once a start: the pictures a killed process left behind, kept for no filing, go.
-  useEffect(() => {
-    void outbox.sweepPhotos();
-  }, []);
+  // Once a start, behind the first look at the outbox and its first send: the pictures a
+  // killed process left behind, kept for no filing, go.
+  const swept = useRef(false);
 
   useEffect(() => {
     let current = true;
     void outbox.use(userId).then(() => {
       if (current && userId) void outbox.send({ userId, token });
+      if (swept.current) return;
+      swept.current = true;
+      void outbox.sweepPhotos();
     });
     return () => {
       current = false;

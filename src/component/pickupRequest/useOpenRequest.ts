@@ -1,9 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { AppState } from 'react-native';
 import { useStore } from 'react-redux';
-
-import { push } from '../../platform/push';
 
 import * as api from '../../store/api';
 import { outbox } from '../../store/outbox';
@@ -11,7 +8,7 @@ import { selectSessionToken, selectUserId } from '../../store/session';
 import type { RootState } from '../../store/slices';
 import type { ActiveRequest } from '../../store/records';
 import { endedState } from './requestState';
-import { REFRESH_MS } from './useTracking';
+import { askOnWake } from './useTracking';
 
 /**
  * The user's request in progress, asked each time the screen comes to the front, and again on a
@@ -68,19 +65,11 @@ export function useOpenRequest(): ActiveRequest | null {
         waiting = entries.length;
       });
       // Without the live channel, Home catches up as tracking does.
-      const timer = setInterval(ask, REFRESH_MS);
-      const offNotification = push.onNotification(ask);
-      const offData = push.onDataMessage(ask);
-      const foreground = AppState.addEventListener('change', (next) => {
-        if (next === 'active') ask();
-      });
+      const offWake = askOnWake(ask);
       return () => {
         current = false;
         offOutbox();
-        clearInterval(timer);
-        offNotification();
-        offData();
-        foreground.remove();
+        offWake();
       };
     }, [store]),
   );

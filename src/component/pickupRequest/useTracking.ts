@@ -17,6 +17,25 @@ import type { ActiveRequest } from '../../store/records';
 /** How often tracking asks again while it is in front. */
 export const REFRESH_MS = 30_000;
 
+/**
+ * Asks again every REFRESH_MS, on a push (shown or data only), and when the app comes back to
+ * the front; answers the undoing of all of it.
+ */
+export function askOnWake(ask: () => void): () => void {
+  const timer = setInterval(ask, REFRESH_MS);
+  const offNotification = push.onNotification(ask);
+  const offData = push.onDataMessage(ask);
+  const foreground = AppState.addEventListener('change', (next) => {
+    if (next === 'active') ask();
+  });
+  return () => {
+    clearInterval(timer);
+    offNotification();
+    offData();
+    foreground.remove();
+  };
+}
+
 function isRecord(value: unknown): value is ActiveRequest {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -91,23 +110,7 @@ export function useTracking(requestId: number | string | undefined, listOthers: 
   }, [ask]);
 
   // Only while in front: leaving the screen stops every way of asking.
-  useFocusEffect(
-    useCallback(() => {
-      const again = () => void ask();
-      const timer = setInterval(again, REFRESH_MS);
-      const offNotification = push.onNotification(again);
-      const offData = push.onDataMessage(again);
-      const foreground = AppState.addEventListener('change', (next) => {
-        if (next === 'active') again();
-      });
-      return () => {
-        clearInterval(timer);
-        offNotification();
-        offData();
-        foreground.remove();
-      };
-    }, [ask]),
-  );
+  useFocusEffect(useCallback(() => askOnWake(() => void ask()), [ask]));
 
   const refresh = useCallback(async () => {
     setRefreshing(true);

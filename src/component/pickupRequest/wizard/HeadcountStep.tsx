@@ -39,13 +39,9 @@ export default function HeadcountStep({
     pets: data.pets,
   });
 
-  // The message under the counters, until a count changes.
-  const [nobody, setNobody] = useState(false);
-  const [shownFor, setShownFor] = useState(counts);
-  if (shownFor !== counts) {
-    setShownFor(counts);
-    if (nobody) setNobody(false);
-  }
+  // The message under the counters, for the counts it was shown for: until a count changes.
+  const [nobodyFor, setNobodyFor] = useState<Record<Key, number> | null>(null);
+  const nobody = nobodyFor === counts;
 
   // One pair of handlers per counter for the screen's life, so a tap draws only its counter.
   const handlers = useMemo(
@@ -62,30 +58,26 @@ export default function HeadcountStep({
     [],
   );
 
-  const handOver = (): HeadcountHandOver => ({
-    men: counts.male,
-    women: counts.female,
-    kids: counts.kids,
-    pets: counts.pets,
-  });
-
-  useEffect(
-    () =>
-      onTyping?.(
-        { men: counts.male, women: counts.female, kids: counts.kids, pets: counts.pets },
-        3,
-      ),
-    [onTyping, counts],
+  const handOver = useMemo(
+    (): HeadcountHandOver => ({
+      men: counts.male,
+      women: counts.female,
+      kids: counts.kids,
+      pets: counts.pets,
+    }),
+    [counts],
   );
+
+  useEffect(() => onTyping?.(handOver, 3), [onTyping, handOver]);
 
   const callNext = useStableCallback(() => {
     // Pets count too: a pickup of pets alone passes.
     if (counts.male + counts.female + counts.kids + counts.pets === 0) {
       toast.showRefusalToast(t('wizard.nobody'));
-      setNobody(true);
-    } else functionNext(handOver(), 3);
+      setNobodyFor(counts);
+    } else functionNext(handOver, 3);
   });
-  const callPrevious = useStableCallback(() => functionPrevious(handOver(), 3));
+  const callPrevious = useStableCallback(() => functionPrevious(handOver, 3));
 
   // Built again only with the window or the language, not on each tap of a counter.
   const texts = useMemo(

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import i18n, { useTranslation } from '../../../i18n';
@@ -75,14 +75,14 @@ export default function PersonStep({
     else if (response.uri) choose(response.uri);
   };
 
-  const handOver = (): PersonHandOver => ({ name, description, image });
-  useEffect(
-    () => onTyping?.({ name, description, image }, 1),
-    [onTyping, name, description, image],
+  const handOver = useMemo(
+    (): PersonHandOver => ({ name, description, image }),
+    [name, description, image],
   );
+  useEffect(() => onTyping?.(handOver, 1), [onTyping, handOver]);
 
   const callNext = () => {
-    if (image !== '' || (name !== '' && description !== '')) functionNext(handOver(), 1);
+    if (image !== '' || (name !== '' && description !== '')) functionNext(handOver, 1);
     else {
       // Under the first field still to fill, with focus there first: the alert gives focus back
       // to what had it when it opened.
@@ -91,7 +91,7 @@ export default function PersonStep({
     }
   };
 
-  const callPrevious = () => functionPrevious(handOver(), 1);
+  const callPrevious = () => functionPrevious(handOver, 1);
 
   return (
     <>

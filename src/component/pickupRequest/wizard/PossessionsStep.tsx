@@ -32,11 +32,12 @@ export default function PossessionsStep({
   }, [t, width]);
   const [cartCount, setCartCount] = useState(data.bags);
 
-  useEffect(() => onTyping?.({ shopping_carts: cartCount }, 2), [onTyping, cartCount]);
+  const handOver = useMemo(() => ({ shopping_carts: cartCount }), [cartCount]);
+  useEffect(() => onTyping?.(handOver, 2), [onTyping, handOver]);
 
   // No carts at all is a valid answer.
-  const callNext = useStableCallback(() => functionNext({ shopping_carts: cartCount }, 2));
-  const callPrevious = useStableCallback(() => functionPrevious({ shopping_carts: cartCount }, 2));
+  const callNext = useStableCallback(() => functionNext(handOver, 2));
+  const callPrevious = useStableCallback(() => functionPrevious(handOver, 2));
   const more = useCallback(() => setCartCount(increment), []);
   const less = useCallback(() => setCartCount(decrement), []);
   const unit = t('wizard.units.cart');

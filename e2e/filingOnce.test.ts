@@ -8,50 +8,22 @@ import es from '../src/i18n/es.json';
 import { gate } from '../test/gate';
 import { sharedServerAndBrowser, snap } from './harness';
 import {
+  deskCount,
   fileRequestFor,
   registerAndSignIn,
   signedInPhone,
   startSignedIn,
   waitForHome,
   tapCentre,
+  toReview,
 } from './signedIn';
 
 const DISPATCH_KEY = 'e2e-desk-key-0123456789';
 const env = sharedServerAndBrowser({ DISPATCH_KEY });
 
-const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text).waitFor();
 
 type Texts = typeof en;
-
-/** From Home to the review screen, with a name, a description, one man and the phone's position. */
-async function toReview(page: Page, name: string, texts: Texts = en) {
-  const next = (from: number) =>
-    tapCentre(page, step(page, from).getByText(texts.wizard.next, { exact: true }));
-  await tapCentre(page, page.getByText(texts.home.yes));
-  await tapCentre(page, page.getByText(texts.agreement.yes, { exact: true }));
-  await page.getByPlaceholder(texts.wizard.name).fill(name);
-  await page.getByPlaceholder(texts.wizard.description).fill('grey hoodie');
-  await next(1);
-  await next(2);
-  const man = texts.counter.add.replace('{{unit}}', texts.wizard.units.man);
-  // The counter's name goes on with the count ("Add one man, now 0").
-  await tapCentre(page, page.getByLabel(new RegExp(`^${man}(,|$)`)));
-  await next(3);
-  await tapCentre(page, page.getByText(texts.wizard.findLocation));
-  await step(page, 4).getByTestId('location-map').waitFor();
-  await next(4);
-  await page.getByTestId('final-request').getByText(texts.review.submit).waitFor();
-}
-
-/** The open requests the desk lists for this requester's name. */
-async function deskCount(base: string, name: string) {
-  const response = await fetch(`${base}/dispatch`, {
-    headers: { Authorization: `Bearer ${DISPATCH_KEY}` },
-  });
-  const html = await response.text();
-  return html.split(`: ${name}</h3>`).length - 1;
-}
 
 describe('a request is filed once', () => {
   it("the browser's Back while the filing is on its way is refused; the late success goes home", async () => {
@@ -76,7 +48,7 @@ describe('a request is filed once', () => {
     held.open();
     await toast(page, 'Your pickup request has been sent. Thank you for helping.');
     await page.getByText("I Got A 'Yes'").waitFor();
-    assert.equal(await deskCount(env.server.url, 'Quinn Backpress'), 1);
+    assert.equal(await deskCount(env.server.url, DISPATCH_KEY, 'Quinn Backpress'), 1);
     await close();
   });
 
@@ -108,7 +80,7 @@ describe('a request is filed once', () => {
     held.open();
     await toast(page, 'Your pickup request has been sent. Thank you for helping.');
     await banner(page, en, 1).waitFor({ state: 'detached' });
-    assert.equal(await deskCount(env.server.url, 'Uma Hanging'), 1);
+    assert.equal(await deskCount(env.server.url, DISPATCH_KEY, 'Uma Hanging'), 1);
     await close();
   });
 
@@ -223,7 +195,7 @@ describe('no signal: the request waits on the phone', () => {
     await toast(page, en.outbox.saved);
     await banner(page, en, 1).waitFor();
     await page.getByText(en.home.yes).waitFor();
-    assert.equal(await deskCount(env.server.url, 'Sage Offline'), 0);
+    assert.equal(await deskCount(env.server.url, DISPATCH_KEY, 'Sage Offline'), 0);
 
     // A reload (the network back, but the filing's route still cut off): the banner stays.
     await page.route('**/api/pickup_request', (route) => route.abort('internetdisconnected'));
@@ -237,7 +209,7 @@ describe('no signal: the request waits on the phone', () => {
     await context.setOffline(false);
     await toast(page, 'Your pickup request has been sent. Thank you for helping.');
     await banner(page, en, 1).waitFor({ state: 'detached' });
-    assert.equal(await deskCount(env.server.url, 'Sage Offline'), 1);
+    assert.equal(await deskCount(env.server.url, DISPATCH_KEY, 'Sage Offline'), 1);
 
     // The first attempt reaches the server, but its answer is lost: still one request.
     await toReview(page, 'Tam Lostanswer');
@@ -249,12 +221,12 @@ describe('no signal: the request waits on the phone', () => {
     // Online all along: the server is what didn't answer.
     await toast(page, en.outbox.savedServerDown);
     await banner(page, en, 1).waitFor();
-    assert.equal(await deskCount(env.server.url, 'Tam Lostanswer'), 1);
+    assert.equal(await deskCount(env.server.url, DISPATCH_KEY, 'Tam Lostanswer'), 1);
     await page.unroute('**/api/pickup_request');
     await tapCentre(page, page.getByText(en.outbox.sendNow, { exact: true }));
     await toast(page, 'Your pickup request has been sent. Thank you for helping.');
     await banner(page, en, 1).waitFor({ state: 'detached' });
-    assert.equal(await deskCount(env.server.url, 'Tam Lostanswer'), 1);
+    assert.equal(await deskCount(env.server.url, DISPATCH_KEY, 'Tam Lostanswer'), 1);
     await context.close();
   });
 

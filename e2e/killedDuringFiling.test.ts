@@ -8,7 +8,7 @@ import en from '../src/i18n/en.json';
 import { gate } from '../test/gate';
 import { sharedServerAndBrowser, snap } from './harness';
 import { endMark, killPage, markAnyEnd } from './kill';
-import { signedInPhone, tapCentre, toReview, waitForHome } from './signedIn';
+import { deskCount, signedInPhone, tapCentre, toReview, waitForHome } from './signedIn';
 
 // Android ends a process in the background without a word; a browser tab can be killed the
 // same way. The filing must already be on the phone when its upload goes.
@@ -17,14 +17,6 @@ const DISPATCH_KEY = 'e2e-desk-key-0123456789';
 const env = sharedServerAndBrowser({ DISPATCH_KEY });
 const PATH = '**/api/pickup_request';
 const SENT = 'Your pickup request has been sent. Thank you for helping.';
-
-/** The open requests the desk lists under this name. */
-async function deskCount(base: string, name: string) {
-  const response = await fetch(`${base}/dispatch`, {
-    headers: { Authorization: `Bearer ${DISPATCH_KEY}` },
-  });
-  return (await response.text()).split(`: ${name}</h3>`).length - 1;
-}
 
 const waitingBanner = (page: Page) =>
   page.getByText(en.outbox.waiting_one.replace('{{count}}', '1'));
@@ -81,7 +73,7 @@ describe('the app is killed while a filing is on its way', () => {
       sent.map((r) => r.headers()['idempotency-key']),
       firstKeys,
     );
-    assert.equal(await deskCount(env.server.url, name), 1);
+    assert.equal(await deskCount(env.server.url, DISPATCH_KEY, name), 1);
 
     // The backend holds it under that key: a send under it again is the same request.
     const user = record.data as { user_id: number; token: string };
@@ -95,7 +87,7 @@ describe('the app is killed while a filing is on its way', () => {
     };
     const replay = await again(firstKeys[0]);
     assert.equal(replay.name, name);
-    assert.equal(await deskCount(env.server.url, name), 1);
+    assert.equal(await deskCount(env.server.url, DISPATCH_KEY, name), 1);
     await close();
   });
 

@@ -8,27 +8,13 @@ import sharp from 'sharp';
 
 import { gate } from '../test/gate';
 import { sharedServerAndBrowser, snap } from './harness';
-import { signedInPhone, tapCentre, toReview } from './signedIn';
+import { activeRequest, signedInPhone, tapCentre, toReview } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
 const PICTURE = readFileSync(
   join(__dirname, '..', 'src', 'component', 'images', 'rewRequest', 'men', 'men@3x.png'),
 );
-
-/** The requester's active request, as the backend holds it. */
-async function activeRequest(base: string, record: Record<string, unknown>) {
-  const data = record.data as { user_id: unknown; token?: string };
-  const response = await fetch(`${base}/api/get_estimated_time`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(data.token ? { Authorization: `Bearer ${data.token}` } : {}),
-    },
-    body: JSON.stringify({ user_id: data.user_id }),
-  });
-  return ((await response.json()) as { data?: Record<string, unknown> }).data;
-}
 
 async function startRequest(page: Page) {
   await tapCentre(page, page.getByText("I Got A 'Yes'"));

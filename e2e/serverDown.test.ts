@@ -9,7 +9,14 @@ import type { Browser } from 'playwright-core';
 
 import en from '../src/i18n/en.json';
 import { launchBrowser, startServer, type RunningServer } from './harness';
-import { registerAndSignIn, startSignedIn, tapCentre, toReview, waitForHome } from './signedIn';
+import {
+  deskCount,
+  registerAndSignIn,
+  startSignedIn,
+  tapCentre,
+  toReview,
+  waitForHome,
+} from './signedIn';
 
 // The backend dies while a filing is on its way, and comes back on the same address with the
 // same data, as a restarted server does. The phone is online all along.
@@ -25,14 +32,6 @@ async function freePort(): Promise<number> {
       probe.close(() => done(port));
     });
   });
-}
-
-/** The open requests the desk lists under this name. */
-async function deskCount(base: string, name: string) {
-  const response = await fetch(`${base}/dispatch`, {
-    headers: { Authorization: `Bearer ${DISPATCH_KEY}` },
-  });
-  return (await response.text()).split(`: ${name}</h3>`).length - 1;
 }
 
 describe('the server restarts while a filing is on its way', () => {
@@ -88,16 +87,16 @@ describe('the server restarts while a filing is on its way', () => {
     backend = await startBackend();
     // No tap: the outbox tries again by itself within its first pauses.
     const deadline = Date.now() + 30000;
-    while ((await deskCount(base, 'Restart Robin')) === 0 && Date.now() < deadline) {
+    while ((await deskCount(base, DISPATCH_KEY, 'Restart Robin')) === 0 && Date.now() < deadline) {
       await page.waitForTimeout(500);
     }
-    assert.equal(await deskCount(base, 'Restart Robin'), 1);
+    assert.equal(await deskCount(base, DISPATCH_KEY, 'Restart Robin'), 1);
     await page.getByText(/waiting to send/).waitFor({ state: 'detached' });
     // Home asks for its card as soon as the outbox has sent it, not at its next 30 s.
     await page.getByTestId('open-request-card').waitFor({ timeout: 5000 });
     // And it stays one.
     await page.waitForTimeout(6000);
-    assert.equal(await deskCount(base, 'Restart Robin'), 1);
+    assert.equal(await deskCount(base, DISPATCH_KEY, 'Restart Robin'), 1);
     await context.close();
   });
 });

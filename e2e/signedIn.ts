@@ -128,23 +128,47 @@ export async function fileRequestFor(
 
 const step = (page: Page, n: number) => page.getByTestId(`pickup-request-page-${n}`);
 
-/** From Home to the review screen: a name, a description, one man and the phone's position. */
-export async function toReview(page: Page, name: string) {
+/**
+ * From Home to the review screen, in the language of `texts`: a name, a description, one man
+ * and the phone's position.
+ */
+export async function toReview(page: Page, name: string, texts: typeof en = en) {
   const next = (from: number) =>
-    tapCentre(page, step(page, from).getByText(en.wizard.next, { exact: true }));
-  await tapCentre(page, page.getByText(en.home.yes));
-  await tapCentre(page, page.getByText(en.agreement.yes, { exact: true }));
-  await page.getByPlaceholder(en.wizard.name).fill(name);
-  await page.getByPlaceholder(en.wizard.description).fill('blue coat');
+    tapCentre(page, step(page, from).getByText(texts.wizard.next, { exact: true }));
+  await tapCentre(page, page.getByText(texts.home.yes));
+  await tapCentre(page, page.getByText(texts.agreement.yes, { exact: true }));
+  await page.getByPlaceholder(texts.wizard.name).fill(name);
+  await page.getByPlaceholder(texts.wizard.description).fill('blue coat');
   await next(1);
   await next(2);
-  const man = en.counter.add.replace('{{unit}}', en.wizard.units.man);
+  const man = texts.counter.add.replace('{{unit}}', texts.wizard.units.man);
+  // The counter's name goes on with the count ("Add one man, now 0").
   await tapCentre(page, page.getByLabel(new RegExp(`^${man}(,|$)`)));
   await next(3);
-  await tapCentre(page, page.getByText(en.wizard.findLocation));
+  await tapCentre(page, page.getByText(texts.wizard.findLocation));
   await step(page, 4).getByTestId('location-map').waitFor();
   await next(4);
-  await page.getByTestId('final-request').getByText(en.review.submit).waitFor();
+  await page.getByTestId('final-request').getByText(texts.review.submit).waitFor();
+}
+
+/** The requester's active request, as the backend holds it; undefined when there is none. */
+export async function activeRequest(base: string, record: Record<string, unknown>) {
+  const data = record.data as { user_id: unknown; token?: string };
+  const response = await fetch(`${base}/api/get_estimated_time`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(data.token ? { Authorization: `Bearer ${data.token}` } : {}),
+    },
+    body: JSON.stringify({ user_id: data.user_id }),
+  });
+  return ((await response.json()) as { data?: Record<string, unknown> }).data;
+}
+
+/** How many open requests the desk (staff key `key`) lists under this requester's name. */
+export async function deskCount(base: string, key: string, name: string) {
+  const response = await fetch(`${base}/dispatch`, { headers: { Authorization: `Bearer ${key}` } });
+  return (await response.text()).split(`: ${name}</h3>`).length - 1;
 }
 
 /** What staff do on the desk, sent as a script would, with the key: each action answers 303. */

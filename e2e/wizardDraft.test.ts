@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { sharedServerAndBrowser, snap } from './harness';
 import { endMark, killPage, markAnyEnd } from './kill';
-import { signedInPhone, tapCentre, toReview } from './signedIn';
+import { activeRequest, signedInPhone, tapCentre, toReview } from './signedIn';
 
 const env = sharedServerAndBrowser();
 
@@ -38,17 +38,6 @@ function storedDraft(page: Page) {
     db.close();
     return { record: localStorage.getItem('wizardDraft'), picture: picture instanceof Blob };
   });
-}
-
-/** The requester's active request, as the backend holds it. */
-async function activeRequest(base: string, record: Record<string, unknown>) {
-  const data = record.data as { user_id: unknown; token?: string };
-  const response = await fetch(`${base}/api/get_estimated_time`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${data.token}` },
-    body: JSON.stringify({ user_id: data.user_id }),
-  });
-  return ((await response.json()) as { data?: Record<string, unknown> }).data;
 }
 
 describe('a half-typed wizard', () => {

@@ -104,9 +104,6 @@ function signingProblems(signing, fileExists) {
 }
 
 module.exports = {
-  DEV_FACEBOOK_APP_ID,
-  DEV_FACEBOOK_CLIENT_TOKEN,
-  DEV_GOOGLE_WEB_CLIENT_ID,
   MAPS_KEY_PLACEHOLDER,
   SIGNING,
   buildSettings,

@@ -148,7 +148,6 @@ export async function heldLock(start: Start) {
   }
 }
 
-/** A JSON POST from a loopback address of our choice, so that the server sees another client. */
 /** A JSON post from the loopback address `from`, with extra headers; its status, body and headers. */
 export function postFrom(
   base: string,

@@ -81,20 +81,11 @@ function stopAll() {
 
 /** The languages service over this phone's settings and keystore. */
 function phoneLanguages(listeners: Set<() => void>): LanguagesService {
-  const keystore = () => {
-    if (phone.failKeystore) throw new Error('Could not decrypt the value');
-  };
+  // A keystore that fails reads as nothing kept, as the real service answers then.
   return {
     preferredLanguages: () => [...phone.preferred],
     uses24hourClock: () => null,
-    chosen: () => {
-      try {
-        keystore();
-        return phone.kept.chosen;
-      } catch {
-        return null;
-      }
-    },
+    chosen: () => (phone.failKeystore ? null : phone.kept.chosen),
     keepChosen(language) {
       if (!phone.failKeystore) phone.kept.chosen = language;
     },

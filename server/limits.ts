@@ -135,7 +135,7 @@ export class StoredCounter {
 }
 
 /** The refusal of a call that must wait `ms`, with its `Retry-After`. */
-export function limitRefusal(refusal: Key, ms: number): ApiError {
+function limitRefusal(refusal: Key, ms: number): ApiError {
   return new ApiError(
     429,
     msg('limit.retry', { refusal: msg(refusal), wait: waitText(ms) }),
@@ -143,15 +143,15 @@ export function limitRefusal(refusal: Key, ms: number): ApiError {
   );
 }
 
-/** Refuses when any of the counters' keys (null: not counted) must wait, the longest wait. */
-export function checkCounts(counted: readonly [StoredCounter, string | null][], refusal: Key) {
-  const wait = Math.max(0, ...counted.map(([c, key]) => (key === null ? 0 : c.waitFor(key))));
+/** Refuses when any of the counters' keys must wait, the longest wait. */
+export function checkCounts(counted: readonly [StoredCounter, string][], refusal: Key) {
+  const wait = Math.max(0, ...counted.map(([counter, key]) => counter.waitFor(key)));
   if (wait > 0) throw limitRefusal(refusal, wait);
 }
 
-/** Counts one more under each key that isn't null. */
-export function addCounts(counted: readonly [StoredCounter, string | null][]) {
-  for (const [counter, key] of counted) if (key !== null) counter.add(key);
+/** Counts one more under each key. */
+export function addCounts(counted: readonly [StoredCounter, string][]) {
+  for (const [counter, key] of counted) counter.add(key);
 }
 
 export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -197,12 +197,6 @@ export function bodyText(request: { body: unknown }, field: string): string | nu
 export function addressKey(request: { body: unknown }): string | null {
   const email = bodyText(request, 'email');
   return email === null ? null : emailKey(email);
-}
-
-/** The address together with the client that names it. */
-export function addressAndClientKey(request: FastifyRequest): string | null {
-  const address = addressKey(request);
-  return address === null ? null : `${address} ${clientKey(request)}`;
 }
 
 /** Registers the limiter and the ceiling, before any route, so that every route gets it. */

@@ -126,7 +126,7 @@ export class PasswordResets {
       // Another post of the same link won the race, or the link ran out meanwhile.
       if (spent.changes !== 1) return this.state(token);
       const { user_id: userId } = this.row(token)!;
-      userStatements(this.db).setPasswordHash.run(hash, userId);
+      this.users.setPasswordHash.run(hash, userId);
       sessionStatements(this.db).endAll.run(userId);
       this.links.dropOthersOf.run(userId, sha256(token));
       return 'usable';

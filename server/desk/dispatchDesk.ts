@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameOriginPost, sendHtml } from '../html';
-import { ApiError } from '../http';
+import { ApiError, cookieValue } from '../http';
 import { msg } from '../i18n';
 import { clientKey, StoredCounter, waitText, type Limit } from '../limits';
 import type { Notifier } from '../services/notifier';
@@ -67,14 +67,6 @@ const digest = (value: string) => createHash('sha256').update(value, 'utf8').dig
 /** Compares in constant time whatever the lengths: both sides are hashed first. */
 function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
-}
-
-function cookieValue(request: FastifyRequest, name: string): string | null {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
 }
 
 function formField(body: unknown, field: string): string {

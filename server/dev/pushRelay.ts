@@ -29,8 +29,12 @@ export interface RelayCaps {
   /** Per account, from however many clients. */
   perAccount?: number;
 }
-export const DEFAULT_RELAY_CAPS: RelayCaps = { perClient: 5, total: 2000, perAccount: 10 };
 const DEFAULT_PER_ACCOUNT = 10;
+export const DEFAULT_RELAY_CAPS: RelayCaps = {
+  perClient: 5,
+  total: 2000,
+  perAccount: DEFAULT_PER_ACCOUNT,
+};
 
 /**
  * The development relay: pages of the web app that could not get a Web Push subscription

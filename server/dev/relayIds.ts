@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { cookieValue } from '../http';
 import { msg } from '../i18n';
 
 /**
@@ -15,14 +16,8 @@ const SIGNED_ID = /^relay:([A-Za-z0-9_-]{22})([A-Za-z0-9_-]{22})$/;
 const COOKIE_SECONDS = 400 * 24 * 3600;
 
 export function browserKey(request: FastifyRequest): string | null {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === BROWSER_COOKIE) {
-      const value = part.slice(eq + 1).trim();
-      return BROWSER_KEY.test(value) ? value : null;
-    }
-  }
-  return null;
+  const value = cookieValue(request, BROWSER_COOKIE);
+  return value !== null && BROWSER_KEY.test(value) ? value : null;
 }
 
 export class RelayIds {

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { cookieValue } from '../http';
 import { emailKey } from '../storage/users';
 
 /**
@@ -12,14 +13,6 @@ export const DEVICE_COOKIE = 'ardeno_device';
 const TOKEN = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{22})$/;
 // Browsers keep a cookie 400 days at most.
 const COOKIE_SECONDS = 400 * 24 * 3600;
-
-function cookieValue(request: FastifyRequest, name: string): string | null {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
-}
 
 export class DeviceCookies {
   private readonly key: Buffer;

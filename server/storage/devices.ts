@@ -2,6 +2,10 @@ import type { Device, DeviceKind } from '../services/devices';
 import type { Db } from './db';
 import { prepared } from './prepared';
 
+/** A device row `d` that came without a session, or whose session is live at the bound time. */
+const SESSION_LIVE = `(d.session_hash IS NULL OR EXISTS (
+  SELECT 1 FROM sessions s WHERE s.token_hash = d.session_hash AND s.expires_at > ?))`;
+
 /** The push tokens' statements; their table is made by openDeviceTokens first. */
 export const deviceStatements = prepared((db: Db) => ({
   /** The token a session brought before, now replaced by another. */
@@ -21,8 +25,7 @@ export const deviceStatements = prepared((db: Db) => ({
   /** The user's devices whose session is still live (or that came without one). */
   of: db.prepare<[number, number], Device>(
     `SELECT token, kind, language FROM device_tokens d
-      WHERE user_id = ? AND (session_hash IS NULL OR EXISTS (
-        SELECT 1 FROM sessions s WHERE s.token_hash = d.session_hash AND s.expires_at > ?))
+      WHERE user_id = ? AND ${SESSION_LIVE}
       ORDER BY updated_at, token`,
   ),
   owner: db.prepare<[string], { user_id: number }>(
@@ -31,8 +34,7 @@ export const deviceStatements = prepared((db: Db) => ({
   has: db.prepare<[string]>('SELECT 1 FROM device_tokens WHERE token = ?'),
   /** Whether a device holds the token, and its session (if it came with one) is live. */
   live: db.prepare<[string, number]>(
-    `SELECT 1 FROM device_tokens d WHERE token = ? AND (session_hash IS NULL OR EXISTS (
-       SELECT 1 FROM sessions s WHERE s.token_hash = d.session_hash AND s.expires_at > ?))`,
+    `SELECT 1 FROM device_tokens d WHERE token = ? AND ${SESSION_LIVE}`,
   ),
   forget: db.prepare<[string]>('DELETE FROM device_tokens WHERE token = ?'),
   /** The user row's own copy of the token, taken from every other account. */

@@ -63,6 +63,15 @@ export const pickupStatements = prepared((db: Db) => {
     db.prepare<[number, string, number]>(
       `UPDATE pickup_requests SET status = ?, ${stamp} = ? WHERE id = ?`,
     );
+  const cancelAndHandOver = db.prepare<[number, number, string, string, number, number]>(
+    `UPDATE pickup_requests SET user_id = ?, status = ?, reason = ?, cancelled_at = ?,
+            idempotency_key = NULL
+      WHERE user_id = ? AND status = ?`,
+  );
+  const handOver = db.prepare<[number, number, number]>(
+    `UPDATE pickup_requests SET user_id = ?, idempotency_key = NULL
+      WHERE user_id = ? AND status = ?`,
+  );
   return {
     byId: db.prepare<[number], PickupRow>('SELECT * FROM pickup_requests WHERE id = ?'),
     byKey: db.prepare<[number, string], PickupRow>(
@@ -99,15 +108,15 @@ export const pickupStatements = prepared((db: Db) => {
     /** Cancels the user's open requests and hands them, and the picked-up ones, to `holder`. */
     handOverTracked: (userId: number, holder: number, reason: string) => {
       const at = isoNow();
-      db.prepare<[number, number, string, string, number, number]>(
-        `UPDATE pickup_requests SET user_id = ?, status = ?, reason = ?, cancelled_at = ?,
-                idempotency_key = NULL
-          WHERE user_id = ? AND status = ?`,
-      ).run(holder, RequestStatus.cancelled, reason, at, userId, RequestStatus.open);
-      db.prepare<[number, number, number]>(
-        `UPDATE pickup_requests SET user_id = ?, idempotency_key = NULL
-          WHERE user_id = ? AND status = ?`,
-      ).run(holder, userId, RequestStatus.pickedUp);
+      cancelAndHandOver.run(
+        holder,
+        RequestStatus.cancelled,
+        reason,
+        at,
+        userId,
+        RequestStatus.open,
+      );
+      handOver.run(holder, userId, RequestStatus.pickedUp);
     },
     deskTracked: deskList(tracked),
     deskFinished: deskList(finished),

@@ -38,6 +38,13 @@ export const userStatements = prepared((db: Db) => {
   const passwordUserByKey = db.prepare<[string], UserRow>(
     `SELECT * FROM users WHERE email_key = ? AND ${PASSWORD_ADDRESS}`,
   );
+  const holderId = db.prepare<[], { id: number }>(
+    `SELECT id FROM users WHERE role = '${DELETED_ROLE}' LIMIT 1`,
+  );
+  const addHolder = db.prepare(
+    `INSERT INTO users (email, email_key, password_hash, role, login_type, social_id)
+     VALUES ('', '', NULL, '${DELETED_ROLE}', 'google', NULL)`,
+  );
   return {
     byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
     /** The password account that holds the address, however it is written. */
@@ -74,19 +81,7 @@ export const userStatements = prepared((db: Db) => {
      * The row that holds the requests of deleted accounts which staff still need: no address,
      * no name, no password and no provider's id, so nobody can sign in to it.
      */
-    deletedAccountsHolder: (): number => {
-      const found = db
-        .prepare<[], { id: number }>(`SELECT id FROM users WHERE role = '${DELETED_ROLE}' LIMIT 1`)
-        .get();
-      if (found) return found.id;
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO users (email, email_key, password_hash, role, login_type, social_id)
-             VALUES ('', '', NULL, '${DELETED_ROLE}', 'google', NULL)`,
-          )
-          .run().lastInsertRowid,
-      );
-    },
+    deletedAccountsHolder: (): number =>
+      holderId.get()?.id ?? Number(addHolder.run().lastInsertRowid),
   };
 });
